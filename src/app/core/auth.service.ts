@@ -1,0 +1,208 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import {
+  Observable,
+  catchError,
+  defer,
+  finalize,
+  forkJoin,
+  map,
+  of,
+  switchMap,
+  take,
+  tap,
+  throwError,
+} from 'rxjs';
+import { ENVIRONMENT } from './environment';
+import { logLine } from './log';
+import { isMissingAnswer, missingAnswerError } from './missing-answer';
+import { LoginRecord, SessionRecord, SignInRefusedError, UserData } from './session.models';
+import { SESSION_RENEWAL } from './session-renewal';
+import { CredentialStore, StorageService } from './storage.service';
+import { UserPreferencesService } from './user-preferences.service';
+import { ValueCell } from './value-cell';
+
+const SESSION_KEY = 'sessionData';
+const LOGIN_KEY = 'loginData';
+
+export interface LoginOptions {
+  /** Set by the request pipeline's re-sign-in, so that its own requests bypass its gate. */
+  renewal?: boolean;
+}
+
+/** Who is signed in: the session, the sign-in record and the user's identifiers. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly storage = inject(StorageService);
+  private readonly credentials = inject(CredentialStore);
+  private readonly preferences = inject(UserPreferencesService);
+
+  readonly sessionData = new ValueCell<SessionRecord | null>(null);
+  readonly loginData = new ValueCell<LoginRecord | null>(null);
+  readonly userData = new ValueCell<UserData | null>(null);
+  readonly isLoggedIn = new ValueCell<boolean>(false);
+
+  /** Token under which the held user data was loaded (see getSessionUserData). */
+  private userDataToken: string | null = null;
+
+  getSessionData(): SessionRecord | null {
+    return this.sessionData.value;
+  }
+
+  getLoginData(): LoginRecord | null {
+    return this.loginData.value;
+  }
+
+  getUserData(): UserData | null {
+    return this.userData.value;
+  }
+
+  getIsLoggedInValue(): boolean {
+    return this.isLoggedIn.value;
+  }
+
+  /**
+   * The user data when it was loaded under the session now held, else null. The user data
+   * outlives a sign-out, so after another user signs in on the same phone the old identifiers
+   * must not travel with the new token: the service refuses identifiers that are not the
+   * token's own, and the new user's first load would fail.
+   */
+  getSessionUserData(): UserData | null {
+    const session = this.sessionData.value;
+    return session && session.TokenID === this.userDataToken ? this.userData.value : null;
+  }
+
+  /** Restores the stored session and tries it; finishes once and never fails. */
+  init(): Observable<void> {
+    return this.loadDataFromStorage().pipe(
+      catchError(() => of(undefined)),
+      switchMap(() =>
+        this.sessionData.value
+          ? this.loadUserData().pipe(catchError(() => this.login(this.loginData.value)))
+          : of(null),
+      ),
+      catchError(() => of(null)),
+      map(() => undefined),
+      finalize(() => logLine('Loaded')),
+    );
+  }
+
+  /** Signs in with a sign-in record and delivers the user data of the second load. */
+  login(record: LoginRecord | null, options: LoginOptions = {}): Observable<UserData> {
+    return defer(() => {
+      if (!record) {
+        return throwError(() => new Error('No sign-in record is stored'));
+      }
+      logLine('LOGIN');
+      const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
+      return this.http
+        .get<unknown>(`${this.env.apiUrl}/AccountLogin/AuthenticateMobileUser`, {
+          headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
+          context,
+        })
+        .pipe(
+          switchMap((answer) => {
+            if (isMissingAnswer(answer)) {
+              return throwError(() => new SignInRefusedError());
+            }
+            this.storeSessionInStorage({ TokenID: String(answer), Host: record.Host }, record);
+            // The second load carries the AccountId and AccountEmployeeId headers that the
+            // first one produced.
+            return this.loadUserData(context).pipe(
+              tap(() => logLine('Data stored')),
+              switchMap(() => this.loadUserData(context)),
+            );
+          }),
+        );
+    });
+  }
+
+  /** Signs out at once; the sign-in record and the user data stay. */
+  logout(): void {
+    this.sessionData.set(null);
+    this.isLoggedIn.set(false);
+    this.storage.removeItem(SESSION_KEY);
+  }
+
+  /** Loads the two identifiers and the feature flags together. */
+  loadUserData(context?: HttpContext): Observable<UserData> {
+    return defer(() => {
+      logLine('start load User data');
+      const token = this.sessionData.value?.TokenID ?? null;
+      return forkJoin([
+        this.fetchAccountId(context),
+        this.fetchEmployeeId(context),
+        this.preferences.fetchFeaturManagment(context),
+      ]).pipe(
+        map(([AccountId, AccountEmployeeId]) => {
+          const user: UserData = { AccountId, AccountEmployeeId };
+          this.userData.set(user);
+          this.userDataToken = token;
+          this.isLoggedIn.set(true);
+          return user;
+        }),
+      );
+    });
+  }
+
+  fetchAccountId(context?: HttpContext): Observable<string> {
+    return this.fetchIdentifier('/AccountLogin/GetAccountIdForMobile', context);
+  }
+
+  fetchEmployeeId(context?: HttpContext): Observable<string> {
+    return this.fetchIdentifier('/AccountLogin/GetAccountEmployeeIdForMobile', context);
+  }
+
+  /** Reads both stored records into the cells, at the same time. */
+  loadDataFromStorage(): Observable<void> {
+    return forkJoin([
+      this.storage.getItem<unknown>(SESSION_KEY).pipe(take(1)),
+      this.credentials.getItem<unknown>(LOGIN_KEY).pipe(take(1)),
+    ]).pipe(
+      map(([session, login]) => {
+        if (isSessionRecord(session)) {
+          this.sessionData.set(session);
+        }
+        if (isLoginRecord(login)) {
+          this.loginData.set(login);
+        }
+      }),
+    );
+  }
+
+  /** Holds and stores both records; the writes are not waited for. */
+  storeSessionInStorage(session: SessionRecord, login: LoginRecord): void {
+    this.loginData.set(login);
+    this.sessionData.set(session);
+    this.storage.setItem(SESSION_KEY, session);
+    this.credentials.setItem(LOGIN_KEY, login);
+  }
+
+  private fetchIdentifier(path: string, context?: HttpContext): Observable<string> {
+    return this.http.get<unknown>(`${this.env.apiUrl}${path}`, { context }).pipe(
+      map((answer) => {
+        if (isMissingAnswer(answer)) {
+          throw missingAnswerError();
+        }
+        return String(answer);
+      }),
+    );
+  }
+}
+
+function isSessionRecord(value: unknown): value is SessionRecord {
+  return typeof value === 'object' && value !== null && typeof (value as SessionRecord).TokenID === 'string';
+}
+
+function isLoginRecord(value: unknown): value is LoginRecord {
+  const record = value as LoginRecord;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof record.Host === 'string' &&
+    typeof record.UserName === 'string' &&
+    typeof record.Password === 'string'
+  );
+}

@@ -1,0 +1,61 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ENVIRONMENT } from './environment';
+import { isMissingAnswer, missingAnswerError } from './missing-answer';
+import {
+  FeatureManagmentPreferences,
+  TimeOffPreferences,
+  TimeSheetPreferences,
+} from './preferences.models';
+import { ValueCell } from './value-cell';
+
+/** The account's three preference records, each fetched when a caller asks for it. */
+@Injectable({ providedIn: 'root' })
+export class UserPreferencesService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+
+  readonly timeSheetPreferences = new ValueCell<TimeSheetPreferences | null>(null);
+  readonly timeOffPreferences = new ValueCell<TimeOffPreferences | null>(null);
+  readonly featureManagmentPreferences = new ValueCell<FeatureManagmentPreferences | null>(null);
+
+  getTimeSheetPreferencesValue(): TimeSheetPreferences | null {
+    return this.timeSheetPreferences.value;
+  }
+
+  getTimeOffPreferencesValue(): TimeOffPreferences | null {
+    return this.timeOffPreferences.value;
+  }
+
+  getFeatureManagmentPreferencesValue(): FeatureManagmentPreferences | null {
+    return this.featureManagmentPreferences.value;
+  }
+
+  fetchTimeSheetPreferences(): Observable<TimeSheetPreferences | null> {
+    return this.fetchFirst('/AccountTimeEntry/GetTimesheetPreferencesByAccount', this.timeSheetPreferences);
+  }
+
+  fetchTimeOffPreferences(): Observable<TimeOffPreferences | null> {
+    return this.fetchFirst('/AccountTimeOff/GetTimeOffPreferencesByAccount', this.timeOffPreferences);
+  }
+
+  /** `context` lets a re-sign-in mark its own requests (see SessionExpiryInterceptor). */
+  fetchFeaturManagment(context?: HttpContext): Observable<FeatureManagmentPreferences | null> {
+    return this.fetchFirst('/AccountLogin/GetFeatureManagment', this.featureManagmentPreferences, context);
+  }
+
+  /** The answer is a list whose first element is the record; an empty list empties the cell. */
+  private fetchFirst<T>(path: string, cell: ValueCell<T | null>, context?: HttpContext): Observable<T | null> {
+    return this.http.get<T[] | null>(`${this.env.apiUrl}${path}`, { context }).pipe(
+      map((answer) => {
+        if (isMissingAnswer(answer)) {
+          throw missingAnswerError();
+        }
+        const record = Array.isArray(answer) && answer.length > 0 ? answer[0] : null;
+        cell.set(record);
+        return record;
+      }),
+    );
+  }
+}
