@@ -40,11 +40,17 @@ export class MemoryKeyVault implements KeyVault {
   }
 }
 
-/** The real request pipeline over the testing backend, with an in-memory sealed store. */
-export function provideCoreTesting(backend = new MemoryBackend()): (Provider | EnvironmentProviders)[] {
+/**
+ * The real request pipeline over the testing backend, with an in-memory sealed store. Pass the
+ * same backend and vault again to stand for the next start of the app in the same profile.
+ */
+export function provideCoreTesting(
+  backend = new MemoryBackend(),
+  vault: KeyVault = new MemoryKeyVault(),
+): (Provider | EnvironmentProviders)[] {
   return [
     { provide: ENVIRONMENT, useValue: testEnvironment },
-    { provide: SECRET_STORE, useValue: new WebCryptoSecretStore(new MemoryKeyVault(), backend) },
+    { provide: SECRET_STORE, useValue: new WebCryptoSecretStore(vault, backend) },
     provideRequestPipeline(),
     provideHttpClientTesting(),
   ];

@@ -1,0 +1,25 @@
+// `npm start`: builds the app against the local stand-in and serves both from one address,
+// with the demo company's data. STAND_IN_PORT picks another port.
+import { spawn } from 'node:child_process';
+import { build } from './build.mjs';
+
+const port = process.env.STAND_IN_PORT ?? '4300';
+const origin = `http://localhost:${port}`;
+const env = {
+  ...process.env,
+  HOURVANE_API_URL: process.env.HOURVANE_API_URL ?? `${origin}/api`,
+  HOURVANE_DEFAULT_HOST_URL: process.env.HOURVANE_DEFAULT_HOST_URL ?? origin,
+  HOURVANE_GEOCODING_URL: process.env.HOURVANE_GEOCODING_URL ?? `${origin}/maps/api/geocode/json`,
+  HOURVANE_GEOCODING_API_KEY: process.env.HOURVANE_GEOCODING_API_KEY ?? 'stand-in-geocoding-key',
+};
+
+await build(['--configuration', 'production', '--output-path', 'dist/demo'], env);
+const standIn = spawn(
+  'npx',
+  ['tsx', 'stand-in/main.ts', '--port', port, '--origin', origin, '--app', 'dist/demo/browser'],
+  { stdio: 'inherit', env },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => standIn.kill(signal));
+}
+standIn.on('exit', (code) => process.exit(code ?? 0));

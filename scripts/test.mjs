@@ -1,0 +1,71 @@
+// `npm test`: unit tests, the stand-in's integration tests, then the browser tests. Every stage
+// runs; the last line is the totals of all of them, and the exit code is non-zero on any failure.
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { run } from './build.mjs';
+
+const stages = [
+  {
+    name: 'unit',
+    report: 'test-results/unit.json',
+    command: ['npx', ['ng', 'test', '--watch=false']],
+    count: vitestCounts,
+  },
+  {
+    name: 'stand-in',
+    report: 'test-results/stand-in.json',
+    command: ['npx', ['vitest', 'run', '--config', 'stand-in/vitest.config.ts']],
+    count: vitestCounts,
+  },
+  {
+    name: 'browser',
+    report: 'test-results/e2e.json',
+    command: ['npx', ['playwright', 'test']],
+    count: playwrightCounts,
+    skip: () => !existsSync('e2e') || !readdirSync('e2e').some((f) => f.endsWith('.e2e.ts')),
+  },
+];
+
+function vitestCounts(report) {
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightCounts(report) {
+  const s = report.stats;
+  return { passed: s.expected + s.flaky, failed: s.unexpected };
+}
+
+const only = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+for (const stage of stages) {
+  if ((only.length && !only.includes(stage.name)) || stage.skip?.()) {
+    continue;
+  }
+  rmSync(stage.report, { force: true });
+  console.log(`\n=== ${stage.name} tests ===`);
+  let ok = true;
+  try {
+    await run(...stage.command);
+  } catch (error) {
+    ok = false;
+    console.error(error.message);
+  }
+  if (!existsSync(stage.report)) {
+    console.error(`The ${stage.name} tests wrote no report.`);
+    broken = true;
+    continue;
+  }
+  const counts = stage.count(JSON.parse(readFileSync(stage.report, 'utf8')));
+  console.log(`${stage.name}: ${counts.passed} passed, ${counts.failed} failed`);
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) {
+    // The runner failed without a failing test (a build error, a crashed run): not green.
+    broken = true;
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken ? 1 : 0);

@@ -1,0 +1,50 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { Feedback } from './shared/feedback';
+
+/** The one window: a single navigation stack, nothing else. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppRoot implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly feedback = inject(Feedback);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    this.watchNetwork();
+    void this.platform.ready().then(() => this.styleNativeShell());
+  }
+
+  /** Each loss of the connection gets a notice of its own; its return gets none. */
+  private watchNetwork(): void {
+    const listener = Network.addListener('networkStatusChange', (status) => {
+      if (!status.connected) {
+        this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
+      }
+    });
+    this.destroyRef.onDestroy(() => void listener.then((handle) => handle.remove()));
+  }
+
+  /** Splash screen and status bar exist on phones only; the plugins are loaded there alone. */
+  private async styleNativeShell(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      return;
+    }
+    try {
+      const [{ SplashScreen }, { StatusBar, Style }] = await Promise.all([
+        import('@capacitor/splash-screen'),
+        import('@capacitor/status-bar'),
+      ]);
+      await SplashScreen.hide();
+      await StatusBar.setStyle({ style: Style.Dark });
+      await StatusBar.setOverlaysWebView({ overlay: false });
+    } catch (error) {
+      console.warn('The status bar could not be set', error);
+    }
+  }
+}

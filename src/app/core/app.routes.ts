@@ -1,0 +1,33 @@
+import { Routes } from '@angular/router';
+import { AccessGuard } from './access.guard';
+
+/** Every screen is loaded when first opened. Child paths are reached through their guarded parent. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadChildren: () => import('../login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'home',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'timesheet',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('../timesheet/timesheet.module').then((m) => m.TimesheetPageModule),
+  },
+  {
+    path: 'attendance',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('../attendance/attendance.module').then((m) => m.AttendancePageModule),
+  },
+  {
+    path: 'timeoff',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('../time-off/timeoff.module').then((m) => m.TimeoffPageModule),
+  },
+  // A path outside the table leads on to the home screen, which the guard then decides.
+  { path: '**', redirectTo: 'home' },
+];
