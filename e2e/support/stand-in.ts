@@ -1,0 +1,86 @@
+import { APIRequestContext, test as base, expect } from '@playwright/test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string | null;
+  at: string;
+}
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  count?: number;
+  status?: number;
+  body?: unknown;
+  kind?: 'json' | 'text' | 'malformed' | 'empty';
+  drop?: boolean;
+}
+
+/** The stand-in's test-mode control surface. */
+export class StandIn {
+  constructor(private readonly http: APIRequestContext) {}
+
+  private async post(path: string, data: unknown = {}): Promise<void> {
+    const answer = await this.http.post(`/__control${path}`, { data });
+    expect(answer.ok(), `control ${path}: ${await answer.text()}`).toBe(true);
+  }
+
+  reset(): Promise<void> {
+    return this.post('/reset');
+  }
+
+  setClock(now: string | null, frozen = false): Promise<void> {
+    return this.post('/clock', { now, frozen });
+  }
+
+  expireTokens(): Promise<void> {
+    return this.post('/expire-tokens');
+  }
+
+  setLatency(ms: number): Promise<void> {
+    return this.post('/latency', { ms });
+  }
+
+  fail(fault: FaultSpec): Promise<void> {
+    return this.post('/faults', fault);
+  }
+
+  setPreferences(
+    account: string | number,
+    kind: 'features' | 'timesheet' | 'timeoff',
+    values: Record<string, unknown> | null,
+  ): Promise<void> {
+    return this.post('/preferences', { account, kind, values });
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    const answer = await this.http.get('/__control/requests');
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as LoggedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    const answer = await this.http.delete('/__control/requests');
+    expect(answer.ok()).toBe(true);
+  }
+}
+
+/** The demo company of the stand-in; its host is the stand-in's own address. */
+export const demo = { userName: 'demo', password: 'hourvane-demo' };
+
+/** Every test starts from the seeded data, with no faults, latency or fixed clock. */
+export const test = base.extend<{ standIn: StandIn }>({
+  standIn: [
+    async ({ request }, use) => {
+      const standIn = new StandIn(request);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
