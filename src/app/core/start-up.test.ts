@@ -1,0 +1,54 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import { NEVER, Observable, Subject } from 'rxjs';
+import { AccessGuard } from './access.guard';
+import { AuthService } from './auth.service';
+import { START_UP_SESSION_LIMIT_MS, provideSessionStartUp } from './start-up';
+
+describe('start-up', () => {
+  function initStatus(init: () => Observable<void>): ApplicationInitStatus {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideSessionStartUp(), { provide: AuthService, useValue: { init } }],
+    });
+    return TestBed.inject(ApplicationInitStatus);
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('holds the first screen back until the session step has finished', async () => {
+    const session = new Subject<void>();
+    const status = initStatus(() => session);
+    await Promise.resolve();
+    expect(status.done).toBe(false);
+    session.complete();
+    await status.donePromise;
+    expect(status.done).toBe(true);
+  });
+
+  it('goes on after 15 s when the session step does not finish', async () => {
+    vi.useFakeTimers();
+    const status = initStatus(() => NEVER);
+    await vi.advanceTimersByTimeAsync(START_UP_SESSION_LIMIT_MS - 1);
+    expect(status.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await status.donePromise;
+    expect(status.done).toBe(true);
+  });
+});
+
+describe('AccessGuard', () => {
+  it.each([
+    [true, true],
+    [false, '/login'],
+  ])('signed in %s → %s', (loggedIn, expected) => {
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: AuthService, useValue: { getIsLoggedInValue: () => loggedIn } }],
+    });
+    const result = TestBed.runInInjectionContext(() =>
+      AccessGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    const shown = result instanceof UrlTree ? TestBed.inject(Router).serializeUrl(result) : result;
+    expect(shown).toBe(expected);
+  });
+});
