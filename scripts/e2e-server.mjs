@@ -14,9 +14,10 @@ const env = {
 };
 
 await build(['--configuration', 'production', '--output-path', 'dist/e2e'], env);
+// node itself, not through npx, so that stop signals reach the server.
 const standIn = spawn(
-  'npx',
-  ['tsx', 'stand-in/main.ts', '--test', '--port', E2E_PORT, '--origin', origin, '--app', 'dist/e2e/browser'],
+  process.execPath,
+  ['--import', 'tsx', 'stand-in/main.ts', '--test', '--port', E2E_PORT, '--origin', origin, '--app', 'dist/e2e/browser'],
   { stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -14,9 +14,10 @@ const env = {
 };
 
 await build(['--configuration', 'production', '--output-path', 'dist/demo'], env);
+// node itself, not through npx, so that stop signals reach the server.
 const standIn = spawn(
-  'npx',
-  ['tsx', 'stand-in/main.ts', '--port', port, '--origin', origin, '--app', 'dist/demo/browser'],
+  process.execPath,
+  ['--import', 'tsx', 'stand-in/main.ts', '--port', port, '--origin', origin, '--app', 'dist/demo/browser'],
   { stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

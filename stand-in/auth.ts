@@ -1,0 +1,97 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { ApiError, DENIED_MESSAGE, header } from './http';
+import { verifyPassword } from './passwords';
+
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
+
+/** The employee a request's token belongs to. */
+export interface SignedInUser {
+  employeeId: number;
+  accountId: number;
+  userName: string;
+  displayName: string;
+}
+
+export interface Credentials {
+  userName: string | undefined;
+  password: string | undefined;
+  url: string | undefined;
+}
+
+/** A company site address in the form hosts are compared in. */
+export function normaliseHost(url: string): string {
+  return url.trim().replace(/\/+$/, '').toLowerCase();
+}
+
+/**
+ * Checks the credentials and, when they hold, issues a new token valid for
+ * `lifetimeSeconds` from `now`. Answers null for anything refused.
+ */
+export async function signIn(
+  db: Db,
+  credentials: Credentials,
+  now: Date,
+  lifetimeSeconds: number,
+): Promise<string | null> {
+  const { userName, password, url } = credentials;
+  if (!userName || !password || !url) return null;
+
+  const host = normaliseHost(url);
+  const candidates = db
+    .prepare(
+      `SELECT e.id AS employeeId, e.password_salt AS salt, e.password_hash AS hash, a.host AS host
+       FROM employee e JOIN account a ON a.id = e.account_id
+       WHERE e.user_name = ?`,
+    )
+    .all(userName) as { employeeId: number; salt: string; hash: string; host: string }[];
+  const employee = candidates.find((candidate) => normaliseHost(candidate.host) === host);
+  if (!employee || !(await verifyPassword(password, employee))) return null;
+
+  const token = randomBytes(32).toString('hex');
+  const issuedAt = now.getTime();
+  db.prepare(`INSERT INTO token (token, employee_id, issued_at, expires_at) VALUES (?, ?, ?, ?)`).run(
+    token,
+    employee.employeeId,
+    issuedAt,
+    issuedAt + lifetimeSeconds * 1000,
+  );
+  return token;
+}
+
+function checkIdentifier(request: FastifyRequest, name: string, expected: number): void {
+  const sent = header(request, name);
+  if (sent !== undefined && sent !== String(expected)) {
+    throw new ApiError(403, `The ${name} header does not match the signed-in user.`);
+  }
+}
+
+/**
+ * The user named by the request's TokenId header. Throws 401 for a missing,
+ * unknown or expired token, and 403 when an AccountId or AccountEmployeeId
+ * header names someone else. Absent identifier headers are accepted.
+ */
+export function authenticate(db: Db, request: FastifyRequest, now: Date): SignedInUser {
+  const token = header(request, 'TokenId');
+  if (!token) throw new ApiError(401, DENIED_MESSAGE);
+
+  const row = db
+    .prepare(
+      `SELECT t.expires_at AS expiresAt, t.revoked AS revoked,
+              e.id AS employeeId, e.account_id AS accountId, e.user_name AS userName, e.display_name AS displayName
+       FROM token t JOIN employee e ON e.id = t.employee_id
+       WHERE t.token = ?`,
+    )
+    .get(token) as (SignedInUser & { expiresAt: number; revoked: number }) | undefined;
+  if (!row || row.revoked || row.expiresAt <= now.getTime()) throw new ApiError(401, DENIED_MESSAGE);
+
+  checkIdentifier(request, 'AccountId', row.accountId);
+  checkIdentifier(request, 'AccountEmployeeId', row.employeeId);
+  return { employeeId: row.employeeId, accountId: row.accountId, userName: row.userName, displayName: row.displayName };
+}
+
+/** Makes every token issued so far unusable. Returns how many were still live. */
+export function expireAllTokens(db: Db): number {
+  return db.prepare(`UPDATE token SET revoked = 1 WHERE revoked = 0`).run().changes;
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type SignedInUser } from './auth';
+import { ServiceClock } from './clock';
+import { clearDatabase, openDatabase, type Db } from './db';
+import { applySeed, prepareSeed, seedAccounts } from './seed';
+import { Traffic } from './traffic';
+
+export type StandInMode = 'demo' | 'test';
+
+/** What every route module is given: the data, the clock and the user check. */
+export interface StandInContext {
+  readonly mode: StandInMode;
+  readonly publicOrigin: string;
+  readonly db: Db;
+  readonly clock: ServiceClock;
+  readonly traffic: Traffic;
+  /** Lifetime of tokens issued from now on. */
+  tokenLifetimeSeconds: number;
+  /** The service's current time. */
+  now(): Date;
+  /** The signed-in user of a request; throws the 401/403 answer otherwise. */
+  requireUser(request: FastifyRequest): SignedInUser;
+  /** Back to the seeded data and the default clock, lifetime, log, faults and latency. */
+  reset(): void;
+}
+
+/** A route module adds one feature's endpoints. */
+export type RouteModule = (app: FastifyInstance, ctx: StandInContext) => void;
+
+export interface ContextOptions {
+  mode: StandInMode;
+  publicOrigin: string;
+  tokenLifetimeSeconds?: number;
+  demoPassword?: string;
+}
+
+export function createContext(options: ContextOptions): StandInContext {
+  const db = openDatabase();
+  const clock = new ServiceClock();
+  const traffic = new Traffic();
+  const defaultLifetime = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
+  const seed = prepareSeed(seedAccounts(options.publicOrigin, options.demoPassword));
+  applySeed(db, seed);
+
+  const ctx: StandInContext = {
+    mode: options.mode,
+    publicOrigin: options.publicOrigin,
+    db,
+    clock,
+    traffic,
+    tokenLifetimeSeconds: defaultLifetime,
+    now: () => clock.now(),
+    requireUser: (request) => authenticate(db, request, clock.now()),
+    reset() {
+      clearDatabase(db);
+      applySeed(db, seed);
+      clock.useRealTime();
+      traffic.reset();
+      ctx.tokenLifetimeSeconds = defaultLifetime;
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { expireAllTokens } from './auth';
+import type { StandInContext } from './context';
+import { ApiError, sendJson } from './http';
+import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from './preference-store';
+import { FAULT_KINDS, type Fault, type FaultKind } from './traffic';
+
+export const CONTROL_PREFIX = '/__control';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body: unknown = request.body;
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, 'The body must be a JSON object.');
+  return body as Body;
+}
+
+function isPlainObject(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function numberField(body: Body, name: string, check: (n: number) => boolean, rule: string, fallback?: number): number {
+  const value = body[name] ?? fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value) || !check(value)) {
+    throw new ApiError(400, `"${name}" must be ${rule}.`);
+  }
+  return value;
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** An ISO date-time; without an offset it is local time, a bare date is local midnight. */
+export function parseInstant(text: string): Date | null {
+  if (!ISO_INSTANT.test(text)) return null;
+  const instant = new Date(text.includes('T') ? text : `${text}T00:00:00`);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+function faultFrom(body: Body): Fault {
+  const { path, method, body: answer } = body;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?')) {
+    throw new ApiError(400, '"path" must be a path starting with "/", without a query.');
+  }
+  if (method !== undefined && method !== null && typeof method !== 'string') {
+    throw new ApiError(400, '"method" must be an HTTP method name.');
+  }
+  let kind: FaultKind = typeof answer === 'string' ? 'text' : 'json';
+  if (body['drop'] === true) kind = 'drop';
+  else if (body['kind'] !== undefined) {
+    const named = FAULT_KINDS.find((candidate) => candidate === body['kind']);
+    if (!named) throw new ApiError(400, `"kind" must be one of ${FAULT_KINDS.join(', ')}.`);
+    kind = named;
+  }
+  return {
+    method: method ? method.toUpperCase() : null,
+    path,
+    remaining: numberField(body, 'count', (n) => Number.isInteger(n) && n > 0, 'a whole number above 0', 1),
+    status: numberField(body, 'status', (n) => Number.isInteger(n) && n >= 100 && n <= 599, 'an HTTP status', 500),
+    kind,
+    body: answer,
+  };
+}
+
+function accountIdFor(ctx: StandInContext, account: unknown): number {
+  const row =
+    typeof account === 'number'
+      ? ctx.db.prepare(`SELECT id FROM account WHERE id = ?`).get(account)
+      : typeof account === 'string'
+        ? ctx.db.prepare(`SELECT id FROM account WHERE name = ?`).get(account.trim())
+        : undefined;
+  if (!row) throw new ApiError(400, `No account ${JSON.stringify(account)}; give its name or its id.`);
+  return (row as { id: number }).id;
+}
+
+/** The test-mode control surface: reset, clock, tokens, latency, faults, request log, preferences. */
+export function registerControl(app: FastifyInstance, ctx: StandInContext): void {
+  const at = (path: string) => `${CONTROL_PREFIX}${path}`;
+
+  app.post(at('/reset'), async (_request, reply) => {
+    ctx.reset();
+    return sendJson(reply, { reset: true });
+  });
+
+  app.get(at('/clock'), async (_request, reply) => sendJson(reply, ctx.clock.state()));
+
+  app.post(at('/clock'), async (request, reply) => {
+    const body = bodyOf(request);
+    const { now, frozen } = body;
+    if (now === null) ctx.clock.useRealTime();
+    else if (typeof now === 'string') {
+      const instant = parseInstant(now.trim());
+      if (!instant) throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00.`);
+      ctx.clock.setTo(instant, frozen === true);
+    } else {
+      throw new ApiError(400, '"now" must be an ISO date-time, or null for real time.');
+    }
+    return sendJson(reply, ctx.clock.state());
+  });
+
+  app.post(at('/expire-tokens'), async (_request, reply) => {
+    return sendJson(reply, { expired: expireAllTokens(ctx.db) });
+  });
+
+  app.post(at('/token-lifetime'), async (request, reply) => {
+    ctx.tokenLifetimeSeconds = numberField(bodyOf(request), 'seconds', (n) => n > 0, 'a number of seconds above 0');
+    return sendJson(reply, { seconds: ctx.tokenLifetimeSeconds });
+  });
+
+  app.post(at('/latency'), async (request, reply) => {
+    ctx.traffic.latencyMs = numberField(bodyOf(request), 'ms', (n) => n >= 0, 'a number of milliseconds, 0 or more');
+    return sendJson(reply, { ms: ctx.traffic.latencyMs });
+  });
+
+  app.post(at('/faults'), async (request, reply) => {
+    return sendJson(reply, { pending: ctx.traffic.addFault(faultFrom(bodyOf(request))) });
+  });
+
+  app.delete(at('/faults'), async (_request, reply) => {
+    ctx.traffic.clearFaults();
+    return sendJson(reply, { pending: 0 });
+  });
+
+  app.get(at('/requests'), async (_request, reply) => sendJson(reply, ctx.traffic.requests()));
+
+  app.delete(at('/requests'), async (_request, reply) => {
+    ctx.traffic.clearRequests();
+    return sendJson(reply, { cleared: true });
+  });
+
+  app.post(at('/preferences'), async (request, reply) => {
+    const body = bodyOf(request);
+    const { kind, values } = body;
+    if (!isPreferenceKind(kind))
+      throw new ApiError(400, `"kind" must be one of ${Object.keys(PREFERENCE_FIELDS).join(', ')}.`);
+    if (values !== null && !isPlainObject(values))
+      throw new ApiError(400, '"values" must be an object of fields, or null.');
+    const known: readonly string[] = PREFERENCE_FIELDS[kind];
+    const unknown = values ? Object.keys(values).filter((field) => !known.includes(field)) : [];
+    if (unknown.length > 0) {
+      throw new ApiError(400, `Unknown ${kind} field(s) ${unknown.join(', ')}; known: ${known.join(', ')}.`);
+    }
+    const accountId = accountIdFor(ctx, body['account']);
+    mergePreferences(ctx.db, accountId, kind, values);
+    return sendJson(reply, { account: accountId, kind, answer: readPreferences(ctx.db, accountId, kind) });
+  });
+}

@@ -1,0 +1,32 @@
+import { signIn } from '../auth';
+import type { RouteModule } from '../context';
+import { header, sendJson } from '../http';
+import { readPreferences } from '../preference-store';
+
+/** Sign-in and the signed-in user's identifiers and feature switches. */
+export const registerAccountLogin: RouteModule = (app, ctx) => {
+  // Credentials come as headers. A refused sign-in still answers 200, with null.
+  // A TokenId sent along (the client sends its current one) plays no part.
+  app.get('/api/AccountLogin/AuthenticateMobileUser', async (request, reply) => {
+    const credentials = {
+      userName: header(request, 'UserName'),
+      password: header(request, 'Password'),
+      url: header(request, 'URL'),
+    };
+    const token = await signIn(ctx.db, credentials, ctx.now(), ctx.tokenLifetimeSeconds);
+    return sendJson(reply, token);
+  });
+
+  app.get('/api/AccountLogin/GetAccountIdForMobile', async (request, reply) => {
+    return sendJson(reply, ctx.requireUser(request).accountId);
+  });
+
+  app.get('/api/AccountLogin/GetAccountEmployeeIdForMobile', async (request, reply) => {
+    return sendJson(reply, ctx.requireUser(request).employeeId);
+  });
+
+  app.get('/api/AccountLogin/GetFeatureManagment', async (request, reply) => {
+    const user = ctx.requireUser(request);
+    return sendJson(reply, readPreferences(ctx.db, user.accountId, 'features'));
+  });
+};

@@ -1,0 +1,16 @@
+import type { RouteModule } from '../context';
+import { sendJson } from '../http';
+import { readPreferences } from '../preference-store';
+
+/** The account's timesheet and time-off settings. */
+export const registerPreferences: RouteModule = (app, ctx) => {
+  app.get('/api/AccountTimeEntry/GetTimesheetPreferencesByAccount', async (request, reply) => {
+    const user = ctx.requireUser(request);
+    return sendJson(reply, readPreferences(ctx.db, user.accountId, 'timesheet'));
+  });
+
+  app.get('/api/AccountTimeOff/GetTimeOffPreferencesByAccount', async (request, reply) => {
+    const user = ctx.requireUser(request);
+    return sendJson(reply, readPreferences(ctx.db, user.accountId, 'timeoff'));
+  });
+};

@@ -1,0 +1,81 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerFallback } from './app-serving';
+import { createContext, type RouteModule, type StandInContext, type StandInMode } from './context';
+import { registerControl } from './control';
+import { installAccessLog, installBodyParsers, installErrorHandler } from './pipeline';
+import { registerAccountLogin } from './routes/account-login';
+import { registerPreferences } from './routes/preferences';
+import { installTrafficHooks } from './traffic';
+
+export interface StandInOptions {
+  mode: StandInMode;
+  /** Folder of the built client app to serve; none when absent. */
+  appDir?: string;
+  /** The address users reach the stand-in under; the demo company's host. */
+  publicOrigin: string;
+  /** Lifetime of a sign-in token; 8 hours by default. */
+  tokenLifetimeSeconds?: number;
+  /** Origins allowed to call across origins (the dev server, the device web views). */
+  corsOrigins?: string[];
+  /** No request logging. */
+  quiet?: boolean;
+  /** The demo user's password; STAND_IN_DEMO_PASSWORD or the default when absent. */
+  demoPassword?: string;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:4200',
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'ionic://localhost',
+];
+
+const ALLOWED_HEADERS = [
+  'TokenId',
+  'AccountId',
+  'AccountEmployeeId',
+  'UserName',
+  'Password',
+  'URL',
+  'Content-Type',
+  'X-XSRF-TOKEN',
+];
+
+/** The service's endpoints, one module per feature. */
+const ROUTE_MODULES: RouteModule[] = [registerAccountLogin, registerPreferences];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandInContext;
+  }
+}
+
+export async function buildServer(options: StandInOptions): Promise<FastifyInstance> {
+  const ctx = createContext(options);
+  const app = Fastify({ logger: false });
+  app.decorate('standIn', ctx);
+
+  installBodyParsers(app);
+  installErrorHandler(app, options.quiet ?? false);
+  await app.register(cors, {
+    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  if (!options.quiet) installAccessLog(app);
+
+  if (ctx.mode === 'test') {
+    installTrafficHooks(app, ctx.traffic);
+    registerControl(app, ctx);
+  }
+  for (const register of ROUTE_MODULES) register(app, ctx);
+  await registerFallback(app, options.appDir);
+
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+  return app;
+}

@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import { account, useStandIn } from './harness';
+
+const FEATURES = '/api/AccountLogin/GetFeatureManagment';
+const TIMESHEET = '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string | null;
+  at: string;
+}
+
+describe('control surface', () => {
+  const standIn = useStandIn();
+  const northwind = account('Northwind Traders');
+
+  const features = async (token: string) => standIn.get(FEATURES, { TokenId: token });
+
+  describe('faults', () => {
+    it.each([
+      {
+        kind: 'json',
+        fault: { status: 500, body: { Message: 'Boom' } },
+        check: async (response: Response) => {
+          expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+          expect(await response.json()).toEqual({ Message: 'Boom' });
+        },
+      },
+      {
+        kind: 'text',
+        fault: { status: 502, body: 'plain text' },
+        check: async (response: Response) => {
+          expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+          expect(await response.text()).toBe('plain text');
+        },
+      },
+      {
+        kind: 'malformed',
+        fault: { status: 200 },
+        check: async (response: Response) => {
+          expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+          const text = await response.text();
+          expect(text.length).toBeGreaterThan(0);
+          expect(() => JSON.parse(text)).toThrow();
+        },
+      },
+      {
+        kind: 'empty',
+        fault: { status: 503 },
+        check: async (response: Response) => expect(await response.text()).toBe(''),
+      },
+    ])('answer the next $fault.status ($kind) for as many requests as counted', async ({ kind, fault, check }) => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/faults', { method: 'GET', path: FEATURES, count: 2, kind, ...fault });
+
+      for (let i = 0; i < 2; i++) {
+        const response = await features(token);
+        expect(response.status).toBe(fault.status);
+        await check(response);
+      }
+      const after = await features(token);
+      expect(after.status).toBe(200);
+      expect(await after.json()).toEqual([northwind.preferences.features]);
+    });
+
+    it('drop the connection without an answer', async () => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/faults', { path: FEATURES, drop: true });
+
+      await expect(features(token)).rejects.toThrow();
+      expect((await features(token)).status).toBe(200);
+    });
+
+    it('match only the method and exact path given, and go on DELETE', async () => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/faults', { method: 'post', path: FEATURES, count: 5, status: 500 });
+      await standIn.control('/faults', { path: TIMESHEET, count: 5, status: 500 });
+
+      expect((await features(token)).status).toBe(200);
+      expect((await fetch(`${standIn.base}${FEATURES}`, { method: 'POST', headers: { TokenId: token } })).status).toBe(
+        500,
+      );
+      expect((await standIn.get(`${TIMESHEET}?x=1`, { TokenId: token })).status).toBe(500);
+      expect((await standIn.get(`${TIMESHEET}/more`, { TokenId: token })).status).toBe(404);
+
+      await standIn.control('/faults', undefined, 'DELETE');
+      expect((await standIn.get(TIMESHEET, { TokenId: token })).status).toBe(200);
+    });
+
+    it.each([
+      ['no path', { status: 500 }],
+      ['a path with a query', { path: `${FEATURES}?a=1` }],
+      ['an unknown kind', { path: FEATURES, kind: 'weird' }],
+      ['a count of 0', { path: FEATURES, count: 0 }],
+    ])('refuse %s', async (_case, fault) => {
+      const response = await fetch(`${standIn.base}/__control/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ Message: expect.any(String) });
+    });
+  });
+
+  it('delays service requests by the latency set, and stops when set to 0', async () => {
+    const token = await standIn.tokenFor('demo');
+    const timed = async () => {
+      const started = performance.now();
+      await features(token);
+      return performance.now() - started;
+    };
+
+    await standIn.control('/latency', { ms: 150 });
+    expect(await timed()).toBeGreaterThanOrEqual(145);
+    await standIn.control('/latency', { ms: 0 });
+    expect(await timed()).toBeLessThan(145);
+  });
+
+  describe('request log', () => {
+    const requests = async () => (await standIn.control('/requests', undefined, 'GET')) as LoggedRequest[];
+
+    it('records service requests oldest first, with the query as sent, headers and body', async () => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/requests', undefined, 'DELETE');
+      const rawQuery = 'b=2&a=%20x+y&a=1&empty=';
+      await standIn.get(`${FEATURES}?${rawQuery}`, { TokenId: token, AccountId: String(northwind.id) });
+      await fetch(`${standIn.base}/api/Nope`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: 'raw {body',
+      });
+
+      const log = await requests();
+      expect(log.map(({ method, path, query }) => ({ method, path, query }))).toEqual([
+        { method: 'GET', path: FEATURES, query: rawQuery },
+        { method: 'POST', path: '/api/Nope', query: '' },
+      ]);
+      expect(log[0]?.headers).toMatchObject({ tokenid: token, accountid: String(northwind.id) });
+      expect(log[0]?.body).toBeNull();
+      expect(log[1]?.body).toBe('raw {body');
+      expect(Date.parse(log[0]!.at)).toBeLessThanOrEqual(Date.parse(log[1]!.at));
+    });
+
+    it('records sign-in headers and faulted requests, but not control calls', async () => {
+      await standIn.control('/faults', { path: FEATURES, status: 500 });
+      await standIn.signIn('demo', 'typed-password', 'http://typed.example');
+      await features('whatever');
+
+      const log = await requests();
+      expect(log.map((entry) => entry.path)).toEqual(['/api/AccountLogin/AuthenticateMobileUser', FEATURES]);
+      expect(log[0]?.headers).toMatchObject({
+        username: 'demo',
+        password: 'typed-password',
+        url: 'http://typed.example',
+      });
+
+      await standIn.control('/requests', undefined, 'DELETE');
+      expect(await requests()).toEqual([]);
+    });
+  });
+
+  describe('preferences', () => {
+    const timesheetOf = async (userName: string) =>
+      (await standIn.get(TIMESHEET, { TokenId: await standIn.tokenFor(userName) })).json();
+
+    it.each([
+      ['its name', 'Northwind Traders'],
+      ['its id', northwind.id],
+    ])('merge fields into the account named by %s, leaving the other account alone', async (_case, name) => {
+      await standIn.control('/preferences', {
+        account: name,
+        kind: 'timesheet',
+        values: { ShowClockStartEnd: false, MaximumHoursPerDay: '9.5' },
+      });
+
+      expect(await timesheetOf('demo')).toEqual([
+        { ...northwind.preferences.timesheet, ShowClockStartEnd: false, MaximumHoursPerDay: '9.5' },
+      ]);
+      expect(await timesheetOf('sam')).toEqual([account('Globex').preferences.timesheet]);
+    });
+
+    it('withhold the record with null values, and bring it back on the next merge', async () => {
+      await standIn.control('/preferences', { account: 'Globex', kind: 'features', values: null });
+      const token = await standIn.tokenFor('sam');
+      expect(await (await features(token)).json()).toEqual([]);
+
+      await standIn.control('/preferences', { account: 'Globex', kind: 'features', values: { ShowMyTasks: false } });
+      expect(await (await features(token)).json()).toEqual([
+        { ...account('Globex').preferences.features, ShowMyTasks: false },
+      ]);
+    });
+
+    it.each([
+      ['an unknown field', { account: 'Globex', kind: 'features', values: { ShowLocationInAttendance: true } }],
+      ['an unknown account', { account: 'Initech', kind: 'features', values: {} }],
+      ['an unknown kind', { account: 'Globex', kind: 'expenses', values: {} }],
+    ])('refuse %s', async (_case, body) => {
+      const response = await fetch(`${standIn.base}/__control/preferences`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ Message: expect.any(String) });
+    });
+  });
+
+  describe('clock', () => {
+    const clock = async () => (await standIn.control('/clock', undefined, 'GET')) as { now: string; frozen: boolean };
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    it('runs on from a fixed local instant, or stays frozen there', async () => {
+      const instant = new Date('2026-03-04T10:00:00').getTime();
+
+      await standIn.control('/clock', { now: '2026-03-04T10:00:00' });
+      await wait(30);
+      const running = Date.parse((await clock()).now) - instant;
+      expect(running).toBeGreaterThanOrEqual(25);
+      expect(running).toBeLessThan(5000);
+
+      await standIn.control('/clock', { now: '2026-03-04T10:00:00', frozen: true });
+      await wait(30);
+      expect(Date.parse((await clock()).now)).toBe(instant);
+    });
+
+    it('returns to real time with null and on reset', async () => {
+      for (const back of [() => standIn.control('/clock', { now: null }), () => standIn.control('/reset')]) {
+        await standIn.control('/clock', { now: '2030-01-01T00:00:00Z', frozen: true });
+        await back();
+        expect(Math.abs(Date.parse((await clock()).now) - Date.now())).toBeLessThan(2000);
+      }
+    });
+
+    it.each([['not a date'], [12345], ['2026-13-45T99:00:00']])('refuses %s', async (now) => {
+      const response = await fetch(`${standIn.base}/__control/clock`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ now }),
+      });
+      expect(response.status).toBe(400);
+    });
+  });
+
+  it('reset restores seeded preferences and the token lifetime, and clears faults, latency and the log', async () => {
+    await standIn.control('/preferences', {
+      account: 'Northwind Traders',
+      kind: 'features',
+      values: { ShowMyTimesheet: false },
+    });
+    await standIn.control('/faults', { path: FEATURES, count: 10, status: 500 });
+    await standIn.control('/latency', { ms: 300 });
+    await standIn.control('/token-lifetime', { seconds: 1 });
+
+    await standIn.control('/reset');
+    const token = await standIn.tokenFor('demo');
+    const started = performance.now();
+    const response = await features(token);
+
+    expect(performance.now() - started).toBeLessThan(300);
+    expect(await response.json()).toEqual([northwind.preferences.features]);
+    const log = (await standIn.control('/requests', undefined, 'GET')) as LoggedRequest[];
+    expect(log.map((entry) => entry.path)).toEqual(['/api/AccountLogin/AuthenticateMobileUser', FEATURES]);
+    // With the one-second lifetime still in force this token would lapse a minute on.
+    await standIn.control('/clock', { now: new Date(Date.now() + 60_000).toISOString(), frozen: true });
+    expect((await features(token)).status).toBe(200);
+  });
+});

@@ -1,0 +1,98 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { seedAccounts, type SeedAccount, type SeedEmployee } from '../seed';
+import { buildServer, type StandInOptions } from '../server';
+
+/** The address the seeded accounts' hosts are built from (not where the server listens). */
+export const PUBLIC_ORIGIN = 'http://hourvane.test:4300';
+
+export const ACCOUNTS = seedAccounts(PUBLIC_ORIGIN);
+
+export function account(name: string): SeedAccount {
+  const found = ACCOUNTS.find((candidate) => candidate.name === name);
+  if (!found) throw new Error(`No seeded account ${name}`);
+  return found;
+}
+
+export function employee(userName: string): SeedEmployee & { account: SeedAccount } {
+  for (const candidate of ACCOUNTS) {
+    const found = candidate.employees.find((e) => e.userName === userName);
+    if (found) return { ...found, account: candidate };
+  }
+  throw new Error(`No seeded employee ${userName}`);
+}
+
+export interface StandIn {
+  readonly base: string;
+  readonly app: FastifyInstance;
+  /** Calls the control surface and returns the parsed answer. */
+  control(path: string, body?: unknown, method?: string): Promise<unknown>;
+  /** Signs in through the service and returns its answer (a token or null). */
+  signIn(userName: string, password: string, url: string): Promise<unknown>;
+  /** Signs a seeded employee in and returns the token. */
+  tokenFor(userName: string): Promise<string>;
+  /** GET on the service with the given headers. */
+  get(path: string, headers?: Record<string, string>): Promise<Response>;
+}
+
+/**
+ * Starts a stand-in on a free port for the file's tests, and (in test mode)
+ * resets it before each test.
+ */
+export function useStandIn(options: Partial<StandInOptions> = {}): StandIn {
+  let app: FastifyInstance | undefined;
+  let base = '';
+
+  const standIn: StandIn = {
+    get base() {
+      return base;
+    },
+    get app() {
+      if (!app) throw new Error('The stand-in is not running');
+      return app;
+    },
+    async control(path, body, method = 'POST') {
+      const response = await fetch(`${base}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${method} /__control${path}: ${response.status} ${await response.text()}`);
+      return response.json();
+    },
+    async signIn(userName, password, url) {
+      const response = await fetch(`${base}/api/AccountLogin/AuthenticateMobileUser`, {
+        headers: { UserName: userName, Password: password, URL: url },
+      });
+      return response.json();
+    },
+    async tokenFor(userName) {
+      const { password, account: home } = employee(userName);
+      const token = await standIn.signIn(userName, password, home.host);
+      if (typeof token !== 'string') throw new Error(`${userName} could not sign in`);
+      return token;
+    },
+    get(path, headers = {}) {
+      return fetch(`${base}${path}`, { headers });
+    },
+  };
+
+  beforeAll(async () => {
+    app = await buildServer({ mode: 'test', publicOrigin: PUBLIC_ORIGIN, quiet: true, ...options });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  if ((options.mode ?? 'test') === 'test') {
+    beforeEach(async () => {
+      await standIn.control('/reset');
+    });
+  }
+
+  return standIn;
+}

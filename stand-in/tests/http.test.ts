@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { buildServer, DEFAULT_CORS_ORIGINS } from '../server';
+import { PUBLIC_ORIGIN, useStandIn } from './harness';
+
+const CUSTOM_HEADERS = [
+  'TokenId',
+  'AccountId',
+  'AccountEmployeeId',
+  'UserName',
+  'Password',
+  'URL',
+  'Content-Type',
+  'X-XSRF-TOKEN',
+];
+const EMPLOYEE_ID = '/api/AccountLogin/GetAccountEmployeeIdForMobile';
+
+function listed(value: string | null): string[] {
+  return (value ?? '').split(',').map((item) => item.trim().toLowerCase());
+}
+
+describe('errors', () => {
+  const standIn = useStandIn();
+
+  it.each([
+    ['GET', '/api/Nope'],
+    ['GET', '/api/AccountLogin/NoSuchAction?x=1'],
+    ['POST', '/api/AccountLogin/GetAccountIdForMobile'],
+    ['DELETE', '/api'],
+  ])('answer %s %s with a JSON 404 carrying a Message', async (method, path) => {
+    const response = await fetch(`${standIn.base}${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ Message: expect.stringContaining(path.split('?')[0]!) });
+  });
+
+  it('answer a body that is not JSON with a 400 Message', async () => {
+    const response = await fetch(`${standIn.base}/__control/latency`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ms": 1',
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ Message: expect.any(String) });
+  });
+
+  it('answer a failing endpoint with a 500 Message that tells nothing of the cause', async () => {
+    const app = await buildServer({ mode: 'test', publicOrigin: PUBLIC_ORIGIN, quiet: true });
+    app.get('/api/Failing', async () => {
+      throw new Error('database file is locked at /secret/place');
+    });
+    try {
+      const response = await app.inject({ method: 'GET', url: '/api/Failing' });
+      expect(response.statusCode).toBe(500);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      const body = response.json() as { Message?: string };
+      expect(body.Message).toEqual(expect.any(String));
+      expect(body.Message).not.toContain('/secret/place');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  const standIn = useStandIn();
+
+  it.each(DEFAULT_CORS_ORIGINS)('answers a preflight from %s with the methods and custom headers', async (origin) => {
+    const response = await fetch(`${standIn.base}${EMPLOYEE_ID}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'tokenid,accountid,accountemployeeid',
+      },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(listed(response.headers.get('access-control-allow-methods'))).toEqual(
+      expect.arrayContaining(['get', 'post', 'delete', 'options']),
+    );
+    expect(listed(response.headers.get('access-control-allow-headers'))).toEqual(
+      expect.arrayContaining(CUSTOM_HEADERS.map((name) => name.toLowerCase())),
+    );
+  });
+
+  it('lets an allowed origin read answers, refusals included', async () => {
+    const origin = DEFAULT_CORS_ORIGINS[0]!;
+    const granted = await standIn.get(EMPLOYEE_ID, { Origin: origin, TokenId: await standIn.tokenFor('demo') });
+    const refused = await standIn.get(EMPLOYEE_ID, { Origin: origin });
+
+    expect(granted.status).toBe(200);
+    expect(refused.status).toBe(401);
+    for (const response of [granted, refused]) expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('does not grant other origins', async () => {
+    const response = await fetch(`${standIn.base}${EMPLOYEE_ID}`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('configured CORS origins', () => {
+  const standIn = useStandIn({ corsOrigins: ['http://devbox:9000'] });
+
+  it('grant only the configured origins', async () => {
+    const allowed = await standIn.get(EMPLOYEE_ID, { Origin: 'http://devbox:9000' });
+    const notListed = await standIn.get(EMPLOYEE_ID, { Origin: DEFAULT_CORS_ORIGINS[0]! });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://devbox:9000');
+    expect(notListed.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
