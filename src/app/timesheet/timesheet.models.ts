@@ -1,0 +1,52 @@
+/** Identifiers come as numbers or texts and are sent back unchanged. */
+export type Identifier = number | string;
+
+export type TimesheetStatus = 'Not Submitted' | 'Submitted' | 'Approved' | 'Rejected';
+
+export interface TimesheetPeriod {
+  TimesheetPeriodId: Identifier;
+  /** One of the four statuses, though the service may send another text. */
+  TimesheetStatus: TimesheetStatus | string;
+  StartDate: string;
+  EndDate: string;
+}
+
+export interface TimesheetWorkingDay {
+  TimeEntryDate: string;
+  /** Hours and minutes, "8:30"; the part before the first ":" is the whole hours. */
+  TotalHours: string;
+}
+
+/** A time entry as the service lists it for a day; handed whole to the time-entry editor. */
+export interface TimeEntry {
+  AccountEmployeeTimeEntryID: Identifier;
+  TimeEntryDate: string;
+  ProjectName: string;
+  ClientName?: string | null;
+  TaskName: string;
+  /** A date-time whose time of day is the entry's duration. */
+  TotalTime: string;
+  AccountClientId: Identifier;
+  AccountProjectID: Identifier;
+  AccountProjectTaskID: Identifier;
+  WorkTypeId: Identifier;
+  CostCenterId: Identifier;
+  IsBillable: boolean;
+  Description: string;
+  TimeLog: string;
+}
+
+export interface TimeEntryTotal {
+  TotalHours: string;
+}
+
+/** A day marker of the month calendar, one per working day of the loaded period. */
+export interface CalendarEvent {
+  title: string;
+  /** 00:00 UTC of the working day's calendar date. */
+  startTime: Date;
+  /** 00:00 UTC of the following calendar date (exclusive). */
+  endTime: Date;
+  allDay: true;
+  status: string | undefined;
+}

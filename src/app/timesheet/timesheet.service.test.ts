@@ -1,0 +1,204 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { AuthService } from '../core/auth.service';
+import { TimeSheetPreferences } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { TimeSheetService } from './timesheet.service';
+import { TimeEntry, TimesheetPeriod } from './timesheet.models';
+
+const PERIOD = api('/AccountTimeEntry/GetTimesheetPeriod');
+const DAYS = api('/AccountTimeEntry/GetTimesheetWorkingDaysWithHours');
+const ENTRIES = api('/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced');
+const TOTAL = api('/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced');
+const PREFS = api('/AccountTimeEntry/GetTimesheetPreferencesByAccount');
+const SUBMIT = api('/AccountTimeEntry/SubmitTimesheet');
+
+const period = (status = 'Not Submitted', id: number | string = 41): TimesheetPeriod => ({
+  TimesheetPeriodId: id,
+  TimesheetStatus: status,
+  StartDate: '2020-03-02T00:00:00',
+  EndDate: '2020-03-08T00:00:00',
+});
+const entry = { AccountEmployeeTimeEntryID: 1, ProjectName: 'Atlas', TaskName: 'Build' } as TimeEntry;
+
+describe('TimeSheetService', () => {
+  let service: TimeSheetService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    TestBed.inject(AuthService).userData.set({ AccountId: '7', AccountEmployeeId: '70' });
+    service = TestBed.inject(TimeSheetService);
+  });
+
+  afterEach(() => {
+    httpTesting().verify();
+    vi.useRealTimers();
+  });
+
+  const queryOf = (url: string) => httpTesting().expectOne((r) => r.url === url);
+
+  describe('period load', () => {
+    it('sends the day without leading zeros and the one-day range, and fills every cell', () => {
+      let done = false;
+      service.fetchTimeSheetPeriod(new Date(2020, 2, 5, 15, 30)).subscribe({ complete: () => (done = true) });
+      const periodReq = queryOf(PERIOD);
+      expect(periodReq.request.urlWithParams).toBe(`${PERIOD}?YearWS=2020&MonthWS=3&DayWS=5`);
+      httpTesting().expectNone(DAYS);
+      const entries = queryOf(ENTRIES);
+      expect(entries.request.urlWithParams).toBe(`${ENTRIES}?AccountEmployeeId=70&StartDate=2020-03-05&EndDate=2020-03-05`);
+      queryOf(PREFS).flush([{ LockSubmittedRecords: true }]);
+      periodReq.flush([period('Approved')]);
+      expect(service.currentWeek.value).toBe('02 Mar - 08 Mar, 2020');
+      const days = queryOf(DAYS);
+      expect(days.request.urlWithParams).toBe(`${DAYS}?YearWS=2020&MonthWS=3&DayWS=5`);
+      days.flush([{ TimeEntryDate: '2020-03-05T00:00:00', TotalHours: '7:30' }]);
+      entries.flush([entry]);
+      const total = queryOf(TOTAL);
+      expect(total.request.urlWithParams).toBe(`${TOTAL}?AccountEmployeeId=70&StartDate=2020-03-05&EndDate=2020-03-05`);
+      total.flush([{ TotalHours: '7:30' }, { TotalHours: 'ignored' }]);
+      expect(done).toBe(true);
+      expect(service.timeSheetPeriod.value?.TimesheetStatus).toBe('Approved');
+      expect(service.events.value).toEqual([
+        {
+          title: '7:30',
+          startTime: new Date('2020-03-05T00:00:00Z'),
+          endTime: new Date('2020-03-06T00:00:00Z'),
+          allDay: true,
+          status: 'Approved',
+        },
+      ]);
+      expect(service.timeEntries.value).toEqual([entry]);
+      expect(service.totalHours.value).toBe('7:30');
+      expect(TestBed.inject(UserPreferencesService).getTimeSheetPreferencesValue()).toEqual({ LockSubmittedRecords: true });
+    });
+
+    it('sends no total request for a day without entries and keeps the previous total', async () => {
+      service.totalHours.set('6:00');
+      const heard: TimeEntry[][] = [];
+      service.timeEntries.changes().subscribe((list) => heard.push(list));
+      service.fetchTimeSheetPeriod(new Date(2020, 2, 5)).subscribe();
+      queryOf(ENTRIES).flush([]);
+      httpTesting().expectNone(TOTAL);
+      queryOf(PREFS).flush([{}]);
+      queryOf(PERIOD).flush([period()]);
+      queryOf(DAYS).flush([]);
+      expect(service.totalHours.value).toBe('6:00');
+      expect(heard).toEqual([[], []]);
+      expect(service.events.value).toEqual([]);
+    });
+
+    it('marks 31 December from 00:00 UTC to 00:00 UTC on 1 January', () => {
+      service.setEvents([{ TimeEntryDate: '2026-12-31T00:00:00', TotalHours: '8:00' }]);
+      expect(service.events.value[0].startTime.toISOString()).toBe('2026-12-31T00:00:00.000Z');
+      expect(service.events.value[0].endTime.toISOString()).toBe('2027-01-01T00:00:00.000Z');
+    });
+
+    it('fails when the working days fail, keeping the period and its range text', async () => {
+      const result = firstValueFrom(service.fetchTimeSheetPeriod(new Date(2020, 2, 5))).catch((e: unknown) => e);
+      queryOf(PERIOD).flush([period('Rejected')]);
+      queryOf(DAYS).flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
+      expect(queryOf(ENTRIES).cancelled).toBe(true);
+      expect(queryOf(PREFS).cancelled).toBe(true);
+      expect(await result).toMatchObject({ status: 500 });
+      expect(service.timeSheetPeriod.value?.TimesheetStatus).toBe('Rejected');
+      expect(service.currentWeek.value).toBe('02 Mar - 08 Mar, 2020');
+    });
+
+    it.each([
+      ['a null working-days body', DAYS, null],
+      ['a null entries body', ENTRIES, null],
+    ])('fails with "error" on %s', async (_case, url, body) => {
+      const result = firstValueFrom(service.fetchTimeSheetPeriod(new Date(2020, 2, 5))).catch((e: unknown) => e);
+      if (url === DAYS) queryOf(PERIOD).flush([period()]);
+      const pending = httpTesting().match(() => true);
+      pending.find((r) => r.request.url === url)?.flush(body);
+      expect(((await result) as Error).message).toBe('error');
+    });
+
+    it('empties the period on an empty period list but keeps the range text; a null body changes nothing', async () => {
+      service.setTimeSheetPeriod(period());
+      let result = firstValueFrom(service.fetchTimeSheetPeriod(new Date(2020, 2, 5))).catch((e: unknown) => e);
+      queryOf(PERIOD).flush(null);
+      httpTesting().match(() => true);
+      expect(((await result) as Error).message).toBe('error');
+      expect(service.timeSheetPeriod.value).not.toBeNull();
+
+      result = firstValueFrom(service.fetchTimeSheetPeriod(new Date(2020, 2, 5))).catch((e: unknown) => e);
+      queryOf(PERIOD).flush([]);
+      httpTesting().match(() => true);
+      expect(((await result) as Error).message).toBe('error');
+      expect(service.timeSheetPeriod.value).toBeNull();
+      expect(service.currentWeek.value).toBe('02 Mar - 08 Mar, 2020');
+    });
+
+    it('lets a superseded load change no cell', () => {
+      service.fetchTimeSheetPeriod(new Date(2020, 2, 5)).subscribe();
+      const [oldPeriod, oldEntries, oldPrefs] = [queryOf(PERIOD), queryOf(ENTRIES), queryOf(PREFS)];
+      service.fetchTimeSheetPeriod(new Date(2020, 2, 12)).subscribe();
+      expect([oldPeriod.cancelled, oldEntries.cancelled, oldPrefs.cancelled]).toEqual([true, true, true]);
+      httpTesting().match(() => true).forEach((r) => r.request.url === PERIOD && r.flush([period('Submitted', 99)]));
+      expect(service.timeSheetPeriod.value?.TimesheetPeriodId).toBe(99);
+      httpTesting().match(() => true);
+    });
+  });
+
+  describe('locks', () => {
+    // Wednesday 23 December 2026, 10:00; its week's Monday is the 21st, the Sunday after it the 27th.
+    const today = new Date(2026, 11, 23, 10, 0);
+    const prefsOf = (prefs: TimeSheetPreferences | null) => TestBed.inject(UserPreferencesService).timeSheetPreferences.set(prefs);
+
+    function lockedOn(date: Date, prefs: TimeSheetPreferences | null, status = 'Not Submitted', now = today): boolean {
+      vi.useFakeTimers({ now });
+      prefsOf(prefs);
+      service.timeSheetPeriod.set(period(status));
+      service.changeDate(date);
+      return service.isDisabledEdit();
+    }
+
+    const all = { LockAllFutureTimesheets: true, LockAllPreviousTimesheets: true };
+    it.each([
+      ['Submitted with its lock', true, new Date(2026, 11, 23), { LockSubmittedRecords: true }, 'Submitted'],
+      ['Submitted without its lock, this week', false, new Date(2026, 11, 23), { LockSubmittedRecords: false }, 'Submitted'],
+      ['Submitted with its lock, any date', true, new Date(2025, 0, 1), { LockSubmittedRecords: true }, 'Submitted'],
+      ['Approved with its lock', true, new Date(2026, 11, 23), { LockApprovedRecords: true }, 'Approved'],
+      ['Approved without its lock', false, new Date(2026, 11, 23), {}, 'Approved'],
+      ['a week ahead, future locked', true, new Date(2026, 11, 30), { LockAllFutureTimesheets: true }, 'Not Submitted'],
+      ['a week ahead, future open', false, new Date(2026, 11, 30), { LockAllPreviousTimesheets: true }, 'Not Submitted'],
+      ['last week, previous locked', true, new Date(2026, 11, 16), { LockAllPreviousTimesheets: true }, 'Not Submitted'],
+      ['Tuesday, inside the week', false, new Date(2026, 11, 22, 0, 0), all, 'Not Submitted'],
+      ['Saturday, inside the week', false, new Date(2026, 11, 26, 23, 59), all, 'Not Submitted'],
+      ['Monday, on the bound', false, new Date(2026, 11, 21, 8, 0), all, 'Not Submitted'],
+      ['the Sunday after, on the bound', false, new Date(2026, 11, 27, 23, 0), all, 'Not Submitted'],
+      ['the Sunday before the week', true, new Date(2026, 11, 20, 12, 0), all, 'Not Submitted'],
+      ['the Monday after the week', true, new Date(2026, 11, 28, 1, 0), all, 'Not Submitted'],
+      ['no preferences held', false, new Date(2020, 0, 1), null, 'Submitted'],
+    ])('%s → locked: %s', (_case, expected, date, prefs, status) => {
+      expect(lockedOn(date, prefs, status)).toBe(expected);
+    });
+
+    it('locks today when today is a Sunday and previous weeks are locked', () => {
+      const sunday = new Date(2026, 11, 27, 9, 0);
+      expect(lockedOn(new Date(2026, 11, 27, 9, 0), { LockAllPreviousTimesheets: true }, 'Not Submitted', sunday)).toBe(true);
+      expect(service.isCurrentPeriod(new Date(2026, 11, 29))).toBe(true);
+    });
+  });
+
+  describe('submission', () => {
+    it('sends the held period and ignores the answer body', async () => {
+      service.setTimeSheetPeriod(period('Rejected', 'P-41'));
+      const result = firstValueFrom(service.submitTimeSheet());
+      const req = queryOf(SUBMIT);
+      expect(req.request.urlWithParams).toBe(`${SUBMIT}?AccountEmployeeTimeEntryPeriodId=P-41`);
+      req.flush('not json at all');
+      await expect(result).resolves.toBeUndefined();
+    });
+
+    it('sends nothing without a held period and says why', async () => {
+      await expect(firstValueFrom(service.submitTimeSheet())).rejects.toMatchObject({
+        error: { Message: expect.stringContaining('no timesheet period') },
+      });
+      httpTesting().expectNone(SUBMIT);
+    });
+  });
+});

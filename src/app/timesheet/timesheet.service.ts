@@ -1,0 +1,236 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { addDays, differenceInCalendarDays, format, parseISO, startOfDay, startOfWeek } from 'date-fns';
+import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, tap, throwError } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { ENVIRONMENT } from '../core/environment';
+import { missingAnswerError } from '../core/missing-answer';
+import { isFlagOn } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { ValueCell } from '../core/value-cell';
+import {
+  CalendarEvent,
+  TimeEntry,
+  TimeEntryTotal,
+  TimesheetPeriod,
+  TimesheetWorkingDay,
+} from './timesheet.models';
+
+/** The service's calendar date, "YYYY-MM-DD", in local time. */
+export function serviceDate(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** Year, month and day of the local calendar date, without leading zeros. */
+function dayParams(date: Date): HttpParams {
+  return new HttpParams()
+    .append('YearWS', String(date.getFullYear()))
+    .append('MonthWS', String(date.getMonth() + 1))
+    .append('DayWS', String(date.getDate()));
+}
+
+/** 00:00 UTC of the local calendar date of `day`. */
+function utcMidnightOf(day: Date): Date {
+  return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
+}
+
+/** The one shared source of timesheet data: the selected day's period, working days and entries. */
+@Injectable({ providedIn: 'root' })
+export class TimeSheetService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly auth = inject(AuthService);
+  private readonly preferences = inject(UserPreferencesService);
+
+  readonly currentDate = new ValueCell<Date>(new Date());
+  readonly timeSheetPeriod = new ValueCell<TimesheetPeriod | null>(null);
+  readonly currentWeek = new ValueCell<string | null>(null);
+  readonly timesheetWorkingDaysWithHours = new ValueCell<TimesheetWorkingDay[]>([]);
+  readonly events = new ValueCell<CalendarEvent[]>([]);
+  readonly timeEntries = new ValueCell<TimeEntry[]>([]);
+  readonly totalHours = new ValueCell<string | null>(null);
+
+  /** Each new period load ends the one before it: a superseded load stores nothing more. */
+  private readonly loadStarted = new Subject<void>();
+
+  private url(path: string): string {
+    return `${this.env.apiUrl}/AccountTimeEntry/${path}`;
+  }
+
+  changeDate(date: Date): void {
+    this.currentDate.set(date);
+  }
+
+  /**
+   * Loads the period of `date` with its working days, the day's entries and total, and the
+   * timesheet preferences, all at once. Delivers once all three have finished; the first
+   * failure fails the load and abandons the rest. A load started later ends this one, which
+   * then completes without a value.
+   */
+  fetchTimeSheetPeriod(date: Date): Observable<void> {
+    return defer(() => {
+      this.loadStarted.next();
+      const periodBranch = this.http
+        .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), { params: dayParams(date) })
+        .pipe(
+          switchMap((answer) => {
+            if (answer === null || answer === undefined) {
+              return throwError(() => missingAnswerError());
+            }
+            const period = Array.isArray(answer) ? answer[0] : undefined;
+            if (!period) {
+              this.timeSheetPeriod.set(null);
+              return throwError(() => missingAnswerError());
+            }
+            this.setTimeSheetPeriod(period);
+            // Only now, so that the day markers carry the status of the period just stored.
+            return this.fetchTimesheetWorkingDaysWithHours(date);
+          }),
+          tap((days) => {
+            this.timesheetWorkingDaysWithHours.set(days);
+            this.setEvents(days);
+          }),
+        );
+      return forkJoin([periodBranch, this.fetchTimeEntries(date), this.preferences.fetchTimeSheetPreferences()]).pipe(
+        map(() => undefined),
+        takeUntil(this.loadStarted),
+      );
+    });
+  }
+
+  fetchTimesheetWorkingDaysWithHours(date: Date): Observable<TimesheetWorkingDay[]> {
+    return this.http
+      .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), { params: dayParams(date) })
+      .pipe(map((answer) => this.listOrFail(answer)));
+  }
+
+  /** Stores the day's entries, then its total when it has any; delivers the total or the empty list. */
+  fetchTimeEntries(date: Date): Observable<TimeEntryTotal | []> {
+    return this.http
+      .get<TimeEntry[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), {
+        params: this.dayRangeParams(date),
+      })
+      .pipe(
+        switchMap((answer) => {
+          const entries = this.listOrFail(answer);
+          this.timeEntries.set(entries);
+          if (entries.length === 0) {
+            return of([] as []);
+          }
+          return this.fetchTotalHours(date).pipe(tap((total) => this.totalHours.set(total.TotalHours)));
+        }),
+      );
+  }
+
+  fetchTotalHours(date: Date): Observable<TimeEntryTotal> {
+    return this.http
+      .get<TimeEntryTotal[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced'), {
+        params: this.dayRangeParams(date),
+      })
+      .pipe(
+        map((answer) => {
+          const total = this.listOrFail(answer)[0];
+          if (!total) {
+            throw missingAnswerError();
+          }
+          return total;
+        }),
+      );
+  }
+
+  /** Stores the period, then its range text "06 Jan - 12 Jan, 2020". */
+  setTimeSheetPeriod(period: TimesheetPeriod): void {
+    this.timeSheetPeriod.set(period);
+    const start = parseISO(period.StartDate);
+    const end = parseISO(period.EndDate);
+    this.currentWeek.set(`${format(start, 'dd MMM')} - ${format(end, 'dd MMM, yyyy')}`);
+  }
+
+  /** One all-day marker per working day, spanning its calendar date in UTC. */
+  setEvents(days: TimesheetWorkingDay[]): void {
+    const status = this.timeSheetPeriod.value?.TimesheetStatus;
+    this.events.set(
+      days.map((day) => {
+        const date = startOfDay(parseISO(day.TimeEntryDate));
+        return {
+          title: day.TotalHours,
+          startTime: utcMidnightOf(date),
+          endTime: utcMidnightOf(addDays(date, 1)),
+          allDay: true,
+          status,
+        };
+      }),
+    );
+  }
+
+  /**
+   * Sends the held period for approval. Without a held period (the service found none for the
+   * date) nothing is sent and the failure says why.
+   */
+  submitTimeSheet(): Observable<void> {
+    const period = this.timeSheetPeriod.value;
+    if (!period) {
+      return throwError(() => ({ error: { Message: 'There is no timesheet period to submit for this date.' } }));
+    }
+    return this.http
+      .get(this.url('SubmitTimesheet'), {
+        params: new HttpParams().append('AccountEmployeeTimeEntryPeriodId', String(period.TimesheetPeriodId)),
+        responseType: 'text',
+      })
+      .pipe(map(() => undefined));
+  }
+
+  /**
+   * Whether `date` lies inside the current week: strictly between its Monday and the following
+   * Sunday. The date counts as carrying the present time of day, so the comparison is by
+   * calendar day: Tuesday to Saturday are inside, Monday and Sunday lie on the bounds.
+   */
+  isCurrentPeriod(date: Date): boolean {
+    const { monday, sunday } = this.weekBounds();
+    return differenceInCalendarDays(date, monday) > 0 && differenceInCalendarDays(date, sunday) < 0;
+  }
+
+  /** Whether editing is locked for the selected date, by the held period and preferences. */
+  isDisabledEdit(): boolean {
+    const prefs = this.preferences.getTimeSheetPreferencesValue();
+    const status = this.timeSheetPeriod.value?.TimesheetStatus;
+    if (isFlagOn(prefs, 'LockSubmittedRecords') && status === 'Submitted') {
+      return true;
+    }
+    if (isFlagOn(prefs, 'LockApprovedRecords') && status === 'Approved') {
+      return true;
+    }
+    const date = this.currentDate.value;
+    if (this.isCurrentPeriod(date)) {
+      return false;
+    }
+    const { monday, sunday } = this.weekBounds();
+    if (isFlagOn(prefs, 'LockAllFutureTimesheets') && differenceInCalendarDays(date, sunday) > 0) {
+      return true;
+    }
+    return isFlagOn(prefs, 'LockAllPreviousTimesheets') && differenceInCalendarDays(date, monday) < 0;
+  }
+
+  /** The Monday after the Sunday that begins this week, and the Sunday after that. */
+  private weekBounds(): { monday: Date; sunday: Date } {
+    const sundayBefore = startOfWeek(new Date(), { weekStartsOn: 0 });
+    return { monday: addDays(sundayBefore, 1), sunday: addDays(sundayBefore, 7) };
+  }
+
+  private dayRangeParams(date: Date): HttpParams {
+    const day = serviceDate(date);
+    return new HttpParams()
+      .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
+      .append('StartDate', day)
+      .append('EndDate', day);
+  }
+
+  /** A null or absent body fails with "error"; an empty list is an answer. */
+  private listOrFail<T>(answer: T[] | null | undefined): T[] {
+    if (answer === null || answer === undefined) {
+      throw missingAnswerError();
+    }
+    return Array.isArray(answer) ? answer : [];
+  }
+}
+
