@@ -1,5 +1,6 @@
-/** Identifiers come as numbers or texts and are sent back unchanged. */
-export type Identifier = number | string;
+import { Identifier, TimeEntry } from '../shared/time-entry.models';
+
+export type { Identifier, TimeEntry };
 
 export type TimesheetStatus = 'Not Submitted' | 'Submitted' | 'Approved' | 'Rejected';
 
@@ -15,25 +16,6 @@ export interface TimesheetWorkingDay {
   TimeEntryDate: string;
   /** Hours and minutes, "8:30"; the part before the first ":" is the whole hours. */
   TotalHours: string;
-}
-
-/** A time entry as the service lists it for a day; handed whole to the time-entry editor. */
-export interface TimeEntry {
-  AccountEmployeeTimeEntryID: Identifier;
-  TimeEntryDate: string;
-  ProjectName: string;
-  ClientName?: string | null;
-  TaskName: string;
-  /** A date-time whose time of day is the entry's duration. */
-  TotalTime: string;
-  AccountClientId: Identifier;
-  AccountProjectID: Identifier;
-  AccountProjectTaskID: Identifier;
-  WorkTypeId: Identifier;
-  CostCenterId: Identifier;
-  IsBillable: boolean;
-  Description: string;
-  TimeLog: string;
 }
 
 export interface TimeEntryTotal {

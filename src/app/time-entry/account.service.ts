@@ -1,0 +1,58 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { missingAnswerError } from '../core/missing-answer';
+import { Identifier } from '../shared/time-entry.models';
+import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from './time-entry.models';
+
+/** The choices a time entry refers to, as assigned to the signed-in employee. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+
+  fetchAssignedClients(): Observable<ClientItem[]> {
+    return this.get('/AccountClient/GetAssignedClients');
+  }
+
+  fetchAssignedProjects(): Observable<ProjectItem[]> {
+    return this.get('/AccountProject/GetAssignedProjects');
+  }
+
+  fetchAssignedProjectsByClientId(clientId: Identifier): Observable<ProjectItem[]> {
+    return this.get('/AccountProject/GetAssignedProjectsFilterByClients', { ClientId: clientId });
+  }
+
+  /** Fails on a null answer; an empty list is a valid answer. */
+  fetchAssignedTasksByProjectId(projectId: Identifier): Observable<TaskItem[]> {
+    return this.get<TaskItem[] | null>('/AccountTask/GetAssignedTasksForMobile', { AccountProjectId: projectId }).pipe(
+      map((tasks) => {
+        if (tasks === null || tasks === undefined) {
+          throw missingAnswerError();
+        }
+        return tasks;
+      }),
+    );
+  }
+
+  fetchWorkType(): Observable<WorkTypeItem[]> {
+    return this.get('/AccountWorkType/GetWorkType');
+  }
+
+  fetchCostCenter(): Observable<CostCenterItem[]> {
+    return this.get('/AccountCostCenters/GetCostCenter');
+  }
+
+  fetchIsBillableByTaskId(taskId: Identifier): Observable<boolean> {
+    return this.get('/AccountTask/GetTaskBillable', { AccountProjectTaskId: taskId });
+  }
+
+  private get<T>(path: string, query: Record<string, Identifier> = {}): Observable<T> {
+    let params = new HttpParams();
+    for (const [key, value] of Object.entries(query)) {
+      params = params.append(key, String(value));
+    }
+    return this.http.get<T>(`${this.env.apiUrl}${path}`, { params });
+  }
+}
