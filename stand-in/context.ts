@@ -20,8 +20,12 @@ export interface StandInContext {
   now(): Date;
   /** The signed-in user of a request; throws the 401/403 answer otherwise. */
   requireUser(request: FastifyRequest): SignedInUser;
-  /** Back to the seeded data and the default clock, lifetime, log, faults and latency. */
-  reset(): void;
+  /**
+   * Back to the seeded data and the default lifetime, log, faults and latency.
+   * The clock goes to real time, or first to `clockAt` (running on from there
+   * unless frozen), and the data is seeded around the clock's date.
+   */
+  reset(clockAt?: { now: Date; frozen: boolean }): void;
 }
 
 /** A route module adds one feature's endpoints. */
@@ -40,7 +44,7 @@ export function createContext(options: ContextOptions): StandInContext {
   const traffic = new Traffic();
   const defaultLifetime = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
   const seed = prepareSeed(seedAccounts(options.publicOrigin, options.demoPassword));
-  applySeed(db, seed);
+  applySeed(db, seed, clock.now());
 
   const ctx: StandInContext = {
     mode: options.mode,
@@ -51,10 +55,11 @@ export function createContext(options: ContextOptions): StandInContext {
     tokenLifetimeSeconds: defaultLifetime,
     now: () => clock.now(),
     requireUser: (request) => authenticate(db, request, clock.now()),
-    reset() {
+    reset(clockAt) {
+      if (clockAt) clock.setTo(clockAt.now, clockAt.frozen);
+      else clock.useRealTime();
       clearDatabase(db);
-      applySeed(db, seed);
-      clock.useRealTime();
+      applySeed(db, seed, clock.now());
       traffic.reset();
       ctx.tokenLifetimeSeconds = defaultLifetime;
     },

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAllTokens } from './auth';
+import { parseCalendarDate } from './calendar';
 import type { StandInContext } from './context';
 import { ApiError, sendJson } from './http';
 import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from './preference-store';
+import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from './timesheet-store';
 import { FAULT_KINDS, type Fault, type FaultKind } from './traffic';
 
 export const CONTROL_PREFIX = '/__control';
@@ -73,13 +75,33 @@ function accountIdFor(ctx: StandInContext, account: unknown): number {
   return (row as { id: number }).id;
 }
 
-/** The test-mode control surface: reset, clock, tokens, latency, faults, request log, preferences. */
+function employeeIdFor(ctx: StandInContext, user: unknown): number {
+  const rows =
+    typeof user === 'number'
+      ? ctx.db.prepare(`SELECT id FROM employee WHERE id = ?`).all(user)
+      : typeof user === 'string'
+        ? ctx.db.prepare(`SELECT id FROM employee WHERE user_name = ?`).all(user.trim())
+        : [];
+  if (rows.length > 1)
+    throw new ApiError(400, `More than one employee is called ${JSON.stringify(user)}; give the id.`);
+  const [row] = rows as { id: number }[];
+  if (!row) throw new ApiError(400, `No employee ${JSON.stringify(user)}; give the user name or the id.`);
+  return row.id;
+}
+
+/** The test-mode control surface: reset, clock, tokens, latency, faults, request log, preferences, timesheets. */
 export function registerControl(app: FastifyInstance, ctx: StandInContext): void {
   const at = (path: string) => `${CONTROL_PREFIX}${path}`;
 
-  app.post(at('/reset'), async (_request, reply) => {
-    ctx.reset();
-    return sendJson(reply, { reset: true });
+  app.post(at('/reset'), async (request, reply) => {
+    const { now, frozen } = bodyOf(request);
+    if (now === undefined || now === null) ctx.reset();
+    else {
+      const instant = typeof now === 'string' ? parseInstant(now.trim()) : null;
+      if (!instant) throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00, or absent.`);
+      ctx.reset({ now: instant, frozen: frozen === true });
+    }
+    return sendJson(reply, { reset: true, clock: ctx.clock.state() });
   });
 
   app.get(at('/clock'), async (_request, reply) => sendJson(reply, ctx.clock.state()));
@@ -143,5 +165,17 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     const accountId = accountIdFor(ctx, body['account']);
     mergePreferences(ctx.db, accountId, kind, values);
     return sendJson(reply, { account: accountId, kind, answer: readPreferences(ctx.db, accountId, kind) });
+  });
+
+  app.post(at('/timesheet-status'), async (request, reply) => {
+    const body = bodyOf(request);
+    const { date, status } = body;
+    const employeeId = employeeIdFor(ctx, body['user']);
+    const day = typeof date === 'string' ? parseCalendarDate(date.trim()) : null;
+    if (!day) throw new ApiError(400, '"date" must be a calendar date such as 2026-12-23.');
+    if (!isPeriodStatus(status)) throw new ApiError(400, `"status" must be one of ${PERIOD_STATUSES.join(', ')}.`);
+    const period = periodOfWeek(ctx.db, employeeId, day);
+    setPeriodStatus(ctx.db, period.id, status);
+    return sendJson(reply, { employee: employeeId, period: wirePeriod({ ...period, status }) });
   });
 }

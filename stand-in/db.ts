@@ -37,6 +37,83 @@ CREATE TABLE token (
   expires_at   INTEGER NOT NULL,
   revoked      INTEGER NOT NULL DEFAULT 0
 );
+
+-- What time is booked to, per account. A project may have no client; an
+-- employee sees the projects they are a member of, and their clients and tasks.
+CREATE TABLE client (
+  id          INTEGER PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES account(id),
+  name        TEXT NOT NULL,
+  UNIQUE (account_id, name)
+);
+
+CREATE TABLE project (
+  id          INTEGER PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES account(id),
+  client_id   INTEGER REFERENCES client(id),
+  name        TEXT NOT NULL,
+  UNIQUE (account_id, name)
+);
+
+CREATE TABLE project_member (
+  project_id   INTEGER NOT NULL REFERENCES project(id),
+  employee_id  INTEGER NOT NULL REFERENCES employee(id),
+  PRIMARY KEY (project_id, employee_id)
+);
+
+CREATE TABLE task (
+  id          INTEGER PRIMARY KEY,
+  project_id  INTEGER NOT NULL REFERENCES project(id),
+  name        TEXT NOT NULL,
+  billable    INTEGER NOT NULL CHECK (billable IN (0, 1)),
+  UNIQUE (id, project_id),
+  UNIQUE (project_id, name)
+);
+
+CREATE TABLE work_type (
+  id          INTEGER PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES account(id),
+  name        TEXT NOT NULL,
+  UNIQUE (account_id, name)
+);
+
+CREATE TABLE cost_center (
+  id          INTEGER PRIMARY KEY,
+  account_id  INTEGER NOT NULL REFERENCES account(id),
+  name        TEXT NOT NULL,
+  UNIQUE (account_id, name)
+);
+
+-- One entry of one day. Its client is its project's. The duration is whole
+-- seconds within a day; time_log is the logged-in stretches in the time log
+-- text form, empty when the entry was recorded as a plain duration. Ids grow
+-- in the order entries are created, which is the order within a day.
+CREATE TABLE time_entry (
+  id              INTEGER PRIMARY KEY,
+  employee_id     INTEGER NOT NULL REFERENCES employee(id),
+  entry_date      TEXT NOT NULL CHECK (date(entry_date) IS entry_date),
+  project_id      INTEGER NOT NULL REFERENCES project(id),
+  task_id         INTEGER NOT NULL,
+  work_type_id    INTEGER REFERENCES work_type(id),
+  cost_center_id  INTEGER REFERENCES cost_center(id),
+  billable        INTEGER NOT NULL CHECK (billable IN (0, 1)),
+  description     TEXT NOT NULL DEFAULT '',
+  total_seconds   INTEGER NOT NULL CHECK (total_seconds BETWEEN 0 AND 86399),
+  time_log        TEXT NOT NULL DEFAULT '',
+  FOREIGN KEY (task_id, project_id) REFERENCES task(id, project_id)
+);
+CREATE INDEX time_entry_by_day ON time_entry (employee_id, entry_date);
+
+-- An employee's weekly timesheet, Monday to Sunday, named by its Monday.
+-- Weeks without a row are "Not Submitted"; a row is made when first needed.
+CREATE TABLE timesheet_period (
+  id           INTEGER PRIMARY KEY,
+  employee_id  INTEGER NOT NULL REFERENCES employee(id),
+  start_date   TEXT NOT NULL CHECK (date(start_date) IS start_date AND strftime('%w', start_date) = '1'),
+  status       TEXT NOT NULL DEFAULT 'Not Submitted'
+               CHECK (status IN ('Not Submitted', 'Submitted', 'Approved', 'Rejected')),
+  UNIQUE (employee_id, start_date)
+);
 `;
 
 /** Opens the database (in memory unless a file is named) with the schema in place. */

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { hashPassword, type PasswordHash } from './passwords';
 import { writePreferences, type PreferenceRecords } from './preference-store';
+import { applyTimesheetSeed } from './seed-timesheet';
 
 export interface SeedEmployee {
   id: number;
@@ -129,8 +130,8 @@ export function prepareSeed(accounts: SeedAccount[]): PreparedSeed {
   return { accounts, passwordHashes };
 }
 
-/** Fills an empty database with the seed. */
-export function applySeed(db: Db, seed: PreparedSeed): void {
+/** Fills an empty database with the seed; dated rows are laid out around `now`. */
+export function applySeed(db: Db, seed: PreparedSeed, now: Date): void {
   const insertAccount = db.prepare(`INSERT INTO account (id, name, host) VALUES (?, ?, ?)`);
   const insertEmployee = db.prepare(
     `INSERT INTO employee (id, account_id, user_name, display_name, password_salt, password_hash)
@@ -148,5 +149,6 @@ export function applySeed(db: Db, seed: PreparedSeed): void {
       writePreferences(db, account.id, 'timesheet', account.preferences.timesheet);
       writePreferences(db, account.id, 'timeoff', account.preferences.timeoff);
     }
+    applyTimesheetSeed(db, now);
   })();
 }

@@ -6,6 +6,7 @@ import { registerControl } from './control';
 import { installAccessLog, installBodyParsers, installErrorHandler } from './pipeline';
 import { registerAccountLogin } from './routes/account-login';
 import { registerPreferences } from './routes/preferences';
+import { registerTimesheet } from './routes/timesheet';
 import { installTrafficHooks } from './traffic';
 
 export interface StandInOptions {
@@ -44,7 +45,7 @@ const ALLOWED_HEADERS = [
 ];
 
 /** The service's endpoints, one module per feature. */
-const ROUTE_MODULES: RouteModule[] = [registerAccountLogin, registerPreferences];
+const ROUTE_MODULES: RouteModule[] = [registerAccountLogin, registerPreferences, registerTimesheet];
 
 declare module 'fastify' {
   interface FastifyInstance {
