@@ -99,6 +99,21 @@ export function readPreferences(db: Db, accountId: number, kind: PreferenceKind)
 }
 
 /**
+ * The account's record as the service applies it, also while the endpoint
+ * withholds it: withholding only changes what the client is told.
+ */
+export function storedPreferences(
+  db: Db,
+  accountId: number,
+  kind: PreferenceKind,
+): Record<string, unknown> | undefined {
+  const row = db
+    .prepare(`SELECT record FROM account_preferences WHERE account_id = ? AND kind = ?`)
+    .get(accountId, kind) as { record: string } | undefined;
+  return row ? (JSON.parse(row.record) as Record<string, unknown>) : undefined;
+}
+
+/**
  * Merges fields into the account's record, or withholds the record (the endpoint
  * then answers an empty list) when `values` is null. Merging again brings a
  * withheld record back. Returns false when the account has no such record.

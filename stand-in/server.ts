@@ -5,7 +5,9 @@ import { createContext, type RouteModule, type StandInContext, type StandInMode 
 import { registerControl } from './control';
 import { installAccessLog, installBodyParsers, installErrorHandler } from './pipeline';
 import { registerAccountLogin } from './routes/account-login';
+import { registerLookups } from './routes/lookups';
 import { registerPreferences } from './routes/preferences';
+import { registerTimeEntries } from './routes/time-entries';
 import { registerTimesheet } from './routes/timesheet';
 import { installTrafficHooks } from './traffic';
 
@@ -45,7 +47,13 @@ const ALLOWED_HEADERS = [
 ];
 
 /** The service's endpoints, one module per feature. */
-const ROUTE_MODULES: RouteModule[] = [registerAccountLogin, registerPreferences, registerTimesheet];
+const ROUTE_MODULES: RouteModule[] = [
+  registerAccountLogin,
+  registerPreferences,
+  registerTimesheet,
+  registerLookups,
+  registerTimeEntries,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -60,6 +60,14 @@ export function periodOfWeek(db: Db, employeeId: number, date: CalendarDate): Pe
     .get(employeeId, monday) as PeriodRow;
 }
 
+/** The status of the employee's week holding the date; a week without a period is "Not Submitted". */
+export function periodStatusOn(db: Db, employeeId: number, date: CalendarDate): PeriodStatus {
+  const row = db
+    .prepare(`SELECT status FROM timesheet_period WHERE employee_id = ? AND start_date = ?`)
+    .get(employeeId, mondayOf(date)) as { status: PeriodStatus } | undefined;
+  return row?.status ?? 'Not Submitted';
+}
+
 export function setPeriodStatus(db: Db, periodId: number, status: PeriodStatus): void {
   db.prepare(`UPDATE timesheet_period SET status = ? WHERE id = ?`).run(status, periodId);
 }
@@ -88,25 +96,22 @@ interface EntryRow {
   billable: number;
   description: string;
   timeLog: string;
+  employeeId: number;
 }
 
-/** The employee's entries from one date to another (both included), by date and then creation. */
-export function timeEntriesInRange(db: Db, employeeId: number, from: CalendarDate, to: CalendarDate): WireTimeEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT e.id, e.entry_date AS entryDate, p.name AS projectName, COALESCE(c.name, '') AS clientName,
-              t.name AS taskName, e.total_seconds AS totalSeconds, COALESCE(p.client_id, -1) AS clientId,
-              e.project_id AS projectId, e.task_id AS taskId, COALESCE(e.work_type_id, -1) AS workTypeId,
-              COALESCE(e.cost_center_id, -1) AS costCenterId, e.billable, e.description, e.time_log AS timeLog
-       FROM time_entry e
-       JOIN project p ON p.id = e.project_id
-       JOIN task t ON t.id = e.task_id
-       LEFT JOIN client c ON c.id = p.client_id
-       WHERE e.employee_id = ? AND e.entry_date BETWEEN ? AND ?
-       ORDER BY e.entry_date, e.id`,
-    )
-    .all(employeeId, from, to) as EntryRow[];
-  return rows.map((row) => ({
+const ENTRY_SELECT = `
+  SELECT e.id, e.entry_date AS entryDate, p.name AS projectName, COALESCE(c.name, '') AS clientName,
+         t.name AS taskName, e.total_seconds AS totalSeconds, COALESCE(p.client_id, -1) AS clientId,
+         e.project_id AS projectId, e.task_id AS taskId, COALESCE(e.work_type_id, -1) AS workTypeId,
+         COALESCE(e.cost_center_id, -1) AS costCenterId, e.billable, e.description, e.time_log AS timeLog,
+         e.employee_id AS employeeId
+  FROM time_entry e
+  JOIN project p ON p.id = e.project_id
+  JOIN task t ON t.id = e.task_id
+  LEFT JOIN client c ON c.id = p.client_id`;
+
+function wireTimeEntry(row: EntryRow): WireTimeEntry {
+  return {
     AccountEmployeeTimeEntryID: row.id,
     TimeEntryDate: wireDateTime(row.entryDate),
     ProjectName: row.projectName,
@@ -121,7 +126,27 @@ export function timeEntriesInRange(db: Db, employeeId: number, from: CalendarDat
     IsBillable: row.billable === 1,
     Description: row.description,
     TimeLog: row.timeLog,
-  }));
+  };
+}
+
+/** The employee's entries from one date to another (both included), by date and then creation. */
+export function timeEntriesInRange(db: Db, employeeId: number, from: CalendarDate, to: CalendarDate): WireTimeEntry[] {
+  const rows = db
+    .prepare(`${ENTRY_SELECT} WHERE e.employee_id = ? AND e.entry_date BETWEEN ? AND ? ORDER BY e.entry_date, e.id`)
+    .all(employeeId, from, to) as EntryRow[];
+  return rows.map(wireTimeEntry);
+}
+
+/** One stored entry: whose it is, its date, and its wire form. */
+export interface StoredTimeEntry {
+  employeeId: number;
+  date: CalendarDate;
+  entry: WireTimeEntry;
+}
+
+export function timeEntryById(db: Db, id: number): StoredTimeEntry | undefined {
+  const row = db.prepare(`${ENTRY_SELECT} WHERE e.id = ?`).get(id) as EntryRow | undefined;
+  return row && { employeeId: row.employeeId, date: row.entryDate, entry: wireTimeEntry(row) };
 }
 
 /** Seconds booked per date from one date to another (both included); dates without entries are absent. */
@@ -155,10 +180,8 @@ export function timeLogText(stretches: readonly LoggedStretch[]): string {
     .join('+');
 }
 
-export interface NewTimeEntry {
-  /** Given by the seed so that reseeding gives the same ids; the next free id otherwise. */
-  id?: number;
-  employeeId: number;
+/** What an entry records; its owner and id stay when it is changed. */
+export interface TimeEntryFields {
   date: CalendarDate;
   projectId: number;
   taskId: number;
@@ -168,6 +191,12 @@ export interface NewTimeEntry {
   description: string;
   totalSeconds: number;
   timeLog: string;
+}
+
+export interface NewTimeEntry extends TimeEntryFields {
+  /** Given by the seed so that reseeding gives the same ids; the next free id otherwise. */
+  id?: number;
+  employeeId: number;
 }
 
 /** Stores an entry and answers its id. */
@@ -192,4 +221,28 @@ export function insertTimeEntry(db: Db, entry: NewTimeEntry): number {
       entry.timeLog,
     );
   return Number(result.lastInsertRowid);
+}
+
+/** Replaces what an entry records, its date included; answers false when there is no such entry. */
+export function updateTimeEntry(db: Db, id: number, fields: TimeEntryFields): boolean {
+  const result = db
+    .prepare(
+      `UPDATE time_entry
+       SET entry_date = ?, project_id = ?, task_id = ?, work_type_id = ?, cost_center_id = ?,
+           billable = ?, description = ?, total_seconds = ?, time_log = ?
+       WHERE id = ?`,
+    )
+    .run(
+      fields.date,
+      fields.projectId,
+      fields.taskId,
+      fields.workTypeId,
+      fields.costCenterId,
+      fields.billable ? 1 : 0,
+      fields.description,
+      fields.totalSeconds,
+      fields.timeLog,
+      id,
+    );
+  return result.changes === 1;
 }

@@ -11,6 +11,7 @@ import {
 } from '../calendar';
 import type { RouteModule } from '../context';
 import { ApiError, sendJson } from '../http';
+import { idParameter, queryValue } from '../query';
 import {
   periodById,
   periodOfWeek,
@@ -22,14 +23,6 @@ import {
 
 const BASE = '/api/AccountTimeEntry';
 const WORKING_DAYS = 5;
-const WHOLE_NUMBER = /^\d{1,15}$/;
-
-/** A query parameter as sent; a repeated one is refused. */
-function queryValue(request: FastifyRequest, name: string): string | undefined {
-  const value = (request.query as Record<string, unknown>)[name];
-  if (Array.isArray(value)) throw new ApiError(400, `The query parameter ${name} is given more than once.`);
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The date named by YearWS, MonthWS and DayWS. */
 function dateOfParts(request: FastifyRequest): CalendarDate {
@@ -53,14 +46,6 @@ function dateParameter(request: FastifyRequest, name: string): CalendarDate {
       `${name} must be a calendar date in the form YYYY-MM-DD; got ${JSON.stringify(text ?? null)}.`,
     );
   return date;
-}
-
-function idParameter(request: FastifyRequest, name: string): number {
-  const text = queryValue(request, name);
-  if (text === undefined || !WHOLE_NUMBER.test(text)) {
-    throw new ApiError(400, `${name} must be a whole number; got ${JSON.stringify(text ?? null)}.`);
-  }
-  return Number(text);
 }
 
 /** The date range of the caller's own entries that a request asks for. */
