@@ -13,11 +13,11 @@ const env = {
   HOURVANE_GEOCODING_API_KEY: 'stand-in-geocoding-key',
 };
 
-await build(['--configuration', 'production', '--output-path', 'dist/e2e'], env);
+await build(['--configuration', 'production', '--output-path', `dist/e2e-${E2E_PORT}`], env);
 // node itself, not through npx, so that stop signals reach the server.
 const standIn = spawn(
   process.execPath,
-  ['--import', 'tsx', 'stand-in/main.ts', '--test', '--port', E2E_PORT, '--origin', origin, '--app', 'dist/e2e/browser'],
+  ['--import', 'tsx', 'stand-in/main.ts', '--test', '--port', E2E_PORT, '--origin', origin, '--app', `dist/e2e-${E2E_PORT}/browser`],
   { stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

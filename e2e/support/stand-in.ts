@@ -28,8 +28,13 @@ export class StandIn {
     expect(answer.ok(), `control ${path}: ${await answer.text()}`).toBe(true);
   }
 
-  reset(): Promise<void> {
-    return this.post('/reset');
+  /** Reseeds the data; with `now`, around that instant of the service clock. */
+  reset(now?: string): Promise<void> {
+    return this.post('/reset', now ? { now } : {});
+  }
+
+  setTimesheetStatus(user: string, date: string, status: string): Promise<void> {
+    return this.post('/timesheet-status', { user, date, status });
   }
 
   setClock(now: string | null, frozen = false): Promise<void> {

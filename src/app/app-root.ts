@@ -1,7 +1,11 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+// Deep imports: the start-up bundle must not import Ionic's barrel, or every component that any
+// screen uses would be bundled into the first download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { Feedback } from './shared/feedback';
 
 /** The one window: a single navigation stack, nothing else. */

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+// Deep imports keep Ionic's barrel out of the start-up bundle (see app-root.ts).
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
 
 export interface ToastOptions {
@@ -12,6 +14,8 @@ export interface ToastOptions {
 export class Feedback {
   private readonly toasts = inject(ToastController);
   private readonly loadings = inject(LoadingController);
+  private loadingUsers = 0;
+  private loading?: Promise<HTMLIonLoadingElement>;
 
   /** A message of 2000 ms at the bottom unless told otherwise. */
   toast(message: string, options: ToastOptions = {}): Promise<void> {
@@ -22,21 +26,30 @@ export class Feedback {
   }
 
   /**
-   * Shows a modal loading indicator without text and returns the function that closes it. The
-   * close may come before the indicator has finished opening; it is then closed once open.
+   * Shows the modal loading indicator without text and returns the function that closes this
+   * use of it. Operations that overlap share one indicator, which closes when the last of them
+   * ends; a close may come before the indicator has finished opening.
    */
   showLoading(): () => void {
-    const opening = this.loadings.create({ backdropDismiss: false }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
+    if (this.loadingUsers++ === 0) {
+      this.loading = this.loadings.create({ backdropDismiss: false }).then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    }
+    const opening = this.loading;
     let closed = false;
     return () => {
       if (closed) {
         return;
       }
       closed = true;
-      void opening.then((loading) => loading.dismiss()).catch(() => undefined);
+      if (--this.loadingUsers === 0) {
+        void opening
+          ?.then((loading) => loading.dismiss())
+          .then(() => releaseHiddenPage())
+          .catch(() => undefined);
+      }
     };
   }
 
@@ -47,5 +60,19 @@ export class Feedback {
         const close = this.showLoading();
         return source.pipe(finalize(close));
       });
+  }
+}
+
+/**
+ * While a modal overlay shows, Ionic hides the page from assistive technology, and it shows the
+ * page again only when the overlay it dismisses is the last one presented. When two overlays
+ * overlap in their animations the page can stay hidden although nothing covers it any more;
+ * this shows it again once no modal overlay is left.
+ */
+function releaseHiddenPage(): void {
+  const modalOverlays = document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover');
+  const anyShown = Array.from(modalOverlays).some((overlay) => !overlay.classList.contains('overlay-hidden'));
+  if (!anyShown) {
+    document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
 }

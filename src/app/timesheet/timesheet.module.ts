@@ -1,13 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { TimesheetPage } from './timesheet.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'My Timesheet' } },
-    {
-      path: 'timesheet-entry',
-      loadChildren: () => import('../time-entry/timesheet-entry.module').then((m) => m.TimesheetEntryPageModule),
-    },
-  ])],
+  imports: [
+    RouterModule.forChild([
+      { path: '', component: TimesheetPage },
+      {
+        path: 'timesheet-entry',
+        loadChildren: () => import('../time-entry/timesheet-entry.module').then((m) => m.TimesheetEntryPageModule),
+      },
+    ]),
+  ],
 })
 export class TimesheetPageModule {}

@@ -194,6 +194,16 @@ describe('TimeSheetService', () => {
       await expect(result).resolves.toBeUndefined();
     });
 
+    it.each([
+      ['a JSON body', { Message: 'Closed' }, { Message: 'Closed' }],
+      ['a text body', 'Closed for payroll', 'Closed for payroll'],
+    ])('passes on the error with %s as the service sent it', async (_case, body, expected) => {
+      service.setTimeSheetPeriod(period());
+      const result = firstValueFrom(service.submitTimeSheet()).catch((e: unknown) => e);
+      queryOf(SUBMIT).flush(typeof body === 'string' ? body : JSON.stringify(body), { status: 400, statusText: 'Bad' });
+      expect(await result).toMatchObject({ status: 400, error: expected });
+    });
+
     it('sends nothing without a held period and says why', async () => {
       await expect(firstValueFrom(service.submitTimeSheet())).rejects.toMatchObject({
         error: { Message: expect.stringContaining('no timesheet period') },

@@ -4,6 +4,7 @@ import { addDays, differenceInCalendarDays, format, parseISO, startOfDay, startO
 import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
+import { parseErrorBody } from '../core/error-body';
 import { missingAnswerError } from '../core/missing-answer';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -177,7 +178,10 @@ export class TimeSheetService {
         params: new HttpParams().append('AccountEmployeeTimeEntryPeriodId', String(period.TimesheetPeriodId)),
         responseType: 'text',
       })
-      .pipe(map(() => undefined));
+      .pipe(
+        parseErrorBody(),
+        map(() => undefined),
+      );
   }
 
   /**

@@ -1,0 +1,235 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { format, parseISO } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { EMPTY, catchError, skip, switchMap } from 'rxjs';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { failureMessage } from '../shared/error-message';
+import { Feedback } from '../shared/feedback';
+import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
+import { submissionLimitMessage } from './submission-limits';
+import { CalendarEvent, TimeEntry } from './timesheet.models';
+import { TimeSheetService } from './timesheet.service';
+import { getTimeSheetStatusClasses } from './timesheet-status';
+
+@Component({
+  selector: 'app-timesheet',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonFooter,
+    MonthGrid,
+    MonthDayTemplate,
+  ],
+  templateUrl: './timesheet.page.html',
+  styleUrl: './timesheet.page.scss',
+})
+export class TimesheetPage implements OnInit, ViewWillEnter {
+  private readonly timesheet = inject(TimeSheetService);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly feedback = inject(Feedback);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The calendar starts on the instant the screen was made, in month mode. */
+  protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
+  protected readonly eventSource = signal<CalendarEvent[]>([]);
+  protected readonly timeEntries = signal<TimeEntry[]>([]);
+  protected readonly totalHours = signal<string | null>(null);
+  protected readonly title = signal('');
+  protected readonly subHeaderStatus = signal('');
+  protected readonly subHeaderStatusClassName = signal('');
+  protected readonly isDisabledTimeEntry = signal(false);
+  protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
+
+  private hasEntered = false;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    this.timesheet.events.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => this.eventSource.set(events));
+    this.timesheet.timeSheetPeriod
+      .changes()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((period) => {
+        if (!period) {
+          return;
+        }
+        const key = getTimeSheetStatusClasses(period.TimesheetStatus);
+        this.subHeaderStatusClassName.set(key ? `sub-header__status-${key}` : '');
+        this.subHeaderStatus.set(period.TimesheetStatus);
+        this.isDisabledTimeEntry.set(this.timesheet.isDisabledEdit());
+      });
+    // A load's preferences may arrive after its period: the locks are worked out again then.
+    this.preferences.timeSheetPreferences
+      .changes()
+      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.timesheet.timeSheetPeriod.value) {
+          this.isDisabledTimeEntry.set(this.timesheet.isDisabledEdit());
+        }
+      });
+    this.timesheet.timeEntries
+      .changes()
+      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((entries) => {
+        this.timeEntries.set(entries ?? []);
+        if (!entries || entries.length === 0) {
+          void this.feedback.toast('No entries found for this date');
+        }
+      });
+    this.timesheet.totalHours.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((total) => this.totalHours.set(total));
+    // The held date is passed over: the calendar reports its starting date at once, which
+    // starts the first load. Each later date abandons the load still running.
+    this.timesheet.currentDate
+      .changes()
+      .pipe(
+        skip(1),
+        switchMap((date) =>
+          this.timesheet.fetchTimeSheetPeriod(date).pipe(
+            this.feedback.whileLoading(),
+            catchError(() => EMPTY),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  /**
+   * Reloads the selected day each time the screen shows again (after the editor). The first
+   * showing needs no reload of its own: the calendar's starting date has just started one.
+   */
+  ionViewWillEnter(): void {
+    if (this.hasEntered) {
+      this.timesheet.changeDate(this.timesheet.currentDate.value);
+    }
+    this.hasEntered = true;
+  }
+
+  protected onCurrentDateChanged(date: Date): void {
+    this.timesheet.changeDate(date);
+  }
+
+  protected onViewTitleChanged(text: string): void {
+    this.title.set(text);
+  }
+
+  protected addEntry(): void {
+    void this.nav.navigateForward('/timesheet/timesheet-entry', {
+      state: { date: this.timesheet.currentDate.value },
+    });
+  }
+
+  protected clickTimeEntry(entry: TimeEntry): void {
+    if (this.isDisabledTimeEntry()) {
+      return;
+    }
+    void this.nav.navigateForward('/timesheet/timesheet-entry', {
+      state: { date: this.timesheet.currentDate.value, timeEntryItem: entry },
+    });
+  }
+
+  /** "HH:mm" of the entry's duration, the time of day of its `TotalTime`. */
+  protected entryDuration(entry: TimeEntry): string {
+    const total = parseISO(entry.TotalTime);
+    return Number.isNaN(total.getTime()) ? '' : format(total, 'HH:mm');
+  }
+
+  /** The status style of a day cell: that of its first marker, else none. */
+  protected getCellClass(day: Date): string {
+    const marker = this.eventSource().find((event) => coversDay(event, day));
+    const key = getTimeSheetStatusClasses(marker?.status);
+    return key ? `cell-${key}` : '';
+  }
+
+  /** Classes of a day cell: its status fill (days of the shown month only) and the pick ring. */
+  protected cellClasses(day: MonthDay): string {
+    const status = day.inMonth ? this.getCellClass(day.date) : '';
+    return ['cell', status, day.selected ? 'picked' : ''].filter(Boolean).join(' ');
+  }
+
+  /** The first marker's hours for a day cell, or null. */
+  protected cellHours(day: Date): string | null {
+    return this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+  }
+
+  protected async submit(): Promise<void> {
+    const limitMessage = submissionLimitMessage(
+      this.timesheet.timesheetWorkingDaysWithHours.value,
+      this.preferences.getTimeSheetPreferencesValue(),
+    );
+    if (limitMessage) {
+      await this.feedback.toast(limitMessage);
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Submit Times',
+      message: 'Are you sure you want to submit?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') {
+      return;
+    }
+    this.timesheet
+      .submitTimeSheet()
+      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          void this.feedback.toast('Timesheet Submitted Successfully');
+          // A new load of the selected date, under the indicator, brings the new status.
+          this.timesheet.changeDate(this.timesheet.currentDate.value);
+        },
+        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+      });
+  }
+}
+
+/**
+ * Whether a marker spans the calendar date of `day`. Markers are kept in UTC midnights, so the
+ * day is compared by its own calendar date, not by the local instant.
+ */
+function coversDay(event: CalendarEvent, day: Date): boolean {
+  const utcDay = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
+  return utcDay >= event.startTime.getTime() && utcDay < event.endTime.getTime();
+}
+
