@@ -10,7 +10,7 @@ const env = {
   HOURVANE_API_URL: `${origin}/api`,
   HOURVANE_DEFAULT_HOST_URL: origin,
   HOURVANE_GEOCODING_URL: `${origin}/maps/api/geocode/json`,
-  HOURVANE_GEOCODING_API_KEY: 'stand-in-geocoding-key',
+  HOURVANE_GEOCODING_API_KEY: 'HourvaneStandInGeocoding_00000000000000',
 };
 
 await build(['--configuration', 'production', '--output-path', `dist/e2e-${E2E_PORT}`], env);

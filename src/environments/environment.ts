@@ -8,6 +8,6 @@ export const environment: Environment = {
   production: false,
   apiUrl: o.apiUrl ?? `${standIn}/api`,
   defaultHostUrl: o.defaultHostUrl ?? standIn,
-  geocodingApiKey: o.geocodingApiKey ?? 'stand-in-geocoding-key',
+  geocodingApiKey: o.geocodingApiKey ?? 'HourvaneStandInGeocoding_00000000000000',
   geocodingUrl: o.geocodingUrl ?? `${standIn}/maps/api/geocode/json`,
 };
