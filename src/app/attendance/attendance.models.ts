@@ -1,0 +1,35 @@
+export type AttendanceType = 'CheckIn' | 'ReCheckIn' | 'CheckOut';
+
+/** One punch as the service lists it. */
+export interface AttendanceRecord {
+  InOut: 'In' | 'Out' | string;
+  ReCheckIn?: boolean | null;
+  /** Local date-time text. */
+  AttendanceTime: string;
+  PunchLocation?: string | null;
+}
+
+/** A punch as the screen shows it. */
+export interface LabelledAttendanceRecord extends AttendanceRecord {
+  Type: AttendanceType;
+}
+
+/** The body of a new punch, in the order the service reads it. */
+export interface NewAttendanceRequest {
+  AccountId: string;
+  AccountEmployeeId: string;
+  InOut: 'In' | 'Out';
+  PunchLocation: string | null;
+  AttendanceDate: string;
+  AttendanceTime: string;
+  PunchShortLocation: string | null;
+  ReCheckIn: false;
+  IsReCheckInOut: boolean;
+}
+
+export interface ResolvedLocation {
+  /** The most precise address found. */
+  address: string;
+  /** A shorter form of it, when the geocoder offers one. */
+  addressShort: string | null;
+}

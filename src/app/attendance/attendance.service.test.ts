@@ -1,0 +1,191 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, firstValueFrom, of, throwError } from 'rxjs';
+import { api, httpTesting, provideCoreTesting, testEnvironment } from '../../testing/core-testing';
+import { AuthService } from '../core/auth.service';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { AttendanceRecord, ResolvedLocation } from './attendance.models';
+import { AttendanceService, readDay } from './attendance.service';
+import { ClockService } from './clock.service';
+import { GeocodingService } from './geocoding.service';
+import { LocationService } from './location.service';
+
+const LIST = api('/Attendance/GetAttendanceEmployee');
+const POST = api('/Attendance/PostNewAttendance');
+const punch = (InOut: string, time: string, ReCheckIn = false): AttendanceRecord => ({
+  InOut,
+  ReCheckIn,
+  AttendanceTime: `2026-12-23T${time}`,
+  PunchLocation: null,
+});
+
+describe('readDay', () => {
+  it.each([
+    ['an empty day', [], [], null, false, 0],
+    ['one Out punch', [punch('Out', '09:00:00')], ['CheckIn'], null, true, 0],
+    ['In then Out', [punch('In', '09:00:00'), punch('Out', '17:30:10')], ['CheckOut', 'CheckIn'], 1, false, 30610],
+    [
+      'In then Out with ReCheckIn on the newest',
+      [punch('In', '09:00:00'), punch('Out', '17:30:10', true)],
+      ['CheckOut', 'CheckIn'],
+      1,
+      true,
+      30610,
+    ],
+    [
+      'In, Out, In',
+      [punch('In', '09:00:00'), punch('Out', '12:00:00'), punch('In', '12:45:00')],
+      ['ReCheckIn', 'CheckOut', 'CheckIn'],
+      0,
+      true,
+      13500,
+    ],
+  ])('%s', (_case, list, types, latestIndex, checkedIn, seconds) => {
+    const day = readDay(list);
+    expect(day.items.map((item) => item.Type)).toEqual(types);
+    expect(day.latestCheckIn).toBe(latestIndex === null ? null : day.items[latestIndex]);
+    expect(day.isCheckedIn).toBe(checkedIn);
+    expect(day.totalDuration).toBe(seconds);
+  });
+
+  it('does not change the list it was given', () => {
+    const list = [punch('In', '09:00:00'), punch('Out', '10:00:00')];
+    readDay(list);
+    expect(list.map((p) => p.InOut)).toEqual(['In', 'Out']);
+  });
+});
+
+describe('AttendanceService', () => {
+  let service: AttendanceService;
+  let lookup: () => Observable<ResolvedLocation>;
+
+  beforeEach(() => {
+    lookup = () => of({ address: '12 Park Row, Leeds', addressShort: 'Leeds LS1' });
+    TestBed.configureTestingModule({
+      providers: [...provideCoreTesting(), { provide: LocationService, useValue: { getLocation: () => lookup() } }],
+    });
+    TestBed.inject(AuthService).userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
+    service = TestBed.inject(AttendanceService);
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 5, 7), toFake: ['Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    httpTesting().verify();
+  });
+
+  const locationOn = (on: boolean) =>
+    TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: on });
+
+  it('posts the punch fields in order with the address, then fetches today’s list', async () => {
+    locationOn(true);
+    const result = firstValueFrom(service.checkIn());
+    const post = httpTesting().expectOne(POST);
+    expect(JSON.stringify(post.request.body)).toBe(
+      JSON.stringify({
+        AccountId: '101',
+        AccountEmployeeId: '5001',
+        InOut: 'In',
+        PunchLocation: '12 Park Row, Leeds',
+        AttendanceDate: '2026-12-23',
+        AttendanceTime: '2026-12-23T09:05:07',
+        PunchShortLocation: 'Leeds LS1',
+        ReCheckIn: false,
+        IsReCheckInOut: true,
+      }),
+    );
+    post.flush({ AttendanceId: 1 });
+    const list = httpTesting().expectOne((r) => r.url === LIST);
+    expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
+    list.flush([punch('In', '09:05:07')]);
+    expect((await result).map((r) => r.Type)).toEqual(['CheckIn']);
+    expect(service.isCheckedIn.value).toBe(true);
+  });
+
+  it('sends null locations and asks for no position while the flag is off', () => {
+    locationOn(false);
+    lookup = () => throwError(() => new Error('must not be asked'));
+    service.checkOut().subscribe();
+    const post = httpTesting().expectOne(POST);
+    const body = post.request.body as Record<string, unknown>;
+    expect([body['InOut'], body['PunchLocation'], body['PunchShortLocation'], body['IsReCheckInOut']]).toEqual([
+      'Out',
+      null,
+      null,
+      false,
+    ]);
+    post.flush({});
+    httpTesting().expectOne((r) => r.url === LIST).flush([]);
+  });
+
+  it('sends nothing when the location cannot be found', async () => {
+    locationOn(true);
+    lookup = () => throwError(() => new Error('denied'));
+    await expect(firstValueFrom(service.checkIn())).rejects.toThrow('denied');
+    httpTesting().expectNone(POST);
+  });
+
+  it('fails when the list after a good post fails, and keeps the cells', async () => {
+    locationOn(false);
+    service.fetchAttendanceList(new Date()).subscribe();
+    httpTesting().expectOne((r) => r.url === LIST).flush([punch('In', '08:00:00')]);
+    const result = firstValueFrom(service.checkOut()).catch((e: unknown) => e);
+    httpTesting().expectOne(POST).flush({});
+    httpTesting().expectOne((r) => r.url === LIST).flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
+    expect(await result).toMatchObject({ status: 500 });
+    expect(service.attendanceItems.value.map((r) => r.InOut)).toEqual(['In']);
+  });
+
+  it('fails on an answer that is not a list', async () => {
+    const result = firstValueFrom(service.fetchAttendanceList(new Date())).catch((e: unknown) => e);
+    httpTesting().expectOne((r) => r.url === LIST).flush({ items: [] });
+    expect(await result).toBeInstanceOf(Error);
+  });
+});
+
+describe('GeocodingService', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideCoreTesting() }));
+  afterEach(() => httpTesting().verify());
+
+  const results = (n: number) => ({ results: Array.from({ length: n }, (_, i) => ({ formatted_address: `R${i + 1}` })) });
+
+  it.each([
+    [5, { address: 'R1', addressShort: null }],
+    [6, { address: 'R1', addressShort: 'R6' }],
+    [8, { address: 'R1', addressShort: 'R6' }],
+  ])('reads %i results', async (n, expected) => {
+    const result = firstValueFrom(TestBed.inject(GeocodingService).geocodeCoordinates({ latitude: 53.8, longitude: -1.5492 }));
+    const req = httpTesting().expectOne((r) => r.url === testEnvironment.geocodingUrl);
+    expect(req.request.urlWithParams.split('?')[1]).toBe('latlng=53.8%2C-1.5492&key=test-key');
+    expect(req.request.headers.has('TokenId')).toBe(false);
+    req.flush(results(n));
+    expect(await result).toEqual(expected);
+  });
+
+  it('fails on empty results, as a refused key answers', async () => {
+    const result = firstValueFrom(TestBed.inject(GeocodingService).geocodeCoordinates({ latitude: 1, longitude: 2 }));
+    httpTesting().expectOne(() => true).flush({ results: [], status: 'REQUEST_DENIED' });
+    await expect(result).rejects.toThrow();
+  });
+});
+
+describe('ClockService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('ticks every second while started, and a new listener takes the ticks over', () => {
+    const clock = new ClockService();
+    const first: Date[] = [];
+    const second: Date[] = [];
+    clock.getTime().subscribe((t) => first.push(t));
+    vi.advanceTimersByTime(2000);
+    expect(first).toHaveLength(0);
+    clock.start();
+    vi.advanceTimersByTime(2000);
+    expect(first).toHaveLength(2);
+    const subscription = clock.getTime().subscribe((t) => second.push(t));
+    vi.advanceTimersByTime(3000);
+    expect(first).toHaveLength(2);
+    expect(second).toHaveLength(3);
+    subscription.unsubscribe();
+  });
+});
