@@ -1,0 +1,141 @@
+import {
+  expectHomeScreen,
+  expectLoginScreen,
+  globexHost,
+  loginScreen,
+  loginScreenSeen,
+  sam,
+  signIn,
+  submitLogin,
+  watchForLoginScreen,
+} from './support/screens';
+import { expect, test } from './support/stand-in';
+
+const SIGN_IN_PATH = '/api/AccountLogin/AuthenticateMobileUser';
+
+test.describe('launch', () => {
+  test('without a stored session the login screen comes first, with the default host locked', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto('/');
+    await expectLoginScreen(page);
+    const screen = loginScreen(page);
+    await expect(screen.host).toHaveValue(baseURL!);
+    await expect(screen.host).not.toBeEditable();
+    await expect(screen.userName).toHaveValue('');
+    await expect(screen.password).toHaveValue('');
+    await expect(screen.submit).toBeDisabled();
+  });
+
+  test('a stored session the service still accepts opens home without passing the login screen', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page);
+    await watchForLoginScreen(context);
+    await standIn.clearRequests();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await expectHomeScreen(next);
+    await expect(next.getByRole('button', { name: 'My Timesheet' })).toBeVisible();
+
+    expect(await loginScreenSeen(next)).toBe(false);
+    const paths = (await standIn.requests()).map((request) => request.path);
+    expect(paths).not.toContain(SIGN_IN_PATH);
+  });
+
+  test('a stored session whose token expired is renewed during start-up and opens home', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page);
+    const firstToken = (await standIn.requests()).at(-1)?.headers['tokenid'];
+    expect(firstToken).toBeTruthy();
+    await watchForLoginScreen(context);
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await page.reload();
+    await expectHomeScreen(page);
+    expect(await loginScreenSeen(page)).toBe(false);
+
+    const log = await standIn.requests();
+    const signIns = log.filter((request) => request.path === SIGN_IN_PATH);
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0].headers['username']).toBe('demo');
+    // The requests after the renewal travel under the new token.
+    const lastToken = log.at(-1)?.headers['tokenid'];
+    expect(lastToken).toBeTruthy();
+    expect(lastToken).not.toBe(firstToken);
+  });
+
+  test('a stored session with the service unreachable ends on the login screen with the stored host', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await signIn(page, sam, globexHost(baseURL!));
+    await watchForLoginScreen(context);
+    await page.route('**/api/**', (route) => route.abort());
+
+    await page.reload();
+    await expectLoginScreen(page);
+    // Also shows that the watch of the tests above does see a login screen when there is one.
+    expect(await loginScreenSeen(page)).toBe(true);
+    await expect(loginScreen(page).host).toHaveValue(globexHost(baseURL!));
+    await expect(loginScreen(page).userName).toHaveValue('');
+  });
+});
+
+test.describe('access guard', () => {
+  for (const path of ['/timesheet', '/attendance', '/timeoff', '/home']) {
+    test(`${path} while signed out shows the login screen, and signing in lands on home`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      await expectLoginScreen(page);
+
+      await submitLogin(page);
+      await expectHomeScreen(page);
+    });
+  }
+
+  test('/login while signed in shows the login screen and keeps the session', async ({ page, baseURL }) => {
+    await signIn(page, sam, globexHost(baseURL!));
+
+    await page.goto('/login');
+    await expectLoginScreen(page);
+    await expect(loginScreen(page).host).toHaveValue(globexHost(baseURL!));
+
+    await page.goto('/timesheet');
+    await expect(page).toHaveURL(/\/timesheet$/);
+  });
+});
+
+test.describe('network notice', () => {
+  test('each loss of the connection shows its own notice at the top, and its return none', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login');
+    await expectLoginScreen(page);
+    const notices = page.getByText('No internet connection');
+
+    await context.setOffline(true);
+    await expect(notices).toHaveCount(1);
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect(notices).toHaveCount(2);
+
+    const viewport = page.viewportSize()!;
+    for (const notice of await notices.all()) {
+      const box = (await notice.boundingBox())!;
+      expect(box.y + box.height).toBeLessThan(viewport.height / 2);
+    }
+    await context.setOffline(false);
+  });
+});

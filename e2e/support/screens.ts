@@ -1,0 +1,79 @@
+import { BrowserContext, Locator, Page } from '@playwright/test';
+import { demo, expect } from './stand-in';
+
+export interface Account {
+  userName: string;
+  password: string;
+}
+
+/** The stand-in's second company: attendance and expenses are off for it. */
+export const sam: Account = { userName: 'sam', password: 'hourvane-sam' };
+export const globexHost = (baseURL: string): string => `${baseURL}/globex`;
+
+/** The login screen as a user sees it. */
+export function loginScreen(page: Page) {
+  return {
+    host: page.getByLabel('URL'),
+    userName: page.getByLabel('Username'),
+    password: page.getByLabel('Password'),
+    editHost: page.getByRole('button', { name: 'Edit address' }),
+    showPassword: page.getByRole('button', { name: 'Show typed text' }),
+    forgot: page.getByRole('link', { name: 'Forgot your password?' }),
+    submit: page.getByRole('button', { name: 'Login' }),
+  };
+}
+
+/** The tiles of the home screen, in the order they are drawn. */
+export function homeTiles(page: Page): Locator {
+  return page.locator('app-home').getByRole('main').getByRole('button');
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(loginScreen(page).submit).toBeVisible();
+}
+
+export async function expectHomeScreen(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+}
+
+/** Fills the login form and submits it; a host is typed only when one is given. */
+export async function submitLogin(page: Page, account: Account = demo, host?: string): Promise<void> {
+  const screen = loginScreen(page);
+  if (host !== undefined) {
+    await screen.editHost.click();
+    await screen.host.fill(host);
+    await screen.editHost.click();
+  }
+  await screen.userName.fill(account.userName);
+  await screen.password.fill(account.password);
+  await screen.submit.click();
+}
+
+/** Opens the app signed out, signs in and waits for the home screen. */
+export async function signIn(page: Page, account: Account = demo, host?: string): Promise<void> {
+  await page.goto('/login');
+  await submitLogin(page, account, host);
+  await expectHomeScreen(page);
+}
+
+/**
+ * Records in each page of the context whether a login screen was ever attached, from the very
+ * first script of the page on, so a flash of it between launch and home would be caught.
+ */
+export async function watchForLoginScreen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen = window as unknown as { loginScreenSeen?: boolean };
+    seen.loginScreenSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('app-login')) {
+        seen.loginScreenSeen = true;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function loginScreenSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { loginScreenSeen?: boolean }).loginScreenSeen === true);
+}

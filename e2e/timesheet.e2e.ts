@@ -1,0 +1,161 @@
+import { Page } from '@playwright/test';
+import { signIn } from './support/screens';
+import { StandIn, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
+// submitted; Monday holds 8:00, Tuesday 7:30, Wednesday 3:45, Thursday and Friday nothing.
+const today = '2026-12-23T10:00:00';
+
+async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
+  await standIn.reset(today);
+  await page.clock.setFixedTime(new Date(today));
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const title = (page: Page) => page.locator('app-timesheet ion-title');
+const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+
+/** The texts of the toasts on show, exactly as set (whitespace kept). */
+async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: unknown }).message)));
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastTexts(page)).toContain(text);
+}
+
+test.describe('timesheet', () => {
+  test('opens on today’s period with its status, hours and day fills', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await expect(title(page)).toHaveText('December 2026');
+    const status = page.getByTestId('period').getByText('(Not Submitted)');
+    await expect(status).toHaveCSS('color', 'rgb(243, 215, 27)');
+    const monday = day(page, 'Monday, 21 December 2026');
+    await expect(monday).toContainText('8:00');
+    await expect(monday.locator('.cell')).toHaveCSS('background-color', 'rgb(243, 215, 27)');
+    await expect(monday.locator('.cell')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(day(page, 'Wednesday, 23 December 2026')).toContainText('3:45');
+    // days outside the period carry no hours and no fill
+    const saturday = day(page, 'Saturday, 26 December 2026');
+    await expect(saturday).toHaveText('26');
+    await expect(saturday.locator('.cell')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(entries(page)).toContainText('Total Hours: 3:45');
+    await expect(entries(page)).toContainText('Loyalty App');
+  });
+
+  test('lists a day’s entries with their total, and hints on an empty day', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Monday, 21 December 2026').click();
+    const list = entries(page);
+    await expect(list).toContainText('Total Hours: 8:00');
+    await expect(list.locator('ion-item')).toHaveCount(1);
+    await expect(list).toContainText('Store Rollout');
+    await expect(list).toContainText('Contoso Retail | Site Survey');
+    await expect(list).toContainText('08:00');
+
+    await day(page, 'Thursday, 24 December 2026').click();
+    await expectToast(page, 'No entries found for this date');
+    await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
+    await expect(list).toHaveCount(0);
+  });
+
+  test('moves between months by swiping and by the month buttons', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    const grid = page.locator('app-month-grid');
+    const box = (await grid.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    // A finger drawn across the grid, as the phone's touch screen reports it.
+    const swipe = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + from, y }] });
+      for (const step of [0.25, 0.5, 0.75, 1]) {
+        const x = box.x + from + (to - from) * step;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(box.width - 20, 20);
+    await expect(title(page)).toHaveText('January 2027');
+    await swipe(20, box.width - 20);
+    await swipe(20, box.width - 20);
+    await expect(title(page)).toHaveText('November 2026');
+    await page.getByRole('button', { name: 'Next month' }).click();
+    await expect(title(page)).toHaveText('December 2026');
+  });
+
+  test.describe('submission', () => {
+    test('stops at the daily limit, then at the weekly limit, with their exact texts', async ({ page, standIn }) => {
+      await openTimesheet(page, standIn);
+      // each load fetches the preferences again
+      await standIn.setPreferences('Northwind Traders', 'timesheet', { MinimumHoursPerDay: 4, MaximumHoursPerDay: 12 });
+      await day(page, 'Tuesday, 22 December 2026').click();
+      await expect(entries(page)).toContainText('Total Hours: 7:30');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expectToast(page, 'Daily working hours cannot be less than 4 hours or more than 12 hours');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      await standIn.setPreferences('Northwind Traders', 'timesheet', {
+        MinimumHoursPerDay: 0,
+        MinimumHoursPerWeek: '40',
+        MaximumHoursPerWeek: '60',
+      });
+      await day(page, 'Monday, 21 December 2026').click();
+      await expect(entries(page)).toContainText('Total Hours: 8:00');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expectToast(page, 'Weekly working hours cannot be less than  40 hours or more than 60 hours');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+
+    test('is confirmed, announced, and turns the period Submitted and locked', async ({ page, standIn }) => {
+      await openTimesheet(page, standIn);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Submit Times');
+      await expect(alert).toContainText('Are you sure you want to submit?');
+      await alert.getByRole('button', { name: 'Cancel' }).click();
+      await expect(alert).toHaveCount(0);
+      expect((await standIn.requests()).some((r) => r.path.endsWith('/SubmitTimesheet'))).toBe(false);
+
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expectToast(page, 'Timesheet Submitted Successfully');
+      await expect(page.getByTestId('period').getByText('(Submitted)')).toHaveCSS('color', 'rgb(99, 150, 251)');
+      await expect(day(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS('background-color', 'rgb(99, 150, 251)');
+      // Northwind locks submitted records: no add button, no footer
+      await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+    });
+
+    test('shows the service’s message when refused, and the general text without one', async ({ page, standIn }) => {
+      await openTimesheet(page, standIn);
+      const path = '/api/AccountTimeEntry/SubmitTimesheet';
+      await standIn.fail({ path, status: 400, body: { Message: 'The period is closed by payroll.' } });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expectToast(page, 'The period is closed by payroll.');
+      await expect(page.getByTestId('period').getByText('(Not Submitted)')).toBeVisible();
+
+      await standIn.fail({ path, status: 500, kind: 'empty' });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expectToast(page, 'Error happened. Please try again later');
+    });
+  });
+
+  test('a locked submitted period lists its entries but offers no changes', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Tuesday, 15 December 2026').click();
+    await expect(page.getByTestId('period')).toContainText('14 Dec - 20 Dec, 2026 (Submitted)');
+    await expect(entries(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+    await entries(page).locator('ion-item').first().click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await day(page, 'Saturday, 19 December 2026').click();
+    await expect(page.getByText('Add new entry by tapping the')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,86 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { AuthService } from '../core/auth.service';
+import { FeatureManagmentPreferences } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { ValueCell } from '../core/value-cell';
+import { Feedback } from '../shared/feedback';
+import { HomePage, MenuItem, menuItems } from './home.page';
+
+function createPage(flags: FeatureManagmentPreferences | null) {
+  const cell = new ValueCell<FeatureManagmentPreferences | null>(flags);
+  const preferences = {
+    featureManagmentPreferences: cell,
+    getFeatureManagmentPreferencesValue: () => cell.value,
+  };
+  const feedback = { toast: vi.fn().mockResolvedValue(undefined) };
+  const nav = {
+    navigateForward: vi.fn().mockResolvedValue(true),
+    navigateRoot: vi.fn().mockResolvedValue(true),
+  };
+  const auth = { logout: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserPreferencesService, useValue: preferences },
+      { provide: Feedback, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const names = (): string[] =>
+    Array.from(fixture.nativeElement.querySelectorAll('.tile .name') as NodeListOf<HTMLElement>).map((name) =>
+      name.textContent!.trim(),
+    );
+  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, names };
+}
+
+const item = (name: string): MenuItem => menuItems.find((candidate) => candidate.name === name)!;
+
+describe('HomePage', () => {
+  it.each([
+    ['true', true, true],
+    ['1', true, 1],
+    ['false', false, false],
+    ['0', false, 0],
+    ['null', false, null],
+    ['absent', false, undefined],
+  ])('a flag %s: tile shown %s', (_, shown, flag) => {
+    const { page, names } = createPage({ ShowMyTimesheet: flag });
+    expect(page.isMenuItemShown(item('My Timesheet'))).toBe(shown);
+    expect(names()).toEqual(shown ? ['My Timesheet'] : []);
+  });
+
+  it('shows no tile while no feature record is held', () => {
+    const { page, names } = createPage(null);
+    expect(menuItems.map((menuItem) => page.isMenuItemShown(menuItem))).toEqual(menuItems.map(() => false));
+    expect(names()).toEqual([]);
+  });
+
+  it('redraws with the flags of a later sign-in', async () => {
+    const { fixture, cell, names } = createPage({ ShowMyAttendance: true, ShowMyTasks: true });
+    expect(names()).toEqual(['My Attendance', 'My Tasks']);
+
+    cell.set({ ShowMyTimeOff: true });
+    await fixture.whenStable();
+    expect(names()).toEqual(['My Timeoff']);
+  });
+
+  it('says "Coming soon" for an announced feature and opens nothing, even with a route', () => {
+    const { page, feedback, nav } = createPage(null);
+    page.menuClick(item('My Expenses'));
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Coming soon');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('signs out before it opens the login screen', () => {
+    const { page, auth, nav } = createPage(null);
+    nav.navigateRoot.mockImplementation(async () => {
+      expect(auth.logout).toHaveBeenCalledOnce();
+      return true;
+    });
+    page.logout();
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+});

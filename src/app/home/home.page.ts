@@ -1,0 +1,97 @@
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
+import { AuthService } from '../core/auth.service';
+import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { Feedback } from '../shared/feedback';
+
+/** One tile of the home menu. */
+export interface MenuItem {
+  name: string;
+  /** Picture under assets/menu/, without ".svg". */
+  icon: string;
+  /** Announced but not available: a tap only says so. */
+  disabled: boolean;
+  route: string | null;
+  /** The feature flag that decides whether the tile exists. */
+  field: keyof FeatureManagmentPreferences;
+}
+
+export const menuItems: readonly MenuItem[] = [
+  {
+    name: 'My Attendance',
+    icon: 'Attendance',
+    disabled: false,
+    route: '/attendance',
+    field: 'ShowMyAttendance',
+  },
+  { name: 'My Timesheet', icon: 'Timesheet', disabled: false, route: '/timesheet', field: 'ShowMyTimesheet' },
+  { name: 'My Timeoff', icon: 'Timeoff', disabled: false, route: '/timeoff', field: 'ShowMyTimeOff' },
+  // There is no expenses screen; the route is kept for when there is, and never opened while disabled.
+  { name: 'My Expenses', icon: 'Expenses', disabled: true, route: '/expenses', field: 'ShowMyExpenses' },
+  { name: 'My Projects', icon: 'Projects', disabled: true, route: null, field: 'ShowMyProjects' },
+  { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
+];
+
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonRippleEffect],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly auth = inject(AuthService);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  protected readonly menuItems = menuItems;
+
+  // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
+  // which tiles show is still read from the flags held at the time of drawing.
+  private readonly featureStores = toSignal(this.preferences.featureManagmentPreferences.changes(), {
+    requireSync: true,
+  });
+  protected readonly shownItems = computed(() => {
+    this.featureStores();
+    return this.menuItems.filter((item) => this.isMenuItemShown(item));
+  });
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  /** While no feature record is held every flag counts as off, so no tile shows. */
+  isMenuItemShown(item: MenuItem): boolean {
+    return isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), item.field);
+  }
+
+  menuClick(item: MenuItem): void {
+    if (item.disabled) {
+      void this.feedback.toast('Coming soon');
+      return;
+    }
+    if (item.route) {
+      void this.nav.navigateForward(item.route);
+    }
+  }
+
+  /** Sends nothing to the service, so it works without a connection. */
+  logout(): void {
+    this.auth.logout();
+    void this.nav.navigateRoot('/login');
+  }
+}

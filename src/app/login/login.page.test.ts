@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Observable, Subject, of } from 'rxjs';
+import { testEnvironment } from '../../testing/core-testing';
+import { AuthService } from '../core/auth.service';
+import { ENVIRONMENT } from '../core/environment';
+import { LoginRecord } from '../core/session.models';
+import { Feedback } from '../shared/feedback';
+import { LoginPage } from './login.page';
+
+/** The page over a stand-in AuthService that answers each sign-in with `login`. */
+function createPage(
+  stored: LoginRecord | null,
+  login: (record: LoginRecord) => Observable<unknown> = () => of({}),
+) {
+  const auth = { getLoginData: () => stored, login: vi.fn(login) };
+  const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: testEnvironment },
+      { provide: AuthService, useValue: auth },
+      { provide: NavController, useValue: nav },
+      { provide: Feedback, useValue: { whileLoading: () => (source: Observable<unknown>) => source } },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  return { fixture, page, auth, nav };
+}
+
+describe('LoginPage', () => {
+  it.each([
+    { name: 'no stored sign-in record', stored: null, host: testEnvironment.defaultHostUrl },
+    {
+      name: 'a stored record with an empty host',
+      stored: { Host: '', UserName: 'a', Password: 'b' },
+      host: testEnvironment.defaultHostUrl,
+    },
+    {
+      name: 'a stored record with a host',
+      stored: { Host: 'https://acme.test', UserName: 'a', Password: 'b' },
+      host: 'https://acme.test',
+    },
+  ])('with $name starts with host $host and empty user and password', ({ stored, host }) => {
+    const { page } = createPage(stored);
+    expect(page.form.getRawValue()).toEqual({ Host: host, UserName: '', Password: '' });
+    expect(page.canSubmit()).toBe(false);
+  });
+
+  it('signs in with the values exactly as typed, spaces and all, and then opens "/"', () => {
+    const { page, auth, nav } = createPage(null);
+    const typed = { Host: ' https://acme.test ', UserName: ' sam ', Password: '  two words  ' };
+    page.form.setValue(typed);
+    expect(page.canSubmit()).toBe(true);
+
+    page.onSubmit();
+
+    expect(auth.login).toHaveBeenCalledExactlyOnceWith(typed);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+  });
+
+  it('ignores a second submit while the first sign-in runs, and allows one once it failed', () => {
+    const answers: Subject<unknown>[] = [];
+    const { page, auth, nav } = createPage(null, () => {
+      answers.push(new Subject());
+      return answers.at(-1)!;
+    });
+    page.form.setValue({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
+
+    page.onSubmit();
+    page.onSubmit();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(page.canSubmit()).toBe(false);
+
+    answers[0].error(new Error('no network'));
+    expect(page.canSubmit()).toBe(true);
+    page.onSubmit();
+    expect(auth.login).toHaveBeenCalledTimes(2);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+});
