@@ -18,6 +18,8 @@ function systemChromium(): string {
 
 const port = process.env['E2E_PORT'] ?? '4310';
 export const baseURL = `http://localhost:${port}`;
+// Runs on another port (a second checkout of work in progress) keep their output apart.
+const suffix = port === '4310' ? '' : `-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,8 +30,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
-  outputDir: 'test-results/e2e-artifacts',
+  reporter: [['list'], ['json', { outputFile: `test-results/e2e${suffix}.json` }]],
+  outputDir: `test-results/e2e-artifacts${suffix}`,
   use: {
     ...devices['Pixel 7'],
     baseURL,
