@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { AttendanceManagePage } from './attendance-manage.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Attendance' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: AttendanceManagePage }])],
 })
 export class AttendanceManagePageModule {}

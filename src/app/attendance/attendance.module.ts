@@ -1,13 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { AttendancePage } from './attendance.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'My Attendance' } },
-    {
-      path: 'attendance-manage',
-      loadChildren: () => import('./attendance-manage.module').then((m) => m.AttendanceManagePageModule),
-    },
-  ])],
+  imports: [
+    RouterModule.forChild([
+      { path: '', component: AttendancePage },
+      {
+        path: 'attendance-manage',
+        loadChildren: () => import('./attendance-manage.module').then((m) => m.AttendanceManagePageModule),
+      },
+    ]),
+  ],
 })
 export class AttendancePageModule {}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { DatePipe } from '@angular/common';
+import { addIcons } from 'ionicons';
+import { location as locationIcon } from 'ionicons/icons';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { isLocationShown } from './attendance-location';
+import { ClockService } from './clock.service';
+import { LocationService } from './location.service';
+
+/** The running clock, today's date and the current address. */
+@Component({
+  selector: 'app-attendance-info',
+  imports: [IonCard, IonCardContent, IonIcon, DatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-card>
+      <ion-card-content class="info">
+        <div class="clock" aria-live="off">{{ time() | date: 'hh:mm a' }}</div>
+        <div class="date">{{ time() | date: 'EEEE, MMMM d, y' }}</div>
+        @if (isLocationShown()) {
+          <div class="location">
+            <ion-icon name="location" aria-hidden="true" />
+            <div>
+              <div class="label">Current Location</div>
+              @if (location(); as place) {
+                <div class="address">{{ place.address }}</div>
+              }
+            </div>
+          </div>
+        } @else {
+          <div class="location off">Geo tagging feature turned off for your account</div>
+        }
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    .info { text-align: center; }
+    .clock { font-size: 40px; font-weight: 600; color: var(--ion-color-primary); min-height: 48px; }
+    .date { font-size: 15px; color: var(--ion-color-dark, #222); min-height: 20px; }
+    .location { display: flex; gap: 8px; justify-content: center; align-items: flex-start; margin-top: 14px; text-align: start; }
+    .location ion-icon { font-size: 22px; color: var(--ion-color-primary); flex: none; }
+    .label { font-weight: 600; }
+    .address { font-size: 14px; color: var(--ion-color-medium, #666); }
+    .off { color: var(--ion-color-medium, #666); }
+  `,
+})
+export class AttendanceInfo implements OnInit {
+  private readonly clock = inject(ClockService);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly time = signal<Date | null>(null);
+  protected readonly location = toSignal(inject(LocationService).location.changes(), { initialValue: null });
+
+  constructor() {
+    addIcons({ location: locationIcon });
+  }
+
+  ngOnInit(): void {
+    this.clock
+      .getTime()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((time) => this.time.set(time));
+    this.clock.start();
+  }
+
+  protected isLocationShown(): boolean {
+    return isLocationShown(this.preferences);
+  }
+}

@@ -1,0 +1,126 @@
+import { Component, DestroyRef, OnInit, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { format, parseISO } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { displayDuration } from '../shared/duration';
+import { Feedback } from '../shared/feedback';
+import { AttendanceControls } from './attendance-controls.component';
+import { AttendanceInfo } from './attendance-info.component';
+import { AttendanceList } from './attendance-list.component';
+import { isLocationShown } from './attendance-location';
+import { AttendanceService } from './attendance.service';
+import { LocationService } from './location.service';
+
+@Component({
+  selector: 'app-attendance',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    AttendanceInfo,
+    AttendanceControls,
+    AttendanceList,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+        <ion-title>Attendance</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (isLocationShown()) {
+        <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+          <ion-refresher-content
+            pullingIcon="arrow-down"
+            pullingText="Pull to refresh location"
+            refreshingSpinner="circles"
+            refreshingText="Refreshing location..."
+          />
+        </ion-refresher>
+      }
+      <app-attendance-info />
+      <app-attendance-controls />
+      <div class="totals" data-testid="totals">
+        @if (latestCheckInDay(); as day) {
+          <span>{{ day }}</span>
+        }
+        <span>Total Hours: {{ totalHours() }}</span>
+      </div>
+      <app-attendance-list [items]="items()" />
+    </ion-content>
+  `,
+  styles: `
+    .totals {
+      display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap;
+      margin: 8px 16px; padding: 10px 12px; border-radius: 10px;
+      background: var(--ion-color-light, #f4f5f8); font-weight: 600;
+    }
+  `,
+})
+export class AttendancePage implements OnInit {
+  private readonly attendance = inject(AttendanceService);
+  private readonly locations = inject(LocationService);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly feedback = inject(Feedback);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly items = toSignal(this.attendance.attendanceItems.changes(), { initialValue: [] });
+  private readonly latestCheckIn = toSignal(this.attendance.latestCheckIn.changes(), { initialValue: null });
+  private readonly totalDuration = toSignal(this.attendance.totalDuration.changes(), { initialValue: null });
+
+  protected readonly latestCheckInDay = computed(() => {
+    const record = this.latestCheckIn();
+    return record ? format(parseISO(record.AttendanceTime), 'MMMM dd, y') : null;
+  });
+  protected readonly totalHours = computed(() => displayDuration(this.totalDuration()));
+
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
+  }
+
+  ngOnInit(): void {
+    this.attendance
+      .fetchAttendanceList(new Date())
+      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => void this.feedback.toast('Error occured. Please try again later') });
+    if (this.isLocationShown()) {
+      // Shown through the location cell; a failure leaves the address as it was.
+      this.locations.getLocation().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: () => undefined });
+    }
+  }
+
+  protected isLocationShown(): boolean {
+    return isLocationShown(this.preferences);
+  }
+
+  /** The refresher always ends; a failed lookup says so. */
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.locations
+      .getLocation()
+      .pipe(
+        finalize(() => void event.target.complete()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ error: () => void this.feedback.toast('The location could not be found. Please try again.') });
+  }
+}
