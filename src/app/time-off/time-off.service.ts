@@ -1,0 +1,99 @@
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { format, parseISO } from 'date-fns';
+import { Observable, map } from 'rxjs';
+import { ENVIRONMENT } from '../core/environment';
+import { parseErrorBody } from '../core/error-body';
+import {
+  DaysOffAndHoursOff,
+  HoursOffChoice,
+  TimeOffProject,
+  TimeOffRequest,
+  TimeOffRequestInput,
+  TimeOffType,
+  TimeOffTypeAvailability,
+  TimeOffTypeDetails,
+} from './time-off.models';
+
+/** A calendar date in local time as "YYYY-MM-DD": a picked date, or a date text of the service. */
+export function timeOffDate(date: Date | string): string {
+  return format(typeof date === 'string' ? parseISO(date) : date, 'yyyy-MM-dd');
+}
+
+/** The first element of a list answer, or an empty record for an empty list; not a list fails. */
+function firstOrEmpty<T extends object>(answer: unknown): T {
+  if (!Array.isArray(answer)) {
+    throw new Error('The answer is not a list');
+  }
+  return (answer[0] ?? {}) as T;
+}
+
+/** The signed-in employee's time off: requests, types, balances, projects and day counts. */
+@Injectable({ providedIn: 'root' })
+export class TimeOffService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+
+  private url(path: string): string {
+    return `${this.env.apiUrl}/AccountTimeOff/${path}`;
+  }
+
+  fetchRequests(): Observable<TimeOffRequest[]> {
+    return this.http.get<TimeOffRequest[]>(this.url('GetTimeOffRequestDetailsByAccountEmployeeId'));
+  }
+
+  fetchTimeOffProjects(): Observable<TimeOffProject[]> {
+    return this.http.get<TimeOffProject[]>(this.url('GetProjectByAccountEmployeeId'));
+  }
+
+  fetchTimeOffTypes(): Observable<TimeOffType[]> {
+    return this.http.get<TimeOffType[]>(this.url('GetTimeOffTypeByAccountEmployeeId'));
+  }
+
+  fetchTimeOffTypesDetails(): Observable<TimeOffTypeDetails[]> {
+    return this.http.get<TimeOffTypeDetails[]>(this.url('GetTimeOffTypeAvailableDetailsByAccountEmployeeId'));
+  }
+
+  fetchTimeOffTypesAvailable(typeId: number): Observable<TimeOffTypeAvailability> {
+    const params = new HttpParams().append('AccountTimeOffTypeId', String(typeId));
+    return this.http
+      .get<unknown>(this.url('GetTimeOffTypeAvailableByAccountEmployeeId'), { params })
+      .pipe(map((answer) => firstOrEmpty<TimeOffTypeAvailability>(answer)));
+  }
+
+  fetchNumberDaysOffAndHoursOffByDates(start: Date | string, end: Date | string): Observable<DaysOffAndHoursOff> {
+    const params = new HttpParams().append('StartDate', timeOffDate(start)).append('EndDate', timeOffDate(end));
+    return this.http
+      .get<unknown>(this.url('GetNumberDaysOffAndHoursOffByDates'), { params })
+      .pipe(map((answer) => firstOrEmpty<DaysOffAndHoursOff>(answer)));
+  }
+
+  fetchHoursOffListByDate(date: Date | string): Observable<HoursOffChoice[]> {
+    const params = new HttpParams().append('TimeOffDate', timeOffDate(date));
+    return this.http.get<HoursOffChoice[]>(this.url('GetHoursOffList'), { params });
+  }
+
+  update(input: TimeOffRequestInput): Observable<void> {
+    return this.send('POST', 'UpdateTimeOffRequest', input);
+  }
+
+  /** A new request's body has no request id key at all. */
+  add(input: TimeOffRequestInput): Observable<void> {
+    const { AccountEmployeeTimeOffRequestId: _id, ...body } = input;
+    return this.send('POST', 'PostTimeOffRequest', body);
+  }
+
+  remove(requestId: number): Observable<void> {
+    const params = new HttpParams().append('AccountEmployeeTimeOffRequestId', String(requestId));
+    return this.http
+      .delete(this.url('DeleteTimeOffRequest'), { params, responseType: 'text' })
+      .pipe(parseErrorBody(), map(() => undefined));
+  }
+
+  /** The answer's body is not read, so it need not be JSON; an error's body still is. */
+  private send(method: 'POST', path: string, body: object): Observable<void> {
+    return this.http
+      .request(method, this.url(path), { body, responseType: 'text' })
+      .pipe(parseErrorBody(), map(() => undefined));
+  }
+}
