@@ -110,3 +110,15 @@ export function parseClockText(text: string): number | null {
   const minutes = Number(match[2]);
   return hours < 24 && minutes < 60 ? hours * 3600 + minutes * 60 : null;
 }
+
+const WIRE_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+
+/** A strict local "YYYY-MM-DDTHH:mm:ss" text as its date and seconds into the day, or null. */
+export function parseWireDateTime(text: string): { date: CalendarDate; secondsIntoDay: number } | null {
+  const match = WIRE_DATE_TIME.exec(text);
+  const date = match ? parseCalendarDate(match[1]) : null;
+  if (!match || !date) return null;
+  const [hours, minutes, seconds] = [match[2], match[3], match[4]].map(Number) as [number, number, number];
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  return { date, secondsIntoDay: hours * 3600 + minutes * 60 + seconds };
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type SignedInUser } from './auth';
 import { ServiceClock } from './clock';
 import { clearDatabase, openDatabase, type Db } from './db';
+import { configuredGeocodingKey } from './geocoding';
 import { applySeed, prepareSeed, seedAccounts } from './seed';
 import { Traffic } from './traffic';
 
@@ -14,6 +15,8 @@ export interface StandInContext {
   readonly db: Db;
   readonly clock: ServiceClock;
   readonly traffic: Traffic;
+  /** The key the reverse geocoder accepts. */
+  readonly geocodingKey: string;
   /** Lifetime of tokens issued from now on. */
   tokenLifetimeSeconds: number;
   /** The service's current time. */
@@ -36,6 +39,7 @@ export interface ContextOptions {
   publicOrigin: string;
   tokenLifetimeSeconds?: number;
   demoPassword?: string;
+  geocodingKey?: string;
 }
 
 export function createContext(options: ContextOptions): StandInContext {
@@ -52,6 +56,7 @@ export function createContext(options: ContextOptions): StandInContext {
     db,
     clock,
     traffic,
+    geocodingKey: options.geocodingKey ?? configuredGeocodingKey(),
     tokenLifetimeSeconds: defaultLifetime,
     now: () => clock.now(),
     requireUser: (request) => authenticate(db, request, clock.now()),

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { TIME_OFF_SCHEMA } from './time-off-store';
 
 export type Db = Database.Database;
 
@@ -114,6 +115,25 @@ CREATE TABLE timesheet_period (
                CHECK (status IN ('Not Submitted', 'Submitted', 'Approved', 'Rejected')),
   UNIQUE (employee_id, start_date)
 );
+
+-- One attendance punch, at the local time the phone sent. The locations are
+-- kept exactly as sent. re_check_in_out is the flag the punch was posted with;
+-- re_check_in is the service's own, set at posting for an "In" posted with
+-- that flag after an "Out" earlier the same day.
+CREATE TABLE attendance_punch (
+  id                    INTEGER PRIMARY KEY,
+  employee_id           INTEGER NOT NULL REFERENCES employee(id),
+  punch_date            TEXT NOT NULL CHECK (date(punch_date) IS punch_date),
+  punch_time            TEXT NOT NULL
+                        CHECK (substr(punch_time, 1, 10) = punch_date
+                               AND strftime('%Y-%m-%dT%H:%M:%S', punch_time) IS punch_time),
+  in_out                TEXT NOT NULL CHECK (in_out IN ('In', 'Out')),
+  punch_location        TEXT,
+  punch_short_location  TEXT,
+  re_check_in_out       INTEGER NOT NULL CHECK (re_check_in_out IN (0, 1)),
+  re_check_in           INTEGER NOT NULL CHECK (re_check_in IN (0, 1))
+);
+CREATE INDEX attendance_punch_by_day ON attendance_punch (employee_id, punch_date, punch_time);
 `;
 
 /** Opens the database (in memory unless a file is named) with the schema in place. */
@@ -121,6 +141,7 @@ export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(TIME_OFF_SCHEMA);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { GEOCODER_PATH } from './routes/geocoder';
 import { seedAccounts } from './seed';
 import { buildServer } from './server';
 
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     const employee = account?.employees[index];
     if (account && employee) console.log(line(label, account.host, employee.userName, employee.password));
   }
+  console.log(`Geocoder at ${config.origin}${GEOCODER_PATH} (addresses around Leeds, UK)`);
   console.log(config.appDir ? `Serving the app from ${config.appDir}` : 'No app folder: serving the API only');
   if (config.mode === 'test') console.log(`Control surface at ${config.origin}/__control/`);
 

@@ -1,7 +1,9 @@
 import type { Db } from './db';
+import { applyAttendanceSeed } from './seed-attendance';
 import { hashPassword, type PasswordHash } from './passwords';
 import { writePreferences, type PreferenceRecords } from './preference-store';
 import { applyTimesheetSeed } from './seed-timesheet';
+import { applyTimeOffSeed } from './seed-time-off';
 
 export interface SeedEmployee {
   id: number;
@@ -150,5 +152,7 @@ export function applySeed(db: Db, seed: PreparedSeed, now: Date): void {
       writePreferences(db, account.id, 'timeoff', account.preferences.timeoff);
     }
     applyTimesheetSeed(db, now);
+    applyTimeOffSeed(db, now);
+    applyAttendanceSeed(db, now);
   })();
 }

@@ -5,9 +5,13 @@ import { createContext, type RouteModule, type StandInContext, type StandInMode 
 import { registerControl } from './control';
 import { installAccessLog, installBodyParsers, installErrorHandler } from './pipeline';
 import { registerAccountLogin } from './routes/account-login';
+import { registerAttendance } from './routes/attendance';
+import { registerGeocoder } from './routes/geocoder';
+import { registerHolidays } from './routes/holidays';
 import { registerLookups } from './routes/lookups';
 import { registerPreferences } from './routes/preferences';
 import { registerTimeEntries } from './routes/time-entries';
+import { registerTimeOff } from './routes/time-off';
 import { registerTimesheet } from './routes/timesheet';
 import { installTrafficHooks } from './traffic';
 
@@ -25,6 +29,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** The demo user's password; STAND_IN_DEMO_PASSWORD or the default when absent. */
   demoPassword?: string;
+  /** The key the reverse geocoder accepts; STAND_IN_GEOCODING_KEY or the default when absent. */
+  geocodingKey?: string;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -53,6 +59,10 @@ const ROUTE_MODULES: RouteModule[] = [
   registerTimesheet,
   registerLookups,
   registerTimeEntries,
+  registerTimeOff,
+  registerHolidays,
+  registerAttendance,
+  registerGeocoder,
 ];
 
 declare module 'fastify' {
