@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { expectToast, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
@@ -19,14 +19,7 @@ const title = (page: Page) => page.locator('app-timesheet ion-title');
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 
-/** The texts of the toasts on show, exactly as set (whitespace kept). */
-async function toastTexts(page: Page): Promise<string[]> {
-  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: unknown }).message)));
-}
 
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page)).toContain(text);
-}
 
 test.describe('timesheet', () => {
   test('opens on today’s period with its status, hours and day fills', async ({ page, standIn }) => {

@@ -77,3 +77,14 @@ export async function watchForLoginScreen(context: BrowserContext): Promise<void
 export function loginScreenSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { loginScreenSeen?: boolean }).loginScreenSeen === true);
 }
+
+/** The texts of the toasts on show, exactly as set (whitespace kept, unlike getByText). */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((toasts) => toasts.map((toast) => String((toast as HTMLElement & { message?: unknown }).message)));
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastTexts(page)).toContain(text);
+}

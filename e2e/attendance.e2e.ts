@@ -1,0 +1,154 @@
+import { Page } from '@playwright/test';
+import { expectToast, signIn } from './support/screens';
+import { StandIn, expect, test } from './support/stand-in';
+
+const today = '2026-12-23T10:00:00';
+// A position in the stand-in geocoder's demo city.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+async function openAttendance(page: Page, standIn: StandIn, locationShown = true): Promise<void> {
+  await standIn.reset(today);
+  await standIn.setPreferences('Northwind Traders', 'features', { ShowLocationinAttendace: locationShown });
+  await page.clock.setFixedTime(new Date(today));
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+
+const button = (page: Page, name: string) => page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
+
+async function punches(standIn: StandIn): Promise<Record<string, unknown>[]> {
+  return (await standIn.requests())
+    .filter((r) => r.path === '/api/Attendance/PostNewAttendance')
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+}
+
+test.describe('attendance', () => {
+  test('with location off: no pull-to-refresh, the notice, and punches without an address', async ({ page, standIn }) => {
+    await openAttendance(page, standIn, false);
+    await expect(page.getByText('Geo tagging feature turned off for your account')).toBeVisible();
+    await expect(page.locator('ion-refresher')).toHaveCount(0);
+    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(0);
+    await button(page, 'Check In').click();
+    await expect(button(page, 'Check Out')).toBeVisible();
+    const [punch] = await punches(standIn);
+    expect(punch).toMatchObject({ InOut: 'In', PunchLocation: null, PunchShortLocation: null, IsReCheckInOut: true });
+    expect((await standIn.requests()).some((r) => r.path.startsWith('/maps/'))).toBe(false);
+  });
+
+  test('checks in and out with the address, and shows the day’s span', async ({ page, standIn }) => {
+    await openAttendance(page, standIn);
+    await expect(page.getByText('Current Location')).toBeVisible();
+    const address = page.locator('app-attendance-info .address');
+    await expect(address).toContainText('Leeds');
+    await expect(page.locator('ion-refresher')).toHaveCount(1);
+
+    await button(page, 'Check In').click();
+    await expect(button(page, 'ReCheck In')).toBeVisible();
+    await expect(button(page, 'Check Out')).toBeVisible();
+    await expect(button(page, 'Check In')).toHaveCount(0);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).toContainText('Check in');
+    await expect(timeline(page)).toContainText('10:00 AM');
+    const addressText = (await address.textContent())?.trim();
+    await expect(timeline(page)).toContainText(addressText ?? '');
+
+    await page.clock.setFixedTime(new Date('2026-12-23T12:30:00'));
+    await button(page, 'Check Out').click();
+    await expect(button(page, 'Check In')).toBeVisible();
+    const totals = page.getByTestId('totals');
+    await expect(totals).toContainText('December 23, 2026');
+    await expect(totals).toContainText('Total Hours: 02:30');
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Check Out');
+
+    const sent = await punches(standIn);
+    expect(sent.map((p) => [p['InOut'], p['AttendanceDate'], p['AttendanceTime']])).toEqual([
+      ['In', '2026-12-23', '2026-12-23T10:00:00'],
+      ['Out', '2026-12-23', '2026-12-23T12:30:00'],
+    ]);
+    expect(sent[0]['PunchLocation']).toBe(addressText);
+  });
+
+  test('a later check-in is titled "ReCheck in" and offers "ReCheck In" and "Check Out"', async ({ page, standIn }) => {
+    await openAttendance(page, standIn);
+    await button(page, 'Check In').click();
+    await button(page, 'Check Out').click();
+    await expect(button(page, 'Check In')).toBeVisible();
+    await button(page, 'Check In').click();
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(3);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('ReCheck in');
+    await expect(button(page, 'ReCheck In')).toBeVisible();
+    await button(page, 'ReCheck In').click();
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(4);
+    expect((await punches(standIn)).map((p) => [p['InOut'], p['IsReCheckInOut']])).toEqual([
+      ['In', true],
+      ['Out', false],
+      ['In', true],
+      ['In', true],
+    ]);
+  });
+
+  test('a refused position stores nothing and says so', async ({ page, standIn, context }) => {
+    await openAttendance(page, standIn);
+    await context.clearPermissions();
+    await button(page, 'Check In').click();
+    await expectToast(page, 'Location is not loaded properly. please try again');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await punches(standIn)).toEqual([]);
+    await expect(button(page, 'Check In')).toBeVisible();
+  });
+
+  test('pull-to-refresh looks the address up again and always ends', async ({ page, standIn, context }) => {
+    await openAttendance(page, standIn);
+    await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+    const lookups = async () => (await standIn.requests()).filter((r) => r.path.startsWith('/maps/')).length;
+    const before = await lookups();
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('app-attendance-info').boundingBox())!;
+    const pull = async () => {
+      const x = box.x + box.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] });
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + step * 25 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pull();
+    await expect.poll(lookups).toBe(before + 1);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+
+    await context.clearPermissions();
+    await pull();
+    await expectToast(page, 'The location could not be found. Please try again.');
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  });
+
+  test('says when the day’s punches cannot be loaded', async ({ page, standIn }) => {
+    await standIn.reset(today);
+    await signIn(page);
+    await standIn.fail({ path: '/api/Attendance/GetAttendanceEmployee', status: 500, body: { Message: 'down' } });
+    await page.getByRole('button', { name: 'My Attendance' }).click();
+    await expectToast(page, 'Error occured. Please try again later');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test('the clock advances each second', async ({ page, standIn }) => {
+  await standIn.reset(today);
+  await page.clock.install({ time: new Date('2026-12-23T09:58:00') });
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  const clock = page.locator('app-attendance-info .clock');
+  await page.clock.pauseAt(new Date('2026-12-23T09:59:58'));
+  await page.clock.runFor(1000);
+  await expect(clock).toHaveText('09:59 AM');
+  await expect(page.locator('app-attendance-info .date')).toHaveText('Wednesday, December 23, 2026');
+  await page.clock.runFor(3000);
+  await expect(clock).toHaveText('10:00 AM');
+});
