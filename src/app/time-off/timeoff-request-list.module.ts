@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { TimeoffRequestListPage } from './timeoff-request-list.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Time Off Requests' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: TimeoffRequestListPage }])],
 })
 export class TimeoffRequestListPageModule {}

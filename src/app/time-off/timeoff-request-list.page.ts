@@ -1,0 +1,98 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { EMPTY, Subject, catchError, switchMap, tap } from 'rxjs';
+import { Feedback } from '../shared/feedback';
+import { splitRequestsByAge } from './request-age';
+import { TimeOffRequest } from './time-off.models';
+import { TimeOffService } from './time-off.service';
+import { TimeoffRequestItem } from './timeoff-request-item.component';
+
+/** Every own request: those of the last 30 days (and later) first, the older ones below. */
+@Component({
+  selector: 'app-timeoff-request-list',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TimeoffRequestItem],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/timeoff" />
+        </ion-buttons>
+        <ion-title>ALL REQUESTS</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (itemsLast().length > 0) {
+        <section aria-labelledby="requests-last">
+          <h2 id="requests-last">LAST</h2>
+          @for (request of itemsLast(); track request.AccountEmployeeTimeOffRequestId) {
+            <app-timeoff-request-item [request]="request" />
+          }
+        </section>
+      }
+      @if (itemsAll().length > 0) {
+        <section aria-labelledby="requests-all">
+          <h2 id="requests-all">ALL</h2>
+          @for (request of itemsAll(); track request.AccountEmployeeTimeOffRequestId) {
+            <app-timeoff-request-item [request]="request" />
+          }
+        </section>
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: var(--ion-color-light, #f4f5f8);
+    }
+    section {
+      padding-bottom: 6px;
+    }
+    h2 {
+      margin: 0;
+      padding: 18px 16px 10px;
+      font-size: 13px;
+      font-weight: 700;
+      letter-spacing: 0.08em;
+      color: var(--ion-color-medium-shade, #5b636e);
+    }
+  `,
+})
+export class TimeoffRequestListPage implements OnInit, ViewWillEnter {
+  private readonly timeOff = inject(TimeOffService);
+  private readonly feedback = inject(Feedback);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly itemsLast = signal<TimeOffRequest[]>([]);
+  protected readonly itemsAll = signal<TimeOffRequest[]>([]);
+
+  private readonly loads = new Subject<void>();
+
+  ngOnInit(): void {
+    // A new load abandons the one still running; a failed one keeps the lists and waits for the next.
+    this.loads
+      .pipe(
+        switchMap(() =>
+          this.timeOff.fetchRequests().pipe(
+            tap((requests) => {
+              const { last, all } = splitRequestsByAge(requests, new Date());
+              this.itemsLast.set(last);
+              this.itemsAll.set(all);
+            }),
+            this.feedback.whileLoading(),
+            catchError(() => EMPTY),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  /** Each showing loads anew: on opening and on each return from the editor. */
+  ionViewWillEnter(): void {
+    this.fetchRequests();
+  }
+
+  fetchRequests(): void {
+    this.loads.next();
+  }
+}

@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { TimeOffPreferences } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { Feedback } from '../shared/feedback';
+import { TimeOffRequest, TimeOffTypeDetails } from './time-off.models';
+import { TimeOffService } from './time-off.service';
+import { TimeoffPage, balanceLabel } from './timeoff.page';
+
+function request(id: number): TimeOffRequest {
+  return {
+    AccountEmployeeTimeOffRequestId: id,
+    AccountTimeOffTypeId: 11,
+    AccountTimeOffType: `Type ${id}`,
+    StartDate: '2026-12-28',
+    EndDate: '2026-12-29',
+    ApprovalStatus: 'Submitted',
+    DayOff: 2,
+    HoursOff: 16,
+    AccountProjectId: 0,
+    Description: null,
+  };
+}
+
+function balance(name: string, DaysAvailable = 5, YTDEarnedDays = 15, YTDConsumedDays = 10): TimeOffTypeDetails {
+  return { AccountTimeOffType: name, DaysAvailable, YTDEarnedDays, YTDConsumedDays };
+}
+
+/** Each fetch of a load answers through a subject of its own, so a test decides the order. */
+function createPage() {
+  const requests: Subject<TimeOffRequest[]>[] = [];
+  const details: Subject<TimeOffTypeDetails[]>[] = [];
+  const preferences: Subject<TimeOffPreferences | null>[] = [];
+  const answer =
+    <T>(list: Subject<T>[]) =>
+    () => {
+      list.push(new Subject<T>());
+      return list.at(-1)!.asObservable();
+    };
+  let indicators = 0;
+  const closed: boolean[] = [];
+  const feedback = {
+    whileLoading:
+      () =>
+      <T>(source: Observable<T>) =>
+        new Observable<T>((subscriber) => {
+          const index = indicators++;
+          closed[index] = false;
+          const subscription = source.subscribe(subscriber);
+          return () => {
+            closed[index] = true;
+            subscription.unsubscribe();
+          };
+        }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: TimeOffService,
+        useValue: { fetchRequests: answer(requests), fetchTimeOffTypesDetails: answer(details) },
+      },
+      { provide: UserPreferencesService, useValue: { fetchTimeOffPreferences: answer(preferences) } },
+      { provide: Feedback, useValue: feedback },
+      { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TimeoffPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const shown = () => {
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      Array.from(element.querySelectorAll(selector), (node) => node.textContent!.trim());
+    return {
+      cards: texts('app-timeoff-request-item .title'),
+      slides: texts('.type-name'),
+      slidesShown: (element.querySelector('.slider') as HTMLElement).style.getPropertyValue('--slides-shown'),
+    };
+  };
+  return { page, requests, details, preferences, closed, shown };
+}
+
+describe('TimeoffPage', () => {
+  it('loads nothing when made, and everything at each showing', () => {
+    const { page, requests, details, preferences } = createPage();
+    expect([requests.length, details.length, preferences.length]).toEqual([0, 0, 0]);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect([requests.length, details.length, preferences.length]).toEqual([2, 2, 2]);
+  });
+
+  it('applies each part as it arrives and closes the indicator when all three are done', () => {
+    const { page, requests, details, preferences, closed, shown } = createPage();
+    page.ionViewWillEnter();
+
+    details[0].next([balance('Vacation'), balance('Sick Leave')]);
+    details[0].complete();
+    expect(shown()).toEqual({ cards: [], slides: ['VACATION', 'SICK LEAVE'], slidesShown: '2' });
+
+    requests[0].next([1, 2, 3, 4, 5, 6, 7].map(request));
+    requests[0].complete();
+    expect(shown().cards).toEqual(['Type 1', 'Type 2', 'Type 3']);
+    expect(closed).toEqual([false]);
+
+    preferences[0].next({ LockSubmittedinTimeOff: true });
+    preferences[0].complete();
+    expect(closed).toEqual([true]);
+  });
+
+  it.each([
+    { types: 0, shownAtOnce: '1' },
+    { types: 1, shownAtOnce: '1' },
+    { types: 3, shownAtOnce: '3' },
+    { types: 5, shownAtOnce: '3' },
+  ])('with $types types shows $shownAtOnce slide width(s) at once', ({ types, shownAtOnce }) => {
+    const { page, details, shown } = createPage();
+    page.ionViewWillEnter();
+    details[0].next(Array.from({ length: types }, (_, index) => balance(`Type ${index}`)));
+    expect(shown().slides).toHaveLength(types);
+    expect(shown().slidesShown).toBe(shownAtOnce);
+  });
+
+  it('ends a load at its first failure, keeping what arrived and dropping the rest', () => {
+    const { page, requests, details, preferences, closed, shown } = createPage();
+    page.ionViewWillEnter();
+    requests[0].next([request(1)]);
+    requests[0].complete();
+
+    preferences[0].error(new Error('offline'));
+    expect(closed).toEqual([true]);
+    expect(details[0].observed).toBe(false);
+    details[0].next([balance('Vacation')]);
+    expect(shown()).toEqual({ cards: ['Type 1'], slides: [], slidesShown: '3' });
+
+    // the next showing loads again
+    page.ionViewWillEnter();
+    details[1].next([balance('Vacation')]);
+    expect(shown().slides).toEqual(['VACATION']);
+  });
+
+  it('abandons a load still running when a new one starts', () => {
+    const { page, requests, closed, shown } = createPage();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(closed).toEqual([true, false]);
+    expect(requests[0].observed).toBe(false);
+
+    requests[0].next([request(1)]);
+    requests[1].next([request(2)]);
+    expect(shown().cards).toEqual(['Type 2']);
+  });
+
+  it.each([
+    { record: balance('Vacation', 5, 15, 10), label: 'Vacation: 5.00 days, 34%' },
+    { record: balance('Sick Leave', 12, 10, 12.5), label: 'Sick Leave: -2.50 days, 100%' },
+    { record: balance('Personal Day', 0, 0, 0), label: 'Personal Day: 0.00 days, 0%' },
+  ])('tells a ring as "$label"', ({ record, label }) => {
+    expect(balanceLabel(record)).toBe(label);
+  });
+});
