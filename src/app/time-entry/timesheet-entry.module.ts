@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { TimesheetEntryPage } from './timesheet-entry.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Time Entry' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: TimesheetEntryPage }])],
 })
 export class TimesheetEntryPageModule {}

@@ -1,0 +1,391 @@
+import { Locator, Page } from '@playwright/test';
+import { signIn } from './support/screens';
+import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
+// Monday holds 8:00 of "Store Rollout" in two logged-in stretches, Tuesday 6:00 of
+// "Loyalty App" without stretches and 1:30 of "Internal Operations"; Thursday is empty.
+const today = '2026-12-23T10:00:00';
+const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
+const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
+
+async function openTimesheet(page: Page, standIn: StandIn, clock: 'fixed' | 'running' = 'fixed'): Promise<void> {
+  await standIn.reset(today);
+  if (clock === 'fixed') {
+    await page.clock.setFixedTime(new Date(today));
+  } else {
+    await page.clock.install({ time: new Date(today) });
+  }
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+const editor = (page: Page) => page.locator('app-timesheet-entry');
+const title = (page: Page) => editor(page).locator('ion-title');
+const total = (page: Page) => editor(page).getByRole('status', { name: 'Total time' });
+const timeSpent = (page: Page) => page.getByRole('button', { name: /^Time Spent/ });
+const loggedRows = (page: Page) => page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
+const startEndCard = (page: Page) => page.locator('app-time-duration');
+
+/** The choice field with this label; its accessible name adds the chosen option's text. */
+function select(page: Page, label: string): Locator {
+  const control = page.getByRole('button', { name: new RegExp(`^${label}(, .*)?$`) });
+  return editor(page).locator('ion-select').filter({ has: control });
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await select(page, label).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(select(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
+}
+
+/** Opens the editor with `open` and waits until its lookups have arrived. */
+async function openEditor(page: Page, open: () => Promise<void>): Promise<void> {
+  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+  await open();
+  await lookups;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const openEntry = (page: Page, dayName: string, project: string) =>
+  openEditor(page, async () => {
+    await day(page, dayName).click();
+    await entries(page).locator('ion-item').filter({ hasText: project }).click();
+  });
+
+/**
+ * Turns a wheel column with the keyboard, one option a key press, and checks where it stops. On
+ * a touch phone Ionic takes the up arrow to the next option and the down arrow to the previous.
+ */
+async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown', times: number, shown: string) {
+  await column.focus();
+  for (let i = 0; i < times; i++) {
+    await column.press(key);
+  }
+  await expect(column).toHaveAttribute('aria-valuetext', shown);
+}
+
+/** Turns a column from the option it shows to `target`, given the column's options in order. */
+async function turnTo(column: Locator, options: string[], target: string) {
+  const from = options.indexOf((await column.getAttribute('aria-valuetext')) ?? '');
+  const steps = options.indexOf(target) - from;
+  expect(from).toBeGreaterThanOrEqual(0);
+  await turn(column, steps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(steps), target);
+}
+
+const wheelHours = Array.from({ length: 24 }, (_, value) => `${value} h`);
+const wheelMinutes = Array.from({ length: 60 }, (_, value) => `${value} min`);
+
+async function chooseTimeSpent(page: Page, hours: number, minutes: number): Promise<void> {
+  await timeSpent(page).click();
+  const wheel = page.locator('ion-modal.wheel');
+  await turnTo(wheel.getByRole('slider', { name: 'Hours' }), wheelHours, `${hours} h`);
+  await turnTo(wheel.getByRole('slider', { name: 'Minutes' }), wheelMinutes, `${minutes} min`);
+  await wheel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(wheel).toBeHidden();
+}
+
+/** Opens the start or end picker of the card, turns its hour and minute, and confirms. */
+async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, minuteSteps: number, shown: string) {
+  await startEndCard(page).getByRole('group', { name: which }).getByRole('button').click();
+  const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  const hour = picker.getByRole('slider', { name: 'Select an hour' });
+  await turn(hour, hourSteps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(hourSteps), shown.split(':')[0]!);
+  await turn(picker.getByRole('slider', { name: 'Select a minute' }), 'ArrowUp', minuteSteps, shown.split(':')[1]!);
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+const pickerText = (page: Page, which: 'Start' | 'End') => startEndCard(page).getByRole('group', { name: which });
+
+/** The texts of the toasts on show, exactly as set. */
+async function toastTexts(page: Page): Promise<string[]> {
+  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message)));
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toastTexts(page)).toContain(text);
+}
+
+async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
+}
+
+const params = (request: LoggedRequest) => new URLSearchParams(request.query);
+
+test.describe('time-entry editor', () => {
+  test('adds an entry by duration that the timesheet then lists with its hours', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Thursday, 24 December 2026').click();
+    await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+
+    await expect(title(page)).toHaveText('24/Dec');
+    await expect(total(page)).toHaveText('00:00');
+    await expect(timeSpent(page)).toContainText('00:00');
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Loyalty App');
+    await choose(page, 'Task', 'Development');
+    // the task's billable flag comes from the service
+    await expect(page.getByRole('switch', { name: 'Is Billable?' })).toBeChecked();
+    await choose(page, 'Work type', 'Remote');
+    await page.getByRole('textbox', { name: 'Description' }).fill('Points history + badges');
+    await chooseTimeSpent(page, 3, 30);
+    await expect(timeSpent(page)).toContainText('03:30');
+    await expect(total(page)).toHaveText('03:30');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    const list = entries(page);
+    await expect(list).toContainText('Total Hours: 3:30');
+    await expect(list.locator('ion-item').filter({ hasText: 'Loyalty App' })).toContainText('03:30');
+    await expect(list).toContainText('Contoso Retail | Development');
+    await expect(day(page, 'Thursday, 24 December 2026')).toContainText('3:30');
+
+    const [saved] = await saves(standIn);
+    expect(saved!.path).toBe(ADD);
+    expect(Object.fromEntries(params(saved!))).toEqual({
+      YearWS: '2026',
+      MonthWS: '12',
+      DayWS: '24',
+      AccountProjectId: '2102',
+      AccountProjectTaskId: '3105',
+      TotalTime: '03:30',
+      WorkType: '403',
+      TimeLog: '',
+      CostCenter: '-1',
+      IsBillable: 'true',
+      Description: 'Points history + badges',
+      StartTime: '',
+      EndTime: '',
+    });
+  });
+
+  test.describe('opening an entry', () => {
+    test('with stretches lists them, shows zero time spent and the entry’s total', async ({ page, standIn }) => {
+      await openTimesheet(page, standIn);
+      await openEntry(page, 'Monday, 21 December 2026', 'Store Rollout');
+      await expect(title(page)).toHaveText('21/Dec');
+      await expect(total(page)).toHaveText('08:00');
+      await expect(timeSpent(page)).toContainText('00:00');
+      await expect(select(page, 'Client').getByRole('button')).toHaveAccessibleName('Client, Contoso Retail');
+      await expect(select(page, 'Task').getByRole('button')).toHaveAccessibleName('Task, Site Survey');
+      await expect(select(page, 'Work type').getByRole('button')).toHaveAccessibleName('Work type, On Site');
+      const rows = loggedRows(page);
+      await expect(rows).toHaveCount(3);
+      await expect(rows.nth(1)).toHaveText(/09:00 AM\s*12:30 PM\s*03:30/);
+      await expect(rows.nth(2)).toHaveText(/01:15 PM\s*05:45 PM\s*04:30/);
+
+      // a removed stretch leaves the total of those left
+      await rows.nth(1).getByRole('button', { name: 'Remove' }).click();
+      await expect(rows).toHaveCount(2);
+      await expect(total(page)).toHaveText('04:30');
+
+      // back without saving sends nothing
+      await editor(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/timesheet$/);
+      await expect(entries(page)).toContainText('Total Hours: 8:00');
+      expect(await saves(standIn)).toEqual([]);
+    });
+
+    test('without stretches shows its total in the time-spent field', async ({ page, standIn }) => {
+      await openTimesheet(page, standIn);
+      await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+      await expect(title(page)).toHaveText('22/Dec');
+      await expect(total(page)).toHaveText('06:00');
+      await expect(timeSpent(page)).toContainText('06:00');
+      await expect(select(page, 'Project').getByRole('button')).toHaveAccessibleName('Project, Loyalty App');
+      await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('Points balance screen');
+      // only the headings
+      await expect(loggedRows(page)).toHaveCount(1);
+    });
+  });
+
+  test('the start/end card refuses crossed times, sets its picker back and adds the stretch', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await chooseTimeSpent(page, 2, 0);
+
+    await page.getByRole('button', { name: 'Start/End' }).click();
+    await expectToast(page, 'Please select your Start and End Time and then tap on Add');
+    const card = startEndCard(page);
+    await expect(pickerText(page, 'Start')).toHaveText('10:00 AM');
+    await expect(pickerText(page, 'End')).toHaveText('10:00 AM');
+    await card.getByRole('button', { name: 'Add' }).click();
+    await expectToast(page, 'Please choose different times. Duration can not be empty.');
+
+    await pickTime(page, 'End', -1, 0, '9:00');
+    await expectToast(page, 'End time can not be less than start time');
+    await expect(pickerText(page, 'End')).toHaveText('10:00 AM');
+    await pickTime(page, 'Start', 1, 0, '11:00');
+    await expectToast(page, 'Start time can not be greater than end time');
+    await expect(pickerText(page, 'Start')).toHaveText('10:00 AM');
+    await expect(card.getByLabel('Duration')).toHaveText('00:00');
+
+    await pickTime(page, 'End', 1, 30, '11:30');
+    await expect(pickerText(page, 'End')).toHaveText('11:30 AM');
+    await expect(card.getByLabel('Duration')).toHaveText('01:30');
+    await card.getByRole('button', { name: 'Add' }).click();
+    await card.getByRole('button', { name: 'Add' }).click();
+    const rows = loggedRows(page);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(2)).toHaveText(/10:00 AM\s*11:30 AM\s*01:30/);
+    // the stretches replace the time spent
+    await expect(timeSpent(page)).toContainText('00:00');
+    await expect(total(page)).toHaveText('03:00');
+
+    // a chosen time spent replaces the stretches in turn
+    await chooseTimeSpent(page, 1, 15);
+    await expect(rows).toHaveCount(1);
+    await expect(total(page)).toHaveText('01:15');
+  });
+
+  test('the timer counts only its running time and adds the stretch on Stop', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn, 'running');
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Store Rollout');
+    await choose(page, 'Task', 'Travel');
+    await choose(page, 'Work type', 'Regular');
+
+    await page.getByRole('button', { name: 'Timer' }).click();
+    const count = page.getByRole('timer');
+    await expect(count).toHaveText(/^00 : 00 : 0\d$/);
+    await page.clock.fastForward('30:00');
+    await expect(count).toHaveText(/^00 : 30 : 0\d$/);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
+    // (a tick redraws the count as it stood at the pause)
+    await page.waitForTimeout(1200);
+    const paused = await count.textContent();
+
+    // an hour paused adds nothing, although the clock goes on
+    await page.clock.fastForward('01:00:00');
+    await page.waitForTimeout(1200);
+    await expect(count).toHaveText(paused!);
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await page.clock.fastForward('10:00');
+    await expect(count).toHaveText(/^00 : 40 : 0\d$/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(count).toHaveCount(0);
+
+    // from the resume to the stop, lasting the forty minutes that ran
+    const rows = loggedRows(page);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toHaveText(/11:30 AM\s*11:40 AM\s*00:40/);
+    await expect(total(page)).toHaveText('00:40');
+
+    // a timer opened again starts from zero, and closing it adds nothing
+    await page.getByRole('button', { name: 'Timer' }).click();
+    await expect(count).toHaveText(/^00 : 00 : 0\d$/);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(count).toHaveCount(0);
+    await expect(rows).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    const [saved] = await saves(standIn);
+    expect(params(saved!).get('TimeLog')).toBe('11:30-11:40-00:40');
+    expect(params(saved!).get('TotalTime')).toBe('00:40');
+    expect(params(saved!).get('DayWS')).toBe('23');
+  });
+
+  test('save checks the choices in order, and sends nothing until they pass', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Thursday, 24 December 2026').click();
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    const save = page.getByRole('button', { name: 'Save' });
+    const steps: [string, () => Promise<void>][] = [
+      ['Please select a client', () => choose(page, 'Client', 'Fabrikam Health')],
+      ['Please select a project', () => choose(page, 'Project', 'Patient Portal')],
+      ['Please select a task', () => choose(page, 'Task', 'Integration')],
+      ['Please select a work type', () => choose(page, 'Work type', 'Overtime')],
+      ['Please enter your working hours', () => chooseTimeSpent(page, 1, 0)],
+    ];
+    for (const [message, fix] of steps) {
+      await save.click();
+      await expectToast(page, message);
+      expect(await saves(standIn)).toEqual([]);
+      await fix();
+    }
+    await save.click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    expect(await saves(standIn)).toHaveLength(1);
+  });
+
+  test('a refused save tells the service’s message and keeps every input', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Thursday, 24 December 2026').click();
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Store Rollout');
+    await choose(page, 'Task', 'Site Survey');
+    await choose(page, 'Work type', 'On Site');
+    await choose(page, 'Cost center', 'Sales & Marketing');
+    await page.getByRole('textbox', { name: 'Description' }).fill('Stock count');
+    await chooseTimeSpent(page, 4, 15);
+
+    await standIn.fail({ path: ADD, status: 400, body: { Message: 'The week of 24/12/2026 is closed for changes.' } });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expectToast(page, 'The week of 24/12/2026 is closed for changes.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(title(page)).toHaveText('24/Dec');
+    for (const [label, option] of [
+      ['Client', 'Contoso Retail'],
+      ['Project', 'Store Rollout'],
+      ['Task', 'Site Survey'],
+      ['Work type', 'On Site'],
+      ['Cost center', 'Sales & Marketing'],
+    ]) {
+      await expect(select(page, label!).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
+    }
+    await expect(page.getByRole('textbox', { name: 'Description' })).toHaveValue('Stock count');
+    await expect(timeSpent(page)).toContainText('04:15');
+    await expect(total(page)).toHaveText('04:15');
+
+    // the same input goes through once the service takes it
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await expect(entries(page)).toContainText('Total Hours: 4:15');
+    const [refused, accepted] = await saves(standIn);
+    expect(accepted!.query).toBe(refused!.query);
+    expect(params(accepted!).get('CostCenter')).toBe('503');
+  });
+
+  test('fields hidden by the preferences keep the entry’s own values when it is saved', async ({ page, standIn }) => {
+    await openTimesheet(page, standIn);
+    await standIn.setPreferences('Northwind Traders', 'timesheet', {
+      ShowClientInTimesheet: false,
+      ShowWorkTypeInTimeSheet: false,
+      ShowCostCenterInTimeSheet: false,
+      ShowBillableInTimesheet: false,
+      ShowClockStartEnd: false,
+    });
+    await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+    await expect(select(page, 'Project').getByRole('button')).toHaveAccessibleName('Project, Loyalty App');
+    await expect(select(page, 'Task').getByRole('button')).toHaveAccessibleName('Task, Development');
+    for (const hidden of ['Client', 'Work type', 'Cost center']) {
+      await expect(select(page, hidden)).toHaveCount(0);
+    }
+    await expect(page.getByRole('switch', { name: 'Is Billable?' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Timer' })).toHaveCount(0);
+    await expect(page.getByRole('table', { name: 'Logged in time' })).toHaveCount(0);
+
+    await chooseTimeSpent(page, 6, 30);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await expect(entries(page)).toContainText('Total Hours: 8:00');
+    const [saved] = await saves(standIn);
+    expect(saved!.path).toBe(UPDATE);
+    const query = params(saved!);
+    expect([query.get('WorkType'), query.get('CostCenter'), query.get('IsBillable')]).toEqual(['403', '502', 'true']);
+    expect([...query.keys()].at(-1)).toBe('AccountEmployeeTimeEntryId');
+    expect(query.get('TotalTime')).toBe('06:30');
+  });
+});

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonCard, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/angular';
+import { format } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { displayDuration } from '../shared/duration';
+import { LoggedInTime } from './time-entry.models';
+
+export interface LoggedInTimeRemoval {
+  /** The row's position, which tells two rows with equal times apart. */
+  index: number;
+  item: LoggedInTime;
+}
+
+/** The logged-in stretches of an entry, each with a button that removes it. */
+@Component({
+  selector: 'app-logged-in-time',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-card>
+      <ion-card-header>
+        <ion-card-title>Logged in time</ion-card-title>
+      </ion-card-header>
+      <div role="table" aria-label="Logged in time">
+        <div role="row" class="row head">
+          <span role="columnheader">Start</span>
+          <span role="columnheader">End</span>
+          <span role="columnheader">Duration</span>
+          <span role="columnheader">Action</span>
+        </div>
+        @for (item of items(); track $index) {
+          <div role="row" class="row">
+            <span role="cell">{{ clock(item.startTime) }}</span>
+            <span role="cell">{{ clock(item.endTime) }}</span>
+            <span role="cell">{{ duration(item.duration) }}</span>
+            <span role="cell">
+              <ion-button fill="clear" size="small" color="danger" aria-label="Remove" (click)="remove($index, item)">
+                <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true" />
+              </ion-button>
+            </span>
+          </div>
+        }
+      </div>
+    </ion-card>
+  `,
+  styles: `
+    ion-card {
+      margin: 0 16px 12px;
+      color: var(--ion-text-color, #000);
+    }
+    ion-card-header {
+      padding-bottom: 4px;
+    }
+    ion-card-title {
+      font-size: 1rem;
+      font-weight: 600;
+    }
+    .row {
+      display: grid;
+      grid-template-columns: 1fr 1fr 1fr 56px;
+      align-items: center;
+      min-height: 40px;
+      padding: 0 8px 0 16px;
+      font-variant-numeric: tabular-nums;
+      border-top: 1px solid var(--ion-color-light-shade, #e2e3e6);
+    }
+    .head {
+      font-size: 0.8rem;
+      font-weight: 600;
+      color: var(--ion-color-medium-shade, #5f6167);
+      border-top: 0;
+    }
+    .row > :last-child {
+      text-align: center;
+    }
+  `,
+})
+export class LoggedInTimeList {
+  readonly items = input<readonly LoggedInTime[]>([]);
+  readonly onRemove = output<LoggedInTimeRemoval>();
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  /** "09:05 AM": two-digit hour of the 12-hour clock. */
+  protected clock(time: Date): string {
+    return format(time, 'hh:mm a');
+  }
+
+  protected duration(seconds: number): string {
+    return displayDuration(seconds);
+  }
+
+  remove(index: number, item: LoggedInTime): void {
+    this.onRemove.emit({ index, item });
+  }
+}

@@ -1,0 +1,145 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  type ModalOptions,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { LoggedInTime } from './time-entry.models';
+import { TimerService } from './timer.service';
+
+/** The role with which "Stop" closes the dialog; every other close yields no stretch. */
+export const STOP_ROLE = 'stop';
+
+/** A running timer; "Stop" hands the stretch it counted to the opener. */
+@Component({
+  selector: 'app-timer',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Timer</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="dismiss()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="face">
+        <div class="count" role="timer" aria-label="Timer count">{{ value().hours }} : {{ value().mins }} : {{ value().seconds }}</div>
+        <div class="units" aria-hidden="true"><span>hours</span><span>minutes</span><span>seconds</span></div>
+      </div>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="actions">
+          <ion-button expand="block" fill="outline" (click)="pause()">{{ running() ? 'Pause' : 'Resume' }}</ion-button>
+          <ion-button expand="block" color="danger" (click)="stop()">Stop</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .face {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      gap: 8px;
+    }
+    .count {
+      font-size: clamp(2.5rem, 14vw, 4.5rem);
+      font-weight: 300;
+      font-variant-numeric: tabular-nums;
+      letter-spacing: 0.02em;
+      white-space: nowrap;
+    }
+    .units {
+      display: flex;
+      gap: 40px;
+      font-size: 0.75rem;
+      letter-spacing: 0.08em;
+      text-transform: uppercase;
+      color: var(--ion-color-medium, #92949c);
+    }
+    .actions {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      gap: 12px;
+      padding: 4px 12px;
+    }
+  `,
+})
+export class TimerDialog implements OnInit {
+  private readonly timer = inject(TimerService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Set by Ionic's modal when it opens the dialog; a test hands in a fake. */
+  modal?: Pick<HTMLIonModalElement, 'dismiss'>;
+
+  protected readonly value = signal(this.timer.timerValue);
+  protected readonly running = signal(false);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    // However the dialog closes, the shared timer is reset and the ticks end with it.
+    this.destroyRef.onDestroy(() => this.timer.stopTimer());
+    this.timer
+      .getTimerValue()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => this.value.set(value));
+    this.timer.startTimer();
+    this.running.set(true);
+  }
+
+  pause(): void {
+    if (this.timer.isTimerStart) {
+      this.timer.pauseTimer();
+    } else {
+      this.timer.startTimer();
+    }
+    this.running.set(this.timer.isTimerStart);
+  }
+
+  /** The stretch runs from the last start or resume to now and lasts the seconds counted. */
+  stop(): void {
+    const endTime = new Date();
+    const stretch: LoggedInTime = {
+      startTime: this.timer.startTime ?? endTime,
+      endTime,
+      duration: this.timer.totalSeconds,
+    };
+    this.timer.pauseTimer();
+    this.running.set(false);
+    void this.modal?.dismiss(stretch, STOP_ROLE);
+  }
+
+  dismiss(): void {
+    void this.modal?.dismiss();
+  }
+}
+
+/** Opens the timer and tells the stretch it counted, or null when it closed without "Stop". */
+export async function openTimerDialog(modalCtrl: {
+  create(options: ModalOptions): Promise<Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'>>;
+}): Promise<LoggedInTime | null> {
+  const modal = await modalCtrl.create({ component: TimerDialog });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<LoggedInTime>();
+  return role === STOP_ROLE && data ? data : null;
+}

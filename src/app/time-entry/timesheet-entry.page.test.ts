@@ -1,0 +1,360 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { TimeSheetPreferences } from '../core/preferences.models';
+import { Feedback } from '../shared/feedback';
+import { TimeEntry } from '../shared/time-entry.models';
+import { LoggedInTime } from './time-entry.models';
+import { TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
+
+const PREFERENCES = '/AccountTimeEntry/GetTimesheetPreferencesByAccount';
+const CLIENTS = '/AccountClient/GetAssignedClients';
+const PROJECTS = '/AccountProject/GetAssignedProjects';
+const PROJECTS_BY_CLIENT = '/AccountProject/GetAssignedProjectsFilterByClients';
+const TASKS = '/AccountTask/GetAssignedTasksForMobile';
+const WORK_TYPES = '/AccountWorkType/GetWorkType';
+const COST_CENTERS = '/AccountCostCenters/GetCostCenter';
+const BILLABLE = '/AccountTask/GetTaskBillable';
+const ADD = '/AccountTimeEntry/AddTimeEntryAdvanced';
+const UPDATE = '/AccountTimeEntry/UpdateTimeEntryAdvanced';
+
+const ALL_FIELDS: TimeSheetPreferences = {
+  ShowClientInTimesheet: true,
+  ShowWorkTypeInTimeSheet: true,
+  ShowCostCenterInTimeSheet: true,
+  ShowBillableInTimesheet: true,
+  ShowClockStartEnd: true,
+};
+const NO_FIELDS: TimeSheetPreferences = {
+  ShowClientInTimesheet: false,
+  ShowWorkTypeInTimeSheet: false,
+  ShowCostCenterInTimeSheet: false,
+  ShowBillableInTimesheet: false,
+  ShowClockStartEnd: false,
+};
+
+const thursday = new Date(2026, 11, 24, 9, 30);
+const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
+
+const mondayEntry: TimeEntry = {
+  AccountEmployeeTimeEntryID: 900057,
+  TimeEntryDate: '2026-12-21T00:00:00',
+  ProjectName: 'Store Rollout',
+  ClientName: 'Contoso Retail',
+  TaskName: 'Site Survey',
+  TotalTime: '2026-12-21T08:00:00',
+  AccountClientId: 1101,
+  AccountProjectID: 2101,
+  AccountProjectTaskID: 3101,
+  WorkTypeId: 404,
+  CostCenterId: 501,
+  IsBillable: true,
+  Description: 'Floor plan survey',
+  TimeLog: '09:00-12:30-03:30+13:15-17:45-04:30',
+};
+
+const tuesdayEntry: TimeEntry = {
+  ...mondayEntry,
+  AccountEmployeeTimeEntryID: 900058,
+  TimeEntryDate: '2026-12-22T00:00:00',
+  TotalTime: '2026-12-22T06:00:00',
+  AccountProjectID: 2102,
+  AccountProjectTaskID: 3105,
+  WorkTypeId: 403,
+  CostCenterId: 502,
+  TimeLog: '',
+};
+
+const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({ startTime: start, endTime: end, duration });
+
+function createPage(state: TimesheetEntryState) {
+  const feedback = {
+    toast: vi.fn().mockResolvedValue(undefined),
+    loadingShown: 0,
+    whileLoading<T>() {
+      return (source: Observable<T>) =>
+        new Observable<T>((subscriber) => {
+          feedback.loadingShown++;
+          const subscription = source.subscribe(subscriber);
+          return () => {
+            feedback.loadingShown--;
+            subscription.unsubscribe();
+          };
+        });
+    },
+  };
+  const nav = { navigateBack: vi.fn().mockResolvedValue(true) };
+  const modals = { create: vi.fn() };
+  const router = { currentNavigation: () => ({ extras: { state } }) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideCoreTesting(),
+      { provide: Feedback, useValue: feedback },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: modals },
+      { provide: Router, useValue: router },
+    ],
+  });
+  // The screen's logic, without Ionic's elements, which jsdom cannot draw.
+  TestBed.overrideComponent(TimesheetEntryPage, { set: { template: '', imports: [] } });
+  const fixture = TestBed.createComponent(TimesheetEntryPage);
+  fixture.detectChanges();
+  return { page: fixture.componentInstance, feedback, nav };
+}
+
+const expectGet = (path: string) => httpTesting().expectOne((request) => request.url === api(path));
+const queryOf = (path: string) => {
+  const request = httpTesting().expectOne((candidate) => candidate.url === api(path));
+  expect(request.request.method).toBe('POST');
+  return { request, query: request.request.urlWithParams.split('?')[1] };
+};
+
+/** Answers the opening requests that the preferences call for, each with an empty list. */
+function answerOpening(preferences: TimeSheetPreferences | null, paths: string[]): void {
+  expectGet(PREFERENCES).flush(preferences ? [preferences] : []);
+  for (const path of paths) {
+    expectGet(path).flush([]);
+  }
+}
+
+describe('TimesheetEntryPage', () => {
+  afterEach(() => httpTesting().verify());
+
+  describe('opening', () => {
+    it('loads the preferences, then every lookup they ask for under one indicator, and then fills the entry', () => {
+      const { page, feedback } = createPage({ date: thursday, timeEntryItem: mondayEntry });
+      expect(page.totalDuration()).toBe(8 * 3600);
+      expectGet(PREFERENCES).flush([ALL_FIELDS]);
+      expect(feedback.loadingShown).toBe(1);
+
+      const clients = expectGet(CLIENTS);
+      const projects = httpTesting().expectOne((request) => request.url === api(PROJECTS_BY_CLIENT));
+      expect(projects.request.params.get('ClientId')).toBe('1101');
+      const tasks = expectGet(TASKS);
+      expect(tasks.request.params.get('AccountProjectId')).toBe('2101');
+      expectGet(WORK_TYPES).flush([{ AccountWorkTypeId: 404, AccountWorkType: 'On Site' }]);
+      expect(page.workTypesItems()).toHaveLength(1);
+      expect(page.selected().projectId).toBeNull();
+
+      clients.flush([{ ClientId: 1101, ClientName: 'Contoso Retail' }]);
+      projects.flush([{ ProjectID: 2101, ProjectName: 'Store Rollout' }]);
+      tasks.flush([{ TaskID: 3101, TaskName: 'Site Survey' }]);
+      expectGet(COST_CENTERS).flush([{ CostCenterId: 501, CostCenterName: 'Operations' }]);
+
+      expect(feedback.loadingShown).toBe(0);
+      expect(page.selected()).toEqual({
+        clientId: 1101,
+        projectId: 2101,
+        taskid: 3101,
+        workTypeId: 404,
+        costCenterId: 501,
+        isBillable: true,
+        description: 'Floor plan survey',
+        timeSpentDuration: 0,
+      });
+      // The header keeps the entry's own total, not the sum of the stretches.
+      expect(page.loggedInTimes()).toEqual([stretch(at(9, 0), at(12, 30), 12_600), stretch(at(13, 15), at(17, 45), 16_200)]);
+      expect(page.totalDuration()).toBe(8 * 3600);
+    });
+
+    it('shows an entry without stretches in the time-spent field', () => {
+      const { page } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+      answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
+      expect(page.selected().timeSpentDuration).toBe(6 * 3600);
+      expect(page.totalDuration()).toBe(6 * 3600);
+      expect(page.loggedInTimes()).toEqual([]);
+    });
+
+    it('abandons the other lookups silently on the first failure, and still fills the entry', () => {
+      const { page, feedback } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+      expectGet(PREFERENCES).flush([{ ...NO_FIELDS, ShowWorkTypeInTimeSheet: true }]);
+      const tasks = expectGet(TASKS);
+      const workTypes = expectGet(WORK_TYPES);
+      expectGet(PROJECTS).flush('down', { status: 500, statusText: 'Server Error' });
+      expect(tasks.cancelled).toBe(true);
+      expect(workTypes.cancelled).toBe(true);
+      expect(page.projectsItems()).toEqual([]);
+      expect(page.selected().projectId).toBe(2102);
+      expect(feedback.loadingShown).toBe(0);
+      expect(feedback.toast).not.toHaveBeenCalled();
+    });
+
+    it('loads nothing more when the preferences fail, and a new entry is empty on today', () => {
+      const { page, feedback } = createPage({});
+      expectGet(PREFERENCES).flush(null, { status: 500, statusText: 'Server Error' });
+      expect(feedback.loadingShown).toBe(0);
+      expect(page.date.toDateString()).toBe(new Date().toDateString());
+      expect(page.totalDuration()).toBe(0);
+      expect(page.selected().projectId).toBeNull();
+    });
+
+    it('leaves the projects empty for an entry without a client while clients are shown', () => {
+      const { page } = createPage({ date: thursday, timeEntryItem: { ...mondayEntry, AccountClientId: '' } });
+      answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, TASKS]);
+      expect(page.projectsItems()).toEqual([]);
+      expect(page.selected().projectId).toBe(2101);
+    });
+  });
+
+  describe('working time', () => {
+    function openNew() {
+      const opened = createPage({ date: thursday });
+      answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
+      return opened;
+    }
+
+    it('a chosen time spent empties the stretches and becomes the total', () => {
+      const { page } = openNew();
+      page.addLoggedInTime(stretch(at(9, 0), at(10, 0), 3600));
+      page.onTimeSpent({ hours: 2, minutes: 15 });
+      expect(page.loggedInTimes()).toEqual([]);
+      expect(page.totalDuration()).toBe(8100);
+      expect(page.selected().timeSpentDuration).toBe(8100);
+    });
+
+    it('an added stretch resets the time spent, and the total is the sum of the stretches', () => {
+      const { page } = openNew();
+      page.onTimeSpent({ hours: 5, minutes: 0 });
+      page.onTimeDurationAdd(stretch(at(9, 0), at(10, 0), 3600));
+      page.onTimeDurationAdd(stretch(at(11, 0), at(11, 30), 1800));
+      expect(page.selected().timeSpentDuration).toBe(0);
+      expect(page.totalDuration()).toBe(5400);
+    });
+
+    it('a removal takes out the row at its position and the total follows the rows left', () => {
+      const { page } = openNew();
+      const same = stretch(at(9, 0), at(10, 0), 3600);
+      const other = stretch(at(13, 0), at(13, 45), 2700);
+      [same, other, same].forEach((item) => page.addLoggedInTime(item));
+      page.onRemoveLoggedInTime({ index: 2, item: same });
+      expect(page.loggedInTimes()).toEqual([same, other]);
+      expect(page.totalDuration()).toBe(6300);
+      page.onRemoveLoggedInTime({ index: 0, item: same });
+      page.onRemoveLoggedInTime({ index: 0, item: other });
+      expect(page.totalDuration()).toBe(0);
+    });
+
+    it('announces the start/end card only when it opens', () => {
+      const { page, feedback } = openNew();
+      page.toggleManualTime();
+      page.toggleManualTime();
+      expect(page.isManualTimeShown()).toBe(false);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Please select your Start and End Time and then tap on Add');
+    });
+  });
+
+  describe('choices', () => {
+    it('applies only the project list of the latest client, and keeps the old tasks until a project is chosen', () => {
+      const { page } = createPage({ date: thursday, timeEntryItem: mondayEntry });
+      answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, PROJECTS_BY_CLIENT]);
+      const entryTasks = [{ TaskID: 3101, TaskName: 'Site Survey' }];
+      expectGet(TASKS).flush(entryTasks);
+
+      page.onClientChange(1102);
+      page.onClientChange(1103);
+      expect(page.selected()).toMatchObject({ clientId: 1103, projectId: null, taskid: null });
+      const [stale, latest] = httpTesting().match((request) => request.url === api(PROJECTS_BY_CLIENT));
+      expect(stale!.request.params.get('ClientId')).toBe('1102');
+      expect(stale!.cancelled).toBe(true);
+      latest!.flush([{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]);
+      expect(page.projectsItems()).toEqual([{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]);
+      expect(page.tasksItems()).toEqual(entryTasks);
+    });
+
+    it('a project change clears the task and replaces the tasks; a task sets the billable flag even while hidden', () => {
+      const { page, feedback } = createPage({ date: thursday });
+      answerOpening(NO_FIELDS, [PROJECTS]);
+      page.onProjectChange(2104);
+      expectGet(TASKS).flush([{ TaskID: 3110, TaskName: 'Team Meeting' }]);
+      expect(page.tasksItems()).toHaveLength(1);
+
+      page.onTaskChange(3110);
+      expectGet(BILLABLE).flush(true);
+      expect(page.selected()).toMatchObject({ projectId: 2104, taskid: 3110, isBillable: true });
+
+      page.onProjectChange(2101);
+      expect(page.selected().taskid).toBeNull();
+      expectGet(TASKS).flush('gone', { status: 500, statusText: 'Server Error' });
+      expect(page.tasksItems()).toEqual([{ TaskID: 3110, TaskName: 'Team Meeting' }]);
+      expect(feedback.toast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('saving', () => {
+    it('checks the choices in order and sends nothing while one fails', () => {
+      const { page, feedback } = createPage({ date: thursday });
+      answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
+      const steps: [string, () => void][] = [
+        ['Please select a client', () => page.onClientChange(1101)],
+        ['Please select a project', () => page.onProjectChange(2102)],
+        ['Please select a task', () => page.onTaskChange(3105)],
+        ['Please select a work type', () => page.patch({ workTypeId: 403 })],
+        ['Please enter your working hours', () => page.onTimeSpent({ hours: 0, minutes: 30 })],
+      ];
+      for (const [message, fix] of steps) {
+        feedback.toast.mockClear();
+        page.submit();
+        expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message);
+        fix();
+        httpTesting()
+          .match(() => true)
+          .forEach((request) => request.flush(request.request.url === api(BILLABLE) ? true : []));
+      }
+      page.submit();
+      expect(queryOf(ADD).query).toBe(
+        'YearWS=2026&MonthWS=12&DayWS=24&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=00%3A30' +
+          '&WorkType=403&TimeLog=&CostCenter=-1&IsBillable=true&Description=&StartTime=&EndTime=',
+      );
+    });
+
+    it('adds a new entry with leading zeros, -1 for no work type or cost centre, and goes back', () => {
+      const { page, nav, feedback } = createPage({ date: new Date(2027, 2, 5, 15, 0) });
+      answerOpening(NO_FIELDS, [PROJECTS]);
+      page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill + first aid' });
+      page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
+      page.addLoggedInTime(stretch(new Date(2027, 2, 5, 14, 5), new Date(2027, 2, 5, 14, 50), 2700));
+      page.submit();
+      expect(feedback.loadingShown).toBe(1);
+      const { request, query } = queryOf(ADD);
+      expect(query).toBe(
+        'YearWS=2027&MonthWS=03&DayWS=05&AccountProjectId=2104&AccountProjectTaskId=3111&TotalTime=02%3A15' +
+          '&WorkType=-1&TimeLog=09%3A00-10%3A30-01%3A30%2B14%3A05-14%3A50-00%3A45&CostCenter=-1&IsBillable=false' +
+          '&Description=Fire%20drill%20%2B%20first%20aid&StartTime=&EndTime=',
+      );
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      request.flush({});
+      expect(feedback.loadingShown).toBe(0);
+      expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
+    });
+
+    it('updates a changed entry with its hidden work type, cost centre and billable flag, its id last', () => {
+      const { page } = createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
+      answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
+      page.onTimeSpent({ hours: 6, minutes: 30 });
+      page.submit();
+      expect(queryOf(UPDATE).query).toBe(
+        'YearWS=2026&MonthWS=12&DayWS=22&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=06%3A30' +
+          '&WorkType=403&TimeLog=&CostCenter=502&IsBillable=true&Description=Floor%20plan%20survey' +
+          '&StartTime=&EndTime=&AccountEmployeeTimeEntryId=900058',
+      );
+      // (answered with the saved entry, which the editor ignores)
+      httpTesting()
+        .match(() => true)
+        .forEach((request) => request.flush({}));
+    });
+
+    it('keeps every input after a refusal and tells the service’s message', () => {
+      const { page, nav, feedback } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+      answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
+      const before = { selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() };
+      page.submit();
+      queryOf(UPDATE).request.flush({ Message: 'The week is closed.' }, { status: 400, statusText: 'Bad Request' });
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('The week is closed.');
+      expect(feedback.loadingShown).toBe(0);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect({ selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() }).toEqual(before);
+    });
+  });
+});

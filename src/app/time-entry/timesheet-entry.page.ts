@@ -1,0 +1,419 @@
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { format, isValid, parseISO } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { stopwatchOutline } from 'ionicons/icons';
+import { EMPTY, Observable, Subject, catchError, ignoreElements, merge, switchMap, tap } from 'rxjs';
+import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { displayDuration, formatSecondsToDuration } from '../shared/duration';
+import { failureMessage } from '../shared/error-message';
+import { Feedback } from '../shared/feedback';
+import { Identifier, TimeEntry } from '../shared/time-entry.models';
+import { AccountService } from './account.service';
+import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
+import { TimeDurationCard } from './time-duration.card';
+import {
+  ClientItem,
+  CostCenterItem,
+  LoggedInTime,
+  ProjectItem,
+  TaskItem,
+  TimeEntrySaveRequest,
+  TimeEntrySelection,
+  WorkTypeItem,
+} from './time-entry.models';
+import { TimeEntryService } from './time-entry.service';
+import { TimeSpentChoice, TimeSpentField } from './time-spent.field';
+import { openTimerDialog } from './timer.dialog';
+
+/** The record that the timesheet attaches to the navigation that opens the editor. */
+export interface TimesheetEntryState {
+  date?: Date | string | number;
+  timeEntryItem?: TimeEntry;
+}
+
+const NO_CHOICE: TimeEntrySelection = {
+  clientId: null,
+  projectId: null,
+  taskid: null,
+  workTypeId: null,
+  costCenterId: null,
+  isBillable: false,
+  description: '',
+  timeSpentDuration: 0,
+};
+
+/** Sent as `WorkType` or `CostCenter` when none is chosen. */
+const NONE_ID = -1;
+
+/** An absent, empty or zero id stands for no choice. */
+export function hasId(id: Identifier | null | undefined): id is Identifier {
+  return id !== null && id !== undefined && String(id).trim() !== '' && Number(id) !== 0;
+}
+
+/** Choice lists hold numeric ids and entries may hold their decimal text: both are one id. */
+export function compareIds(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+/** Creates or changes one time entry of one day. */
+@Component({
+  selector: 'app-timesheet-entry',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    TimeSpentField,
+    TimeDurationCard,
+    LoggedInTimeList,
+  ],
+  templateUrl: './timesheet-entry.page.html',
+  styleUrl: './timesheet-entry.page.scss',
+})
+export class TimesheetEntryPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly accounts = inject(AccountService);
+  private readonly timeEntries = inject(TimeEntryService);
+  private readonly feedback = inject(Feedback);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly state = navigationState(this.router);
+  /** The entry's day. */
+  readonly date: Date = dayOf(this.state.date);
+  /** The entry being changed; none for a new entry. */
+  readonly timeEntry: TimeEntry | null = this.state.timeEntryItem ?? null;
+
+  readonly selected = signal<TimeEntrySelection>(NO_CHOICE);
+  readonly totalDuration = signal(this.timeEntry ? this.entrySeconds(this.timeEntry) : 0);
+  readonly loggedInTimes = signal<readonly LoggedInTime[]>([]);
+  readonly isManualTimeShown = signal(false);
+  readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(null);
+
+  readonly clientsItems = signal<ClientItem[]>([]);
+  readonly projectsItems = signal<ProjectItem[]>([]);
+  readonly tasksItems = signal<TaskItem[]>([]);
+  readonly workTypesItems = signal<WorkTypeItem[]>([]);
+  readonly costCenterItems = signal<CostCenterItem[]>([]);
+
+  readonly isSelectClientShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowClientInTimesheet'));
+  readonly isWorkTypeShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowWorkTypeInTimeSheet'));
+  readonly isCostCenterShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowCostCenterInTimeSheet'));
+  readonly isBillableShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowBillableInTimesheet'));
+  readonly isTimerShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowClockStartEnd'));
+  readonly isStartEndShown = this.isTimerShown;
+  readonly isLoggedInShown = computed(() => this.isTimerShown() || this.loggedInTimes().length > 0);
+
+  protected readonly title = format(this.date, 'dd/MMM');
+  protected readonly headerDuration = computed(() => displayDuration(this.totalDuration()));
+  protected readonly compareWith = compareIds;
+
+  // The latest choice wins: an answer for an earlier client, project or task is dropped.
+  private readonly clientChoices = new Subject<Identifier>();
+  private readonly projectChoices = new Subject<Identifier>();
+  private readonly taskChoices = new Subject<Identifier>();
+
+  constructor() {
+    addIcons({ stopwatchOutline });
+  }
+
+  ngOnInit(): void {
+    this.watchChoices();
+    this.onTimeSheetPreferencesLoad();
+  }
+
+  /**
+   * The preferences first, then every lookup that they call for, together under one loading
+   * indicator. A failed lookup abandons the others without a word; the fields are filled from the
+   * entry either way before the indicator closes. Without preferences nothing more is loaded.
+   */
+  onTimeSheetPreferencesLoad(): void {
+    this.preferences
+      .fetchTimeSheetPreferences()
+      .pipe(
+        catchError(() => EMPTY),
+        switchMap((preferences) => {
+          this.timeSheetPreferences.set(preferences);
+          return merge(...this.openingLookups()).pipe(
+            ignoreElements(),
+            catchError(() => EMPTY),
+            tap({ complete: () => this.fillFromTimeEntry() }),
+            this.feedback.whileLoading(),
+          );
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  fillFromTimeEntry(): void {
+    const entry = this.timeEntry;
+    if (!entry) {
+      return;
+    }
+    const entryDay = parseISO(entry.TimeEntryDate ?? '');
+    const loggedInTimes = this.timeEntries.parseTimeEntryLoggedInTimes(
+      entry.TimeLog,
+      isValid(entryDay) ? entryDay : this.date,
+    );
+    this.selected.set({
+      clientId: entry.AccountClientId ?? null,
+      projectId: entry.AccountProjectID ?? null,
+      taskid: entry.AccountProjectTaskID ?? null,
+      workTypeId: entry.WorkTypeId ?? null,
+      costCenterId: entry.CostCenterId ?? null,
+      isBillable: entry.IsBillable === true,
+      description: entry.Description ?? '',
+      timeSpentDuration: loggedInTimes.length === 0 ? this.entrySeconds(entry) : 0,
+    });
+    this.loggedInTimes.set(loggedInTimes);
+  }
+
+  onClientChange(clientId: Identifier): void {
+    this.patch({ clientId, projectId: null, taskid: null });
+    this.clientChoices.next(clientId);
+  }
+
+  onProjectChange(projectId: Identifier): void {
+    this.patch({ projectId, taskid: null });
+    this.projectChoices.next(projectId);
+  }
+
+  onTaskChange(taskId: Identifier): void {
+    this.patch({ taskid: taskId });
+    this.taskChoices.next(taskId);
+  }
+
+  patch(change: Partial<TimeEntrySelection>): void {
+    this.selected.update((selected) => ({ ...selected, ...change }));
+  }
+
+  toggleManualTime(): void {
+    const shown = !this.isManualTimeShown();
+    this.isManualTimeShown.set(shown);
+    if (shown) {
+      void this.feedback.toast('Please select your Start and End Time and then tap on Add');
+    }
+  }
+
+  async openTimer(): Promise<void> {
+    const stretch = await openTimerDialog(this.modals);
+    if (stretch) {
+      this.addLoggedInTime(stretch);
+      this.cleanTimeSpent();
+    }
+  }
+
+  onTimeDurationAdd(item: LoggedInTime): void {
+    this.addLoggedInTime(item);
+    this.cleanTimeSpent();
+  }
+
+  /** One chosen duration replaces the stretches. */
+  onTimeSpent({ hours, minutes }: TimeSpentChoice): void {
+    const seconds = hours * 3600 + minutes * 60;
+    this.loggedInTimes.set([]);
+    this.totalDuration.set(seconds);
+    this.patch({ timeSpentDuration: seconds });
+  }
+
+  cleanTimeSpent(): void {
+    this.patch({ timeSpentDuration: 0 });
+  }
+
+  addLoggedInTime(item: LoggedInTime): void {
+    this.setLoggedInTimes([...this.loggedInTimes(), item]);
+  }
+
+  /** The total follows the list, so the saved total matches the saved time log. */
+  onRemoveLoggedInTime({ index }: LoggedInTimeRemoval): void {
+    this.setLoggedInTimes(this.loggedInTimes().filter((_, position) => position !== index));
+  }
+
+  /** The first failed check, in the order the user meets the fields; null when all pass. */
+  validationMessage(): string | null {
+    const selected = this.selected();
+    if (this.isSelectClientShown() && !hasId(selected.clientId)) {
+      return 'Please select a client';
+    }
+    if (!hasId(selected.projectId)) {
+      return 'Please select a project';
+    }
+    if (!hasId(selected.taskid)) {
+      return 'Please select a task';
+    }
+    if (this.isWorkTypeShown() && !hasId(selected.workTypeId)) {
+      return 'Please select a work type';
+    }
+    if (this.totalDuration() <= 0) {
+      return 'Please enter your working hours';
+    }
+    return null;
+  }
+
+  /** Fields that the preferences hide are saved as well: a changed entry keeps its own. */
+  saveRequest(): TimeEntrySaveRequest {
+    const selected = this.selected();
+    const request: TimeEntrySaveRequest = {
+      YearWS: format(this.date, 'yyyy'),
+      MonthWS: format(this.date, 'MM'),
+      DayWS: format(this.date, 'dd'),
+      AccountProjectId: selected.projectId ?? '',
+      AccountProjectTaskId: selected.taskid ?? '',
+      TotalTime: formatSecondsToDuration(this.totalDuration()),
+      WorkType: hasId(selected.workTypeId) ? selected.workTypeId : NONE_ID,
+      TimeLog: this.timeEntries.convertTimeEntryLoggedInTimesToString(this.loggedInTimes()),
+      CostCenter: hasId(selected.costCenterId) ? selected.costCenterId : NONE_ID,
+      IsBillable: selected.isBillable,
+      Description: selected.description ?? '',
+      StartTime: '',
+      EndTime: '',
+    };
+    return this.timeEntry
+      ? { ...request, AccountEmployeeTimeEntryId: this.timeEntry.AccountEmployeeTimeEntryID }
+      : request;
+  }
+
+  submit(): void {
+    const message = this.validationMessage();
+    if (message) {
+      void this.feedback.toast(message);
+      return;
+    }
+    const request = this.saveRequest();
+    const save = this.timeEntry ? this.timeEntries.update(request) : this.timeEntries.add(request);
+    save.pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      // The timesheet reloads its day when it shows again.
+      next: () => void this.nav.navigateBack('/timesheet'),
+      error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+    });
+  }
+
+  protected onDescriptionInput(value: string | null | undefined): void {
+    this.patch({ description: value ?? '' });
+  }
+
+  private setLoggedInTimes(items: readonly LoggedInTime[]): void {
+    this.loggedInTimes.set(items);
+    this.totalDuration.set(items.reduce((sum, item) => sum + item.duration, 0));
+  }
+
+  /** The lookups of the opening, each putting its answer in its list as soon as it arrives. */
+  private openingLookups(): Observable<unknown>[] {
+    const entry = this.timeEntry;
+    const lookups: Observable<unknown>[] = [];
+    if (this.isSelectClientShown()) {
+      lookups.push(this.accounts.fetchAssignedClients().pipe(tap((items) => this.clientsItems.set(items))));
+      if (entry && hasId(entry.AccountClientId)) {
+        lookups.push(
+          this.accounts
+            .fetchAssignedProjectsByClientId(entry.AccountClientId)
+            .pipe(tap((items) => this.projectsItems.set(items))),
+        );
+      }
+    } else {
+      lookups.push(this.accounts.fetchAssignedProjects().pipe(tap((items) => this.projectsItems.set(items))));
+    }
+    if (entry && hasId(entry.AccountProjectID)) {
+      lookups.push(
+        this.accounts
+          .fetchAssignedTasksByProjectId(entry.AccountProjectID)
+          .pipe(tap((items) => this.tasksItems.set(items))),
+      );
+    }
+    if (this.isWorkTypeShown()) {
+      lookups.push(this.accounts.fetchWorkType().pipe(tap((items) => this.workTypesItems.set(items))));
+    }
+    if (this.isCostCenterShown()) {
+      lookups.push(this.accounts.fetchCostCenter().pipe(tap((items) => this.costCenterItems.set(items))));
+    }
+    return lookups;
+  }
+
+  /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
+  private watchChoices(): void {
+    const latest = <T, R>(choices: Subject<T>, fetch: (choice: T) => Observable<R>, apply: (answer: R) => void) =>
+      choices
+        .pipe(
+          switchMap((choice) => fetch(choice).pipe(catchError(() => EMPTY))),
+          takeUntilDestroyed(this.destroyRef),
+        )
+        .subscribe(apply);
+    latest(
+      this.clientChoices,
+      (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId),
+      (items) => this.projectsItems.set(items),
+    );
+    latest(
+      this.projectChoices,
+      (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId),
+      (items) => this.tasksItems.set(items),
+    );
+    latest(
+      this.taskChoices,
+      (taskId) => this.accounts.fetchIsBillableByTaskId(taskId),
+      (isBillable) => this.patch({ isBillable: isBillable === true }),
+    );
+  }
+
+  /** The seconds of an entry's `TotalTime`, whose time of day is its duration. */
+  private entrySeconds(entry: TimeEntry): number {
+    const total = parseISO(entry.TotalTime ?? '');
+    return isValid(total) ? this.timeEntries.parseDurationToSeconds(format(total, 'HH:mm')) : 0;
+  }
+}
+
+/**
+ * The state attached to the navigation that creates the screen; after a reload of the page,
+ * the one the browser kept with its history entry.
+ */
+function navigationState(router: Router): TimesheetEntryState {
+  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
+  return state && typeof state === 'object' ? (state as TimesheetEntryState) : {};
+}
+
+/** The given day, or today when none (or no readable one) is given. */
+function dayOf(value: TimesheetEntryState['date']): Date {
+  if (value === undefined || value === null) {
+    return new Date();
+  }
+  const date = typeof value === 'string' ? parseISO(value) : new Date(value);
+  return isValid(date) ? date : new Date();
+}
