@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { expectToast, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
@@ -104,14 +104,6 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
 
 const pickerText = (page: Page, which: 'Start' | 'End') => startEndCard(page).getByRole('group', { name: which });
 
-/** The texts of the toasts on show, exactly as set. */
-async function toastTexts(page: Page): Promise<string[]> {
-  return page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message)));
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page)).toContain(text);
-}
 
 async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
   return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
