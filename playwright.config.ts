@@ -20,13 +20,14 @@ const port = process.env['E2E_PORT'] ?? '4310';
 export const baseURL = `http://localhost:${port}`;
 // Runs on another port (a second checkout of work in progress) keep their output apart.
 const suffix = port === '4310' ? '' : `-${port}`;
+// Each worker has a stand-in of its own, on the ports from E2E_PORT up (see e2e/support/stand-in.ts).
+const workers = Number(process.env['E2E_WORKERS'] ?? (process.env['E2E_PORT'] ? '1' : '3'));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One stand-in holds the state that every test resets, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -51,6 +52,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node scripts/e2e-server.mjs',
+    env: { E2E_PORT: port, E2E_WORKERS: String(workers) },
     url: `${baseURL}/__control/requests`,
     reuseExistingServer: !process.env['CI'],
     timeout: 240_000,

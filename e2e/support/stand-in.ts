@@ -1,4 +1,4 @@
-import { APIRequestContext, test as base, expect } from '@playwright/test';
+import { APIRequestContext, test as base, expect, request as requests } from '@playwright/test';
 
 export interface LoggedRequest {
   method: string;
@@ -76,13 +76,27 @@ export class StandIn {
 /** The demo company of the stand-in; its host is the stand-in's own address. */
 export const demo = { userName: 'demo', password: 'hourvane-demo' };
 
-/** Every test starts from the seeded data, with no faults, latency or fixed clock. */
-export const test = base.extend<{ standIn: StandIn }>({
+const basePort = Number(process.env['E2E_PORT'] ?? '4310');
+
+/**
+ * Each worker talks to a stand-in of its own (see scripts/e2e-server.mjs), so tests of different
+ * workers never see each other's data. Every test starts from the seeded data, with no faults,
+ * latency or fixed clock.
+ */
+export const test = base.extend<{ standIn: StandIn }, { workerOrigin: string }>({
+  workerOrigin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => use(`http://localhost:${basePort + workerInfo.parallelIndex}`),
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ workerOrigin }, use) => use(workerOrigin),
   standIn: [
-    async ({ request }, use) => {
-      const standIn = new StandIn(request);
+    async ({ workerOrigin }, use) => {
+      const context = await requests.newContext({ baseURL: workerOrigin });
+      const standIn = new StandIn(context);
       await standIn.reset();
       await use(standIn);
+      await context.dispose();
     },
     { auto: true },
   ],
