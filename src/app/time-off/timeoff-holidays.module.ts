@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { TimeoffHolidaysPage } from './timeoff-holidays.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Holidays' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: TimeoffHolidaysPage }])],
 })
 export class TimeoffHolidaysPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../shared/placeholder.page';
+import { TimeoffRequestEditPage } from './timeoff-request-edit.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Time Off Request' } }])],
+  imports: [RouterModule.forChild([{ path: '', component: TimeoffRequestEditPage }])],
 })
 export class TimeoffRequestEditPageModule {}

@@ -1,0 +1,106 @@
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
+import { Feedback } from '../shared/feedback';
+import { Holiday } from './time-off.models';
+import { TimeOffHolidaysService } from './time-off-holidays.service';
+import { TimeoffHolidayItem } from './timeoff-holiday-item.component';
+
+/** The employee's holidays of one year, from the current year on. */
+@Component({
+  selector: 'app-timeoff-holidays',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TimeoffHolidayItem],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Back" (click)="goBack()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>HOLIDAY {{ currentYear() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="next-year" (click)="nextYear()">{{ currentYear() + 1 }}</ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="holidays" role="list" [attr.aria-label]="'Holidays ' + currentYear()">
+        @for (holiday of items(); track $index) {
+          <app-timeoff-holiday-item [holiday]="holiday" />
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: var(--ion-color-light, #f4f5f8);
+    }
+    .holidays {
+      padding-top: 14px;
+    }
+    .next-year {
+      font-weight: 700;
+      letter-spacing: 0.04em;
+    }
+  `,
+})
+export class TimeoffHolidaysPage implements OnInit {
+  private readonly holidays = inject(TimeOffHolidaysService);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The year on show; never below the current one. */
+  readonly currentYear = signal(thisYear());
+  readonly items = signal<Holiday[]>([]);
+
+  private readonly loads = new Subject<number>();
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    // A failed year leaves the holidays of the year shown before, under the new title.
+    this.loads
+      .pipe(
+        switchMap((year) =>
+          this.holidays.fetchHolidays(year).pipe(this.feedback.whileLoading(), catchError(() => EMPTY)),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((items) => this.items.set(items));
+    this.loadYear();
+  }
+
+  nextYear(): void {
+    this.currentYear.update((year) => year + 1);
+    this.loadYear();
+  }
+
+  previousYear(): void {
+    this.currentYear.update((year) => year - 1);
+    this.loadYear();
+  }
+
+  /** Steps back a year; from the current year, leaves the screen. */
+  goBack(): void {
+    if (this.currentYear() !== thisYear()) {
+      this.previousYear();
+      return;
+    }
+    void this.nav.pop().then((popped) => popped || this.nav.navigateBack('/timeoff'));
+  }
+
+  private loadYear(): void {
+    this.loads.next(this.currentYear());
+  }
+}
+
+function thisYear(): number {
+  return new Date().getFullYear();
+}

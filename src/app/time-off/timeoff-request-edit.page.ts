@@ -1,0 +1,463 @@
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { format, isSameDay, isValid, parseISO } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { EMPTY, Observable, Subject, catchError, defer, ignoreElements, map, merge, switchMap, tap } from 'rxjs';
+import { isFlagOn } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
+import { failureMessage } from '../shared/error-message';
+import { Feedback } from '../shared/feedback';
+import { openSubmitSuccess } from '../shared/submit-success.dialog';
+import {
+  DaysOffAndHoursOff,
+  HoursOffChoice,
+  TimeOffProject,
+  TimeOffRequest,
+  TimeOffRequestInput,
+  TimeOffType,
+  TimeOffTypeAvailability,
+} from './time-off.models';
+import { TimeOffService, timeOffDate } from './time-off.service';
+
+/** The record that the overview or a request card attaches to the navigation that opens the editor. */
+export interface TimeoffRequestEditState {
+  request?: TimeOffRequest;
+}
+
+/** What the user has chosen so far. */
+export interface TimeOffRequestForm {
+  AccountProjectId: number | null;
+  startDate: Date | null;
+  endDate: Date | null;
+  AccountTimeOffTypeId: number | null;
+  description: string | null;
+  /** Days and hours off of a single day; a range takes the service's counts instead. */
+  DaysOff: number;
+  HoursOff: number;
+}
+
+const EMPTY_FORM: TimeOffRequestForm = {
+  AccountProjectId: null,
+  startDate: null,
+  endDate: null,
+  AccountTimeOffTypeId: null,
+  description: null,
+  DaysOff: 0,
+  HoursOff: 0,
+};
+
+export const DELETED_DESCRIPTION = 'Your request has been deleted.';
+
+/** "Oct 1, 2019". */
+const MEDIUM_DATE = 'MMM d, y';
+
+interface RangeChoice {
+  start: Date;
+  end: Date;
+  single: boolean;
+}
+
+/** Shown when the days off of the chosen range have not arrived (yet) from the service. */
+export const COUNTS_MISSING_MESSAGE = 'The days off of this date range are not known yet. Please try again.';
+
+type RangeAnswer = { single: true; hours: HoursOffChoice[] } | { single: false; counts: DaysOffAndHoursOff };
+
+/** A picked date, or a date text of the service read in local time; null when there is none or it can't be read. */
+function toDate(value: Date | string | null | undefined): Date | null {
+  if (value === null || value === undefined) {
+    return null;
+  }
+  const date = typeof value === 'string' ? parseISO(value) : value;
+  return isValid(date) ? date : null;
+}
+
+/** Whether two dates fall on the same local calendar day; never for a missing one. */
+export function onSameDay(a: Date | string | null | undefined, b: Date | string | null | undefined): boolean {
+  const first = toDate(a);
+  const second = toDate(b);
+  return first !== null && second !== null && isSameDay(first, second);
+}
+
+/** A request's project id, given as a number or as decimal text; null when it can't be read. */
+export function readProjectId(value: number | string | null | undefined): number | null {
+  const id = Number.parseInt(String(value), 10);
+  return Number.isNaN(id) ? null : id;
+}
+
+/** Creates, changes or deletes one time-off request. */
+@Component({
+  selector: 'app-timeoff-request-edit',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
+  templateUrl: './timeoff-request-edit.page.html',
+  styleUrl: './timeoff-request-edit.page.scss',
+})
+export class TimeoffRequestEditPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly timeOff = inject(TimeOffService);
+  private readonly preferences = inject(UserPreferencesService);
+  private readonly feedback = inject(Feedback);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The request being changed; none for a new one. */
+  readonly requestEntry: TimeOffRequest | null = navigationRequest(this.router);
+
+  readonly data = signal<TimeOffRequestForm>(EMPTY_FORM);
+  readonly typeList = signal<TimeOffType[] | null>(null);
+  readonly projectList = signal<TimeOffProject[] | null>(null);
+  readonly typeAvailable = signal<TimeOffTypeAvailability | null>(null);
+  readonly daysOffAndHoursOff = signal<DaysOffAndHoursOff | null>(null);
+  readonly hoursOffList = signal<HoursOffChoice[] | null>(null);
+  /** Null until a range has been chosen or filled from the request. */
+  readonly isSingleDay = signal<boolean | null>(null);
+  readonly isSubmitted = signal(false);
+
+  private readonly timeOffPreferences = toSignal(this.preferences.timeOffPreferences.changes(), { requireSync: true });
+  readonly isProjectShown = computed(() => isFlagOn(this.timeOffPreferences(), 'ShowProjectForTimeOff'));
+  readonly isDeleteShown = computed(
+    () => this.requestEntry !== null && isFlagOn(this.timeOffPreferences(), 'AllowDeleteTimeOff'),
+  );
+
+  protected readonly title = this.requestEntry ? 'EDIT REQUEST' : 'ADD REQUEST';
+  protected readonly dateText = computed(() => {
+    const { startDate, endDate } = this.data();
+    return startDate && endDate ? `${format(startDate, MEDIUM_DATE)} - ${format(endDate, MEDIUM_DATE)}` : null;
+  });
+
+  // Only the answer to the latest choice is taken: one for an earlier type or range is dropped.
+  private readonly typeChoices = new Subject<number>();
+  private readonly rangeChoices = new Subject<RangeChoice>();
+  private pickerOpen = false;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  ngOnInit(): void {
+    this.watchChoices();
+    this.loadOpening();
+  }
+
+  /**
+   * The lookups of the opening together under one indicator, each stored as it arrives; once all
+   * have arrived the form is filled from the request. A failure ends them without a word and
+   * leaves the form empty.
+   */
+  private loadOpening(): void {
+    merge(...this.openingLookups())
+      .pipe(
+        ignoreElements(),
+        tap({ complete: () => this.fillFromRequestEntry() }),
+        this.feedback.whileLoading(),
+        catchError(() => EMPTY),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
+  }
+
+  private openingLookups(): Observable<unknown>[] {
+    const entry = this.requestEntry;
+    // Deferred, so that a request whose dates can't be written fails like a failed lookup.
+    const lookups: Observable<unknown>[] = [
+      defer(() => this.timeOff.fetchTimeOffTypes()).pipe(tap((types) => this.typeList.set(types))),
+    ];
+    if (entry) {
+      if (onSameDay(entry.StartDate, entry.EndDate)) {
+        lookups.push(
+          defer(() => this.timeOff.fetchHoursOffListByDate(entry.StartDate)).pipe(
+            tap((choices) => this.hoursOffList.set(choices)),
+          ),
+        );
+      } else {
+        lookups.push(
+          defer(() => this.timeOff.fetchNumberDaysOffAndHoursOffByDates(entry.StartDate, entry.EndDate)).pipe(
+            tap((counts) => this.daysOffAndHoursOff.set(counts)),
+          ),
+        );
+      }
+      if (entry.AccountTimeOffTypeId) {
+        lookups.push(
+          defer(() => this.timeOff.fetchTimeOffTypesAvailable(entry.AccountTimeOffTypeId)).pipe(
+            tap((available) => this.typeAvailable.set(available)),
+          ),
+        );
+      }
+    }
+    lookups.push(
+      defer(() => this.timeOff.fetchTimeOffProjects()).pipe(tap((projects) => this.projectList.set(projects))),
+    );
+    return lookups;
+  }
+
+  fillFromRequestEntry(): void {
+    const entry = this.requestEntry;
+    if (!entry) {
+      return;
+    }
+    const single = onSameDay(entry.StartDate, entry.EndDate);
+    this.isSingleDay.set(single);
+    this.data.set({
+      AccountProjectId: readProjectId(entry.AccountProjectId),
+      startDate: toDate(entry.StartDate),
+      endDate: toDate(entry.EndDate),
+      AccountTimeOffTypeId: entry.AccountTimeOffTypeId ?? null,
+      description: entry.Description ?? null,
+      // A range shows and sends the service's counts for its dates.
+      DaysOff: single ? (entry.DayOff ?? 0) : 0,
+      HoursOff: single ? (entry.HoursOff ?? 0) : 0,
+    });
+  }
+
+  onProjectChange(projectId: number): void {
+    this.patch({ AccountProjectId: projectId });
+  }
+
+  onTypeTimeoffChange(typeId: number): void {
+    this.patch({ AccountTimeOffTypeId: typeId });
+    this.typeChoices.next(typeId);
+  }
+
+  async openDatePicker(): Promise<void> {
+    if (this.pickerOpen) {
+      return;
+    }
+    this.pickerOpen = true;
+    try {
+      const { startDate, endDate } = this.data();
+      this.onDatePickerClose(await openDateRangePicker(this.modals, startDate, endDate));
+    } finally {
+      this.pickerOpen = false;
+    }
+  }
+
+  /** A range from the picker; the days and hours of a single day stay only when the range is the same. */
+  onDatePickerClose(result: DateRangeResult | null): void {
+    if (!result) {
+      return;
+    }
+    const { startDate, endDate } = result;
+    const form = this.data();
+    const changed = !onSameDay(startDate, form.startDate) || !onSameDay(endDate, form.endDate);
+    this.patch(changed ? { startDate, endDate, DaysOff: 0, HoursOff: 0 } : { startDate, endDate });
+    if (changed) {
+      // The counts and hours of the old range must not be sent with the new dates.
+      this.daysOffAndHoursOff.set(null);
+      this.hoursOffList.set(null);
+    }
+    const single = isSameDay(startDate, endDate);
+    this.isSingleDay.set(single);
+    this.rangeChoices.next({ start: startDate, end: endDate, single });
+  }
+
+  onHoursOffChange(hours: number): void {
+    this.patch({ HoursOff: hours });
+    const choice = this.hoursOffList()?.find((item) => item.HoursOff === hours);
+    if (choice) {
+      this.patch({ DaysOff: choice.DaysOff });
+    }
+  }
+
+  onDescriptionInput(value: string | null | undefined): void {
+    this.patch({ description: value ?? '' });
+  }
+
+  /** The first failed check, in the order of the form; null when all pass. */
+  validationMessage(): string | null {
+    const form = this.data();
+    if (!form.AccountTimeOffTypeId) {
+      return 'Choose Time off type';
+    }
+    if (!form.startDate || !form.endDate) {
+      return 'Choose Date range';
+    }
+    if (this.isProjectShown() && !form.AccountProjectId) {
+      return 'Choose Project';
+    }
+    if (isSameDay(form.startDate, form.endDate) && !form.HoursOff) {
+      return 'Choose Hours off';
+    }
+    return null;
+  }
+
+  /**
+   * The body to send, once the checks have passed; null for a range whose counts haven't arrived.
+   * Counts that the service left out of its answer are left out of the body.
+   */
+  requestInput(): TimeOffRequestInput | null {
+    const form = this.data();
+    const { startDate, endDate } = form;
+    if (!startDate || !endDate || !form.AccountTimeOffTypeId) {
+      return null;
+    }
+    let counts: DaysOffAndHoursOff;
+    if (isSameDay(startDate, endDate)) {
+      counts = { DaysOff: form.DaysOff, HoursOff: form.HoursOff };
+    } else {
+      const answer = this.daysOffAndHoursOff();
+      if (!answer) {
+        return null;
+      }
+      counts = answer;
+    }
+    const input: TimeOffRequestInput = {
+      StartDate: timeOffDate(startDate),
+      EndDate: timeOffDate(endDate),
+      AccountTimeOffTypeId: form.AccountTimeOffTypeId,
+      Description: form.description,
+      ...(counts.DaysOff != null ? { DaysOff: counts.DaysOff } : {}),
+      ...(counts.HoursOff != null ? { HoursOff: counts.HoursOff } : {}),
+      AccountProjectId: this.isProjectShown() ? (form.AccountProjectId ?? 0) : 0,
+    };
+    if (this.requestEntry) {
+      input.AccountEmployeeTimeOffRequestId = this.requestEntry.AccountEmployeeTimeOffRequestId;
+    }
+    return input;
+  }
+
+  submit(): void {
+    const message = this.validationMessage();
+    if (message) {
+      void this.feedback.toast(message);
+      return;
+    }
+    const input = this.requestInput();
+    if (!input) {
+      void this.feedback.toast(COUNTS_MISSING_MESSAGE);
+      return;
+    }
+    const save = this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
+    save.pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: () => void this.onFormSuccess(),
+      error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+    });
+  }
+
+  async onFormSuccess(): Promise<void> {
+    this.isSubmitted.set(true);
+    await openSubmitSuccess(this.modals);
+    await this.goBack();
+  }
+
+  async remove(): Promise<void> {
+    const entry = this.requestEntry;
+    if (!entry) {
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete this entry?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') {
+      return;
+    }
+    this.timeOff
+      .remove(entry.AccountEmployeeTimeOffRequestId)
+      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => void this.onDeleted(),
+        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+      });
+  }
+
+  private async onDeleted(): Promise<void> {
+    await openSubmitSuccess(this.modals, { description: DELETED_DESCRIPTION });
+    await this.goBack();
+  }
+
+  /** One screen back: the overview or the request list, which reload as they show again. */
+  private async goBack(): Promise<void> {
+    if (!(await this.nav.pop())) {
+      await this.nav.navigateBack('/timeoff');
+    }
+  }
+
+  private patch(change: Partial<TimeOffRequestForm>): void {
+    this.data.update((form) => ({ ...form, ...change }));
+  }
+
+  /** Lookups after a choice: no indicator, and a failure leaves the earlier answer shown. */
+  private watchChoices(): void {
+    this.typeChoices
+      .pipe(
+        switchMap((typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId).pipe(catchError(() => EMPTY))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((available) => this.typeAvailable.set(available));
+    this.rangeChoices
+      .pipe(
+        switchMap((choice) => this.rangeLookup(choice).pipe(catchError(() => EMPTY))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((answer) => {
+        if (answer.single) {
+          this.hoursOffList.set(answer.hours);
+        } else {
+          this.daysOffAndHoursOff.set(answer.counts);
+        }
+      });
+  }
+
+  private rangeLookup({ start, end, single }: RangeChoice): Observable<RangeAnswer> {
+    return single
+      ? this.timeOff.fetchHoursOffListByDate(start).pipe(map((hours) => ({ single: true as const, hours })))
+      : this.timeOff
+          .fetchNumberDaysOffAndHoursOffByDates(start, end)
+          .pipe(map((counts) => ({ single: false as const, counts })));
+  }
+}
+
+/**
+ * The request handed over with the navigation that creates the screen; after a reload of the
+ * page, the one the browser kept with its history entry.
+ */
+function navigationRequest(router: Router): TimeOffRequest | null {
+  const state = (router.currentNavigation()?.extras.state ?? globalThis.history?.state) as
+    | TimeoffRequestEditState
+    | null
+    | undefined;
+  const request = state && typeof state === 'object' ? state.request : undefined;
+  return request && typeof request === 'object' ? request : null;
+}
