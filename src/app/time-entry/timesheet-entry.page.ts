@@ -30,6 +30,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration, formatSecondsToDuration } from '../shared/duration';
 import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
+import { readNavigationState } from '../shared/navigation-state';
 import { Identifier, TimeEntry } from '../shared/time-entry.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
@@ -115,7 +116,7 @@ export class TimesheetEntryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly state = navigationState(this.router);
+  private readonly state = readNavigationState<TimesheetEntryState>(this.router);
   /** The entry's day. */
   readonly date: Date = dayOf(this.state.date);
   /** The entry being changed; none for a new entry. */
@@ -398,15 +399,6 @@ export class TimesheetEntryPage implements OnInit {
     const total = parseISO(entry.TotalTime ?? '');
     return isValid(total) ? this.timeEntries.parseDurationToSeconds(format(total, 'HH:mm')) : 0;
   }
-}
-
-/**
- * The state attached to the navigation that creates the screen; after a reload of the page,
- * the one the browser kept with its history entry.
- */
-function navigationState(router: Router): TimesheetEntryState {
-  const state = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  return state && typeof state === 'object' ? (state as TimesheetEntryState) : {};
 }
 
 /** The given day, or today when none (or no readable one) is given. */

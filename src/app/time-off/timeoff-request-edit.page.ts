@@ -28,6 +28,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
 import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
+import { readNavigationState } from '../shared/navigation-state';
 import { openSubmitSuccess } from '../shared/submit-success.dialog';
 import {
   DaysOffAndHoursOff,
@@ -137,7 +138,7 @@ export class TimeoffRequestEditPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The request being changed; none for a new one. */
-  readonly requestEntry: TimeOffRequest | null = navigationRequest(this.router);
+  readonly requestEntry: TimeOffRequest | null = requestOf(readNavigationState<TimeoffRequestEditState>(this.router));
 
   readonly data = signal<TimeOffRequestForm>(EMPTY_FORM);
   readonly typeList = signal<TimeOffType[] | null>(null);
@@ -449,15 +450,7 @@ export class TimeoffRequestEditPage implements OnInit {
   }
 }
 
-/**
- * The request handed over with the navigation that creates the screen; after a reload of the
- * page, the one the browser kept with its history entry.
- */
-function navigationRequest(router: Router): TimeOffRequest | null {
-  const state = (router.currentNavigation()?.extras.state ?? globalThis.history?.state) as
-    | TimeoffRequestEditState
-    | null
-    | undefined;
-  const request = state && typeof state === 'object' ? state.request : undefined;
-  return request && typeof request === 'object' ? request : null;
+/** The request handed over to change, when it is one. */
+function requestOf(state: Partial<TimeoffRequestEditState>): TimeOffRequest | null {
+  return state.request && typeof state.request === 'object' ? state.request : null;
 }
