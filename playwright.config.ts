@@ -28,7 +28,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   workers,
   fullyParallel: true,
-  retries: 0,
+  // One retry on CI: a test that passes only on its retry is reported as flaky, not hidden.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: `test-results/e2e${suffix}.json` }]],

@@ -31,7 +31,7 @@ function vitestCounts(report) {
 
 function playwrightCounts(report) {
   const s = report.stats;
-  return { passed: s.expected + s.flaky, failed: s.unexpected };
+  return { passed: s.expected + s.flaky, failed: s.unexpected, flaky: s.flaky };
 }
 
 const only = process.argv.slice(2);
@@ -58,7 +58,8 @@ for (const stage of stages) {
     continue;
   }
   const counts = stage.count(JSON.parse(readFileSync(stage.report, 'utf8')));
-  console.log(`${stage.name}: ${counts.passed} passed, ${counts.failed} failed`);
+  const flaky = counts.flaky ? ` (${counts.flaky} of them passed only on a retry: flaky)` : '';
+  console.log(`${stage.name}: ${counts.passed} passed, ${counts.failed} failed${flaky}`);
   passed += counts.passed;
   failed += counts.failed;
   if (!ok && counts.failed === 0) {
