@@ -1,0 +1,625 @@
+// `npm run bench`: measures the production build in the system Chromium, at phone size with the
+// CPU slowed 4x, against the stand-in in test mode on its own port (BENCH_PORT, default 4390).
+// Prints one table and writes bench/results.json. A missed goal is a result, not a failure: the
+// exit code is non-zero only when the benchmark itself could not run.
+import { chromium, devices } from "@playwright/test";
+import { spawn, execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { gzipSync, constants as zlib } from "node:zlib";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..");
+const port = Number(process.env.BENCH_PORT ?? "4390");
+const origin = `http://localhost:${port}`;
+const LATENCY_MS = 150;
+const CPU_SLOWDOWN = 4;
+const START_UP_RUNS = 3;
+const MEMORY_PASSES = 20;
+const demo = { userName: "demo", password: "hourvane-demo" };
+// A position in the stand-in geocoder's demo city, for the attendance screen.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
+
+function systemChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stand-in: built and started here, stopped at the end.
+
+async function answering() {
+  try {
+    return (await fetch(`${origin}/__control/requests`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startServer() {
+  if (await answering())
+    throw new Error(
+      `Port ${port} is already in use; set BENCH_PORT to a free one.`,
+    );
+  const output = [];
+  const child = spawn(process.execPath, ["scripts/e2e-server.mjs"], {
+    cwd: root,
+    env: { ...process.env, E2E_PORT: String(port), E2E_WORKERS: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const keep = (chunk) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+  };
+  child.stdout.on("data", keep);
+  child.stderr.on("data", keep);
+  let exited = null;
+  child.on("exit", (code) => (exited = code ?? 0));
+  process.stdout.write(
+    `Building the app and starting the stand-in on ${origin} ...\n`,
+  );
+  for (let waited = 0; waited < 300_000; waited += 250) {
+    if (exited !== null)
+      throw new Error(
+        `The stand-in did not start (exit ${exited}):\n${output.join("")}`,
+      );
+    if (await answering()) return child;
+    await sleep(250);
+  }
+  child.kill("SIGTERM");
+  throw new Error(
+    `The stand-in did not answer within 5 minutes:\n${output.join("")}`,
+  );
+}
+
+async function stopServer(child) {
+  if (!child || child.exitCode !== null) return;
+  const done = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await Promise.race([done, sleep(5000)]);
+}
+
+async function control(method, path, body) {
+  const answer = await fetch(`${origin}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok)
+    throw new Error(
+      `control ${method} ${path}: ${answer.status} ${await answer.text()}`,
+    );
+  return method === "GET" ? answer.json() : undefined;
+}
+const standIn = {
+  reset: () => control("POST", "/reset", {}),
+  latency: (ms) => control("POST", "/latency", { ms }),
+  requests: () => control("GET", "/requests"),
+  clear: () => control("DELETE", "/requests"),
+};
+
+// ---------------------------------------------------------------------------------------------
+// The browser.
+
+/** Every page records its long tasks from its first script on. */
+function recordLongTasks() {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({
+          start: entry.startTime,
+          duration: entry.duration,
+        });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+}
+
+async function newContext(browser) {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: origin,
+    geolocation: leeds,
+    permissions: ["geolocation"],
+  });
+  await context.addInitScript(recordLongTasks);
+  return context;
+}
+
+async function newPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+const tile = (page, name) =>
+  page.locator("app-home").getByRole("button", { name });
+
+async function noLoading(page) {
+  await page
+    .locator("ion-loading")
+    .first()
+    .waitFor({ state: "detached", timeout: 15_000 })
+    .catch(() => {});
+}
+
+/** Waits until the stand-in has seen no new request for `quietMs` and no loading indicator shows. */
+async function settle(page, quietMs = 1000) {
+  let count = -1;
+  let since = Date.now();
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const now = (await standIn.requests()).length;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (
+      Date.now() - since >= quietMs &&
+      (await page.locator("ion-loading").count()) === 0
+    ) {
+      return;
+    }
+    await sleep(100);
+  }
+}
+
+async function signIn(page) {
+  await page.goto("/login");
+  await page.getByLabel("Username").fill(demo.userName);
+  await page.getByLabel("Password").fill(demo.password);
+  await page.getByRole("button", { name: "Login" }).click();
+  await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+}
+
+async function longestTaskSince(page, from) {
+  return page.evaluate((start) => {
+    const tasks = (window.__longTasks ?? []).filter(
+      (task) => task.start >= start,
+    );
+    return tasks.reduce((longest, task) => Math.max(longest, task.duration), 0);
+  }, from);
+}
+
+const pageClock = (page) => page.evaluate(() => performance.now());
+
+// ---------------------------------------------------------------------------------------------
+// The figures.
+
+/** gzip -9 of index.html and of the JS and CSS a fresh page at /login loads. */
+async function initialTransfer(browser) {
+  const context = await newContext(browser);
+  const { page } = await newPage(context);
+  const loaded = [];
+  page.on("response", async (response) => {
+    const url = new URL(response.url());
+    if (
+      url.origin !== origin ||
+      url.pathname.startsWith("/api") ||
+      url.pathname.startsWith("/__control")
+    )
+      return;
+    const type = response.request().resourceType();
+    const file =
+      url.pathname === "/" || url.pathname === "/login"
+        ? "index.html"
+        : url.pathname.slice(1);
+    if (type !== "document" && !/\.(js|css)$/.test(file)) return;
+    try {
+      const body = await response.body();
+      loaded.push({
+        file,
+        bytes: body.length,
+        gzip: gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }).length,
+        type,
+      });
+    } catch {
+      // a response without a body (redirect) counts for nothing
+    }
+  });
+  await page.goto("/login", { waitUntil: "networkidle" });
+  await page.getByRole("button", { name: "Login" }).waitFor();
+  await sleep(500);
+  const index = loaded.find((entry) => entry.type === "document");
+  const html = index ? await (await fetch(`${origin}/login`)).text() : "";
+  const referenced = new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) =>
+      m[1].replace(/^\.?\//, ""),
+    ),
+  );
+  const eager = loaded.filter(
+    (entry) => entry.type === "document" || referenced.has(entry.file),
+  );
+  const lazy = loaded.filter((entry) => !eager.includes(entry));
+  const sum = (entries) =>
+    entries.reduce((total, entry) => total + entry.gzip, 0);
+  await context.close();
+  return {
+    totalGzipBytes: sum(loaded),
+    eagerGzipBytes: sum(eager),
+    lazyGzipBytes: sum(lazy),
+    eager: eager.map(({ file, bytes, gzip }) => ({ file, bytes, gzip })),
+    lazy: lazy.map(({ file, bytes, gzip }) => ({ file, bytes, gzip })),
+  };
+}
+
+/** Time from navigation to the home tiles on show with a stored session, against the floor. */
+async function startUp(context) {
+  const visible = () =>
+    [...document.querySelectorAll("app-home button.tile")].some(
+      (button) =>
+        button.textContent.includes("My Timesheet") &&
+        button.checkVisibility({
+          opacityProperty: true,
+          visibilityProperty: true,
+        }) &&
+        button.getBoundingClientRect().height > 0,
+    );
+  const homeTimes = [];
+  const floorTimes = [];
+  const longest = [];
+  for (let run = 0; run < START_UP_RUNS; run++) {
+    {
+      const { page } = await newPage(context);
+      await page.goto("/assets/logo.svg", { waitUntil: "load" });
+      // a blank page from the same server, then one round trip to the service
+      const floor = await page.evaluate(async () => {
+        const navigation = performance.getEntriesByType("navigation")[0];
+        const begin = performance.now();
+        await fetch("/api/Bench/RoundTrip", { cache: "no-store" }).then(
+          (answer) => answer.arrayBuffer(),
+        );
+        return navigation.loadEventEnd + (performance.now() - begin);
+      });
+      floorTimes.push(floor);
+      await page.close();
+    }
+    {
+      const { page } = await newPage(context);
+      await page.goto("/", { waitUntil: "commit" });
+      const shownAt = await (
+        await page.waitForFunction(
+          `(${visible.toString()})() && performance.now()`,
+          null,
+          {
+            polling: "raf",
+            timeout: 30_000,
+          },
+        )
+      ).jsonValue();
+      homeTimes.push(shownAt);
+      longest.push(await longestTaskSince(page, 0));
+      await page.close();
+    }
+  }
+  return {
+    homeMs: median(homeTimes),
+    floorMs: median(floorTimes),
+    ratio: median(homeTimes) / median(floorTimes),
+    runs: { homeMs: homeTimes, floorMs: floorTimes },
+    longestTaskMs: Math.max(...longest),
+  };
+}
+
+/**
+ * Requests of one screen opening, in rounds: a request that reaches the stand-in before the
+ * answers of the round in progress could have come back belongs to that round.
+ */
+function rounds(requests) {
+  const sorted = [...requests].sort(
+    (a, b) => Date.parse(a.at) - Date.parse(b.at),
+  );
+  const groups = [];
+  let start = -Infinity;
+  for (const request of sorted) {
+    const at = Date.parse(request.at);
+    if (at >= start + LATENCY_MS * 0.8) {
+      groups.push([]);
+      start = at;
+    }
+    groups.at(-1).push(request);
+  }
+  const seen = new Map();
+  for (const r of sorted) {
+    const key = `${r.method} ${r.path}?${r.query ?? ""} ${r.body ?? ""}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const twice = [...seen]
+    .filter(([, n]) => n > 1)
+    .map(([key, n]) => `${key.trim()} x${n}`);
+  return {
+    requests: sorted.length,
+    rounds: groups.length,
+    sentTwice: twice,
+    detail: groups.map((group) =>
+      group.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ""}`),
+    ),
+  };
+}
+
+async function measureScreen(page, open) {
+  await settle(page, 600);
+  await standIn.clear();
+  const from = await pageClock(page);
+  await open();
+  await settle(page);
+  const result = rounds(await standIn.requests());
+  result.longestTaskMs = await longestTaskSince(page, from);
+  return result;
+}
+
+async function screens(browser) {
+  await standIn.reset();
+  await standIn.latency(LATENCY_MS);
+  const context = await newContext(browser);
+  const results = {};
+  {
+    const { page } = await newPage(context);
+    await page.goto("/login");
+    await page.getByRole("button", { name: "Login" }).waitFor();
+    results["sign-in"] = await measureScreen(page, async () => {
+      await page.getByLabel("Username").fill(demo.userName);
+      await page.getByLabel("Password").fill(demo.password);
+      await page.getByRole("button", { name: "Login" }).click();
+      await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+    });
+    await page.close();
+  }
+  const { page } = await newPage(context);
+  await page.goto("/assets/logo.svg");
+  results.home = await measureScreen(page, async () => {
+    await page.goto("/");
+    await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+  });
+  results.timesheet = await measureScreen(page, async () => {
+    await tile(page, "My Timesheet").click();
+    await page.getByTestId("period").waitFor({ timeout: 20_000 });
+    await noLoading(page);
+  });
+  results["time entry"] = await measureScreen(page, async () => {
+    await page.getByRole("button", { name: "Add entry" }).click();
+    await page.locator("app-timesheet-entry").waitFor({ timeout: 20_000 });
+    await noLoading(page);
+  });
+  await backToHome(page);
+  results.attendance = await measureScreen(page, async () => {
+    await tile(page, "My Attendance").click();
+    await page.locator("app-attendance ion-title").waitFor({ timeout: 20_000 });
+    await noLoading(page);
+  });
+  await backToHome(page);
+  results["time off"] = await measureScreen(page, async () => {
+    await tile(page, "My Timeoff").click();
+    await page.locator("app-timeoff").waitFor({ timeout: 20_000 });
+    await noLoading(page);
+  });
+  results.holidays = await measureScreen(page, async () => {
+    await page.getByRole("button", { name: "Holidays" }).click();
+    await page.locator("app-timeoff-holidays").waitFor({ timeout: 20_000 });
+    await noLoading(page);
+  });
+  await context.close();
+  await standIn.latency(0);
+  return results;
+}
+
+async function backToHome(page) {
+  for (
+    let step = 0;
+    step < 4 && !(await page.url()).endsWith("/home");
+    step++
+  ) {
+    await page.goBack();
+    await sleep(300);
+  }
+  await tile(page, "My Timesheet").waitFor({
+    state: "visible",
+    timeout: 20_000,
+  });
+  await sleep(400);
+}
+
+/** One pass: home, timesheet, time entry, back, attendance, time off, back. */
+async function pass(page) {
+  await tile(page, "My Timesheet").click();
+  await page.getByTestId("period").waitFor({ timeout: 20_000 });
+  await noLoading(page);
+  await page.getByRole("button", { name: "Add entry" }).click();
+  await page.locator("app-timesheet-entry").waitFor({ timeout: 20_000 });
+  await noLoading(page);
+  await backToHome(page);
+  await tile(page, "My Attendance").click();
+  await page.locator("app-attendance ion-title").waitFor({ timeout: 20_000 });
+  await noLoading(page);
+  await backToHome(page);
+  await tile(page, "My Timeoff").click();
+  await page.locator("app-timeoff").waitFor({ timeout: 20_000 });
+  await noLoading(page);
+  await backToHome(page);
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await sleep(200);
+  }
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+async function memory(browser) {
+  await standIn.reset();
+  const context = await newContext(browser);
+  const { page, cdp } = await newPage(context);
+  await cdp.send("HeapProfiler.enable");
+  await signIn(page);
+  await pass(page);
+  const first = await heapAfterGc(cdp);
+  for (let n = 2; n <= MEMORY_PASSES; n++) await pass(page);
+  const last = await heapAfterGc(cdp);
+  await context.close();
+  return {
+    firstPassBytes: first,
+    lastPassBytes: last,
+    growth: last / first - 1,
+    passes: MEMORY_PASSES,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table.
+
+function table(results) {
+  const rows = [];
+  const add = (figure, value, goal, pass) =>
+    rows.push({ figure, value, goal, result: pass ? "pass" : "MISS" });
+  const t = results.initialTransfer;
+  add(
+    "initial transfer (gzip -9, /login)",
+    `${kb(t.totalGzipBytes)} KB (index+eager ${kb(t.eagerGzipBytes)} KB, lazy ${kb(t.lazyGzipBytes)} KB in ${t.lazy.length} chunks)`,
+    "<= 180 KB",
+    t.totalGzipBytes <= 180 * 1024,
+  );
+  const s = results.startUp;
+  add(
+    "start-up, stored session / floor",
+    `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
+    "<= 1.1",
+    s.ratio <= 1.1,
+  );
+  const goalRounds = { "sign-in": 3, timesheet: 2 };
+  for (const [screen, r] of Object.entries(results.screens)) {
+    const goal = goalRounds[screen];
+    const twice = r.sentTwice.length;
+    add(
+      `requests: ${screen}`,
+      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ""}`,
+      goal ? `${goal} rounds, none twice` : "none twice",
+      twice === 0 && (goal === undefined || r.rounds <= goal),
+    );
+  }
+  const m = results.memory;
+  add(
+    `memory after ${m.passes} passes`,
+    `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB)`,
+    "within 5 %",
+    Math.abs(m.growth) <= 0.05,
+  );
+  const tasks = { "start-up (home)": results.startUp.longestTaskMs };
+  for (const [screen, r] of Object.entries(results.screens))
+    tasks[screen] = r.longestTaskMs;
+  tasks.login = results.loginLongestTaskMs;
+  for (const [screen, ms] of Object.entries(tasks)) {
+    add(
+      `longest task: ${screen}`,
+      `${Math.round(ms)} ms`,
+      "< 200 ms",
+      ms < 200,
+    );
+  }
+  return rows;
+}
+
+function print(rows) {
+  const widths = ["figure", "value", "goal", "result"].map((key) =>
+    Math.max(key.length, ...rows.map((row) => String(row[key]).length)),
+  );
+  const line = (cells) =>
+    `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(" | ")} |`;
+  console.log(line(["figure", "value", "goal", "result"]));
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+  for (const row of rows)
+    console.log(line([row.figure, row.value, row.goal, row.result]));
+}
+
+async function loginLongestTask(browser) {
+  const context = await newContext(browser);
+  const { page } = await newPage(context);
+  await page.goto("/login", { waitUntil: "networkidle" });
+  await page.getByRole("button", { name: "Login" }).waitFor();
+  await sleep(500);
+  const ms = await longestTaskSince(page, 0);
+  await context.close();
+  return ms;
+}
+
+async function main() {
+  const server = await startServer();
+  let browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: systemChromium(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+      ],
+    });
+    await standIn.reset();
+    await standIn.latency(0);
+    const results = {
+      when: new Date().toISOString(),
+      latencyMs: LATENCY_MS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      device: "Pixel 7",
+    };
+    console.log("initial transfer ...");
+    results.initialTransfer = await initialTransfer(browser);
+    results.loginLongestTaskMs = await loginLongestTask(browser);
+    console.log("start-up with a stored session ...");
+    {
+      const context = await newContext(browser);
+      const { page } = await newPage(context);
+      await signIn(page);
+      await page.close();
+      await standIn.latency(LATENCY_MS);
+      results.startUp = await startUp(context);
+      await standIn.latency(0);
+      await context.close();
+    }
+    console.log("request rounds and long tasks per screen ...");
+    results.screens = await screens(browser);
+    console.log(`memory over ${MEMORY_PASSES} passes ...`);
+    results.memory = await memory(browser);
+    results.table = table(results);
+    writeFileSync(
+      join(here, "results.json"),
+      `${JSON.stringify(results, null, 2)}\n`,
+    );
+    console.log("");
+    print(results.table);
+    console.log("\nLazy chunks loaded by /login (gzip -9):");
+    for (const chunk of results.initialTransfer.lazy)
+      console.log(`  ${chunk.file}  ${kb(chunk.gzip)} KB`);
+    console.log("\nDetails in bench/results.json");
+  } finally {
+    await browser?.close().catch(() => {});
+    await stopServer(server);
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`The benchmark could not run: ${error?.stack ?? error}`);
+    process.exit(1);
+  },
+);
