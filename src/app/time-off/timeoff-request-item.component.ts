@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { NavController } from '@ionic/angular/nav-controller';
+import { IonRippleEffect, NavController } from '@ionic/angular';
 import { format, isValid, parseISO } from 'date-fns';
 import { TimeOffPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
