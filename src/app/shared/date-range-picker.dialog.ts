@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, signal } from '@angular/core';
-import { IonButton, type ModalOptions } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import type { ModalOptions } from '@ionic/angular';
 import { format, setDay } from 'date-fns';
 import { MonthGrid } from './month-grid.component';
 import { DateRange, MonthGridOptions, toDay } from './month-grid';

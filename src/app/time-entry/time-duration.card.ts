@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, WritableSignal, computed, inject, output, signal } from '@angular/core';
-import { IonButton, IonCard, IonDatetime, IonDatetimeButton, IonPopover } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonPopover } from '@ionic/angular/ion-popover';
 import { differenceInSeconds, format, isValid, parseISO, startOfMinute } from 'date-fns';
 import { Feedback } from '../shared/feedback';
 import { formatDurationBetween } from '../shared/duration';
