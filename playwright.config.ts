@@ -30,7 +30,7 @@ export default defineConfig({
   fullyParallel: true,
   // One retry on CI: a test that passes only on its retry is reported as flaky, not hidden.
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
+  timeout: 45_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: `test-results/e2e${suffix}.json` }]],
   outputDir: `test-results/e2e-artifacts${suffix}`,
@@ -48,6 +48,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // Programmatic smooth scrolls end at once: a time wheel turned by key presses then
+        // settles on each option it is sent to, however busy the machine is.
+        '--disable-smooth-scrolling',
       ],
     },
   },

@@ -60,10 +60,11 @@ const openEntry = (page: Page, dayName: string, project: string) =>
   });
 
 /**
- * Turns a wheel column with the keyboard, one option a key press, and checks where it stops. On
- * a touch phone Ionic takes the up arrow to the next option and the down arrow to the previous.
+ * Turns a wheel column with the keyboard, one option an arrow press (five a page), and checks
+ * where it stops. On a touch phone Ionic takes the up keys to the next options and the down keys
+ * to the previous.
  */
-async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown', times: number, shown: string) {
+async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown' | 'PageUp', times: number, shown: string) {
   await column.focus();
   for (let i = 0; i < times; i++) {
     await column.press(key);
@@ -97,7 +98,8 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
   const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
   const hour = picker.getByRole('slider', { name: 'Select an hour' });
   await turn(hour, hourSteps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(hourSteps), shown.split(':')[0]!);
-  await turn(picker.getByRole('slider', { name: 'Select a minute' }), 'ArrowUp', minuteSteps, shown.split(':')[1]!);
+  // five minutes a page
+  await turn(picker.getByRole('slider', { name: 'Select a minute' }), 'PageUp', minuteSteps / 5, shown.split(':')[1]!);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }
