@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isUnder, pathOf, queryOf, sendJson } from './http';
+import { ApiError, isUnder, pathOf, queryOf, sendJson } from './http';
+import { BODY_TOO_LARGE_MESSAGE } from './pipeline';
 
 /** One request as received, kept for tests to inspect. */
 export interface LoggedRequest {
@@ -97,7 +98,7 @@ async function readBody(payload: NodeJS.ReadableStream): Promise<Buffer> {
   for await (const chunk of payload) {
     const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
     size += buffer.length;
-    if (size > MAX_LOGGED_BODY_BYTES) throw Object.assign(new Error('Request body too large'), { statusCode: 413 });
+    if (size > MAX_LOGGED_BODY_BYTES) throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
     chunks.push(buffer);
   }
   return Buffer.concat(chunks);
