@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAllTokens } from './auth';
 import { parseCalendarDate } from './calendar';
 import type { StandInContext } from './context';
-import { ApiError, sendJson } from './http';
+import { ApiError, describeSent, sendJson } from './http';
 import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from './preference-store';
 import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from './timesheet-store';
 import { FAULT_KINDS, type Fault, type FaultKind } from './traffic';
@@ -71,7 +71,7 @@ function accountIdFor(ctx: StandInContext, account: unknown): number {
       : typeof account === 'string'
         ? ctx.db.prepare(`SELECT id FROM account WHERE name = ?`).get(account.trim())
         : undefined;
-  if (!row) throw new ApiError(400, `No account ${JSON.stringify(account)}; give its name or its id.`);
+  if (!row) throw new ApiError(400, `No account ${describeSent(account)}; give its name or its id.`);
   return (row as { id: number }).id;
 }
 
@@ -83,9 +83,9 @@ function employeeIdFor(ctx: StandInContext, user: unknown): number {
         ? ctx.db.prepare(`SELECT id FROM employee WHERE user_name = ?`).all(user.trim())
         : [];
   if (rows.length > 1)
-    throw new ApiError(400, `More than one employee is called ${JSON.stringify(user)}; give the id.`);
+    throw new ApiError(400, `More than one employee is called ${describeSent(user)}; give the id.`);
   const [row] = rows as { id: number }[];
-  if (!row) throw new ApiError(400, `No employee ${JSON.stringify(user)}; give the user name or the id.`);
+  if (!row) throw new ApiError(400, `No employee ${describeSent(user)}; give the user name or the id.`);
   return row.id;
 }
 

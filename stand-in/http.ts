@@ -43,6 +43,19 @@ export function queryOf(request: FastifyRequest): string {
   return mark === -1 ? '' : url.slice(mark + 1);
 }
 
+/**
+ * A value sent by the caller as a refusal names it: texts and numbers as JSON,
+ * cut short when long; arrays and objects only by kind, so that no nesting or
+ * size of them can make the refusal itself fail.
+ */
+export function describeSent(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object' && value !== null) return 'an object';
+  const text = JSON.stringify(value);
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
 export function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
 }

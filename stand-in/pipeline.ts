@@ -1,5 +1,12 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, pathOf, sendMessage } from './http';
+
+/** The largest request body taken; the service's bodies are a few hundred bytes. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+export const BODY_TOO_LARGE_MESSAGE = 'The request body is too large; the service takes at most 1 MB.';
+const INTERNAL_ERROR_MESSAGE = 'An error has occurred.';
 
 /**
  * JSON bodies may be empty (read as null); any other content type is taken
@@ -23,10 +30,50 @@ export function installBodyParsers(app: FastifyInstance): void {
 export function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 413) return sendMessage(reply, status, BODY_TOO_LARGE_MESSAGE);
     if (status < 500) return sendMessage(reply, status, error.message);
     if (!quiet) console.error(`${request.method} ${pathOf(request)} failed:`, error);
-    return sendMessage(reply, status, 'An error has occurred.');
+    return sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
   });
+}
+
+/**
+ * Requests the router cannot take (a path that does not decode, say) are
+ * refused like any other, rather than with the framework's own error form.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) void sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
+  else void sendMessage(reply, status, 'The request URL is not valid; its path does not decode.');
+}
+
+function clientErrorAnswer(code: string): [number, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return [431, 'The request headers are too large; the URL with its query counts among them.'];
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'The request did not arrive in time.'];
+  return [400, 'The request could not be read as HTTP.'];
+}
+
+/**
+ * Requests that fail before they are parsed (headers over the size limit, a
+ * broken request line) get a `{ "Message": ... }` answer too, written on the
+ * socket since there is no request to answer through.
+ */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = clientErrorAnswer(error.code);
+  const body = JSON.stringify({ Message: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
 }
 
 /** One line per answered request: method, path (never the query), status and time taken. */

@@ -3,7 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFallback } from './app-serving';
 import { createContext, type RouteModule, type StandInContext, type StandInMode } from './context';
 import { registerControl } from './control';
-import { installAccessLog, installBodyParsers, installErrorHandler } from './pipeline';
+import {
+  answerClientError,
+  answerFrameworkError,
+  BODY_LIMIT_BYTES,
+  installAccessLog,
+  installBodyParsers,
+  installErrorHandler,
+} from './pipeline';
 import { registerAccountLogin } from './routes/account-login';
 import { registerAttendance } from './routes/attendance';
 import { registerGeocoder } from './routes/geocoder';
@@ -73,7 +80,12 @@ declare module 'fastify' {
 
 export async function buildServer(options: StandInOptions): Promise<FastifyInstance> {
   const ctx = createContext(options);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.decorate('standIn', ctx);
 
   installBodyParsers(app);

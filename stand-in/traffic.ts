@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isUnder, pathOf, queryOf, sendJson } from './http';
+import { ApiError, isUnder, pathOf, queryOf, sendJson } from './http';
+import { BODY_TOO_LARGE_MESSAGE } from './pipeline';
 
 /** One request as received, kept for tests to inspect. */
 export interface LoggedRequest {
@@ -91,15 +92,24 @@ export class Traffic {
   }
 }
 
-async function readBody(payload: NodeJS.ReadableStream): Promise<Buffer> {
+/**
+ * The whole body of a request. One that is too large is refused only once it
+ * has been read to its end (and dropped): a request left half-read would hold
+ * its connection open, the sender stalled and the server unable to close.
+ */
+async function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Buffer> {
+  // A declared length over the limit is refused at once; the server then drains the body itself.
+  if (Number(request.headers['content-length']) > MAX_LOGGED_BODY_BYTES) {
+    throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of payload) {
     const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
     size += buffer.length;
-    if (size > MAX_LOGGED_BODY_BYTES) throw Object.assign(new Error('Request body too large'), { statusCode: 413 });
-    chunks.push(buffer);
+    if (size <= MAX_LOGGED_BODY_BYTES) chunks.push(buffer);
   }
+  if (size > MAX_LOGGED_BODY_BYTES) throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
   return Buffer.concat(chunks);
 }
 
@@ -149,7 +159,7 @@ export function installTrafficHooks(app: FastifyInstance, traffic: Traffic): voi
     const path = pathOf(request);
     if (request.method === 'OPTIONS' || !traffic.isWatched(path)) return payload;
 
-    const body = await readBody(payload);
+    const body = await readBody(request, payload);
     traffic.record({
       method: request.method,
       path,

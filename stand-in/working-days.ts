@@ -41,8 +41,12 @@ export function workingDaysIn(
   to: CalendarDate,
   holidays: ReadonlySet<CalendarDate>,
 ): CalendarDate[] {
+  // Counted rather than compared as texts: a day after 9999-12-31 has a
+  // five-digit year, which sorts before the range's end and would never stop.
   const days: CalendarDate[] = [];
-  for (let date = from; date <= to; date = addDays(date, 1)) {
+  const count = calendarDaysIn(from, to);
+  for (let index = 0; index < count; index += 1) {
+    const date = addDays(from, index);
     if (isWorkingDay(date, holidays)) days.push(date);
   }
   return days;

@@ -3,7 +3,7 @@ import { insertPunch, punchesOfDay, type InOut, type NewPunch } from '../attenda
 import type { SignedInUser } from '../auth';
 import { parseCalendarDate, parseWireDateTime } from '../calendar';
 import type { RouteModule } from '../context';
-import { ApiError, sendJson } from '../http';
+import { ApiError, describeSent, sendJson } from '../http';
 import { idParameter, queryValue } from '../query';
 
 const BASE = '/api/Attendance';
@@ -12,13 +12,7 @@ type Body = Record<string, unknown>;
 
 const WHOLE_NUMBER = /^\d{1,15}$/;
 
-function got(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object' && value !== null) return 'an object';
-  const text = JSON.stringify(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
-}
+const got = describeSent;
 
 function bodyOf(request: FastifyRequest): Body {
   const body: unknown = request.body;

@@ -3,7 +3,7 @@ import type { SignedInUser } from '../auth';
 import { calendarDateOf, parseCalendarDate, type CalendarDate } from '../calendar';
 import { assignedProjects, isProjectMember, projectOfAccount } from '../catalogue-store';
 import type { RouteModule, StandInContext } from '../context';
-import { ApiError, sendJson } from '../http';
+import { ApiError, describeSent, sendJson } from '../http';
 import { storedPreferences } from '../preference-store';
 import { idParameter, queryValue } from '../query';
 import {
@@ -64,7 +64,7 @@ interface RequestInput {
 type Body = Record<string, unknown>;
 
 function got(value: unknown): string {
-  return `got ${value === undefined ? 'nothing' : JSON.stringify(value)}`;
+  return `got ${describeSent(value)}`;
 }
 
 function isWholeNumber(value: unknown): value is number {
