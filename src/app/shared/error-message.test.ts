@@ -15,7 +15,11 @@ describe('failureMessage', () => {
     ['an unreadable JSON object', failure('{"Message": "ha'), GENERAL_ERROR_MESSAGE],
     ['an unreadable JSON array', failure(' [1, 2'), GENERAL_ERROR_MESSAGE],
     ['a plain text that opens with a brace', failure('{busy}', text), '{busy}'],
-    ['an unreadable success answer', failure({ error: new SyntaxError('x'), text: '{' }, json, 200), GENERAL_ERROR_MESSAGE],
+    [
+      'an unreadable success answer',
+      failure({ error: new SyntaxError('x'), text: '{' }, json, 200),
+      GENERAL_ERROR_MESSAGE,
+    ],
     ['no answer at all', failure(null, new HttpHeaders(), 0), GENERAL_ERROR_MESSAGE],
     ['an empty body', failure('', text), GENERAL_ERROR_MESSAGE],
     ['a failure that is no HTTP answer', new Error('error'), GENERAL_ERROR_MESSAGE],
