@@ -526,8 +526,12 @@ test.describe('a failed send', () => {
         await standIn.reset(today);
         const api = new ServiceApi(request, baseURL!);
         await action.prepare?.(api, standIn);
-        // Installed before the app loads, so that its request time limit runs on this clock.
-        await page.clock.install({ time: new Date(today) });
+        if (kind === 'no answer in time') {
+          // Installed before the app loads, so that its request time limit runs on this clock.
+          await page.clock.install({ time: new Date(today) });
+        } else {
+          await page.clock.setFixedTime(new Date(today));
+        }
         if (action.name !== 'sign-in') {
           await signIn(page);
         }
