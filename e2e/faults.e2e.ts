@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expectHomeScreen, expectToast, loginScreen, signIn, submitLogin } from './support/screens';
+import { expectHomeScreen, expectToast, loginScreen, signIn } from './support/screens';
 import { FaultSpec, StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
