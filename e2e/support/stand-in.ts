@@ -53,6 +53,11 @@ export class StandIn {
     return this.post('/faults', fault);
   }
 
+  async clearFaults(): Promise<void> {
+    const answer = await this.http.delete('/__control/faults');
+    expect(answer.ok()).toBe(true);
+  }
+
   setPreferences(
     account: string | number,
     kind: 'features' | 'timesheet' | 'timeoff',

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 export const GENERAL_ERROR_MESSAGE = 'Error happened. Please try again later';
 
 /** The `Message` of a failure's service body, when it has a non-empty one. */
@@ -13,5 +15,19 @@ export function serviceMessage(failure: unknown): string | null {
  */
 export function failureMessage(failure: unknown): string {
   const body = (failure as { error?: unknown } | null)?.error;
-  return serviceMessage(failure) ?? (typeof body === 'string' && body.length > 0 ? body : GENERAL_ERROR_MESSAGE);
+  const message = serviceMessage(failure);
+  if (message !== null) {
+    return message;
+  }
+  return typeof body === 'string' && body.length > 0 && !isBrokenJson(failure, body) ? body : GENERAL_ERROR_MESSAGE;
+}
+
+/**
+ * An answer declared as JSON whose body could not be read arrives as its raw text. When that
+ * text opens an object or an array it is a fragment of JSON, not a message a user could read.
+ * (A body that was read as a JSON text value is a message and is kept.)
+ */
+function isBrokenJson(failure: unknown, body: string): boolean {
+  const type = failure instanceof HttpErrorResponse ? failure.headers.get('Content-Type') : null;
+  return type !== null && /json/i.test(type) && /^\s*[[{]/.test(body);
 }

@@ -1,0 +1,637 @@
+import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { expectHomeScreen, expectToast, loginScreen, signIn } from './support/screens';
+import { FaultSpec, StandIn, demo, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
+// Tuesday 6:00 of "Loyalty App" and 1:30 of "Internal Operations", Wednesday 3:45, Thursday
+// empty. Time-off request 806 (Vacation 11–15 December) is Rejected, so it can be changed and
+// deleted. Nobody has punched today.
+const today = '2026-12-23T10:00:00';
+const GENERAL = 'Error happened. Please try again later';
+const PUNCH_FAILED = 'Location is not loaded properly. please try again';
+const SERVICE_MESSAGE = 'The service is down for maintenance until noon.';
+const PLAIN_TEXT = 'Service Unavailable';
+/** The app gives up on a request after this long (see the request time-limit step). */
+const TIME_LIMIT_MS = 30_000;
+
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+/** The service as a second client sees it, signed in as demo on a session of its own. */
+class ServiceApi {
+  private token = '';
+
+  constructor(
+    private readonly http: APIRequestContext,
+    private readonly origin: string,
+  ) {}
+
+  private async headers(): Promise<Record<string, string>> {
+    if (!this.token) {
+      const answer = await this.http.get('/api/AccountLogin/AuthenticateMobileUser', {
+        headers: {
+          UserName: demo.userName,
+          Password: demo.password,
+          URL: this.origin,
+        },
+      });
+      expect(answer.ok()).toBe(true);
+      this.token = String(await answer.json());
+    }
+    return { TokenId: this.token };
+  }
+
+  async get<T>(path: string): Promise<T> {
+    const answer = await this.http.get(`/api${path}`, {
+      headers: await this.headers(),
+    });
+    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
+    return (await answer.json()) as T;
+  }
+
+  async post(path: string, data: unknown): Promise<void> {
+    const answer = await this.http.post(`/api${path}`, {
+      headers: await this.headers(),
+      data,
+    });
+    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
+  }
+
+  entries(date: string): Promise<{ Description: string }[]> {
+    return this.get(
+      `/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced?AccountEmployeeId=5001&StartDate=${date}&EndDate=${date}`,
+    );
+  }
+
+  punches(): Promise<unknown[]> {
+    return this.get('/Attendance/GetAttendanceEmployee?AccountEmployeeId=5001&AttendanceDate=2026-12-23');
+  }
+
+  timeOffRequests(): Promise<
+    {
+      AccountEmployeeTimeOffRequestId: number;
+      StartDate: string;
+      Description: string;
+    }[]
+  > {
+    return this.get('/AccountTimeOff/GetTimeOffRequestDetailsByAccountEmployeeId');
+  }
+}
+
+type FaultKind = 'Message body' | 'plain-text body' | 'malformed JSON body' | 'no answer in time' | 'offline';
+const FAULT_KINDS: FaultKind[] = [
+  'Message body',
+  'plain-text body',
+  'malformed JSON body',
+  'no answer in time',
+  'offline',
+];
+
+interface Action {
+  name: string;
+  /** The request that carries the action to the service. */
+  path: string;
+  /** Puts the service in the state the action starts from. */
+  prepare?: (api: ServiceApi, standIn: StandIn) => Promise<void>;
+  /** From the signed-in home screen (signed out for the sign-in) to the filled-in screen. */
+  reach: (page: Page) => Promise<void>;
+  send: (page: Page) => Promise<void>;
+  /** What the user is told about each fault. */
+  message: (kind: FaultKind) => string;
+  expectMessage: (page: Page, text: string) => Promise<void>;
+  /** Every input is still on screen, as filled in. */
+  expectInputs: (page: Page) => Promise<void>;
+  /** How many times the service holds the action's outcome. */
+  stored: (api: ServiceApi, standIn: StandIn) => Promise<number>;
+  /** After the successful try: the screen that follows shows the outcome. */
+  expectDone: (page: Page) => Promise<void>;
+}
+
+const loading = (page: Page) => page.locator('ion-loading');
+
+// ---- the screens' controls -------------------------------------------------------------------
+
+const entryEditor = (page: Page) => page.locator('app-timesheet-entry');
+const entryList = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+const calendarDay = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const entryDescription = (page: Page) => entryEditor(page).getByRole('textbox', { name: 'Description' });
+const timeSpent = (page: Page) => page.getByRole('button', { name: /^Time Spent/ });
+
+function entrySelect(page: Page, label: string): Locator {
+  const control = page.getByRole('button', {
+    name: new RegExp(`^${label}(, .*)?$`),
+  });
+  return entryEditor(page).locator('ion-select').filter({ has: control });
+}
+
+async function chooseInSheet(page: Page, label: string, option: string): Promise<void> {
+  await entrySelect(page, label).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
+  await expectEntryChoice(page, label, option);
+}
+
+const expectEntryChoice = (page: Page, label: string, option: string) =>
+  expect(entrySelect(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
+
+/** Turns the wheel's hour column up to `hours` (the minutes stay at 0) and confirms. */
+async function chooseHoursSpent(page: Page, hours: number): Promise<void> {
+  await timeSpent(page).click();
+  const wheel = page.locator('ion-modal.wheel');
+  const column = wheel.getByRole('slider', { name: 'Hours' });
+  await column.focus();
+  for (let step = 0; step < hours; step++) {
+    await column.press('ArrowUp');
+  }
+  await expect(column).toHaveAttribute('aria-valuetext', `${hours} h`);
+  await wheel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(wheel).toBeHidden();
+}
+
+/** Opens the timesheet and waits for today's period. */
+async function openTimesheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(loading(page)).toHaveCount(0);
+}
+
+async function openEntryEditor(page: Page, open: () => Promise<void>): Promise<void> {
+  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+  await open();
+  await lookups;
+  await expect(loading(page)).toHaveCount(0);
+}
+
+const timeOffEditor = (page: Page) => page.locator('app-timeoff-request-edit');
+const timeOffChoiceButton = (page: Page, name: string) =>
+  timeOffEditor(page).getByRole('button', { name: new RegExp(`^${name}, `) });
+const timeOffDateRow = (page: Page) => timeOffEditor(page).getByRole('button', { name: /^Date / });
+const timeOffDescription = (page: Page) => timeOffEditor(page).getByRole('textbox', { name: 'Description' });
+const timeOffCard = (page: Page, name: RegExp) => page.locator('app-timeoff').getByRole('button', { name });
+
+async function chooseInList(page: Page, name: string, entry: string): Promise<void> {
+  const button = page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  await timeOffEditor(page).locator('ion-select').filter({ has: button }).click();
+  const list = page.getByRole('alertdialog', { name });
+  await list.getByRole('radio', { name: entry }).click();
+  await list.getByRole('button', { name: 'OK' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(timeOffChoiceButton(page, name)).toHaveAccessibleName(`${name}, ${entry}`);
+}
+
+async function openTimeOff(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timeoff' }).click();
+  await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
+  await expect(loading(page)).toHaveCount(0);
+}
+
+async function openRejectedRequest(page: Page): Promise<void> {
+  await openTimeOff(page);
+  await timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/).click();
+  await expect(timeOffEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
+  await expect(loading(page)).toHaveCount(0);
+  await expect(timeOffDescription(page)).toHaveValue('Long weekend in Edinburgh; the release needs cover');
+}
+
+async function expectRejectedRequestForm(page: Page, description: string): Promise<void> {
+  await expect(timeOffEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
+  await expect(timeOffChoiceButton(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
+  await expect(timeOffChoiceButton(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
+  await expect(timeOffDateRow(page)).toHaveAccessibleName('Date Dec 11, 2026 - Dec 15, 2026');
+  await expect(timeOffDescription(page)).toHaveValue(description);
+}
+
+/** The success notice of a time-off save or deletion, closed; the overview is back. */
+async function expectTimeOffNotice(page: Page, sentence: string): Promise<void> {
+  const notice = page.locator('ion-modal.submit-modal');
+  await expect(notice).toContainText(sentence);
+  await notice.click();
+  await expect(notice).toHaveCount(0);
+  await expect(page).toHaveURL(/\/timeoff$/);
+  await expect(loading(page)).toHaveCount(0);
+}
+
+const punchButton = (page: Page, name: string) =>
+  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+const punchList = (page: Page) => page.getByRole('list', { name: "Today's punches" }).getByRole('listitem');
+
+async function openAttendance(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(loading(page)).toHaveCount(0);
+  await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+}
+
+/** A check-in at 08:55 this morning, posted as the app posts it. */
+const morningCheckIn = (api: ServiceApi) =>
+  api.post('/Attendance/PostNewAttendance', {
+    AccountId: '101',
+    AccountEmployeeId: '5001',
+    InOut: 'In',
+    PunchLocation: '12 Park Row, Leeds LS1 5HD, UK',
+    AttendanceDate: '2026-12-23',
+    AttendanceTime: '2026-12-23T08:55:00',
+    PunchShortLocation: 'Leeds LS1, UK',
+    ReCheckIn: false,
+    IsReCheckInOut: true,
+  });
+
+/** The messages of the screens that report a failed save, deletion or submission. */
+const saveMessage = (kind: FaultKind): string =>
+  kind === 'Message body' ? SERVICE_MESSAGE : kind === 'plain-text body' ? PLAIN_TEXT : GENERAL;
+
+function punchAction(name: string, button: string, prepare: Action['prepare'], before: number, title: string): Action {
+  return {
+    name,
+    path: '/api/Attendance/PostNewAttendance',
+    prepare,
+    reach: openAttendance,
+    send: (page) => punchButton(page, button).click(),
+    message: () => PUNCH_FAILED,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expect(punchButton(page, button)).toBeVisible();
+      await expect(punchList(page)).toHaveCount(before);
+    },
+    stored: async (api) => (await api.punches()).length - before,
+    expectDone: async (page) => {
+      await expect(punchList(page)).toHaveCount(before + 1);
+      await expect(punchList(page).first()).toContainText(title);
+    },
+  };
+}
+
+const ACTIONS: Action[] = [
+  {
+    name: 'sign-in',
+    path: '/api/AccountLogin/AuthenticateMobileUser',
+    reach: async (page) => {
+      await page.goto('/login');
+      const screen = loginScreen(page);
+      await screen.userName.fill(demo.userName);
+      await screen.password.fill(demo.password);
+    },
+    send: (page) => loginScreen(page).submit.click(),
+    // The login screen shows only the service's Message; everything else is the general text.
+    message: (kind) => (kind === 'Message body' ? SERVICE_MESSAGE : GENERAL),
+    expectMessage: (page, text) => expect(page.getByRole('alert')).toHaveText(text),
+    expectInputs: async (page) => {
+      const screen = loginScreen(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(screen.userName).toHaveValue(demo.userName);
+      await expect(screen.password).toHaveValue(demo.password);
+      await expect(screen.host).not.toHaveValue('');
+      await expect(screen.submit).toBeEnabled();
+    },
+    stored: async (_api, standIn) =>
+      (await standIn.requests()).filter((r) => r.path === '/api/AccountLogin/GetAccountIdForMobile').length / 2,
+    expectDone: async (page) => {
+      await expectHomeScreen(page);
+      await openTimesheet(page);
+    },
+  },
+  {
+    name: 'time entry add',
+    path: '/api/AccountTimeEntry/AddTimeEntryAdvanced',
+    prepare: (_api, standIn) =>
+      standIn.setPreferences('Northwind Traders', 'timesheet', {
+        ShowClientInTimesheet: false,
+        ShowWorkTypeInTimeSheet: false,
+      }),
+    reach: async (page) => {
+      await openTimesheet(page);
+      await calendarDay(page, 'Thursday, 24 December 2026').click();
+      await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
+      await openEntryEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+      await chooseInSheet(page, 'Project', 'Loyalty App');
+      await chooseInSheet(page, 'Task', 'Development');
+      await entryDescription(page).fill('Offline sync + retries');
+      await chooseHoursSpent(page, 2);
+    },
+    send: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expect(entryEditor(page).locator('ion-title')).toHaveText('24/Dec');
+      await expectEntryChoice(page, 'Project', 'Loyalty App');
+      await expectEntryChoice(page, 'Task', 'Development');
+      await expect(entryDescription(page)).toHaveValue('Offline sync + retries');
+      await expect(timeSpent(page)).toContainText('02:00');
+    },
+    stored: async (api) =>
+      (await api.entries('2026-12-24')).filter((entry) => entry.Description === 'Offline sync + retries').length,
+    expectDone: async (page) => {
+      await expect(page).toHaveURL(/\/timesheet$/);
+      await expect(entryList(page)).toContainText('Total Hours: 2:00');
+      await expect(entryList(page).locator('ion-item')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'time entry change',
+    path: '/api/AccountTimeEntry/UpdateTimeEntryAdvanced',
+    reach: async (page) => {
+      await openTimesheet(page);
+      await openEntryEditor(page, async () => {
+        await calendarDay(page, 'Tuesday, 22 December 2026').click();
+        await entryList(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
+      });
+      await expect(entryDescription(page)).toHaveValue('Points balance screen');
+      await entryDescription(page).fill('Points balance screen, reviewed');
+    },
+    send: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expect(entryEditor(page).locator('ion-title')).toHaveText('22/Dec');
+      await expectEntryChoice(page, 'Client', 'Contoso Retail');
+      await expectEntryChoice(page, 'Project', 'Loyalty App');
+      await expectEntryChoice(page, 'Task', 'Development');
+      await expect(entryDescription(page)).toHaveValue('Points balance screen, reviewed');
+      await expect(timeSpent(page)).toContainText('06:00');
+    },
+    stored: async (api) => {
+      const entries = await api.entries('2026-12-22');
+      expect(entries).toHaveLength(2);
+      return entries.filter((entry) => entry.Description === 'Points balance screen, reviewed').length;
+    },
+    expectDone: async (page) => {
+      await expect(page).toHaveURL(/\/timesheet$/);
+      await expect(entryList(page)).toContainText('Total Hours: 7:30');
+      await expect(entryList(page).locator('ion-item')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'timesheet submission',
+    path: '/api/AccountTimeEntry/SubmitTimesheet',
+    reach: openTimesheet,
+    send: async (page) => {
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    },
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026 (Not Submitted)');
+      await expect(entryList(page)).toContainText('Total Hours: 3:45');
+      await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    },
+    stored: async (api, standIn) => {
+      const [period] = await api.get<{ TimesheetStatus: string }[]>(
+        '/AccountTimeEntry/GetTimesheetPeriod?YearWS=2026&MonthWS=12&DayWS=23',
+      );
+      const sent = (await standIn.requests()).filter((r) => r.path === '/api/AccountTimeEntry/SubmitTimesheet');
+      return period!.TimesheetStatus === 'Submitted' ? sent.length : 0;
+    },
+    expectDone: async (page) => {
+      await expectToast(page, 'Timesheet Submitted Successfully');
+      await expect(page.getByTestId('period')).toContainText('(Submitted)');
+    },
+  },
+  punchAction('check-in', 'Check In', undefined, 0, 'Check in'),
+  punchAction('re-check-in', 'ReCheck In', morningCheckIn, 1, 'ReCheck in'),
+  punchAction('check-out', 'Check Out', morningCheckIn, 1, 'Check Out'),
+  {
+    name: 'time-off create',
+    path: '/api/AccountTimeOff/PostTimeOffRequest',
+    reach: async (page) => {
+      await openTimeOff(page);
+      await page.getByRole('button', { name: '+ ADD REQUEST' }).click();
+      await expect(timeOffEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
+      await expect(loading(page)).toHaveCount(0);
+      await chooseInList(page, 'Type Time Off', 'Vacation');
+      await chooseInList(page, 'Project', 'Internal Operations');
+      await timeOffDateRow(page).click();
+      const picker = page.locator('ion-modal.datepicker-modal');
+      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Apply' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(timeOffEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
+      await timeOffDescription(page).fill('Between the holidays');
+    },
+    send: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }).click(),
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expect(timeOffEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
+      await expect(timeOffChoiceButton(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
+      await expect(timeOffChoiceButton(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
+      await expect(timeOffDateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
+      await expect(timeOffEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
+      await expect(timeOffDescription(page)).toHaveValue('Between the holidays');
+      await expect(timeOffEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+    },
+    stored: async (api) =>
+      (await api.timeOffRequests()).filter((request) => request.StartDate.startsWith('2026-12-29')).length,
+    expectDone: async (page) => {
+      await expectTimeOffNotice(page, 'Your request has been sent for approval.');
+      await expect(timeOffCard(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
+    },
+  },
+  {
+    name: 'time-off change',
+    path: '/api/AccountTimeOff/UpdateTimeOffRequest',
+    reach: async (page) => {
+      await openRejectedRequest(page);
+      await timeOffDescription(page).fill('Edinburgh, with cover arranged');
+    },
+    send: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }).click(),
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: async (page) => {
+      await expectRejectedRequestForm(page, 'Edinburgh, with cover arranged');
+      await expect(timeOffEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+    },
+    stored: async (api) =>
+      (await api.timeOffRequests()).filter((request) => request.Description === 'Edinburgh, with cover arranged')
+        .length,
+    expectDone: async (page) => {
+      await expectTimeOffNotice(page, 'Your request has been sent for approval.');
+      await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Submitted/)).toBeVisible();
+    },
+  },
+  {
+    name: 'time-off delete',
+    path: '/api/AccountTimeOff/DeleteTimeOffRequest',
+    reach: openRejectedRequest,
+    send: async (page) => {
+      await timeOffEditor(page).getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click();
+    },
+    message: saveMessage,
+    expectMessage: expectToast,
+    expectInputs: (page) => expectRejectedRequestForm(page, 'Long weekend in Edinburgh; the release needs cover'),
+    stored: async (api) => {
+      const ids = (await api.timeOffRequests()).map((request) => request.AccountEmployeeTimeOffRequestId);
+      // demo's eight seeded requests, 801 to 808: one deletion takes 806 and nothing else
+      expect(ids).toHaveLength(ids.includes(806) ? 8 : 7);
+      return ids.includes(806) ? 0 : 1;
+    },
+    expectDone: async (page) => {
+      await expectTimeOffNotice(page, 'Your request has been deleted.');
+      await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026/)).toHaveCount(0);
+    },
+  },
+];
+
+/** Makes the action's request fail in one way; the returned function ends the fault. */
+async function injectFault(
+  page: Page,
+  standIn: StandIn,
+  action: Action,
+  kind: FaultKind,
+): Promise<() => Promise<void>> {
+  const serviceFault = (fault: Omit<FaultSpec, 'path'>) => standIn.fail({ path: action.path, ...fault });
+  switch (kind) {
+    case 'Message body':
+      await serviceFault({ status: 500, body: { Message: SERVICE_MESSAGE } });
+      return () => standIn.clearFaults();
+    case 'plain-text body':
+      await serviceFault({ status: 503, body: PLAIN_TEXT, kind: 'text' });
+      return () => standIn.clearFaults();
+    case 'malformed JSON body':
+      await serviceFault({ status: 500, kind: 'malformed' });
+      return () => standIn.clearFaults();
+    case 'no answer in time': {
+      // The request is held in the browser and never reaches the service.
+      const held: Route[] = [];
+      const hold = (route: Route) => void held.push(route);
+      const pattern = `**${action.path}*`;
+      await page.route(pattern, hold);
+      return async () => {
+        await page.unroute(pattern, hold);
+        await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+      };
+    }
+    case 'offline': {
+      // No request of the service or the geocoder gets out.
+      const cut = (route: Route) => route.abort('internetdisconnected');
+      const pattern = /\/(api|maps)\//;
+      await page.route(pattern, cut);
+      return () => page.unroute(pattern, cut);
+    }
+  }
+}
+
+test.describe('a failed send', () => {
+  for (const action of ACTIONS) {
+    for (const kind of FAULT_KINDS) {
+      test(`${action.name}, ${kind}: tells "${action.message(kind)}", keeps the input, stores once on the retry`, async ({
+        page,
+        standIn,
+        request,
+        baseURL,
+      }) => {
+        await standIn.reset(today);
+        const api = new ServiceApi(request, baseURL!);
+        await action.prepare?.(api, standIn);
+        if (kind === 'no answer in time') {
+          // Installed before the app loads, so that its request time limit runs on this clock.
+          await page.clock.install({ time: new Date(today) });
+        } else {
+          await page.clock.setFixedTime(new Date(today));
+        }
+        if (action.name !== 'sign-in') {
+          await signIn(page);
+        }
+        await action.reach(page);
+        await standIn.clearRequests();
+
+        const endFault = await injectFault(page, standIn, action, kind);
+        await action.send(page);
+        if (kind === 'no answer in time') {
+          await expect(loading(page)).toHaveCount(1);
+          await page.clock.fastForward(TIME_LIMIT_MS - 1000);
+          await expect(loading(page)).toHaveCount(1);
+          await page.clock.fastForward(1000);
+        }
+        await action.expectMessage(page, action.message(kind));
+        await expect(loading(page)).toHaveCount(0);
+        await action.expectInputs(page);
+        expect(await action.stored(api, standIn)).toBe(0);
+
+        await endFault();
+        await standIn.clearRequests();
+        await action.send(page);
+        await action.expectDone(page);
+        await expect(loading(page)).toHaveCount(0);
+        expect(await action.stored(api, standIn)).toBe(1);
+      });
+    }
+  }
+});
+
+test('an expired token met by twenty requests at once gives one sign-in, after which every screen loads', async ({
+  page,
+  standIn,
+}) => {
+  await standIn.reset(today);
+  await page.clock.install({ time: new Date(today) });
+  await signIn(page);
+  await standIn.expireTokens();
+  await standIn.clearRequests();
+
+  // Slow answers keep the first 401s out until every request below has gone.
+  await standIn.setLatency(800);
+
+  // The timesheet opens with its first load, then six months are stepped through and a day is
+  // picked in each, faster than the loading indicator covers the screen (so the taps are made
+  // from within the page): each pick abandons the load before it and starts three requests.
+  await page.evaluate(
+    async (months) => {
+      const rendered = async (find: () => HTMLElement | undefined): Promise<HTMLElement> => {
+        for (;;) {
+          const element = find();
+          if (element) return element;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      };
+      const buttons = () => Array.from(document.querySelectorAll<HTMLElement>('app-month-grid button[aria-label]'));
+      (
+        await rendered(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('app-home button')).find((b) =>
+            b.textContent!.includes('My Timesheet'),
+          ),
+        )
+      ).click();
+      for (const month of months) {
+        (await rendered(() => buttons().find((b) => b.getAttribute('aria-label') === 'Next month'))).click();
+        (
+          await rendered(() => buttons().find((b) => b.getAttribute('aria-label')!.endsWith(`, 15 ${month} 2027`)))
+        ).click();
+      }
+    },
+    ['January', 'February', 'March', 'April', 'May', 'June'],
+  );
+  await expect(page.locator('app-timesheet ion-title')).toHaveText('June 2027');
+  await expect(page.getByTestId('period')).toContainText('14 Jun - 20 Jun, 2027 (Not Submitted)');
+  await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+
+  const log = await standIn.requests();
+  const signIns = log.filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser');
+  expect(signIns).toHaveLength(1);
+  const beforeSignIn = log.slice(0, log.indexOf(signIns[0]!));
+  expect(beforeSignIn.length).toBeGreaterThanOrEqual(20);
+  const userDataLoads = log.filter((r) =>
+    /\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)$/.test(r.path),
+  );
+  // the sign-in's two user-data loads, nothing more
+  expect(userDataLoads.map((r) => r.path).sort()).toEqual(
+    ['GetAccountEmployeeIdForMobile', 'GetAccountIdForMobile', 'GetFeatureManagment']
+      .flatMap((name) => [name, name])
+      .map((name) => `/api/AccountLogin/${name}`),
+  );
+
+  // the other screens load on the new session without another sign-in
+  await standIn.setLatency(0);
+  await page.locator('app-timesheet').getByRole('button', { name: 'back' }).click();
+  await openTimeOff(page);
+  await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/)).toBeVisible();
+  await page.locator('app-timeoff').getByRole('button', { name: 'back' }).click();
+  await openAttendance(page);
+  await expect(punchButton(page, 'Check In')).toBeVisible();
+  const after = await standIn.requests();
+  expect(after.filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser')).toHaveLength(1);
+});
