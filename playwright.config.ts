@@ -39,6 +39,9 @@ export default defineConfig({
     baseURL,
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // Requests through a service worker pass by page.route, on which the tests rely; the tests
+    // of the offline start allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: systemChromium(),
       // No outside network here: Chromium's own background connections would only fail.

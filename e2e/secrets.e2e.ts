@@ -1,11 +1,19 @@
 import { Page } from '@playwright/test';
-import { signIn } from './support/screens';
-import { demo, expect, test } from './support/stand-in';
+import { expectLoginScreen, expectToast, signIn } from './support/screens';
+import { untilShellStored } from './support/service-worker';
+import { StandIn, demo, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026, in an open period; a position in the geocoder's demo city.
+const today = '2026-12-23T10:00:00';
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+
+// The service worker runs, so that what it keeps in Cache Storage is searched too.
+test.use({ serviceWorkers: 'allow', geolocation: leeds, permissions: ['geolocation'] });
 
 /**
- * Everything the page keeps in its storage, as text: localStorage, sessionStorage, cookies and
- * every IndexedDB record (bytes read both as UTF-8 and as Latin-1, so a secret kept in a byte
- * array is found too).
+ * Everything the page keeps in its storage, as text: localStorage, sessionStorage, cookies,
+ * every IndexedDB record and every request and response in Cache Storage with their headers
+ * (bytes read both as UTF-8 and as Latin-1, so a secret kept in a byte array is found too).
  */
 async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -22,7 +30,12 @@ async function everythingStored(page: Page): Promise<string> {
           value instanceof ArrayBuffer
             ? new Uint8Array(value)
             : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
+        let latin1 = '';
+        // In slices: a cached script is far more bytes than one call may take as arguments.
+        for (let at = 0; at < bytes.length; at += 0x8000) {
+          latin1 += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+        }
+        return new TextDecoder().decode(bytes) + latin1;
       }
       if (value instanceof CryptoKey) {
         return `CryptoKey(${value.extractable})`;
@@ -55,29 +68,147 @@ async function everythingStored(page: Page): Promise<string> {
       }
       db.close();
     }
+    const headerTexts = (headers: Headers) => Array.from(headers, ([name, value]) => `${name}:${value}`);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      texts.push(name);
+      for (const request of await cache.keys()) {
+        texts.push(request.url, ...headerTexts(request.headers));
+        const response = await cache.match(request);
+        if (response) {
+          texts.push(...headerTexts(response.headers), asText(await response.arrayBuffer()));
+        }
+      }
+    }
     return texts.join('\n');
   });
 }
 
-test('after signing in, neither the password nor the token is kept in clear anywhere the page can read', async ({
-  page,
-  standIn,
-}) => {
-  await signIn(page);
-  const token = (await standIn.requests()).map((request) => request.headers['tokenid']).find(Boolean);
-  expect(token, 'a request carried the session token').toBeTruthy();
+interface Flow {
+  name: string;
+  /** Runs the flow from the home screen, signed in, and waits until it has ended. */
+  run(page: Page): Promise<void>;
+  /** The stored records that are there after it. */
+  records: string[];
+}
 
-  // The records are written without waiting: read once both are there, under their own names.
-  await expect
-    .poll(() => everythingStored(page))
-    .toMatch(/sessionData[^]*loginData|loginData[^]*sessionData/);
-  const stored = await everythingStored(page);
-  // The key that seals them is one the page cannot export.
-  expect(stored).toContain('CryptoKey(false)');
+const SIGNED_IN = ['sessionData', 'loginData'];
 
-  for (const secret of [demo.password, token!]) {
-    for (const form of [secret, btoa(secret), encodeURIComponent(secret)]) {
-      expect(stored).not.toContain(form);
-    }
+async function openTimesheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const flows: Flow[] = [
+  { name: 'signing in', run: async () => undefined, records: SIGNED_IN },
+  {
+    name: 'submitting the timesheet',
+    run: async (page) => {
+      await openTimesheet(page);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await expectToast(page, 'Timesheet Submitted Successfully');
+    },
+    records: SIGNED_IN,
+  },
+  {
+    name: 'saving a time entry',
+    run: async (page) => {
+      await openTimesheet(page);
+      await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
+      const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+      await page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
+      await lookups;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page).toHaveURL(/\/timesheet$/);
+    },
+    records: SIGNED_IN,
+  },
+  {
+    name: 'checking in at a located address',
+    run: async (page) => {
+      await page.getByRole('button', { name: 'My Attendance' }).click();
+      await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+      const controls = page.locator('app-attendance-controls');
+      await controls.getByRole('button', { name: 'Check In', exact: true }).click();
+      await expect(controls.getByRole('button', { name: 'Check Out', exact: true })).toBeVisible();
+    },
+    records: SIGNED_IN,
+  },
+  {
+    name: 'requesting time off',
+    run: async (page) => {
+      await page.getByRole('button', { name: 'My Timeoff' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.getByRole('button', { name: '+ ADD REQUEST' }).click();
+      const editor = page.locator('app-timeoff-request-edit');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      for (const [name, entry] of [
+        ['Type Time Off', 'Vacation'],
+        ['Project', 'Internal Operations'],
+      ]) {
+        await editor.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) }).click();
+        const list = page.getByRole('alertdialog', { name });
+        await list.getByRole('radio', { name: entry }).click();
+        await list.getByRole('button', { name: 'OK' }).click();
+        await expect(list).toHaveCount(0);
+      }
+      await editor.getByRole('button', { name: /^Date / }).click();
+      const picker = page.locator('ion-modal.datepicker-modal');
+      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Wednesday, 30 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Apply' }).click();
+      await editor.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
+    },
+    records: SIGNED_IN,
+  },
+  {
+    name: 'signing out',
+    run: async (page) => {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await expectLoginScreen(page);
+    },
+    records: ['loginData'],
+  },
+];
+
+/** Every token the service was sent: a re-sign-in during a flow brings a new one. */
+async function tokensSent(standIn: StandIn): Promise<string[]> {
+  const tokens = (await standIn.requests()).map((request) => request.headers['tokenid']).filter(Boolean);
+  return [...new Set(tokens)];
+}
+
+test.describe('neither the password nor the token is kept in clear anywhere the page can read', () => {
+  for (const flow of flows) {
+    test(`after ${flow.name}`, async ({ page, standIn }) => {
+      // The worker registers once the first screen has settled (at the latest after 30 s).
+      test.setTimeout(90_000);
+      await standIn.reset(today);
+      await page.clock.setFixedTime(new Date(today));
+      await signIn(page);
+      await untilShellStored(page);
+      await flow.run(page);
+
+      const tokens = await tokensSent(standIn);
+      expect(tokens.length, 'a request carried the session token').toBeGreaterThan(0);
+      // The records are written without waiting: read once they are all there.
+      for (const record of flow.records) {
+        await expect.poll(() => everythingStored(page)).toContain(record);
+      }
+      const stored = await everythingStored(page);
+      // The key that seals them is one the page cannot export.
+      expect(stored).toContain('CryptoKey(false)');
+      // The worker's caches were searched: they hold the app shell.
+      expect(stored).toContain('/index.html');
+
+      for (const secret of [demo.password, ...tokens]) {
+        for (const form of [secret, btoa(secret), encodeURIComponent(secret)]) {
+          expect(stored).not.toContain(form);
+        }
+      }
+    });
   }
 });

@@ -1,7 +1,9 @@
 // Builds the app. Each HOURVANE_* variable that is set in the environment overrides the setting
 // of the same name (see src/environments/build-overrides.ts). Other arguments go to `ng build`.
+// Production builds (the default) then get their Content-Security-Policy written in.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
 
 export const OVERRIDES = [
   'HOURVANE_API_URL',
@@ -10,12 +12,24 @@ export const OVERRIDES = [
   'HOURVANE_GEOCODING_URL',
 ];
 
-export function build(args = [], env = process.env) {
+export async function build(args = [], env = process.env) {
   const defines = OVERRIDES.filter((name) => env[name] !== undefined).flatMap((name) => [
     '--define',
     `${name}=${JSON.stringify(env[name])}`,
   ]);
-  return run('npx', ['ng', 'build', ...args, ...defines], env);
+  await run('npx', ['ng', 'build', ...args, ...defines], env);
+  if ((option(args, '--configuration', '-c') ?? 'production') === 'production') {
+    writeContentSecurityPolicy(`${option(args, '--output-path', '-o') ?? 'dist/hourvane'}/browser`, productionEndpoints(env));
+  }
+}
+
+/** The value of an `ng build` option given as `--name value`, `--name=value` or `-n value`. */
+function option(args, name, short) {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === name || args[i] === short) return args[i + 1];
+    if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+  }
+  return undefined;
 }
 
 export function run(command, args, env = process.env) {

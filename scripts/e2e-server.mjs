@@ -1,10 +1,12 @@
 // The browser tests' servers: the production build, pointed at a stand-in in test mode, served
 // by that stand-in on the same origin. E2E_WORKERS stand-ins on the ports from E2E_PORT up, one
 // per test worker, so that workers never share the state that each test resets. The app is built
-// once; each further port gets a copy with its own origin written in.
+// once; each further port gets a copy with its own origin written in: in the scripts and in the
+// Content-Security-Policy of index.html, with the service worker's hashes of them following.
 import { spawn } from 'node:child_process';
 import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { build } from './build.mjs';
+import { refreshServiceWorkerHashes } from './content-security-policy.mjs';
 
 const basePort = Number(process.env.E2E_PORT ?? '4310');
 const workers = Number(process.env.E2E_WORKERS ?? '1');
@@ -24,10 +26,11 @@ await build(['--configuration', 'production', '--output-path', `dist/e2e-${baseP
 for (const port of ports.slice(1)) {
   rmSync(`dist/e2e-${port}`, { recursive: true, force: true });
   cpSync(`dist/e2e-${basePort}`, `dist/e2e-${port}`, { recursive: true });
-  for (const file of readdirSync(appDir(port)).filter((name) => name.endsWith('.js'))) {
+  for (const file of readdirSync(appDir(port)).filter((name) => name.endsWith('.js') || name === 'index.html')) {
     const path = `${appDir(port)}/${file}`;
     writeFileSync(path, readFileSync(path, 'utf8').replaceAll(originOf(basePort), originOf(port)));
   }
+  refreshServiceWorkerHashes(appDir(port));
 }
 
 const children = [];

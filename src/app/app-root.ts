@@ -24,14 +24,27 @@ export class AppRoot implements OnInit {
     void this.platform.ready().then(() => this.styleNativeShell());
   }
 
-  /** Each loss of the connection gets a notice of its own; its return gets none. */
+  /**
+   * Each loss of the connection gets a notice of its own; its return gets none. A start without
+   * a connection (the app shell comes from the service worker) is announced the same way, since
+   * no loss event will come for it.
+   */
   private watchNetwork(): void {
+    const announce = () => void this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
     const listener = Network.addListener('networkStatusChange', (status) => {
       if (!status.connected) {
-        this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
+        announce();
       }
     });
     this.destroyRef.onDestroy(() => void listener.then((handle) => handle.remove()));
+    void Network.getStatus().then(
+      (status) => {
+        if (!status.connected) {
+          announce();
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** Splash screen and status bar exist on phones only; the plugins are loaded there alone. */

@@ -2,6 +2,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { provideRouter, withPreloading, NoPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './core/app.routes';
+import { provideOfflineStart } from './core/offline-start';
 import { provideRequestPipeline } from './core/request-pipeline';
 import { provideSessionStartUp } from './core/start-up';
 
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(NoPreloading)),
     provideRequestPipeline(),
     provideSessionStartUp(),
+    provideOfflineStart(),
   ],
 };

@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 
 /** The build's settings, fixed when the app is built (see src/environments/). */
 export interface Environment {
-  /** True in shipped builds; switches off development-time checks, nothing else. */
+  /** True in shipped builds: switches off development-time checks and, on the web, registers the service worker. */
   production: boolean;
   /** Base address of the REST API, ending in "/api" without a slash. */
   apiUrl: string;

@@ -1,0 +1,121 @@
+import { Page } from '@playwright/test';
+import { signIn } from './support/screens';
+import { untilShellStored } from './support/service-worker';
+import { expect, test } from './support/stand-in';
+
+const today = '2026-12-23T10:00:00';
+// A position in the stand-in geocoder's demo city, so that attendance asks the geocoder.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+const GEOCODER_PATH = '/maps/api/geocode/json';
+
+// The worker runs too: its registration is under the policy as well.
+test.use({ serviceWorkers: 'allow', geolocation: leeds, permissions: ['geolocation'] });
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  sample: string;
+}
+
+/**
+ * Collects, across every page load, the policy violations the document reports, the console's
+ * own reports of refused content, and the address of every fetch and XHR the page made.
+ */
+async function watchPolicy(page: Page): Promise<{ violations: Violation[]; refusals: string[]; fetches: string[] }> {
+  const violations: Violation[] = [];
+  const refusals: string[] = [];
+  const fetches: string[] = [];
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) fetches.push(request.url());
+  });
+  await page.exposeFunction('reportViolation', (violation: Violation) => violations.push(violation));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportViolation(v: Violation): void }).reportViolation;
+      report({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+  });
+  return { violations, refusals, fetches };
+}
+
+test('every screen works under the policy without a violation, and the policy is as strict as written', async ({
+  page,
+  standIn,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { violations, refusals, fetches } = await watchPolicy(page);
+  const apiUrl = `${baseURL}/api`;
+  const geocodingUrl = `${baseURL}${GEOCODER_PATH}`;
+
+  await standIn.reset(today);
+  await page.clock.setFixedTime(new Date(today));
+  await signIn(page);
+
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = Object.fromEntries(
+    policy!.split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources.join(' ')];
+    }),
+  );
+  expect(directives).toEqual({
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': "'self'",
+    'connect-src': `${apiUrl}/ ${geocodingUrl}`,
+    'object-src': "'none'",
+    'base-uri': "'self'",
+    'form-action': "'none'",
+  });
+
+  // Timesheet and the time-entry editor.
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await page.getByRole('button', { name: /^Thursday, 24 December 2026/ }).click();
+  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await lookups;
+  await expect(page.locator('app-timesheet-entry ion-title')).toHaveText('24/Dec');
+  const editor = page.locator('app-timesheet-entry');
+  await editor.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Client(, .*)?$/ }) }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: 'Contoso Retail' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // Attendance, with the street address from the geocoder.
+  await page.goto('/attendance');
+  await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+  await expect(page.locator('app-attendance-controls img').first()).toHaveJSProperty('complete', true);
+
+  // Time off and the holidays.
+  await page.goto('/timeoff');
+  await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Holidays' }).click();
+  await expect(page.locator('app-timeoff-holidays ion-title')).toHaveText('HOLIDAY 2026');
+  await expect(page.locator('app-timeoff-holidays').getByRole('listitem').first()).toBeVisible();
+
+  // The worker registers under the policy and takes the page over.
+  await untilShellStored(page);
+
+  expect(violations).toEqual([]);
+  expect(refusals).toEqual([]);
+  // connect-src names only these two: everything the app fetched lies under them.
+  expect(fetches.some((url) => url.startsWith(`${apiUrl}/`))).toBe(true);
+  expect(fetches.some((url) => url.startsWith(`${geocodingUrl}?`))).toBe(true);
+  expect(fetches.filter((url) => !url.startsWith(`${apiUrl}/`) && !url.startsWith(`${geocodingUrl}?`))).toEqual([]);
+
+  // And the watch hears a violation when there is one: an inline script is refused.
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineScriptRan = true';
+    document.head.append(script);
+  });
+  await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem']);
+  expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
+});

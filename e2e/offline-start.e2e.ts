@@ -1,0 +1,41 @@
+import { Response } from '@playwright/test';
+import { expectLoginScreen, expectToast, loginScreen, signIn } from './support/screens';
+import { cachedUrls, untilShellStored } from './support/service-worker';
+import { expect, test } from './support/stand-in';
+
+// A position in the stand-in geocoder's demo city, so that attendance asks the geocoder.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+
+test.use({ serviceWorkers: 'allow', geolocation: leeds, permissions: ['geolocation'] });
+
+test('a second start without network opens the app from the service worker and announces the lost connection', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The worker registers once the first screen has settled (at the latest after 30 s).
+  test.setTimeout(90_000);
+  await signIn(page);
+  await untilShellStored(page);
+  // Service and geocoder answers now pass through the worker; none of them may be kept.
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+
+  await context.setOffline(true);
+  const documents: Response[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'document') documents.push(response);
+  });
+  await page.goto('/');
+
+  // The stored session cannot be tried without network, so the start ends signed out.
+  await expectLoginScreen(page);
+  await expect(loginScreen(page).host).toHaveValue(baseURL!);
+  await expectToast(page, 'No internet connection');
+  expect(documents.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([[200, true]]);
+
+  const urls = await cachedUrls(page);
+  expect(urls).toContainEqual(`${baseURL}/index.html`);
+  expect(urls.filter((url) => url.includes('/api/') || url.includes('/maps/'))).toEqual([]);
+  await context.setOffline(false);
+});

@@ -1,0 +1,43 @@
+import { Page } from '@playwright/test';
+import { expect } from './stand-in';
+
+interface WorkerManifest {
+  assetGroups: { name: string; installMode: string; urls: string[] }[];
+}
+
+/**
+ * Waits until the service worker controls the page and has stored every file it fetches ahead
+ * (the build's ngsw.json lists them), so that the next start can do without the network.
+ * The worker registers once the first screen has settled, at the latest 30 s after the start.
+ */
+export async function untilShellStored(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
+  const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  expect(ahead).toContain('/index.html');
+  await expect
+    .poll(() =>
+      page.evaluate(async (urls) => {
+        const missing: string[] = [];
+        for (const url of urls) {
+          if (!(await caches.match(url))) missing.push(url);
+        }
+        return missing;
+      }, ahead),
+    { timeout: 20_000 })
+    .toEqual([]);
+}
+
+/** The address of every request and response kept in the page's Cache Storage. */
+export function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        urls.push(request.url);
+      }
+    }
+    return urls;
+  });
+}

@@ -1,0 +1,34 @@
+import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ENVIRONMENT } from './environment';
+
+/** The longest the registration waits for the first screen to settle. */
+export const SERVICE_WORKER_DELAY_LIMIT_MS = 30_000;
+
+/**
+ * Registers Angular's service worker (ngsw-worker.js, configured by ngsw-config.json), which
+ * keeps the app shell (index.html, scripts, styles, icons, the manifest) so that a start without
+ * network still opens the app. It never caches an answer of the service.
+ *
+ * Shipped web builds only: the phone's shell already holds the app on the device, and a
+ * development build must always load what was just built. It registers once the first screen
+ * has settled (at the latest after 30 s), so it never competes with it for the network.
+ * This does what `provideServiceWorker` of `@angular/service-worker` does for registration,
+ * without its update and push clients, which the app does not use and the first download would
+ * otherwise carry.
+ */
+export function provideOfflineStart(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!workers || !inject(ENVIRONMENT).production || Capacitor.isNativePlatform()) {
+      return;
+    }
+    const appRef = inject(ApplicationRef);
+    // The worker sets itself up fully when told that it took over the page.
+    workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+    const limit = new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_DELAY_LIMIT_MS));
+    void Promise.race([appRef.whenStable(), limit])
+      .then(() => workers.register('ngsw-worker.js'))
+      .catch((error: unknown) => console.warn('The service worker could not be registered', error));
+  });
+}
