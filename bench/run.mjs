@@ -19,7 +19,7 @@ const origin = `http://localhost:${port}`;
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const START_UP_RUNS = 3;
-const MEMORY_PASSES = 20;
+const MEMORY_PASSES = Number(process.env.MEMORY_PASSES ?? "20");
 // Lighthouse's performance score moves by a few points from run to run: the median of these.
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? "3");
 const LIGHTHOUSE_CATEGORIES = ["performance", "accessibility", "best-practices"];
@@ -477,6 +477,39 @@ async function heapAfterGc(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
+// Records the browser keeps for itself and for the DevTools connection that drives it: timing
+// entries (bounded buffers) and the network inspector's copies of responses.
+const BROWSER_OWN =
+  /^(Performance|LargestContentfulPaint|InteractionContentfulPaint|TaskAttributionTiming|blink::(NetworkResourcesData|XHRReplayData|ScriptTimingInfo|LargestContentfulPaint|TextRecord|ImageRecord|SoftNavigationContext|HeapVectorBacking<cppgc::internal::BasicMember<blink::Performance))/;
+
+/**
+ * The heap the page's own objects take, from a heap snapshot (which collects garbage first):
+ * everything but compiled code, which V8 adds as functions grow hot, and the records above.
+ */
+async function objectHeap(cdp) {
+  let text = "";
+  const collect = (event) => (text += event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const { snapshot, nodes, strings } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, name, size] = ["type", "name", "self_size"].map((f) =>
+    fields.indexOf(f),
+  );
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (types[nodes[i + type]] === "code") continue;
+    if (BROWSER_OWN.test(strings[nodes[i + name]])) continue;
+    total += nodes[i + size];
+  }
+  return total;
+}
+
 async function memory(browser) {
   await standIn.reset();
   const context = await newContext(browser);
@@ -485,14 +518,18 @@ async function memory(browser) {
   await signIn(page);
   await pass(page);
   const first = await heapAfterGc(cdp);
+  const firstObjects = await objectHeap(cdp);
   for (let n = 2; n <= MEMORY_PASSES; n++) await pass(page);
   const last = await heapAfterGc(cdp);
+  const lastObjects = await objectHeap(cdp);
   await context.close();
   return {
-    firstPassBytes: first,
-    lastPassBytes: last,
-    growth: last / first - 1,
+    firstPassBytes: firstObjects,
+    lastPassBytes: lastObjects,
+    growth: lastObjects / firstObjects - 1,
     passes: MEMORY_PASSES,
+    // the whole used heap, compiled code included
+    usedHeap: { firstPassBytes: first, lastPassBytes: last, growth: last / first - 1 },
   };
 }
 
@@ -624,8 +661,8 @@ function table(results) {
   }
   const m = results.memory;
   if (m) add(
-    `memory after ${m.passes} passes`,
-    `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB)`,
+    `memory after ${m.passes} passes (objects)`,
+    `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB; whole heap ${(m.usedHeap.growth * 100).toFixed(1)} %)`,
     "within 5 %",
     Math.abs(m.growth) <= 0.05,
   );
