@@ -1,4 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 // Deep imports: the start-up bundle must not import Ionic's barrel, or every component that any
@@ -18,6 +19,7 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   ngOnInit(): void {
     this.watchNetwork();
@@ -26,6 +28,14 @@ export class AppRoot implements OnInit {
 
   /** Each loss of the connection gets a notice of its own; its return gets none. */
   private watchNetwork(): void {
+    // The notice must show offline too: its code is fetched once the first screen is up.
+    const firstScreen = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        firstScreen.unsubscribe();
+        requestIdleCallback(() => this.feedback.prepareToasts(), { timeout: 2000 });
+      }
+    });
+    this.destroyRef.onDestroy(() => firstScreen.unsubscribe());
     const listener = Network.addListener('networkStatusChange', (status) => {
       if (!status.connected) {
         this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });

@@ -6,7 +6,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's set-up for standalone components, as `provideIonicAngular` does it, less the modal
  * and popover controllers it also provides: those bring the modal and popover components into
- * the first download. The screens that open modals provide `ModalController` themselves.
+ * the first download. The routes of the screens that open modals provide `ModalController`.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([

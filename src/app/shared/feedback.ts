@@ -29,6 +29,14 @@ export class Feedback {
     ));
   }
 
+  /**
+   * Loads the toast's code ahead of its first use, for the notices that must show without a
+   * connection (the lost-network one), when the code could no longer be fetched.
+   */
+  prepareToasts(): void {
+    void this.toastController().catch(() => (this.toasts = undefined));
+  }
+
   /** A message of 2000 ms at the bottom unless told otherwise. */
   toast(message: string, options: ToastOptions = {}): Promise<void> {
     return this.toastController()

@@ -103,8 +103,6 @@ export function compareIds(a: unknown, b: unknown): boolean {
   ],
   templateUrl: './timesheet-entry.page.html',
   styleUrl: './timesheet-entry.page.scss',
-  // Not provided app-wide, so that the modal code stays out of the first download.
-  providers: [ModalController],
 })
 export class TimesheetEntryPage implements OnInit {
   private readonly router = inject(Router);

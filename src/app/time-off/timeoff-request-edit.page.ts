@@ -124,8 +124,6 @@ export function readProjectId(value: number | string | null | undefined): number
   ],
   templateUrl: './timeoff-request-edit.page.html',
   styleUrl: './timeoff-request-edit.page.scss',
-  // Not provided app-wide, so that the modal code stays out of the first download.
-  providers: [ModalController],
 })
 export class TimeoffRequestEditPage implements OnInit {
   private readonly router = inject(Router);
