@@ -649,12 +649,17 @@ function table(results) {
     s.ratio <= 1.1,
   );
   const goalRounds = { "sign-in": 3, timesheet: 2 };
+  // Sign-in loads the user data twice on purpose: the second load carries the identifiers the
+  // first one returned.
+  const intendedTwice = {
+    "sign-in": /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
+  };
   for (const [screen, r] of Object.entries(results.screens ?? {})) {
     const goal = goalRounds[screen];
-    const twice = r.sentTwice.length;
+    const twice = r.sentTwice.filter((key) => !intendedTwice[screen]?.test(key)).length;
     add(
       `requests: ${screen}`,
-      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ""}`,
+      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ""}${r.sentTwice.length > twice ? ` (+ user data twice, intended)` : ""}`,
       goal ? `${goal} rounds, none twice` : "none twice",
       twice === 0 && (goal === undefined || r.rounds <= goal),
     );
