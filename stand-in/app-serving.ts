@@ -1,19 +1,87 @@
-import { stat } from 'node:fs/promises';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTROL_PREFIX } from './control';
-import { isUnder, pathOf, sendMessage } from './http';
+import { header, isUnder, pathOf, sendMessage } from './http';
 
-async function isFile(path: string): Promise<boolean> {
+/** Text files worth compressing, with the type they are served as. */
+const TEXT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+};
+
+/** Below this size a compressed copy saves less than the header costs. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/** The build names its bundles and media after their content (`main-ABCD1234.js`): they never change. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else, the page above all, is checked again before each use. */
+export const REVALIDATE = 'no-cache';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+const compressors: Record<Exclude<Encoding, 'identity'>, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: zlib.Z_BEST_COMPRESSION }),
+};
+
+interface PackedFile {
+  mtimeMs: number;
+  size: number;
+  type: string;
+  etag: string;
+  identity: Buffer;
+  /** Each compressed form made at its first request, off the main thread. */
+  compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+}
+
+export function cacheControlFor(urlPath: string): string {
+  return HASHED_NAME.test(basename(urlPath)) ? LONG_CACHE : REVALIDATE;
+}
+
+/** The best encoding the client accepts: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.get('*') ?? 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+async function fileStat(path: string) {
   try {
-    return (await stat(path)).isFile();
+    const found = await stat(path);
+    return found.isFile() ? found : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** The file under `root` that a URL path names, or null when it would leave `root`. */
+/** The file under `root` that a URL path names, or null when it would leave `root` or is hidden. */
 function fileFor(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -22,18 +90,80 @@ function fileFor(root: string, urlPath: string): string | null {
     return null;
   }
   const file = resolve(root, `.${decoded}`);
-  return file === root || file.startsWith(root + sep) ? file : null;
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  return relative(root, file).split(sep).some((part) => part.startsWith('.')) ? null : file;
+}
+
+/**
+ * Text files are read once and compressed once per encoding, and kept; a changed file (a new
+ * build into the same folder) is read again.
+ */
+class PackedFiles {
+  private readonly files = new Map<string, PackedFile>();
+
+  async get(path: string, mtimeMs: number, size: number, type: string): Promise<PackedFile> {
+    const held = this.files.get(path);
+    if (held && held.mtimeMs === mtimeMs && held.size === size) return held;
+    const identity = await readFile(path);
+    const packed: PackedFile = {
+      mtimeMs,
+      size,
+      type,
+      etag: `"${createHash('sha1').update(identity).digest('base64url').slice(0, 20)}"`,
+      identity,
+      compressed: {},
+    };
+    this.files.set(path, packed);
+    return packed;
+  }
+}
+
+async function sendText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  packed: PackedFile,
+  cacheControl: string,
+): Promise<FastifyReply> {
+  const compressible = packed.size >= COMPRESS_MIN_BYTES;
+  const encoding = compressible ? chooseEncoding(header(request, 'accept-encoding')) : 'identity';
+  const etag = encoding === 'identity' ? packed.etag : `${packed.etag.slice(0, -1)}-${encoding}"`;
+  reply.header('Cache-Control', cacheControl).header('ETag', etag);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (header(request, 'if-none-match')?.split(/\s*,\s*/).includes(etag)) {
+    return reply.code(304).send();
+  }
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  const body =
+    encoding === 'identity'
+      ? packed.identity
+      : await (packed.compressed[encoding] ??= compressors[encoding](packed.identity));
+  return reply.code(200).type(packed.type).send(body);
 }
 
 /**
  * Answers everything no route took. Service and control paths get the JSON
  * 404. With an app folder, GET/HEAD requests get the file they name, or the
  * app's index.html for client-side routes; a missing file with an extension
- * (a stale asset, say) is a plain 404 rather than the page.
+ * (a stale asset, a robots.txt the build has none of) is a plain 404 rather
+ * than the page. Text files go out compressed when the client accepts it;
+ * content-named bundles may be cached for good, everything else is checked
+ * again each time.
  */
 export async function registerFallback(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const root = appDir ? resolve(appDir) : undefined;
   if (root) await app.register(fastifyStatic, { root, serve: false });
+  const packedFiles = new PackedFiles();
+
+  const serveFile = async (request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) => {
+    const found = await fileStat(file);
+    if (!found || !root) return null;
+    const type = TEXT_TYPES[extname(file).toLowerCase()];
+    if (type) return sendText(request, reply, await packedFiles.get(file, found.mtimeMs, found.size, type), cacheControl);
+    return reply
+      .header('Cache-Control', cacheControl)
+      .code(200)
+      .sendFile(relative(root, file).split(sep).join('/'), { cacheControl: false });
+  };
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request);
@@ -42,12 +172,12 @@ export async function registerFallback(app: FastifyInstance, appDir: string | un
       return sendMessage(reply, 404, `No HTTP resource was found that matches the request URI '${path}'.`);
     }
     const file = fileFor(root, path);
-    if (file && (await isFile(file))) {
-      return reply.code(200).sendFile(relative(root, file).split(sep).join('/'));
+    const asFile = file ? await serveFile(request, reply, file, cacheControlFor(path)) : null;
+    if (asFile) return asFile;
+    if (extname(path) === '') {
+      const page = await serveFile(request, reply, join(root, 'index.html'), REVALIDATE);
+      if (page) return page;
     }
-    if (extname(path) !== '' || !(await isFile(join(root, 'index.html')))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
-    return reply.code(200).header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send('Not found');
   });
 }

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 // Deep imports: the start-up bundle must not import Ionic's barrel, or every component that any
@@ -18,6 +19,7 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   ngOnInit(): void {
     this.watchNetwork();
@@ -31,6 +33,20 @@ export class AppRoot implements OnInit {
    */
   private watchNetwork(): void {
     const announce = () => void this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
+    // The notice must show offline too: its code is fetched once the first screen is up (when the
+    // page is idle; iOS web views have no requestIdleCallback, so there a moment later).
+    const firstScreen = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        firstScreen.unsubscribe();
+        const prepare = () => this.feedback.prepareToasts();
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(prepare, { timeout: 2000 });
+        } else {
+          setTimeout(prepare, 500);
+        }
+      }
+    });
+    this.destroyRef.onDestroy(() => firstScreen.unsubscribe());
     const listener = Network.addListener('networkStatusChange', (status) => {
       if (!status.connected) {
         announce();

@@ -5,11 +5,12 @@ import { NEVER, Observable, Subject } from 'rxjs';
 import { AccessGuard } from './access.guard';
 import { AuthService } from './auth.service';
 import { START_UP_SESSION_LIMIT_MS, provideSessionStartUp } from './start-up';
+import { ValueCell } from './value-cell';
 
 describe('start-up', () => {
   function initStatus(init: () => Observable<void>): ApplicationInitStatus {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideSessionStartUp(), { provide: AuthService, useValue: { init } }],
+      providers: [provideRouter([]), provideSessionStartUp(), { provide: AuthService, useValue: { init, sessionData: new ValueCell(null) } }],
     });
     return TestBed.inject(ApplicationInitStatus);
   }

@@ -1,5 +1,5 @@
 import { inject, provideAppInitializer, EnvironmentProviders } from '@angular/core';
-import { firstValueFrom, of, timeout } from 'rxjs';
+import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { AuthService } from './auth.service';
 import { logLine } from './log';
 
@@ -17,9 +17,15 @@ export function provideSessionStartUp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     logLine('APP init');
     const auth = inject(AuthService);
+    // With a stored session the first screen is most likely home: its code loads while the
+    // session is tried, instead of after.
+    const homeAhead = auth.sessionData
+      .changes()
+      .pipe(filter(Boolean), take(1))
+      .subscribe(() => void import('../home/home.module').catch(() => undefined));
     return firstValueFrom(
       auth.init().pipe(timeout({ first: START_UP_SESSION_LIMIT_MS, with: () => of(undefined) })),
       { defaultValue: undefined },
-    );
+    ).finally(() => homeAhead.unsubscribe());
   });
 }

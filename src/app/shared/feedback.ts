@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-// Deep imports keep Ionic's barrel out of the start-up bundle (see app-root.ts).
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
 
 export interface ToastOptions {
@@ -12,15 +11,38 @@ export interface ToastOptions {
 /** Messages and loading indicators, shown the same way on every screen. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private loadingUsers = 0;
   private loading?: Promise<HTMLIonLoadingElement>;
+  private toasts?: Promise<ToastController>;
+  private loadings?: Promise<LoadingController>;
+
+  // The toast and the loading indicator are loaded at their first use: with the overlay code
+  // they bring, they would weigh more than the whole first screen.
+  private toastController(): Promise<ToastController> {
+    return (this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
+  }
+
+  private loadingController(): Promise<LoadingController> {
+    return (this.loadings ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    ));
+  }
+
+  /**
+   * Loads the toast's code ahead of its first use, for the notices that must show without a
+   * connection (the lost-network one), when the code could no longer be fetched.
+   */
+  prepareToasts(): void {
+    void this.toastController().catch(() => (this.toasts = undefined));
+  }
 
   /** A message of 2000 ms at the bottom unless told otherwise. */
   toast(message: string, options: ToastOptions = {}): Promise<void> {
-    return this.toasts
-      .create({ message, duration: options.duration ?? 2000, position: options.position ?? 'bottom' })
+    return this.toastController()
+      .then((toasts) =>
+        toasts.create({ message, duration: options.duration ?? 2000, position: options.position ?? 'bottom' }),
+      )
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('A message could not be shown', error));
   }
@@ -32,7 +54,8 @@ export class Feedback {
    */
   showLoading(): () => void {
     if (this.loadingUsers++ === 0) {
-      this.loading = this.loadings.create({ backdropDismiss: false }).then(async (loading) => {
+      this.loading = this.loadingController().then(async (loadings) => {
+        const loading = await loadings.create({ backdropDismiss: false });
         await loading.present();
         return loading;
       });
