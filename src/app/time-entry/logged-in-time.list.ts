@@ -72,7 +72,7 @@ export interface LoggedInTimeRemoval {
     .head {
       font-size: 0.8rem;
       font-weight: 600;
-      color: var(--ion-color-medium-shade, #5f6167);
+      color: var(--ion-color-medium, #5f6167);
       border-top: 0;
     }
     .row > :last-child {

@@ -40,7 +40,7 @@ let nextCardId = 0;
         <ion-button fill="outline" size="small" (click)="submit()">Add</ion-button>
       </div>
     </ion-card>
-    <ion-popover [keepContentsMounted]="true">
+    <ion-popover [keepContentsMounted]="true" role="dialog" aria-label="Start time">
       <ng-template>
         <ion-datetime
           [id]="startId"
@@ -53,7 +53,7 @@ let nextCardId = 0;
         />
       </ng-template>
     </ion-popover>
-    <ion-popover [keepContentsMounted]="true">
+    <ion-popover [keepContentsMounted]="true" role="dialog" aria-label="End time">
       <ng-template>
         <ion-datetime
           [id]="endId"
@@ -83,7 +83,7 @@ let nextCardId = 0;
     .head {
       font-size: 0.8rem;
       font-weight: 600;
-      color: var(--ion-color-medium-shade, #5f6167);
+      color: var(--ion-color-medium, #5f6167);
       padding-bottom: 4px;
     }
     .duration {

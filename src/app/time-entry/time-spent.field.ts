@@ -110,7 +110,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
     }
     .label {
       font-size: 0.9rem;
-      color: var(--ion-color-medium-shade, #5f6167);
+      color: var(--ion-color-medium, #5f6167);
       white-space: nowrap;
     }
     .box {

@@ -136,7 +136,7 @@ export class TimerDialog implements OnInit {
 export async function openTimerDialog(modalCtrl: {
   create(options: ModalOptions): Promise<Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'>>;
 }): Promise<LoggedInTime | null> {
-  const modal = await modalCtrl.create({ component: TimerDialog });
+  const modal = await modalCtrl.create({ component: TimerDialog, htmlAttributes: { 'aria-label': 'Timer' } });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<LoggedInTime>();
   return role === STOP_ROLE && data ? data : null;
