@@ -80,6 +80,15 @@ let nextCardId = 0;
       gap: 4px;
       text-align: center;
     }
+    /* On a narrow screen (or at large text) the four columns take two rows. */
+    @media (max-width: 320px) {
+      .row {
+        grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+      }
+      .row ion-datetime-button::part(native) {
+        padding: 6px 4px;
+      }
+    }
     .head {
       font-size: 0.8rem;
       font-weight: 600;

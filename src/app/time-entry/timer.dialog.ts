@@ -25,7 +25,7 @@ export const STOP_ROLE = 'stop';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Timer</ion-title>
+        <ion-title><span class="title-text">Timer</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="dismiss()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />

@@ -24,7 +24,7 @@ import { TimeoffRequestItem } from './timeoff-request-item.component';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/timeoff" />
         </ion-buttons>
-        <ion-title>ALL REQUESTS</ion-title>
+        <ion-title><span class="title-text">ALL REQUESTS</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
