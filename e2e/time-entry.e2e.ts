@@ -96,6 +96,13 @@ async function chooseTimeSpent(page: Page, hours: number, minutes: number): Prom
 async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, minuteSteps: number, shown: string) {
   await startEndCard(page).getByRole('group', { name: which }).getByRole('button').click();
   const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
+  // The popover takes the focus once it has come in; the wheel is turned after that.
+  await expect(picker).toBeVisible();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
   const hour = picker.getByRole('slider', { name: 'Select an hour' });
   await turn(hour, hourSteps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(hourSteps), shown.split(':')[0]!);
   // five minutes a page

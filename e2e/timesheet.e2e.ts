@@ -26,11 +26,12 @@ test.describe('timesheet', () => {
     await openTimesheet(page, standIn);
     await expect(title(page)).toHaveText('December 2026');
     const status = page.getByTestId('period').getByText('(Not Submitted)');
-    await expect(status).toHaveCSS('color', 'rgb(243, 215, 27)');
+    // as text on the light sub-header, a darker shade of the status yellow
+    await expect(status).toHaveCSS('color', 'rgb(122, 106, 0)');
     const monday = day(page, 'Monday, 21 December 2026');
     await expect(monday).toContainText('8:00');
     await expect(monday.locator('.cell')).toHaveCSS('background-color', 'rgb(243, 215, 27)');
-    await expect(monday.locator('.cell')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(monday.locator('.cell')).toHaveCSS('color', 'rgb(26, 26, 26)');
     await expect(day(page, 'Wednesday, 23 December 2026')).toContainText('3:45');
     // days outside the period carry no hours and no fill
     const saturday = day(page, 'Saturday, 26 December 2026');
@@ -116,7 +117,7 @@ test.describe('timesheet', () => {
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await expectToast(page, 'Timesheet Submitted Successfully');
-      await expect(page.getByTestId('period').getByText('(Submitted)')).toHaveCSS('color', 'rgb(99, 150, 251)');
+      await expect(page.getByTestId('period').getByText('(Submitted)')).toHaveCSS('color', 'rgb(47, 95, 196)');
       await expect(day(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS('background-color', 'rgb(99, 150, 251)');
       // Northwind locks submitted records: no add button, no footer
       await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);

@@ -29,7 +29,7 @@ import { AttendanceService } from './attendance.service';
     </div>
   `,
   styles: `
-    .controls { display: flex; justify-content: center; align-items: stretch; gap: 24px; padding: 8px 16px; }
+    .controls { display: flex; flex-wrap: wrap; justify-content: center; align-items: stretch; gap: 8px 24px; padding: 8px 16px; }
     button {
       display: flex; flex-direction: column; align-items: center; gap: 6px;
       background: none; border: 0; padding: 8px 12px; border-radius: 12px;

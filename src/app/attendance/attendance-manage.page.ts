@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/attendance" /></ion-buttons>
-        <ion-title>attendance-manage</ion-title>
+        <ion-title><span class="title-text">attendance-manage</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

@@ -42,7 +42,7 @@ import { LocationService } from './location.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>Attendance</ion-title>
+        <ion-title><span class="title-text">Attendance</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

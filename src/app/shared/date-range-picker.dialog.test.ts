@@ -109,6 +109,7 @@ describe('openDateRangePicker', () => {
       component: DateRangePickerDialog,
       componentProps: { startDate, endDate: null },
       cssClass: 'datepicker-modal',
+      htmlAttributes: { 'aria-label': 'Date range' },
     });
     expect(controller.modal.present).toHaveBeenCalled();
   });

@@ -170,6 +170,7 @@ export async function openDateRangePicker(
     component: DateRangePickerDialog,
     componentProps: { startDate, endDate },
     cssClass: 'datepicker-modal',
+    htmlAttributes: { 'aria-label': 'Date range' },
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<DateRangeResult>();

@@ -193,8 +193,9 @@ export class MonthDayTemplate {
       justify-content: center;
       min-height: 44px;
     }
+    /* Greyed, yet readable: a step of the text colour rather than a see-through one. */
     .outside {
-      opacity: 0.4;
+      color: var(--ion-text-color-step-400, #666666);
     }
     :where(.today) {
       font-weight: 700;

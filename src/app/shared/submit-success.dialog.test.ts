@@ -86,6 +86,7 @@ describe('openSubmitSuccess', () => {
       component: SubmitSuccessDialog,
       componentProps: { description: 'Your request has been deleted.' },
       cssClass: 'submit-modal',
+      htmlAttributes: { 'aria-label': 'Submitted' },
     });
     expect(modal.present).toHaveBeenCalled();
     expect(done).toBe(false);

@@ -53,7 +53,7 @@ export const SUBMIT_SUCCESS_MS = 2000;
     }
     p {
       margin: 0;
-      color: var(--ion-color-medium-shade, #808289);
+      color: var(--ion-color-medium, #808289);
     }
   `,
 })
@@ -114,6 +114,8 @@ export async function openSubmitSuccess(
     component: SubmitSuccessDialog,
     componentProps: { ...inputs },
     cssClass: 'submit-modal',
+    // Ionic hands the label on to the dialog element inside the modal.
+    htmlAttributes: { 'aria-label': inputs.title || SUBMIT_SUCCESS_TITLE },
   });
   await modal.present();
   await modal.onDidDismiss();

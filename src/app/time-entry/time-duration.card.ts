@@ -40,7 +40,7 @@ let nextCardId = 0;
         <ion-button fill="outline" size="small" (click)="submit()">Add</ion-button>
       </div>
     </ion-card>
-    <ion-popover [keepContentsMounted]="true">
+    <ion-popover [keepContentsMounted]="true" role="dialog" aria-label="Start time">
       <ng-template>
         <ion-datetime
           [id]="startId"
@@ -53,7 +53,7 @@ let nextCardId = 0;
         />
       </ng-template>
     </ion-popover>
-    <ion-popover [keepContentsMounted]="true">
+    <ion-popover [keepContentsMounted]="true" role="dialog" aria-label="End time">
       <ng-template>
         <ion-datetime
           [id]="endId"
@@ -80,10 +80,19 @@ let nextCardId = 0;
       gap: 4px;
       text-align: center;
     }
+    /* On a narrow screen (or at large text) the four columns take two rows. */
+    @media (max-width: 320px) {
+      .row {
+        grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+      }
+      .row ion-datetime-button::part(native) {
+        padding: 6px 4px;
+      }
+    }
     .head {
       font-size: 0.8rem;
       font-weight: 600;
-      color: var(--ion-color-medium-shade, #5f6167);
+      color: var(--ion-color-medium, #5f6167);
       padding-bottom: 4px;
     }
     .duration {

@@ -69,7 +69,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
           <ion-buttons slot="start">
             <ion-button (click)="isPickerOpen.set(false)">Cancel</ion-button>
           </ion-buttons>
-          <ion-title>Time Spent</ion-title>
+          <ion-title><span class="title-text">Time Spent</span></ion-title>
           <ion-buttons slot="end">
             <ion-button [strong]="true" (click)="onHandle()">Confirm</ion-button>
           </ion-buttons>
@@ -110,7 +110,7 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
     }
     .label {
       font-size: 0.9rem;
-      color: var(--ion-color-medium-shade, #5f6167);
+      color: var(--ion-color-medium, #5f6167);
       white-space: nowrap;
     }
     .box {

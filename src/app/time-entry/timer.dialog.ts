@@ -25,7 +25,7 @@ export const STOP_ROLE = 'stop';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Timer</ion-title>
+        <ion-title><span class="title-text">Timer</span></ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Close" (click)="dismiss()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />
@@ -136,7 +136,7 @@ export class TimerDialog implements OnInit {
 export async function openTimerDialog(modalCtrl: {
   create(options: ModalOptions): Promise<Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'>>;
 }): Promise<LoggedInTime | null> {
-  const modal = await modalCtrl.create({ component: TimerDialog });
+  const modal = await modalCtrl.create({ component: TimerDialog, htmlAttributes: { 'aria-label': 'Timer' } });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<LoggedInTime>();
   return role === STOP_ROLE && data ? data : null;

@@ -50,7 +50,7 @@ export function getDateClass(date: string): QuarterClass | '' {
       width: 52px;
       height: 52px;
       border-radius: 10px;
-      color: #fff;
+      color: var(--ion-color-medium-contrast, #fff);
       background: var(--ion-color-medium, #92949c);
       line-height: 1.1;
     }
@@ -63,16 +63,21 @@ export function getDateClass(date: string): QuarterClass | '' {
       font-weight: 600;
       letter-spacing: 0.04em;
     }
+    /* White reads only on the purple; the three lighter fills carry dark text. */
     .quarter-1 {
+      color: #1a1a1a;
       background: #ff7aa2;
     }
     .quarter-2 {
+      color: #1a1a1a;
       background: #4dbc78;
     }
     .quarter-3 {
+      color: #fff;
       background: #6356cb;
     }
     .quarter-4 {
+      color: #1a1a1a;
       background: #1ba7e6;
     }
     .name {
@@ -84,7 +89,7 @@ export function getDateClass(date: string): QuarterClass | '' {
     .weekday {
       flex-shrink: 0;
       font-size: 14px;
-      color: var(--ion-color-medium-shade, #5b636e);
+      color: var(--ion-color-medium, #5b636e);
     }
   `,
 })

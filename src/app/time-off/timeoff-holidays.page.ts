@@ -28,7 +28,7 @@ import { TimeoffHolidayItem } from './timeoff-holiday-item.component';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>HOLIDAY {{ currentYear() }}</ion-title>
+        <ion-title><span class="title-text">HOLIDAY {{ currentYear() }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="next-year" (click)="nextYear()">{{ currentYear() + 1 }}</ion-button>
         </ion-buttons>

@@ -465,6 +465,7 @@ describe('TimeoffRequestEditPage', () => {
         component: SubmitSuccessDialog,
         componentProps: {},
         cssClass: 'submit-modal',
+        htmlAttributes: { 'aria-label': 'Submitted' },
       });
       expect(nav.pop).toHaveBeenCalledOnce();
     });
@@ -556,6 +557,7 @@ describe('TimeoffRequestEditPage', () => {
         component: SubmitSuccessDialog,
         componentProps: { description: DELETED_DESCRIPTION },
         cssClass: 'submit-modal',
+        htmlAttributes: { 'aria-label': 'Submitted' },
       });
       expect(nav.pop).toHaveBeenCalledOnce();
     });

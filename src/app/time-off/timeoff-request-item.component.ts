@@ -73,7 +73,7 @@ export function requestPeriod(request: TimeOffRequest): string {
       padding: 12px 14px;
       border: 0;
       border-radius: 10px;
-      background: #fff;
+      background: var(--ion-item-background, #fff);
       box-shadow: 0 1px 4px rgba(20, 40, 70, 0.14);
       color: var(--ion-text-color, #1d2733);
       font: inherit;
@@ -110,7 +110,8 @@ export function requestPeriod(request: TimeOffRequest): string {
     .badge {
       padding: 3px 10px;
       border-radius: 10px;
-      color: #fff;
+      /* Dark text reads on all three fills; white would not on the blue and the green. */
+      color: #1a1a1a;
       font-size: 12px;
       font-weight: 600;
       line-height: 1.3;

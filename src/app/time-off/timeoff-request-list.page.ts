@@ -24,7 +24,7 @@ import { TimeoffRequestItem } from './timeoff-request-item.component';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/timeoff" />
         </ion-buttons>
-        <ion-title>ALL REQUESTS</ion-title>
+        <ion-title><span class="title-text">ALL REQUESTS</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -59,7 +59,7 @@ import { TimeoffRequestItem } from './timeoff-request-item.component';
       font-size: 13px;
       font-weight: 700;
       letter-spacing: 0.08em;
-      color: var(--ion-color-medium-shade, #5b636e);
+      color: var(--ion-color-medium, #5b636e);
     }
   `,
 })
