@@ -145,6 +145,8 @@ test('the clock advances each second', async ({ page, standIn }) => {
   await signIn(page);
   await page.getByRole('button', { name: 'My Attendance' }).click();
   const clock = page.locator('app-attendance-info .clock');
+  // The clock starts ticking when the screen is up; paused before that, it would never tick.
+  await expect(button(page, 'Check In')).toBeVisible();
   await page.clock.pauseAt(new Date('2026-12-23T09:59:58'));
   await page.clock.runFor(1000);
   await expect(clock).toHaveText('09:59 AM');
