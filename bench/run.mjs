@@ -276,7 +276,9 @@ async function initialTransfer(browser) {
 
 /** Time from navigation to the home tiles on show with a stored session, against the floor. */
 async function startUp(context) {
-  const visible = () =>
+  // Handed over as a function, not as source text: the page's Content-Security-Policy forbids
+  // evaluating strings.
+  const visibleAt = () =>
     [...document.querySelectorAll("app-home button.tile")].some(
       (button) =>
         button.textContent.includes("My Timesheet") &&
@@ -285,7 +287,7 @@ async function startUp(context) {
           visibilityProperty: true,
         }) &&
         button.getBoundingClientRect().height > 0,
-    );
+    ) && performance.now();
   const homeTimes = [];
   const floorTimes = [];
   const longest = [];
@@ -310,7 +312,7 @@ async function startUp(context) {
       await page.goto("/", { waitUntil: "commit" });
       const shownAt = await (
         await page.waitForFunction(
-          `(${visible.toString()})() && performance.now()`,
+          visibleAt,
           null,
           {
             polling: "raf",
