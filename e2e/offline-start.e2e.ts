@@ -17,9 +17,15 @@ test('a second start without network opens the app from the service worker and a
   test.setTimeout(90_000);
   await signIn(page);
   await untilShellStored(page);
-  // Service and geocoder answers now pass through the worker; none of them may be kept.
+  // The worker now controls the page; service and geocoder calls must still go past it.
+  const calls: Response[] = [];
+  page.on('response', (response) => {
+    if (/\/(api|maps)\//.test(response.url())) calls.push(response);
+  });
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+  expect(calls.length).toBeGreaterThan(0);
+  expect(calls.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
 
   await context.setOffline(true);
   const documents: Response[] = [];

@@ -36,7 +36,7 @@ describe('provideOfflineStart', () => {
   }
 
   it.each([
-    { build: 'a shipped web build', production: true, native: false, registered: [['ngsw-worker.js']] },
+    { build: 'a shipped web build', production: true, native: false, registered: [['service-worker.js']] },
     { build: 'a development build', production: false, native: false, registered: [] },
     { build: 'the phone shell', production: true, native: true, registered: [] },
   ])('registers the worker in $build: $registered', async ({ production, native, registered }) => {

@@ -6,9 +6,10 @@ import { ENVIRONMENT } from './environment';
 export const SERVICE_WORKER_DELAY_LIMIT_MS = 30_000;
 
 /**
- * Registers Angular's service worker (ngsw-worker.js, configured by ngsw-config.json), which
- * keeps the app shell (index.html, scripts, styles, icons, the manifest) so that a start without
- * network still opens the app. It never caches an answer of the service.
+ * Registers the app's service worker (service-worker.js: Angular's ngsw-worker.js, configured by
+ * ngsw-config.json, behind a rule that hands it only the browser's own loads), which keeps the
+ * app shell (index.html, scripts, styles, icons, the manifest) so that a start without network
+ * still opens the app. It never sees, let alone caches, an answer of the service.
  *
  * Shipped web builds only: the phone's shell already holds the app on the device, and a
  * development build must always load what was just built. It registers once the first screen
@@ -28,7 +29,7 @@ export function provideOfflineStart(): EnvironmentProviders {
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
     const limit = new Promise((resolve) => setTimeout(resolve, SERVICE_WORKER_DELAY_LIMIT_MS));
     void Promise.race([appRef.whenStable(), limit])
-      .then(() => workers.register('ngsw-worker.js'))
+      .then(() => workers.register('service-worker.js'))
       .catch((error: unknown) => console.warn('The service worker could not be registered', error));
   });
 }
