@@ -1,9 +1,11 @@
 // Builds the app. Each HOURVANE_* variable that is set in the environment overrides the setting
 // of the same name (see src/environments/build-overrides.ts). Other arguments go to `ng build`.
-// Production builds (the default) then get their Content-Security-Policy written in.
+// Production builds (the default) then get the first screen's preloads and their
+// Content-Security-Policy written in.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
+import { writeFirstScreenPreload } from './first-screen-preload.mjs';
 
 export const OVERRIDES = [
   'HOURVANE_API_URL',
@@ -17,9 +19,15 @@ export async function build(args = [], env = process.env) {
     '--define',
     `${name}=${JSON.stringify(env[name])}`,
   ]);
-  await run('npx', ['ng', 'build', ...args, ...defines], env);
-  if ((option(args, '--configuration', '-c') ?? 'production') === 'production') {
-    writeContentSecurityPolicy(`${option(args, '--output-path', '-o') ?? 'dist/hourvane'}/browser`, productionEndpoints(env));
+  const production = (option(args, '--configuration', '-c') ?? 'production') === 'production';
+  const stats = production && !args.includes('--stats-json') ? ['--stats-json'] : [];
+  await run('npx', ['ng', 'build', ...args, ...stats, ...defines], env);
+  if (production) {
+    const outputPath = option(args, '--output-path', '-o') ?? 'dist/hourvane';
+    // The preloads change index.html before the policy is written, which rehashes it for the
+    // service worker.
+    writeFirstScreenPreload(`${outputPath}/browser`, `${outputPath}/stats.json`);
+    writeContentSecurityPolicy(`${outputPath}/browser`, productionEndpoints(env));
   }
 }
 

@@ -1,0 +1,48 @@
+// The login screen's code is loaded by the router once the start-up code has run, and each of its
+// chunks names further chunks only when it is parsed: a chain of round trips before the first
+// screen can show. Written into the built index.html as modulepreload links (the chunk names are
+// content hashes, known only after the build), the whole screen's code loads beside main.js.
+// The chunks come from the build's stats (`ng build --stats-json`), which name each lazy chunk's
+// entry point and its static imports.
+import { readFileSync, writeFileSync } from 'node:fs';
+
+/** The module whose chunk the first screen of a fresh start needs: the login route's. */
+export const FIRST_SCREEN_ENTRY = 'src/app/login/login.module.ts';
+
+/** The chunk built from `entryPoint` and every chunk it imports statically, directly or not. */
+export function chunksOf(stats, entryPoint) {
+  const outputs = stats.outputs ?? {};
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === entryPoint);
+  if (!entry) {
+    throw new Error(`The build's stats name no chunk for ${entryPoint}`);
+  }
+  const found = new Set();
+  const visit = (file) => {
+    if (found.has(file) || !outputs[file]) return;
+    found.add(file);
+    for (const imported of outputs[file].imports ?? []) {
+      if (imported.kind === 'import-statement') visit(imported.path);
+    }
+  };
+  visit(entry);
+  return [...found];
+}
+
+/**
+ * Adds a modulepreload link to `appDir`/index.html for each chunk of the first screen that the
+ * page does not name yet, after the start-up script, so that this script is asked for first.
+ */
+export function writeFirstScreenPreload(appDir, statsPath, entryPoint = FIRST_SCREEN_ENTRY) {
+  const path = `${appDir}/index.html`;
+  const page = readFileSync(path, 'utf8');
+  const named = new Set([...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const links = chunksOf(JSON.parse(readFileSync(statsPath, 'utf8')), entryPoint)
+    .filter((file) => !named.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`);
+  const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(page);
+  if (!main) {
+    throw new Error(`${path} has no start-up script, after which the preloads go`);
+  }
+  const at = main.index + main[0].length;
+  writeFileSync(path, `${page.slice(0, at)}${links.join('')}${page.slice(at)}`);
+}
