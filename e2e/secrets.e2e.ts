@@ -160,6 +160,8 @@ const flows: Flow[] = [
       await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
       await picker.getByRole('button', { name: 'Wednesday, 30 December 2026' }).click();
       await picker.getByRole('button', { name: 'Apply' }).click();
+      // the range's counts come back first; a send before them is refused
+      await expect(editor.getByRole('group', { name: 'Days off' })).toContainText('2 Days');
       await editor.getByRole('button', { name: 'Submit' }).click();
       await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
     },
