@@ -64,8 +64,8 @@ async function main(): Promise<void> {
   }
 
   const [northwind, globex] = seedAccounts(config.origin);
-  const line = (label: string, host: string, userName: string, password: string) =>
-    `${label.padEnd(16)}URL: ${host}   Username: ${userName}   Password: ${password}`;
+  // Passwords are never printed: the demo ones are in the README, a chosen one is the user's own.
+  const line = (label: string, host: string, userName: string) => `${label.padEnd(16)}URL: ${host}   Username: ${userName}`;
   console.log(`Hourvane stand-in (${config.mode} mode) at ${config.origin}`);
   for (const [label, account, index] of [
     ['Sign in with', northwind, 0],
@@ -73,8 +73,9 @@ async function main(): Promise<void> {
     ['Second account', globex, 0],
   ] as const) {
     const employee = account?.employees[index];
-    if (account && employee) console.log(line(label, account.host, employee.userName, employee.password));
+    if (account && employee) console.log(line(label, account.host, employee.userName));
   }
+  console.log('Passwords: see the README (demo accounts)');
   console.log(`Geocoder at ${config.origin}${GEOCODER_PATH} (addresses around Leeds, UK)`);
   console.log(config.appDir ? `Serving the app from ${config.appDir}` : 'No app folder: serving the API only');
   if (config.mode === 'test') console.log(`Control surface at ${config.origin}/__control/`);
