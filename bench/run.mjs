@@ -4,9 +4,10 @@
 // Prints one table and writes bench/results.json. A missed goal is a result, not a failure: the
 // exit code is non-zero only when the benchmark itself could not run.
 import { chromium, devices } from "@playwright/test";
+import { systemChromium } from "../scripts/system-chromium.mjs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { spawn, execFileSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { gzipSync, constants as zlib } from "node:zlib";
 import { dirname, join } from "node:path";
@@ -38,21 +39,6 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
-
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.",
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in: built and started here, stopped at the end.

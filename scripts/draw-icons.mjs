@@ -1,9 +1,9 @@
 // Draws the app icons' PNGs from their SVGs (src/assets/app-icon/) with the system Chromium, for
 // launchers that take no SVG. Run after changing an SVG: `node scripts/draw-icons.mjs`; the
 // PNGs are committed.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { systemChromium } from './system-chromium.mjs';
 
 const dir = 'src/assets/app-icon';
 const icons = [
@@ -13,9 +13,7 @@ const icons = [
   { svg: 'hourvane-maskable.svg', png: 'maskable-512.png', size: 512 },
 ];
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: systemChromium() });
 try {
   for (const { svg, png, size } of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
