@@ -44,14 +44,29 @@ describe('LoginPage', () => {
     },
   ])('with $name starts with host $host and empty user and password', ({ stored, host }) => {
     const { page } = createPage(stored);
-    expect(page.form.getRawValue()).toEqual({ Host: host, UserName: '', Password: '' });
+    expect(page.form()).toEqual({ Host: host, UserName: '', Password: '' });
     expect(page.canSubmit()).toBe(false);
+  });
+
+  it.each([
+    { name: 'an empty host', record: { Host: '', UserName: 'sam', Password: 'pw' }, allowed: false },
+    { name: 'an empty user name', record: { Host: 'https://acme.test', UserName: '', Password: 'pw' }, allowed: false },
+    { name: 'an empty password', record: { Host: 'https://acme.test', UserName: 'sam', Password: '' }, allowed: false },
+    { name: 'values of spaces only', record: { Host: ' ', UserName: ' ', Password: ' ' }, allowed: true },
+  ])('with $name a submit is allowed: $allowed', ({ record, allowed }) => {
+    const { page, auth } = createPage(null);
+    page.form.set(record);
+    expect(page.canSubmit()).toBe(allowed);
+
+    page.onSubmit();
+
+    expect(auth.login).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });
 
   it('signs in with the values exactly as typed, spaces and all, and then opens "/"', () => {
     const { page, auth, nav } = createPage(null);
     const typed = { Host: ' https://acme.test ', UserName: ' sam ', Password: '  two words  ' };
-    page.form.setValue(typed);
+    page.form.set(typed);
     expect(page.canSubmit()).toBe(true);
 
     page.onSubmit();
@@ -66,7 +81,7 @@ describe('LoginPage', () => {
       answers.push(new Subject());
       return answers.at(-1)!;
     });
-    page.form.setValue({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
+    page.form.set({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
 
     page.onSubmit();
     page.onSubmit();

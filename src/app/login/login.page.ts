@@ -1,22 +1,11 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eye, pencil } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { version as packageVersion } from '../../../package.json';
 import { AuthService } from '../core/auth.service';
@@ -30,21 +19,7 @@ const PASSWORD_RESET_PATH = '/Authenticate/PasswordReset.aspx';
 
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    IonFooter,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -53,19 +28,14 @@ export class LoginPage implements OnInit {
   private readonly env = inject(ENVIRONMENT);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly formBuilder = inject(NonNullableFormBuilder);
   private readonly destroyRef = inject(DestroyRef);
 
   /**
-   * The three values signed in with, in the order of the sign-in record. The host is locked by
-   * making its input read-only, not by disabling the control: a disabled control would drop out
-   * of the form's value and validity, and the locked host must still be signed in with.
+   * The three values signed in with, in the order of the sign-in record. Each must not be empty;
+   * a value of spaces counts as filled and nothing is trimmed: a password may hold them. The
+   * locked host is still part of it: it is signed in with and must be filled like the others.
    */
-  readonly form = this.formBuilder.group({
-    Host: [this.initialHost(), Validators.required],
-    UserName: ['', Validators.required],
-    Password: ['', Validators.required],
-  });
+  readonly form = signal<LoginRecord>({ Host: this.initialHost(), UserName: '', Password: '' });
 
   protected readonly hostEditEnabled = signal(false);
   protected readonly passwordShown = signal(false);
@@ -74,16 +44,18 @@ export class LoginPage implements OnInit {
   protected readonly isLoading = signal(false);
   protected readonly appVersion = signal<string | null>(null);
 
-  // `required` lets a value of spaces through, and nothing is trimmed: a password may hold them.
-  private readonly formStatus = toSignal(this.form.statusChanges, { initialValue: this.form.status });
-  readonly canSubmit = computed(() => this.formStatus() === 'VALID' && !this.isLoading());
-
-  constructor() {
-    addIcons({ pencil, eye });
-  }
+  readonly canSubmit = computed(() => {
+    const { Host, UserName, Password } = this.form();
+    return Host !== '' && UserName !== '' && Password !== '' && !this.isLoading();
+  });
 
   ngOnInit(): void {
     void this.loadAppVersion();
+  }
+
+  protected onFieldInput(field: keyof LoginRecord, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.form.update((record) => ({ ...record, [field]: value }));
   }
 
   protected onToggleHostEdit(): void {
@@ -106,13 +78,19 @@ export class LoginPage implements OnInit {
     }
   }
 
+  /** The form's submit, by the button or by Enter in a field: the page itself is never sent. */
+  protected onFormSubmit(event: Event): void {
+    event.preventDefault();
+    this.onSubmit();
+  }
+
   onSubmit(): void {
     if (!this.canSubmit()) {
       return;
     }
     this.error.set(null);
     this.isLoading.set(true);
-    const record: LoginRecord = this.form.getRawValue();
+    const record: LoginRecord = { ...this.form() };
     this.auth
       .login(record)
       .pipe(
