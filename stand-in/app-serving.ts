@@ -123,21 +123,22 @@ async function sendText(
   reply: FastifyReply,
   packed: PackedFile,
   cacheControl: string,
-): Promise<FastifyReply> {
+): Promise<void> {
   const compressible = packed.size >= COMPRESS_MIN_BYTES;
   const encoding = compressible ? chooseEncoding(header(request, 'accept-encoding')) : 'identity';
   const etag = encoding === 'identity' ? packed.etag : `${packed.etag.slice(0, -1)}-${encoding}"`;
   reply.header('Cache-Control', cacheControl).header('ETag', etag);
   if (compressible) reply.header('Vary', 'Accept-Encoding');
   if (header(request, 'if-none-match')?.split(/\s*,\s*/).includes(etag)) {
-    return reply.code(304).send();
+    reply.code(304).send();
+    return;
   }
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   const body =
     encoding === 'identity'
       ? packed.identity
       : await (packed.compressed[encoding] ??= compressors[encoding](packed.identity));
-  return reply.code(200).type(packed.type).send(body);
+  reply.code(200).type(packed.type).send(body);
 }
 
 /**
@@ -154,15 +155,26 @@ export async function registerFallback(app: FastifyInstance, appDir: string | un
   if (root) await app.register(fastifyStatic, { root, serve: false });
   const packedFiles = new PackedFiles();
 
-  const serveFile = async (request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) => {
+  // Tells whether the file was there and sent. Never hands the reply back through a promise: a
+  // reply is thenable, and awaiting it yields nothing once it is sent.
+  const serveFile = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    cacheControl: string,
+  ): Promise<boolean> => {
     const found = await fileStat(file);
-    if (!found || !root) return null;
+    if (!found || !root) return false;
     const type = TEXT_TYPES[extname(file).toLowerCase()];
-    if (type) return sendText(request, reply, await packedFiles.get(file, found.mtimeMs, found.size, type), cacheControl);
-    return reply
-      .header('Cache-Control', cacheControl)
-      .code(200)
-      .sendFile(relative(root, file).split(sep).join('/'), { cacheControl: false });
+    if (type) {
+      await sendText(request, reply, await packedFiles.get(file, found.mtimeMs, found.size, type), cacheControl);
+    } else {
+      reply
+        .header('Cache-Control', cacheControl)
+        .code(200)
+        .sendFile(relative(root, file).split(sep).join('/'), { cacheControl: false });
+    }
+    return true;
   };
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -172,11 +184,9 @@ export async function registerFallback(app: FastifyInstance, appDir: string | un
       return sendMessage(reply, 404, `No HTTP resource was found that matches the request URI '${path}'.`);
     }
     const file = fileFor(root, path);
-    const asFile = file ? await serveFile(request, reply, file, cacheControlFor(path)) : null;
-    if (asFile) return asFile;
-    if (extname(path) === '') {
-      const page = await serveFile(request, reply, join(root, 'index.html'), REVALIDATE);
-      if (page) return page;
+    if (file && (await serveFile(request, reply, file, cacheControlFor(path)))) return reply;
+    if (extname(path) === '' && (await serveFile(request, reply, join(root, 'index.html'), REVALIDATE))) {
+      return reply;
     }
     return reply.code(404).type('text/plain; charset=utf-8').header('Cache-Control', REVALIDATE).send('Not found');
   });

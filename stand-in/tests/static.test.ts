@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { chooseEncoding, LONG_CACHE, REVALIDATE } from '../app-serving';
 import { useStandIn } from './harness';
 
@@ -75,6 +75,28 @@ describe('serving the app', () => {
     const response = await standIn.get(path);
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ Message: expect.any(String) });
+  });
+});
+
+describe('the access log', () => {
+  const standIn = useStandIn({ appDir, quiet: false });
+
+  it('logs the status each answer went out with, the page of a screen path included', async () => {
+    const written = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      const sent: string[] = [];
+      for (const path of ['/home', '/assets/logo.svg', '/main-ABC123.js', '/main-OLD.js', '/api/Nothing']) {
+        sent.push(`GET ${path} ${(await standIn.get(path)).status}`);
+      }
+      const logged = written.mock.calls
+        .map(([line]) => String(line))
+        .map((line) => /^\d\d:\d\d:\d\d (\S+ \S+ \d+) /.exec(line)?.[1])
+        .filter((line) => line !== undefined);
+      expect(sent).toEqual(['GET /home 200', 'GET /assets/logo.svg 200', 'GET /main-ABC123.js 200', 'GET /main-OLD.js 404', 'GET /api/Nothing 404']);
+      expect(logged).toEqual(sent);
+    } finally {
+      written.mockRestore();
+    }
   });
 });
 
