@@ -86,6 +86,8 @@ export class LoginPage implements OnInit {
     this.error.set(null);
     this.isLoading.set(true);
     const record: LoginRecord = { ...this.form() };
+    // Home comes next on success: its code loads during the sign-in's rounds, not after them.
+    void import('../home/home.module').catch(() => undefined);
     this.auth
       .login(record)
       .pipe(
