@@ -14,7 +14,15 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic hides elements that are not hydrated; the custom-elements build has no hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      // In a task of its own, which keeps the bootstrap's task shorter. It delays nothing: the
+      // first screen waits for all initializers, and the session's step, which reads the
+      // stored records, always takes longer.
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          initialize(config);
+          resolve();
+        }),
+      );
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -1,6 +1,7 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, Subject } from 'rxjs';
 import { AccessGuard } from './access.guard';
 import { AuthService } from './auth.service';
@@ -8,9 +9,18 @@ import { START_UP_SESSION_LIMIT_MS, provideSessionStartUp } from './start-up';
 import { ValueCell } from './value-cell';
 
 describe('start-up', () => {
-  function initStatus(init: () => Observable<void>): ApplicationInitStatus {
+  function initStatus(
+    init: () => Observable<void>,
+    sessionData = new ValueCell<unknown>(null),
+    navMade = vi.fn(),
+  ): ApplicationInitStatus {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideSessionStartUp(), { provide: AuthService, useValue: { init, sessionData: new ValueCell(null) } }],
+      providers: [
+        provideRouter([]),
+        provideSessionStartUp(),
+        { provide: AuthService, useValue: { init, sessionData } },
+        { provide: NavController, useFactory: () => navMade() ?? {} },
+      ],
     });
     return TestBed.inject(ApplicationInitStatus);
   }
@@ -25,6 +35,22 @@ describe('start-up', () => {
     session.complete();
     await status.donePromise;
     expect(status.done).toBe(true);
+  });
+
+  it.each([
+    ['a stored session', true],
+    ['no stored session', false],
+  ])('with %s, the navigation service is made while the session step still runs: %s', async (_, stored) => {
+    vi.useFakeTimers();
+    const sessionData = new ValueCell<unknown>(null);
+    const navMade = vi.fn();
+    const status = initStatus(() => NEVER, sessionData, navMade);
+    if (stored) {
+      sessionData.set({ TokenID: 'token', Host: 'https://example.test' });
+    }
+    await vi.advanceTimersByTimeAsync(10);
+    expect(status.done).toBe(false);
+    expect(navMade).toHaveBeenCalledTimes(stored ? 1 : 0);
   });
 
   it('goes on after 15 s when the session step does not finish', async () => {

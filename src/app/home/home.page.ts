@@ -4,13 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { power } from 'ionicons/icons';
 import { AuthService } from '../core/auth.service';
 import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -44,9 +41,12 @@ export const menuItems: readonly MenuItem[] = [
   { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
 ];
 
+// The sign-out glyph is drawn inline rather than with ion-icon: the icon component brings a
+// runtime of its own, and the first screen after a stored session would load and start it for
+// this one glyph.
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonRippleEffect],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRippleEffect],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -67,10 +67,6 @@ export class HomePage {
     this.featureStores();
     return this.menuItems.filter((item) => this.isMenuItemShown(item));
   });
-
-  constructor() {
-    addIcons({ power });
-  }
 
   /** While no feature record is held every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
