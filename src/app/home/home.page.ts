@@ -1,12 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
 import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
@@ -41,12 +34,11 @@ export const menuItems: readonly MenuItem[] = [
   { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
 ];
 
-// The sign-out glyph is drawn inline rather than with ion-icon: the icon component brings a
-// runtime of its own, and the first screen after a stored session would load and start it for
-// this one glyph.
+// The first screen after a stored session: drawn of the browser's own elements, like the
+// Ionic header, content and ripple of the other screens. Ionic's components (the icon brings a
+// runtime of its own) would have to load and render first, in one long task.
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonRippleEffect],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
