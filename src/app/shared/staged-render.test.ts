@@ -56,7 +56,7 @@ describe('staged rendering', () => {
 
   it('draws one more item of a list per task, and starts again at the first for a new list', async () => {
     const items = signal([1, 2, 3]);
-    const drawn = drawnInSteps(items, 1, childInjector());
+    const drawn = drawnInSteps(items, { injector: childInjector() });
     const seen: number[][] = [];
     const look = () => {
       TestBed.tick();
@@ -72,5 +72,27 @@ describe('staged rendering', () => {
     await laterTask();
     look();
     expect(seen).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3], [4], [4, 5]]);
+  });
+
+  it('keeps the items drawn when told not to start again, and draws the ones added in later tasks, in order', async () => {
+    const parts = signal(['b', 'd']);
+    const drawn = drawnInSteps(parts, { atOnce: 0, restart: false, injector: childInjector() });
+    const seen: string[][] = [];
+    const look = () => {
+      TestBed.tick();
+      seen.push([...drawn()]);
+    };
+    look();
+    await laterTask();
+    look();
+    parts.set(['a', 'b', 'c', 'd']);
+    look();
+    for (let task = 0; task < 3; task++) {
+      await laterTask();
+      look();
+    }
+    parts.set(['a', 'c', 'd']);
+    look();
+    expect(seen).toEqual([[], ['b'], ['b'], ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd'], ['a', 'c', 'd']]);
   });
 });

@@ -45,25 +45,40 @@ export function inTaskAfterLoad<T>(loading: Promise<T>): Promise<T> {
   return loading.then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(module))));
 }
 
+export interface DrawnInStepsOptions {
+  /** Items drawn at once, with the list; 1 by default. */
+  atOnce?: number;
+  /**
+   * Whether a new list starts again from its first items (the default, for a list that a load
+   * replaces); otherwise an item once drawn stays drawn, and the items added to the list are
+   * drawn, in its order, in the tasks that follow: for the parts of a form, which come and go.
+   */
+  restart?: boolean;
+  injector?: Injector;
+}
+
 /**
- * The first items of a list, `perTask` more in each task after a change of the list, until all
- * are drawn: a list of Ionic items draws slowly, and it arrives with the other answers of a load.
- * Call it where `inject` works, or hand it the component's injector.
+ * The items of a list drawn so far: the first ones at once, one more in each task until all
+ * are drawn. Ionic components draw slowly, and a list arrives together with the other answers
+ * of a load. Call it where `inject` works, or hand it the component's injector.
  */
-export function drawnInSteps<T>(
-  items: Signal<readonly T[]>,
-  perTask = 1,
-  injector: Injector = inject(Injector),
-): Signal<readonly T[]> {
-  const count = linkedSignal({ source: items, computation: () => perTask });
+export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInStepsOptions = {}): Signal<readonly T[]> {
+  const { atOnce = 1, restart = true, injector = inject(Injector) } = options;
+  const drawn = restart
+    ? linkedSignal<readonly T[], ReadonlySet<T>>({
+        source: items,
+        computation: (list) => new Set(list.slice(0, atOnce)),
+      })
+    : signal<ReadonlySet<T>>(new Set(items().slice(0, atOnce)));
   effect(
     (onCleanup) => {
-      if (count() < items().length) {
-        const timer = setTimeout(() => count.update((drawn) => drawn + perTask));
+      const next = items().find((item) => !drawn().has(item));
+      if (next !== undefined) {
+        const timer = setTimeout(() => drawn.update((done) => new Set([...done, next])));
         onCleanup(() => clearTimeout(timer));
       }
     },
     { injector },
   );
-  return computed(() => items().slice(0, count()));
+  return computed(() => items().filter((item) => drawn().has(item)));
 }
