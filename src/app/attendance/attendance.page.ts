@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +16,7 @@ import { finalize } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { inNextTask, renderStages } from '../shared/staged-render';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
@@ -46,7 +47,7 @@ import { LocationService } from './location.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (isLocationShown()) {
+      @if (stage() >= 4 && isLocationShown()) {
         <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
           <ion-refresher-content
             pullingIcon="arrow-down"
@@ -56,15 +57,21 @@ import { LocationService } from './location.service';
           />
         </ion-refresher>
       }
-      <app-attendance-info />
-      <app-attendance-controls />
-      <div class="totals" data-testid="totals">
-        @if (latestCheckInDay(); as day) {
-          <span>{{ day }}</span>
-        }
-        <span>Total Hours: {{ totalHours() }}</span>
-      </div>
-      <app-attendance-list [items]="items()" />
+      @if (stage() >= 1) {
+        <app-attendance-info />
+      }
+      @if (stage() >= 2) {
+        <app-attendance-controls />
+      }
+      @if (stage() >= 3) {
+        <div class="totals" data-testid="totals">
+          @if (latestCheckInDay(); as day) {
+            <span>{{ day }}</span>
+          }
+          <span>Total Hours: {{ totalHours() }}</span>
+        </div>
+        <app-attendance-list [items]="items()" />
+      }
     </ion-content>
   `,
   styles: `
@@ -81,6 +88,7 @@ export class AttendancePage implements OnInit {
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   protected readonly items = toSignal(this.attendance.attendanceItems.changes(), { initialValue: [] });
   private readonly latestCheckIn = toSignal(this.attendance.latestCheckIn.changes(), { initialValue: null });
@@ -91,12 +99,20 @@ export class AttendancePage implements OnInit {
     return record ? format(parseISO(record.AttendanceTime), 'MMMM dd, y') : null;
   });
   protected readonly totalHours = computed(() => displayDuration(this.totalDuration()));
+  /** One task each: the header, the clock and address, the punch buttons, the day's punches, the refresher. */
+  protected readonly stage = renderStages(4);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
   }
 
   ngOnInit(): void {
+    // In the task after the screen's frame is made, which is long enough without the requests
+    // and the loading indicator.
+    inNextTask(() => this.load(), this.injector);
+  }
+
+  private load(): void {
     this.attendance
       .fetchAttendanceList(new Date())
       .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))

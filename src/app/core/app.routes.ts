@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { inTaskAfterLoad } from '../shared/staged-render';
 import { AccessGuard } from './access.guard';
 
 /** Every screen is loaded when first opened. Child paths are reached through their guarded parent. */
@@ -16,12 +17,12 @@ export const routes: Routes = [
   {
     path: 'timesheet',
     canActivate: [AccessGuard],
-    loadChildren: () => import('../timesheet/timesheet.module').then((m) => m.TimesheetPageModule),
+    loadChildren: () => inTaskAfterLoad(import('../timesheet/timesheet.module')).then((m) => m.TimesheetPageModule),
   },
   {
     path: 'attendance',
     canActivate: [AccessGuard],
-    loadChildren: () => import('../attendance/attendance.module').then((m) => m.AttendancePageModule),
+    loadChildren: () => inTaskAfterLoad(import('../attendance/attendance.module')).then((m) => m.AttendancePageModule),
   },
   {
     path: 'timeoff',

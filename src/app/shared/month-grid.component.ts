@@ -15,9 +15,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { addMonths, format, isSameDay, isSameMonth, isToday, isWithinInterval, startOfMonth } from 'date-fns';
+import { addMonths, isSameMonth, isWithinInterval, startOfMonth } from 'date-fns';
 import {
   DateRange,
+  GRID_DAY_COUNT,
   GridRange,
   PickMode,
   ValueFormat,
@@ -33,6 +34,8 @@ import {
   toOpenRange,
   weekdayHeaders,
 } from './month-grid';
+
+const WEEKS = GRID_DAY_COUNT / 7;
 
 /** One cell of the grid, as its template sees it. */
 export interface MonthDay {
@@ -111,11 +114,17 @@ export class MonthDayTemplate {
         <span>{{ name }}</span>
       }
     </div>
-    <div class="days" role="group" [attr.aria-label]="title()" (keydown)="onKeydown($event)">
-      @for (day of days(); track day.key) {
+    <div
+      class="days"
+      role="group"
+      [class.stepped]="drawnWeeks() < weeks"
+      [attr.aria-label]="title()"
+      (keydown)="onKeydown($event)"
+    >
+      @for (day of drawnDays(); track day.key) {
         <button
           type="button"
-          [class]="day.classes"
+          [attr.class]="day.classes"
           [attr.data-day]="day.key"
           [attr.aria-label]="day.name"
           [attr.aria-pressed]="day.selected"
@@ -179,6 +188,10 @@ export class MonthDayTemplate {
       display: grid;
       grid-template-columns: repeat(7, 1fr);
       text-align: center;
+    }
+    /* The height of six rows while the first ones are drawn. */
+    .days.stepped {
+      min-height: 264px;
     }
     .weekdays {
       padding: 4px 0;
@@ -264,6 +277,12 @@ export class MonthGrid implements OnInit {
    * button lies outside the host's style scope: style these classes in the global styles.
    */
   readonly dayClass = input<DayClass | null>(null);
+  /**
+   * The week rows drawn, from the top; all six by default. A screen that opens with the grid
+   * may draw its first month a few rows per task: a month of day templates is a long piece of
+   * work for a phone. The grid keeps the height of six rows meanwhile.
+   */
+  readonly drawnWeeks = input(WEEKS);
 
   /** Each picked day (00:00), and in the single mode also the starting day as given. */
   readonly selectedDateChange = output<Date>();
@@ -288,18 +307,24 @@ export class MonthGrid implements OnInit {
     const { from, to } = this.pickedRange();
     const canBackwardsSelected = this.canBackwardsSelected();
     const dayClass = this.dayClass();
+    // Compared by their keys, worked out once: the days are made again on every change.
+    const todayKey = dayKey(new Date());
+    const pickedKey = single && picked ? dayKey(picked) : null;
+    const fromKey = !single && from ? dayKey(from) : null;
+    const toKey = !single && to ? dayKey(to) : null;
     return monthDays(month).map((date) => {
+      const key = dayKey(date);
       const inRange = !!from && !!to && isWithinInterval(date, { start: from, end: to });
-      const rangeStart = !single && !!from && isSameDay(date, from);
-      const rangeEnd = !single && !!to && isSameDay(date, to);
+      const rangeStart = key === fromKey;
+      const rangeEnd = key === toKey;
       const day: MonthDay = {
         date,
-        key: dayKey(date),
-        label: format(date, 'd'),
+        key,
+        label: String(date.getDate()),
         name: dayName(date),
-        inMonth: isSameMonth(date, month),
-        today: isToday(date),
-        selected: single ? !!picked && isSameDay(date, picked) : inRange || rangeStart,
+        inMonth: date.getMonth() === month.getMonth(),
+        today: key === todayKey,
+        selected: single ? key === pickedKey : inRange || rangeStart,
         rangeStart,
         rangeEnd,
         disabled: !isSelectable(date, canBackwardsSelected),
@@ -318,6 +343,9 @@ export class MonthGrid implements OnInit {
       return { ...day, classes: classes.filter(Boolean).join(' ') };
     });
   });
+
+  protected readonly weeks = WEEKS;
+  protected readonly drawnDays = computed(() => this.days().slice(0, this.drawnWeeks() * 7));
 
   /** The day button that Tab reaches: the focused day, else the picked one, today or the 1st. */
   protected readonly focusKey = computed(() => {

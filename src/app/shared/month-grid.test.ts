@@ -1,8 +1,20 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { addDays, getDate, getDay, getDaysInMonth, isSameMonth } from 'date-fns';
+import { addDays, format, getDate, getDay, getDaysInMonth, isSameMonth } from 'date-fns';
 import { DayClass, MonthDayTemplate, MonthGrid, ShownMonth } from './month-grid.component';
-import { DateRange, GridRange, PickMode, ValueFormat, monthDays, nextRange, swipeStep } from './month-grid';
+import {
+  DateRange,
+  GridRange,
+  PickMode,
+  ValueFormat,
+  dayKey,
+  dayName,
+  monthDays,
+  monthTitle,
+  nextRange,
+  swipeStep,
+  weekdayHeaders,
+} from './month-grid';
 
 describe('monthDays', () => {
   it.each([
@@ -21,6 +33,24 @@ describe('monthDays', () => {
       }
     });
     expect(days.filter((day) => isSameMonth(day, month))).toHaveLength(getDaysInMonth(month));
+  });
+});
+
+describe('day names and keys', () => {
+  it.each([
+    new Date(2026, 11, 23),
+    new Date(2026, 0, 1),
+    new Date(2024, 1, 29, 23, 59),
+    new Date(2027, 8, 5, 0, 30),
+    new Date(1999, 11, 31),
+  ])('names %s and its month as date-fns does in its default locale', (day) => {
+    expect(dayName(day)).toBe(format(day, 'EEEE, d MMMM yyyy'));
+    expect(dayKey(day)).toBe(format(day, 'yyyy-MM-dd'));
+    expect(monthTitle(day)).toBe(format(day, 'MMMM yyyy'));
+  });
+
+  it('heads the columns with the three-letter weekday names, Sunday first', () => {
+    expect(weekdayHeaders()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
   });
 });
 
@@ -60,6 +90,7 @@ describe('range and swipe rules', () => {
       [valueFormat]="valueFormat()"
       [dayClass]="dayClass()"
       [dayTemplate]="drawCells() ? cell : null"
+      [drawnWeeks]="drawnWeeks()"
       (selectedDateChange)="picks.push($event)"
       (rangeChange)="ranges.push($event)"
       (monthChange)="onMonth($event)"
@@ -77,6 +108,7 @@ class GridHost {
   readonly valueFormat = signal<ValueFormat | null>(null);
   readonly dayClass = signal<DayClass | null>(null);
   readonly drawCells = signal(false);
+  readonly drawnWeeks = signal(6);
   readonly shown = signal<ShownMonth | null>(null);
   readonly picks: Date[] = [];
   readonly ranges: DateRange<Date | string>[] = [];
@@ -157,6 +189,23 @@ describe('MonthGrid', () => {
       expect(day('2024-01-31').classList).toContain('outside');
       expect(day('2024-02-01').classList).not.toContain('outside');
       expect(pressed()).toEqual(['2024-02-14']);
+    });
+
+    it('draws the week rows it is given, from the top, and the others as they are added', () => {
+      mount((h) => {
+        h.selectedDate.set(today);
+        h.drawnWeeks.set(2);
+      });
+      const keys = () => dayButtons().map((button) => button.dataset['day']);
+      const month = monthDays(today).map((date) => format(date, 'yyyy-MM-dd'));
+      expect(keys()).toEqual(month.slice(0, 14));
+      expect(element.querySelector('.days')?.classList).toContain('stepped');
+      expect(pressed()).toEqual([]);
+      host.drawnWeeks.set(6);
+      fixture.detectChanges();
+      expect(keys()).toEqual(month);
+      expect(element.querySelector('.days')?.classList).not.toContain('stepped');
+      expect(pressed()).toEqual(['2026-12-16']);
     });
 
     it('marks today and reports the starting date and month at start', () => {

@@ -54,25 +54,45 @@ export function monthDays(month: Date): Date[] {
   return Array.from({ length: GRID_DAY_COUNT }, (_, index) => addDays(first, index));
 }
 
-/** "December 2026". */
-export function monthTitle(month: Date): string {
-  return format(month, 'MMMM yyyy');
-}
+// Names of the default (en-US) locale of date-fns, as the rest of the app shows them. The grid
+// names 42 days each time it draws a month, which through `format` took a large part of it.
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAY_HEADERS = WEEKDAY_NAMES.map((_, index) => WEEKDAY_NAMES[(WEEK_STARTS_ON + index) % 7].slice(0, 3));
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Three-letter weekday names, Sunday first. */
 export function weekdayHeaders(): string[] {
-  const sunday = startOfWeek(new Date(), { weekStartsOn: WEEK_STARTS_ON });
-  return Array.from({ length: 7 }, (_, index) => format(addDays(sunday, index), 'EEE'));
+  return [...WEEKDAY_HEADERS];
+}
+
+/** "December 2026". */
+export function monthTitle(month: Date): string {
+  return `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}`;
 }
 
 /** What a screen reader says for a day: "Wednesday, 23 December 2026". */
 export function dayName(day: Date): string {
-  return format(day, 'EEEE, d MMMM yyyy');
+  return `${WEEKDAY_NAMES[day.getDay()]}, ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 }
 
-/** A stable key of a calendar day, also used to find its button. */
+/** A stable key of a calendar day, also used to find its button: "2026-12-23". */
 export function dayKey(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 }
 
 export function orderedRange(a: Date, b: Date): DateRange {

@@ -69,7 +69,7 @@ const tuesdayEntry: TimeEntry = {
 
 const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({ startTime: start, endTime: end, duration });
 
-function createPage(state: TimesheetEntryState) {
+async function createPage(state: TimesheetEntryState) {
   const feedback = {
     toast: vi.fn().mockResolvedValue(undefined),
     loadingShown: 0,
@@ -101,6 +101,9 @@ function createPage(state: TimesheetEntryState) {
   TestBed.overrideComponent(TimesheetEntryPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TimesheetEntryPage);
   fixture.detectChanges();
+  // The screen asks for its preferences in the task after the one that made it.
+  httpTesting().expectNone((request) => request.url === api(PREFERENCES));
+  await new Promise((resolve) => setTimeout(resolve));
   return { page: fixture.componentInstance, feedback, nav };
 }
 
@@ -123,8 +126,8 @@ describe('TimesheetEntryPage', () => {
   afterEach(() => httpTesting().verify());
 
   describe('opening', () => {
-    it('loads the preferences, then every lookup they ask for under one indicator, and then fills the entry', () => {
-      const { page, feedback } = createPage({ date: thursday, timeEntryItem: mondayEntry });
+    it('loads the preferences, then every lookup they ask for under one indicator, and then fills the entry', async () => {
+      const { page, feedback } = await createPage({ date: thursday, timeEntryItem: mondayEntry });
       expect(page.totalDuration()).toBe(8 * 3600);
       expectGet(PREFERENCES).flush([ALL_FIELDS]);
       expect(feedback.loadingShown).toBe(1);
@@ -159,16 +162,16 @@ describe('TimesheetEntryPage', () => {
       expect(page.totalDuration()).toBe(8 * 3600);
     });
 
-    it('shows an entry without stretches in the time-spent field', () => {
-      const { page } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+    it('shows an entry without stretches in the time-spent field', async () => {
+      const { page } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       expect(page.selected().timeSpentDuration).toBe(6 * 3600);
       expect(page.totalDuration()).toBe(6 * 3600);
       expect(page.loggedInTimes()).toEqual([]);
     });
 
-    it('abandons the other lookups silently on the first failure, and still fills the entry', () => {
-      const { page, feedback } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+    it('abandons the other lookups silently on the first failure, and still fills the entry', async () => {
+      const { page, feedback } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       expectGet(PREFERENCES).flush([{ ...NO_FIELDS, ShowWorkTypeInTimeSheet: true }]);
       const tasks = expectGet(TASKS);
       const workTypes = expectGet(WORK_TYPES);
@@ -181,8 +184,8 @@ describe('TimesheetEntryPage', () => {
       expect(feedback.toast).not.toHaveBeenCalled();
     });
 
-    it('loads nothing more when the preferences fail, and a new entry is empty on today', () => {
-      const { page, feedback } = createPage({});
+    it('loads nothing more when the preferences fail, and a new entry is empty on today', async () => {
+      const { page, feedback } = await createPage({});
       expectGet(PREFERENCES).flush(null, { status: 500, statusText: 'Server Error' });
       expect(feedback.loadingShown).toBe(0);
       expect(page.date.toDateString()).toBe(new Date().toDateString());
@@ -190,8 +193,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.selected().projectId).toBeNull();
     });
 
-    it('leaves the projects empty for an entry without a client while clients are shown', () => {
-      const { page } = createPage({ date: thursday, timeEntryItem: { ...mondayEntry, AccountClientId: '' } });
+    it('leaves the projects empty for an entry without a client while clients are shown', async () => {
+      const { page } = await createPage({ date: thursday, timeEntryItem: { ...mondayEntry, AccountClientId: '' } });
       answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, TASKS]);
       expect(page.projectsItems()).toEqual([]);
       expect(page.selected().projectId).toBe(2101);
@@ -199,14 +202,14 @@ describe('TimesheetEntryPage', () => {
   });
 
   describe('working time', () => {
-    function openNew() {
-      const opened = createPage({ date: thursday });
+    async function openNew() {
+      const opened = await createPage({ date: thursday });
       answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
       return opened;
     }
 
-    it('a chosen time spent empties the stretches and becomes the total', () => {
-      const { page } = openNew();
+    it('a chosen time spent empties the stretches and becomes the total', async () => {
+      const { page } = await openNew();
       page.addLoggedInTime(stretch(at(9, 0), at(10, 0), 3600));
       page.onTimeSpent({ hours: 2, minutes: 15 });
       expect(page.loggedInTimes()).toEqual([]);
@@ -214,8 +217,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.selected().timeSpentDuration).toBe(8100);
     });
 
-    it('an added stretch resets the time spent, and the total is the sum of the stretches', () => {
-      const { page } = openNew();
+    it('an added stretch resets the time spent, and the total is the sum of the stretches', async () => {
+      const { page } = await openNew();
       page.onTimeSpent({ hours: 5, minutes: 0 });
       page.onTimeDurationAdd(stretch(at(9, 0), at(10, 0), 3600));
       page.onTimeDurationAdd(stretch(at(11, 0), at(11, 30), 1800));
@@ -223,8 +226,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.totalDuration()).toBe(5400);
     });
 
-    it('a removal takes out the row at its position and the total follows the rows left', () => {
-      const { page } = openNew();
+    it('a removal takes out the row at its position and the total follows the rows left', async () => {
+      const { page } = await openNew();
       const same = stretch(at(9, 0), at(10, 0), 3600);
       const other = stretch(at(13, 0), at(13, 45), 2700);
       [same, other, same].forEach((item) => page.addLoggedInTime(item));
@@ -236,8 +239,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.totalDuration()).toBe(0);
     });
 
-    it('announces the start/end card only when it opens', () => {
-      const { page, feedback } = openNew();
+    it('announces the start/end card only when it opens', async () => {
+      const { page, feedback } = await openNew();
       page.toggleManualTime();
       page.toggleManualTime();
       expect(page.isManualTimeShown()).toBe(false);
@@ -246,8 +249,8 @@ describe('TimesheetEntryPage', () => {
   });
 
   describe('choices', () => {
-    it('applies only the project list of the latest client, and keeps the old tasks until a project is chosen', () => {
-      const { page } = createPage({ date: thursday, timeEntryItem: mondayEntry });
+    it('applies only the project list of the latest client, and keeps the old tasks until a project is chosen', async () => {
+      const { page } = await createPage({ date: thursday, timeEntryItem: mondayEntry });
       answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, PROJECTS_BY_CLIENT]);
       const entryTasks = [{ TaskID: 3101, TaskName: 'Site Survey' }];
       expectGet(TASKS).flush(entryTasks);
@@ -263,8 +266,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.tasksItems()).toEqual(entryTasks);
     });
 
-    it('a project change clears the task and replaces the tasks; a task sets the billable flag even while hidden', () => {
-      const { page, feedback } = createPage({ date: thursday });
+    it('a project change clears the task and replaces the tasks; a task sets the billable flag even while hidden', async () => {
+      const { page, feedback } = await createPage({ date: thursday });
       answerOpening(NO_FIELDS, [PROJECTS]);
       page.onProjectChange(2104);
       expectGet(TASKS).flush([{ TaskID: 3110, TaskName: 'Team Meeting' }]);
@@ -283,8 +286,8 @@ describe('TimesheetEntryPage', () => {
   });
 
   describe('saving', () => {
-    it('checks the choices in order and sends nothing while one fails', () => {
-      const { page, feedback } = createPage({ date: thursday });
+    it('checks the choices in order and sends nothing while one fails', async () => {
+      const { page, feedback } = await createPage({ date: thursday });
       answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
       const steps: [string, () => void][] = [
         ['Please select a client', () => page.onClientChange(1101)],
@@ -309,8 +312,8 @@ describe('TimesheetEntryPage', () => {
       );
     });
 
-    it('adds a new entry with leading zeros, -1 for no work type or cost centre, and goes back', () => {
-      const { page, nav, feedback } = createPage({ date: new Date(2027, 2, 5, 15, 0) });
+    it('adds a new entry with leading zeros, -1 for no work type or cost centre, and goes back', async () => {
+      const { page, nav, feedback } = await createPage({ date: new Date(2027, 2, 5, 15, 0) });
       answerOpening(NO_FIELDS, [PROJECTS]);
       page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill + first aid' });
       page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
@@ -329,8 +332,8 @@ describe('TimesheetEntryPage', () => {
       expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
     });
 
-    it('updates a changed entry with its hidden work type, cost centre and billable flag, its id last', () => {
-      const { page } = createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
+    it('updates a changed entry with its hidden work type, cost centre and billable flag, its id last', async () => {
+      const { page } = await createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       page.onTimeSpent({ hours: 6, minutes: 30 });
       page.submit();
@@ -345,8 +348,8 @@ describe('TimesheetEntryPage', () => {
         .forEach((request) => request.flush({}));
     });
 
-    it('keeps every input after a refusal and tells the service’s message', () => {
-      const { page, nav, feedback } = createPage({ date: thursday, timeEntryItem: tuesdayEntry });
+    it('keeps every input after a refusal and tells the service’s message', async () => {
+      const { page, nav, feedback } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       const before = { selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() };
       page.submit();

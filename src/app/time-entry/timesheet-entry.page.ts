@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,6 +29,7 @@ import { displayDuration, formatSecondsToDuration } from '../shared/duration';
 import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { drawnInSteps, inNextTask } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
@@ -63,6 +64,21 @@ const NO_CHOICE: TimeEntrySelection = {
   description: '',
   timeSpentDuration: 0,
 };
+
+/** The parts of the screen below its header, drawn one per task. */
+type Part =
+  | 'footer'
+  | 'client'
+  | 'project'
+  | 'task'
+  | 'workType'
+  | 'costCenter'
+  | 'billable'
+  | 'description'
+  | 'timer'
+  | 'startEnd'
+  | 'timeRow'
+  | 'loggedIn';
 
 /** Sent as `WorkType` or `CostCenter` when none is chosen. */
 const NONE_ID = -1;
@@ -113,6 +129,7 @@ export class TimesheetEntryPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
   /** The entry's day. */
@@ -141,6 +158,26 @@ export class TimesheetEntryPage implements OnInit {
   readonly isLoggedInShown = computed(() => this.isTimerShown() || this.loggedInTimes().length > 0);
 
   protected readonly title = format(this.date, 'dd/MMM');
+  /** The parts shown, in the order of the screen; those the preferences add come with them. */
+  private readonly parts = computed(() => {
+    const parts: [Part, boolean][] = [
+      ['footer', true],
+      ['client', this.isSelectClientShown()],
+      ['project', true],
+      ['task', true],
+      ['workType', this.isWorkTypeShown()],
+      ['costCenter', this.isCostCenterShown()],
+      ['billable', this.isBillableShown()],
+      ['description', true],
+      ['timer', this.isTimerShown()],
+      ['startEnd', this.isStartEndShown()],
+      ['timeRow', true],
+      ['loggedIn', this.isLoggedInShown()],
+    ];
+    return parts.filter(([, shown]) => shown).map(([part]) => part);
+  });
+  /** The screen opens with its header; each part follows in a task of its own. */
+  private readonly drawnParts = drawnInSteps(this.parts, { atOnce: 0, restart: false });
   protected readonly headerDuration = computed(() => displayDuration(this.totalDuration()));
   protected readonly compareWith = compareIds;
 
@@ -155,7 +192,13 @@ export class TimesheetEntryPage implements OnInit {
 
   ngOnInit(): void {
     this.watchChoices();
-    this.onTimeSheetPreferencesLoad();
+    // In the task after the screen's frame is made, which is long enough without the request
+    // and the loading indicator.
+    inNextTask(() => this.onTimeSheetPreferencesLoad(), this.injector);
+  }
+
+  protected isDrawn(part: Part): boolean {
+    return this.drawnParts().includes(part);
   }
 
   /**

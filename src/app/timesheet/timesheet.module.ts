@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { inTaskAfterLoad } from '../shared/staged-render';
 import { TimesheetPage } from './timesheet.page';
 
 @NgModule({
@@ -8,7 +9,8 @@ import { TimesheetPage } from './timesheet.page';
       { path: '', component: TimesheetPage },
       {
         path: 'timesheet-entry',
-        loadChildren: () => import('../time-entry/timesheet-entry.module').then((m) => m.TimesheetEntryPageModule),
+        loadChildren: () =>
+          inTaskAfterLoad(import('../time-entry/timesheet-entry.module')).then((m) => m.TimesheetEntryPageModule),
       },
     ]),
   ],

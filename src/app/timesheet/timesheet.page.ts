@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -24,7 +24,9 @@ import { EMPTY, catchError, skip, switchMap } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
+import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
+import { drawnInSteps, inNextTask, renderStages } from '../shared/staged-render';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -60,17 +62,26 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** The calendar starts on the instant the screen was made, in month mode. */
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
   protected readonly eventSource = signal<CalendarEvent[]>([]);
   protected readonly timeEntries = signal<TimeEntry[]>([]);
+  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries);
   protected readonly totalHours = signal<string | null>(null);
-  protected readonly title = signal('');
+  /** The month on show; the calendar reports every change of it. */
+  protected readonly title = signal(monthTitle(this.calendar.currentDate));
   protected readonly subHeaderStatus = signal('');
   protected readonly subHeaderStatusClassName = signal('');
   protected readonly isDisabledTimeEntry = signal(false);
   protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
+  /**
+   * One task each: the header, the footer, the header's button, the calendar a week row at a
+   * time, the day's entries.
+   */
+  protected readonly stage = renderStages(9);
+  protected readonly drawnWeeks = computed(() => Math.min(6, this.stage() - 2));
 
   private hasEntered = false;
 
@@ -104,15 +115,19 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
     this.timesheet.timeEntries
       .changes()
       .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((entries) => {
-        this.timeEntries.set(entries ?? []);
-        if (!entries || entries.length === 0) {
-          void this.feedback.toast('No entries found for this date');
-        }
-      });
+      .subscribe((entries) =>
+        // Drawn in a task after the rest of the answers, the loading indicator's closing among them.
+        inNextTask(() => {
+          this.timeEntries.set(entries ?? []);
+          if (!entries || entries.length === 0) {
+            void this.feedback.toast('No entries found for this date');
+          }
+        }, this.injector),
+      );
     this.timesheet.totalHours.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((total) => this.totalHours.set(total));
-    // The held date is passed over: the calendar reports its starting date at once, which
-    // starts the first load. Each later date abandons the load still running.
+    // The held date is passed over: the first load is of the calendar's starting date, started
+    // here rather than when the calendar is drawn, which comes later. Each later date abandons
+    // the load still running.
     this.timesheet.currentDate
       .changes()
       .pipe(
@@ -126,11 +141,14 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
+    // In the task after the screen's frame is made, which is long enough without the requests
+    // and the loading indicator.
+    inNextTask(() => this.timesheet.changeDate(this.calendar.currentDate), this.injector);
   }
 
   /**
    * Reloads the selected day each time the screen shows again (after the editor). The first
-   * showing needs no reload of its own: the calendar's starting date has just started one.
+   * showing needs no reload of its own: the load of the calendar's starting date is under way.
    */
   ionViewWillEnter(): void {
     if (this.hasEntered) {
@@ -140,6 +158,11 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   }
 
   protected onCurrentDateChanged(date: Date): void {
+    // The calendar reports its starting date (this very object) when it is made: that load has
+    // started already. A tap reports a day of its own.
+    if (date === this.calendar.currentDate) {
+      return;
+    }
     this.timesheet.changeDate(date);
   }
 

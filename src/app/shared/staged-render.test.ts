@@ -1,0 +1,98 @@
+import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { drawnInSteps, inNextTask, inTaskAfterLoad, renderStages } from './staged-render';
+
+/** Resolves in a task after every timer set so far. */
+const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+function childInjector(): EnvironmentInjector {
+  return createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+}
+
+describe('staged rendering', () => {
+  it('reaches one stage per task, up to the last one', async () => {
+    const stage = renderStages(3, childInjector());
+    const seen = [stage()];
+    for (let task = 0; task < 4; task++) {
+      await laterTask();
+      seen.push(stage());
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 3]);
+  });
+
+  it('stops where it was once its component is gone', async () => {
+    const injector = childInjector();
+    const stage = renderStages(3, injector);
+    await laterTask();
+    injector.destroy();
+    await laterTask();
+    await laterTask();
+    expect(stage()).toBe(1);
+  });
+
+  it('runs work in a later task only, and not at all once its component is gone', async () => {
+    const done: string[] = [];
+    const kept = childInjector();
+    const gone = childInjector();
+    inNextTask(() => done.push('kept'), kept);
+    inNextTask(() => done.push('gone'), gone);
+    await Promise.resolve();
+    expect(done).toEqual([]);
+    gone.destroy();
+    await laterTask();
+    expect(done).toEqual(['kept']);
+  });
+
+  it('hands a loaded module on in a task after the one that loaded it', async () => {
+    let handed: string | undefined;
+    void inTaskAfterLoad(Promise.resolve('module')).then((module) => (handed = module));
+    for (let step = 0; step < 5; step++) {
+      await Promise.resolve();
+    }
+    expect(handed).toBeUndefined();
+    await laterTask();
+    expect(handed).toBe('module');
+  });
+
+  it('draws one more item of a list per task, and starts again at the first for a new list', async () => {
+    const items = signal([1, 2, 3]);
+    const drawn = drawnInSteps(items, { injector: childInjector() });
+    const seen: number[][] = [];
+    const look = () => {
+      TestBed.tick();
+      seen.push([...drawn()]);
+    };
+    look();
+    for (let task = 0; task < 3; task++) {
+      await laterTask();
+      look();
+    }
+    items.set([4, 5]);
+    look();
+    await laterTask();
+    look();
+    expect(seen).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3], [4], [4, 5]]);
+  });
+
+  it('keeps the items drawn when told not to start again, and draws the ones added in later tasks, in order', async () => {
+    const parts = signal(['b', 'd']);
+    const drawn = drawnInSteps(parts, { atOnce: 0, restart: false, injector: childInjector() });
+    const seen: string[][] = [];
+    const look = () => {
+      TestBed.tick();
+      seen.push([...drawn()]);
+    };
+    look();
+    await laterTask();
+    look();
+    parts.set(['a', 'b', 'c', 'd']);
+    look();
+    for (let task = 0; task < 3; task++) {
+      await laterTask();
+      look();
+    }
+    parts.set(['a', 'c', 'd']);
+    look();
+    expect(seen).toEqual([[], ['b'], ['b'], ['a', 'b'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd'], ['a', 'c', 'd']]);
+  });
+});

@@ -1,0 +1,84 @@
+import { DestroyRef, Injector, Signal, computed, effect, inject, linkedSignal, signal } from '@angular/core';
+
+// Opening a screen evaluates its code, creates it, lets the Ionic components in it draw
+// themselves and starts its loads, all in one task of the main thread unless told otherwise;
+// with a full screen that task keeps a phone from answering a tap and from running the page
+// transition for far too long. These helpers spread that work over the tasks that follow. The
+// page transition is still fading the screen in while the later parts arrive.
+
+/**
+ * Runs `work` in a task of its own after the current one, unless the component is destroyed
+ * first. A timer, not a microtask: the browser may handle input and draw frames in between.
+ * Call it where `inject` works, or hand it the component's injector.
+ */
+export function inNextTask(work: () => void, injector: Injector = inject(Injector)): void {
+  const timer = setTimeout(work);
+  injector.get(DestroyRef).onDestroy(() => clearTimeout(timer));
+}
+
+/**
+ * The stage a screen's rendering has reached, from 0 up to `stages`, one stage per task: a
+ * screen that guards parts of its template with `@if (stage() >= n)` shows its frame at once and
+ * fills the rest in later tasks. Each stage is rendered before the next one is set: a store
+ * in a signal schedules the render in a timer or a frame, and the next stage's timer comes
+ * after it.
+ */
+export function renderStages(stages: number, injector: Injector = inject(Injector)): Signal<number> {
+  const stage = signal(0);
+  const next = () => {
+    stage.update((reached) => reached + 1);
+    if (stage() < stages) {
+      inNextTask(next, injector);
+    }
+  };
+  if (stages > 0) {
+    inNextTask(next, injector);
+  }
+  return stage.asReadonly();
+}
+
+/**
+ * A lazily loaded module of a route, handed to the router in a task after the one that ran its
+ * code: the screen is then made in a task of its own.
+ */
+export function inTaskAfterLoad<T>(loading: Promise<T>): Promise<T> {
+  return loading.then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(module))));
+}
+
+export interface DrawnInStepsOptions {
+  /** Items drawn at once, with the list; 1 by default. */
+  atOnce?: number;
+  /**
+   * Whether a new list starts again from its first items (the default, for a list that a load
+   * replaces); otherwise an item once drawn stays drawn, and the items added to the list are
+   * drawn, in its order, in the tasks that follow: for the parts of a form, which come and go.
+   */
+  restart?: boolean;
+  injector?: Injector;
+}
+
+/**
+ * The items of a list drawn so far: the first ones at once, one more in each task until all
+ * are drawn. Ionic components draw slowly, and a list arrives together with the other answers
+ * of a load. Call it where `inject` works, or hand it the component's injector.
+ */
+export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInStepsOptions = {}): Signal<readonly T[]> {
+  const { atOnce = 1, restart = true, injector = inject(Injector) } = options;
+  const drawn = restart
+    ? linkedSignal<readonly T[], ReadonlySet<T>>({
+        source: items,
+        computation: (list) => new Set(list.slice(0, atOnce)),
+      })
+    : signal<ReadonlySet<T>>(new Set(items().slice(0, atOnce)));
+  effect(
+    (onCleanup) => {
+      const next = items().find((item) => !drawn().has(item));
+      if (next !== undefined) {
+        const timer = setTimeout(() => drawn.update((done) => new Set([...done, next])));
+        onCleanup(() => clearTimeout(timer));
+      }
+    },
+    { injector },
+  );
+  return computed(() => items().filter((item) => drawn().has(item)));
+}
