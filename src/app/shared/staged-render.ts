@@ -16,23 +16,52 @@ export function inNextTask(work: () => void, injector: Injector = inject(Injecto
   injector.get(DestroyRef).onDestroy(() => clearTimeout(timer));
 }
 
+/** The Prioritized Task Scheduling API, where the browser has it (Chromium: Android's web view). */
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
+function taskScheduler(): TaskScheduler | undefined {
+  const candidate: unknown = Reflect.get(globalThis, 'scheduler');
+  const isScheduler = (value: unknown): value is TaskScheduler =>
+    typeof value === 'object' && value !== null && typeof Reflect.get(value, 'postTask') === 'function';
+  return isScheduler(candidate) ? candidate : undefined;
+}
+
+/**
+ * Runs `work` in a later task, behind the tasks of other work that is waiting, where the browser
+ * can tell them apart: a step of drawing should not come between the handling of two answers
+ * that arrive together, whose own requests would then go out apart. Returns the cancel.
+ */
+function inBackgroundTask(work: () => void): () => void {
+  const scheduler = taskScheduler();
+  if (!scheduler) {
+    const timer = setTimeout(work);
+    return () => clearTimeout(timer);
+  }
+  const controller = new AbortController();
+  scheduler.postTask(work, { priority: 'background', signal: controller.signal }).catch(() => undefined);
+  return () => controller.abort();
+}
+
 /**
  * The stage a screen's rendering has reached, from 0 up to `stages`, one stage per task: a
  * screen that guards parts of its template with `@if (stage() >= n)` shows its frame at once and
  * fills the rest in later tasks. Each stage is rendered before the next one is set: a store
- * in a signal schedules the render in a timer or a frame, and the next stage's timer comes
- * after it.
+ * in a signal schedules the render in a timer or a frame, and the next stage waits behind it.
  */
 export function renderStages(stages: number, injector: Injector = inject(Injector)): Signal<number> {
   const stage = signal(0);
+  let cancel = () => {};
+  injector.get(DestroyRef).onDestroy(() => cancel());
   const next = () => {
     stage.update((reached) => reached + 1);
     if (stage() < stages) {
-      inNextTask(next, injector);
+      cancel = inBackgroundTask(next);
     }
   };
   if (stages > 0) {
-    inNextTask(next, injector);
+    cancel = inBackgroundTask(next);
   }
   return stage.asReadonly();
 }
@@ -74,8 +103,7 @@ export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInSte
     (onCleanup) => {
       const next = items().find((item) => !drawn().has(item));
       if (next !== undefined) {
-        const timer = setTimeout(() => drawn.update((done) => new Set([...done, next])));
-        onCleanup(() => clearTimeout(timer));
+        onCleanup(inBackgroundTask(() => drawn.update((done) => new Set([...done, next]))));
       }
     },
     { injector },
