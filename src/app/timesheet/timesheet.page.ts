@@ -68,7 +68,7 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
   protected readonly eventSource = signal<CalendarEvent[]>([]);
   protected readonly timeEntries = signal<TimeEntry[]>([]);
-  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries);
+  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, { atOnce: 0 });
   protected readonly totalHours = signal<string | null>(null);
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
