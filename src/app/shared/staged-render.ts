@@ -49,20 +49,23 @@ function inBackgroundTask(work: () => void): () => void {
  * screen that guards parts of its template with `@if (stage() >= n)` shows its frame at once and
  * fills the rest in later tasks. Each stage is rendered before the next one is set: a store
  * in a signal schedules the render in a timer or a frame, and the next stage waits behind it.
+ * While `paused` holds, no stage is added. Call it where `inject` works, or hand it the
+ * component's injector.
  */
-export function renderStages(stages: number, injector: Injector = inject(Injector)): Signal<number> {
+export function renderStages(
+  stages: number,
+  options: { paused?: Signal<boolean>; injector?: Injector } = {},
+): Signal<number> {
+  const { paused = signal(false), injector = inject(Injector) } = options;
   const stage = signal(0);
-  let cancel = () => {};
-  injector.get(DestroyRef).onDestroy(() => cancel());
-  const next = () => {
-    stage.update((reached) => reached + 1);
-    if (stage() < stages) {
-      cancel = inBackgroundTask(next);
-    }
-  };
-  if (stages > 0) {
-    cancel = inBackgroundTask(next);
-  }
+  effect(
+    (onCleanup) => {
+      if (stage() < stages && !paused()) {
+        onCleanup(inBackgroundTask(() => stage.update((reached) => reached + 1)));
+      }
+    },
+    { injector },
+  );
   return stage.asReadonly();
 }
 
@@ -83,6 +86,8 @@ export interface DrawnInStepsOptions {
    * drawn, in its order, in the tasks that follow: for the parts of a form, which come and go.
    */
   restart?: boolean;
+  /** While it holds, no item is added. */
+  paused?: Signal<boolean>;
   injector?: Injector;
 }
 
@@ -92,7 +97,7 @@ export interface DrawnInStepsOptions {
  * of a load. Call it where `inject` works, or hand it the component's injector.
  */
 export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInStepsOptions = {}): Signal<readonly T[]> {
-  const { atOnce = 1, restart = true, injector = inject(Injector) } = options;
+  const { atOnce = 1, restart = true, paused = signal(false), injector = inject(Injector) } = options;
   const drawn = restart
     ? linkedSignal<readonly T[], ReadonlySet<T>>({
         source: items,
@@ -102,7 +107,7 @@ export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInSte
   effect(
     (onCleanup) => {
       const next = items().find((item) => !drawn().has(item));
-      if (next !== undefined) {
+      if (next !== undefined && !paused()) {
         onCleanup(inBackgroundTask(() => drawn.update((done) => new Set([...done, next]))));
       }
     },
