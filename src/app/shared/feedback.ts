@@ -37,6 +37,14 @@ export class Feedback {
     void this.toastController().catch(() => (this.toasts = undefined));
   }
 
+  /**
+   * Loads the loading indicator's code ahead of its first use, for a screen that shows it as it
+   * opens: the indicator then opens with the screen's requests, not later amid their answers.
+   */
+  prepareLoading(): void {
+    void this.loadingController().catch(() => (this.loadings = undefined));
+  }
+
   /** A message of 2000 ms at the bottom unless told otherwise. */
   toast(message: string, options: ToastOptions = {}): Promise<void> {
     return this.toastController()

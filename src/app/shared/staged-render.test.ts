@@ -10,20 +10,37 @@ function childInjector(): EnvironmentInjector {
 }
 
 describe('staged rendering', () => {
-  it('reaches one stage per task, up to the last one', async () => {
-    const stage = renderStages(3, childInjector());
+  /** The stage after each task, the effects that schedule the stages run in between. */
+  async function stagesSeen(stage: () => number, tasks: number): Promise<number[]> {
+    TestBed.tick();
     const seen = [stage()];
-    for (let task = 0; task < 4; task++) {
+    for (let task = 0; task < tasks; task++) {
       await laterTask();
+      TestBed.tick();
       seen.push(stage());
     }
-    expect(seen).toEqual([0, 1, 2, 3, 3]);
+    return seen;
+  }
+
+  it('reaches one stage per task, up to the last one', async () => {
+    const stage = renderStages(3, { injector: childInjector() });
+    expect(await stagesSeen(stage, 4)).toEqual([0, 1, 2, 3, 3]);
+  });
+
+  it('adds no stage while paused, and goes on once let go', async () => {
+    const paused = signal(false);
+    const stage = renderStages(3, { paused, injector: childInjector() });
+    expect(await stagesSeen(stage, 1)).toEqual([0, 1]);
+    paused.set(true);
+    expect(await stagesSeen(stage, 2)).toEqual([1, 1, 1]);
+    paused.set(false);
+    expect(await stagesSeen(stage, 2)).toEqual([1, 2, 3]);
   });
 
   it('stops where it was once its component is gone', async () => {
     const injector = childInjector();
-    const stage = renderStages(3, injector);
-    await laterTask();
+    const stage = renderStages(3, { injector });
+    await stagesSeen(stage, 1);
     injector.destroy();
     await laterTask();
     await laterTask();

@@ -16,24 +16,56 @@ export function inNextTask(work: () => void, injector: Injector = inject(Injecto
   injector.get(DestroyRef).onDestroy(() => clearTimeout(timer));
 }
 
+/** The Prioritized Task Scheduling API, where the browser has it (Chromium: Android's web view). */
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<void>;
+}
+
+function taskScheduler(): TaskScheduler | undefined {
+  const candidate: unknown = Reflect.get(globalThis, 'scheduler');
+  const isScheduler = (value: unknown): value is TaskScheduler =>
+    typeof value === 'object' && value !== null && typeof Reflect.get(value, 'postTask') === 'function';
+  return isScheduler(candidate) ? candidate : undefined;
+}
+
+/**
+ * Runs `work` in a later task, behind the tasks of other work that is waiting, where the browser
+ * can tell them apart: a step of drawing should not come between the handling of two answers
+ * that arrive together, whose own requests would then go out apart. Returns the cancel.
+ */
+function inBackgroundTask(work: () => void): () => void {
+  const scheduler = taskScheduler();
+  if (!scheduler) {
+    const timer = setTimeout(work);
+    return () => clearTimeout(timer);
+  }
+  const controller = new AbortController();
+  scheduler.postTask(work, { priority: 'background', signal: controller.signal }).catch(() => undefined);
+  return () => controller.abort();
+}
+
 /**
  * The stage a screen's rendering has reached, from 0 up to `stages`, one stage per task: a
  * screen that guards parts of its template with `@if (stage() >= n)` shows its frame at once and
  * fills the rest in later tasks. Each stage is rendered before the next one is set: a store
- * in a signal schedules the render in a timer or a frame, and the next stage's timer comes
- * after it.
+ * in a signal schedules the render in a timer or a frame, and the next stage waits behind it.
+ * While `paused` holds, no stage is added. Call it where `inject` works, or hand it the
+ * component's injector.
  */
-export function renderStages(stages: number, injector: Injector = inject(Injector)): Signal<number> {
+export function renderStages(
+  stages: number,
+  options: { paused?: Signal<boolean>; injector?: Injector } = {},
+): Signal<number> {
+  const { paused = signal(false), injector = inject(Injector) } = options;
   const stage = signal(0);
-  const next = () => {
-    stage.update((reached) => reached + 1);
-    if (stage() < stages) {
-      inNextTask(next, injector);
-    }
-  };
-  if (stages > 0) {
-    inNextTask(next, injector);
-  }
+  effect(
+    (onCleanup) => {
+      if (stage() < stages && !paused()) {
+        onCleanup(inBackgroundTask(() => stage.update((reached) => reached + 1)));
+      }
+    },
+    { injector },
+  );
   return stage.asReadonly();
 }
 
@@ -54,6 +86,8 @@ export interface DrawnInStepsOptions {
    * drawn, in its order, in the tasks that follow: for the parts of a form, which come and go.
    */
   restart?: boolean;
+  /** While it holds, no item is added. */
+  paused?: Signal<boolean>;
   injector?: Injector;
 }
 
@@ -63,7 +97,7 @@ export interface DrawnInStepsOptions {
  * of a load. Call it where `inject` works, or hand it the component's injector.
  */
 export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInStepsOptions = {}): Signal<readonly T[]> {
-  const { atOnce = 1, restart = true, injector = inject(Injector) } = options;
+  const { atOnce = 1, restart = true, paused = signal(false), injector = inject(Injector) } = options;
   const drawn = restart
     ? linkedSignal<readonly T[], ReadonlySet<T>>({
         source: items,
@@ -73,9 +107,8 @@ export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInSte
   effect(
     (onCleanup) => {
       const next = items().find((item) => !drawn().has(item));
-      if (next !== undefined) {
-        const timer = setTimeout(() => drawn.update((done) => new Set([...done, next])));
-        onCleanup(() => clearTimeout(timer));
+      if (next !== undefined && !paused()) {
+        onCleanup(inBackgroundTask(() => drawn.update((done) => new Set([...done, next]))));
       }
     },
     { injector },

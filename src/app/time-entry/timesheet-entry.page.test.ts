@@ -99,6 +99,8 @@ async function createPage(state: TimesheetEntryState) {
   });
   // The screen's logic, without Ionic's elements, which jsdom cannot draw.
   TestBed.overrideComponent(TimesheetEntryPage, { set: { template: '', imports: [] } });
+  // The screen loads a part of its template apart (a deferred block).
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(TimesheetEntryPage);
   fixture.detectChanges();
   // The screen asks for its preferences in the task after the one that made it.

@@ -20,7 +20,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EMPTY, catchError, skip, switchMap } from 'rxjs';
+import { EMPTY, catchError, finalize, skip, switchMap } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
@@ -68,7 +68,12 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
   protected readonly eventSource = signal<CalendarEvent[]>([]);
   protected readonly timeEntries = signal<TimeEntry[]>([]);
-  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries);
+  /**
+   * From the first answer of a load to its end. The answers of a load come together, and some
+   * send a request of their own; a step of drawing between two of them would send those apart.
+   */
+  private readonly answersArriving = signal(false);
+  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, { atOnce: 0, paused: this.answersArriving });
   protected readonly totalHours = signal<string | null>(null);
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
@@ -80,13 +85,14 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
    * One task each: the header, the footer, the header's button, the calendar a week row at a
    * time, the day's entries.
    */
-  protected readonly stage = renderStages(9);
+  protected readonly stage = renderStages(9, { paused: this.answersArriving });
   protected readonly drawnWeeks = computed(() => Math.min(6, this.stage() - 2));
 
   private hasEntered = false;
 
   constructor() {
     addIcons({ add });
+    this.feedback.prepareLoading();
   }
 
   ngOnInit(): void {
@@ -98,6 +104,7 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
         if (!period) {
           return;
         }
+        this.answersArriving.set(true);
         const key = getTimeSheetStatusClasses(period.TimesheetStatus);
         this.subHeaderStatusClassName.set(key ? `sub-header__status-${key}` : '');
         this.subHeaderStatus.set(period.TimesheetStatus);
@@ -115,15 +122,16 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
     this.timesheet.timeEntries
       .changes()
       .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((entries) =>
+      .subscribe((entries) => {
+        this.answersArriving.set(true);
         // Drawn in a task after the rest of the answers, the loading indicator's closing among them.
         inNextTask(() => {
           this.timeEntries.set(entries ?? []);
           if (!entries || entries.length === 0) {
             void this.feedback.toast('No entries found for this date');
           }
-        }, this.injector),
-      );
+        }, this.injector);
+      });
     this.timesheet.totalHours.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((total) => this.totalHours.set(total));
     // The held date is passed over: the first load is of the calendar's starting date, started
     // here rather than when the calendar is drawn, which comes later. Each later date abandons
@@ -135,6 +143,7 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
         switchMap((date) =>
           this.timesheet.fetchTimeSheetPeriod(date).pipe(
             this.feedback.whileLoading(),
+            finalize(() => this.answersArriving.set(false)),
             catchError(() => EMPTY),
           ),
         ),
