@@ -150,9 +150,10 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
-    // In the task after the screen's frame is made, which is long enough without the requests
-    // and the loading indicator.
-    inNextTask(() => this.timesheet.changeDate(this.calendar.currentDate), this.injector);
+    // Started while the screen is made, so that the requests are out before the drawing steps
+    // begin: the follow-up requests (working days, total hours) then go out as soon as the
+    // first answers come, together, rather than behind a drawing step.
+    this.timesheet.changeDate(this.calendar.currentDate);
   }
 
   /**
