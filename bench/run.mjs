@@ -5,6 +5,7 @@
 // exit code is non-zero only when the benchmark itself could not run.
 import { chromium, devices } from "@playwright/test";
 import { systemChromium } from "../scripts/system-chromium.mjs";
+import { pageObjectBytes } from "./heap-objects.mjs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { spawn } from "node:child_process";
@@ -21,6 +22,9 @@ const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const START_UP_RUNS = 3;
 const MEMORY_PASSES = Number(process.env.MEMORY_PASSES ?? "20");
+// A task's length moves with what else the machine runs: each screen is opened this many times
+// and the median of its longest tasks is the figure.
+const TASK_RUNS = Number(process.env.TASK_RUNS ?? "3");
 // Lighthouse's performance score moves by a few points from run to run: the median of these.
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? "3");
 const LIGHTHOUSE_CATEGORIES = ["performance", "accessibility", "best-practices"];
@@ -132,14 +136,14 @@ function recordLongTasks() {
   }
 }
 
-async function newContext(browser) {
+async function newContext(browser, { longTasks = true } = {}) {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     baseURL: origin,
     geolocation: leeds,
     permissions: ["geolocation"],
   });
-  await context.addInitScript(recordLongTasks);
+  if (longTasks) await context.addInitScript(recordLongTasks);
   return context;
 }
 
@@ -316,7 +320,7 @@ async function startUp(context) {
     floorMs: median(floorTimes),
     ratio: median(homeTimes) / median(floorTimes),
     runs: { homeMs: homeTimes, floorMs: floorTimes },
-    longestTaskMs: Math.max(...longest),
+    longestTaskRunsMs: longest,
   };
 }
 
@@ -367,7 +371,26 @@ async function measureScreen(page, open) {
   return result;
 }
 
+/**
+ * Every screen opened TASK_RUNS times, each time in a new browser context: the longest task of
+ * each run (the table shows their median), and the requests of the run that sent the most rounds.
+ */
 async function screens(browser) {
+  const runs = [];
+  for (let run = 0; run < TASK_RUNS; run++) runs.push(await screensOnce(browser));
+  const results = {};
+  for (const screen of Object.keys(runs[0])) {
+    const each = runs.map((r) => r[screen]);
+    const longest = each.map((r) => r.longestTaskMs);
+    const { longestTaskMs, ...requests } = [...each].sort(
+      (a, b) => b.rounds - a.rounds || b.sentTwice.length - a.sentTwice.length,
+    )[0];
+    results[screen] = { ...requests, longestTaskRunsMs: longest };
+  }
+  return results;
+}
+
+async function screensOnce(browser) {
   await standIn.reset();
   await standIn.latency(LATENCY_MS);
   const context = await newContext(browser);
@@ -465,15 +488,7 @@ async function heapAfterGc(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-// Records the browser keeps for itself and for the DevTools connection that drives it: timing
-// entries (bounded buffers) and the network inspector's copies of responses.
-const BROWSER_OWN =
-  /^(Performance|LargestContentfulPaint|InteractionContentfulPaint|TaskAttributionTiming|blink::(NetworkResourcesData|XHRReplayData|ScriptTimingInfo|LargestContentfulPaint|TextRecord|ImageRecord|SoftNavigationContext|HeapVectorBacking<cppgc::internal::BasicMember<blink::Performance))/;
-
-/**
- * The heap the page's own objects take, from a heap snapshot (which collects garbage first):
- * everything but compiled code, which V8 adds as functions grow hot, and the records above.
- */
+/** The page's own objects (see heap-objects.mjs), from a heap snapshot (which collects garbage first). */
 async function objectHeap(cdp) {
   let text = "";
   const collect = (event) => (text += event.chunk);
@@ -483,31 +498,23 @@ async function objectHeap(cdp) {
   } finally {
     cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
   }
-  const { snapshot, nodes, strings } = JSON.parse(text);
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const [type, name, size] = ["type", "name", "self_size"].map((f) =>
-    fields.indexOf(f),
-  );
-  let total = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (types[nodes[i + type]] === "code") continue;
-    if (BROWSER_OWN.test(strings[nodes[i + name]])) continue;
-    total += nodes[i + size];
-  }
-  return total;
+  return pageObjectBytes(JSON.parse(text));
 }
 
 async function memory(browser) {
   await standIn.reset();
-  const context = await newContext(browser);
+  // No long-task records here: their list would grow with every pass.
+  const context = await newContext(browser, { longTasks: false });
   const { page, cdp } = await newPage(context);
   await cdp.send("HeapProfiler.enable");
   await signIn(page);
   await pass(page);
+  // The code fetched when idle and the last screen's leaving are done before the heap is read.
+  await settle(page);
   const first = await heapAfterGc(cdp);
   const firstObjects = await objectHeap(cdp);
   for (let n = 2; n <= MEMORY_PASSES; n++) await pass(page);
+  await settle(page);
   const last = await heapAfterGc(cdp);
   const lastObjects = await objectHeap(cdp);
   await context.close();
@@ -674,15 +681,16 @@ function table(results) {
       );
     }
   }
-  const tasks = { "start-up (home)": results.startUp?.longestTaskMs };
+  const tasks = { "start-up (home)": results.startUp?.longestTaskRunsMs };
   for (const [screen, r] of Object.entries(results.screens ?? {}))
-    tasks[screen] = r.longestTaskMs;
-  tasks.login = results.loginLongestTaskMs;
-  for (const [screen, ms] of Object.entries(tasks)) {
-    if (ms === undefined) continue;
+    tasks[screen] = r.longestTaskRunsMs;
+  tasks.login = results.loginLongestTaskRunsMs;
+  for (const [screen, runs] of Object.entries(tasks)) {
+    if (runs === undefined) continue;
+    const ms = median(runs);
     add(
       `longest task: ${screen}`,
-      `${Math.round(ms)} ms`,
+      `${Math.round(ms)} ms (runs: ${runs.map(Math.round).join(", ")})`,
       "< 200 ms",
       ms < 200,
     );
@@ -702,15 +710,18 @@ function print(rows) {
     console.log(line([row.figure, row.value, row.goal, row.result]));
 }
 
-async function loginLongestTask(browser) {
-  const context = await newContext(browser);
-  const { page } = await newPage(context);
-  await page.goto("/login", { waitUntil: "networkidle" });
-  await page.getByRole("button", { name: "Login" }).waitFor();
-  await sleep(500);
-  const ms = await longestTaskSince(page, 0);
-  await context.close();
-  return ms;
+async function loginLongestTasks(browser) {
+  const runs = [];
+  for (let run = 0; run < TASK_RUNS; run++) {
+    const context = await newContext(browser);
+    const { page } = await newPage(context);
+    await page.goto("/login", { waitUntil: "networkidle" });
+    await page.getByRole("button", { name: "Login" }).waitFor();
+    await sleep(500);
+    runs.push(await longestTaskSince(page, 0));
+    await context.close();
+  }
+  return runs;
 }
 
 async function main() {
@@ -738,7 +749,7 @@ async function main() {
     if (wanted("transfer")) {
       console.log("initial transfer ...");
       results.initialTransfer = await initialTransfer(browser);
-      results.loginLongestTaskMs = await loginLongestTask(browser);
+      results.loginLongestTaskRunsMs = await loginLongestTasks(browser);
     }
     if (wanted("start-up")) {
       console.log("start-up with a stored session ...");
