@@ -2,6 +2,13 @@ import { Routes } from '@angular/router';
 import { inTaskAfterLoad } from '../shared/staged-render';
 import { AccessGuard } from './access.guard';
 
+const loadHome = () => import('../home/home.module');
+
+/** Fetches home's code ahead of a navigation that will most likely show it. */
+export function loadHomeAhead(): void {
+  void loadHome().catch(() => undefined);
+}
+
 /** Every screen is loaded when first opened. Child paths are reached through their guarded parent. */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -12,7 +19,7 @@ export const routes: Routes = [
   {
     path: 'home',
     canActivate: [AccessGuard],
-    loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () => loadHome().then((m) => m.HomePageModule),
   },
   {
     path: 'timesheet',

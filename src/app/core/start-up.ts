@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Injector, RendererFactory2, inject, provideAppInitializer } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
+import { loadHomeAhead } from './app.routes';
 import { AuthService } from './auth.service';
 import { logLine } from './log';
 
@@ -22,13 +23,13 @@ export function provideSessionStartUp(): EnvironmentProviders {
     // With a stored session the first screen is most likely home: its code loads while the
     // session is tried, instead of after. The page is idle while the user data is on its way,
     // so the services that the first frame needs (the renderer, the router, Ionic's platform
-    // and navigation) are made then too, in a task of their own once the requests have gone out, rather than
-    // in the long task that draws the frame after the answer.
+    // and navigation) are made then too, in a task of their own once the requests have gone
+    // out, rather than in the long task that draws the frame after the answer.
     const homeAhead = auth.sessionData
       .changes()
       .pipe(filter(Boolean), take(1))
       .subscribe(() => {
-        void import('../home/home.module').catch(() => undefined);
+        loadHomeAhead();
         setTimeout(() => {
           injector.get(RendererFactory2);
           injector.get(NavController);

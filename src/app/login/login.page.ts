@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { version as packageVersion } from '../../../package.json';
+import { loadHomeAhead } from '../core/app.routes';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
 import { LoginRecord } from '../core/session.models';
@@ -87,7 +88,7 @@ export class LoginPage implements OnInit {
     this.isLoading.set(true);
     const record: LoginRecord = { ...this.form() };
     // Home comes next on success: its code loads during the sign-in's rounds, not after them.
-    void import('../home/home.module').catch(() => undefined);
+    loadHomeAhead();
     this.auth
       .login(record)
       .pipe(
