@@ -113,8 +113,10 @@ test.describe('taps', () => {
       await expect(notices).toHaveCount(count + 1);
     }
     await expect(notices.last()).toBeVisible();
-    const box = (await notices.last().boundingBox())!;
-    expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+    // Read again until it holds: right after the toast shows, a read may find no box yet.
+    await expect
+      .poll(async () => (await notices.last().boundingBox())?.y ?? -1)
+      .toBeGreaterThan(page.viewportSize()!.height / 2);
     await expect(page).toHaveURL(/\/home$/);
     // Each notice goes away by itself after two seconds.
     await expect(notices).toHaveCount(0, { timeout: 4000 });
