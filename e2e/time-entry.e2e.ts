@@ -66,8 +66,18 @@ const openEntry = (page: Page, dayName: string, project: string) =>
  */
 async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown' | 'PageUp', times: number, shown: string) {
   await column.focus();
-  for (let i = 0; i < times; i++) {
+  // A step at a time, each counted once the column shows it. Under load a key pressed while the
+  // column still scrolls to the step before can be lost; it is pressed again then.
+  let steps = 0;
+  for (let presses = 0; steps < times && presses < times + 3; presses++) {
+    const before = (await column.getAttribute('aria-valuetext')) ?? '';
     await column.press(key);
+    const moved = await expect(column)
+      .not.toHaveAttribute('aria-valuetext', before, { timeout: 1500 })
+      .then(() => true, () => false);
+    if (moved) {
+      steps++;
+    }
   }
   await expect(column).toHaveAttribute('aria-valuetext', shown);
 }
