@@ -1,9 +1,16 @@
-// `npm test`: unit tests, the stand-in's integration tests, then the browser tests. Every stage
-// runs; the last line is the totals of all of them, and the exit code is non-zero on any failure.
+// `npm test`: the advisory check of the shipped packages, unit tests, the stand-in's integration
+// tests, then the browser tests. Every stage runs; the last line is the totals of all of them,
+// and the exit code is non-zero on any failure.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { run } from './build.mjs';
 
 const stages = [
+  {
+    name: 'audit',
+    report: 'test-results/audit.json',
+    command: [process.execPath, ['scripts/audit.mjs']],
+    count: (report) => report,
+  },
   {
     name: 'unit',
     report: 'test-results/unit.json',
@@ -59,7 +66,8 @@ for (const stage of stages) {
   }
   const counts = stage.count(JSON.parse(readFileSync(stage.report, 'utf8')));
   const flaky = counts.flaky ? ` (${counts.flaky} of them passed only on a retry: flaky)` : '';
-  console.log(`${stage.name}: ${counts.passed} passed, ${counts.failed} failed${flaky}`);
+  const unchecked = counts.unchecked ? ' (not checked: see above)' : '';
+  console.log(`${stage.name}: ${counts.passed} passed, ${counts.failed} failed${flaky}${unchecked}`);
   passed += counts.passed;
   failed += counts.failed;
   if (!ok && counts.failed === 0) {

@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['stand-in/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['stand-in/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 10_000,
     reporters: ['default', ['json', { outputFile: 'test-results/stand-in.json' }]],
   },
