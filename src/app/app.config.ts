@@ -1,18 +1,20 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, withPreloading, NoPreloading } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withPreloading, NoPreloading } from '@angular/router';
 import { routes } from './core/app.routes';
 import { provideIonic } from './core/ionic-setup';
 import { provideOfflineStart } from './core/offline-start';
 import { provideRequestPipeline } from './core/request-pipeline';
-import { provideSessionStartUp } from './core/start-up';
+import { provideFirstNavigation, provideSessionStartUp } from './core/start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
-    provideRouter(routes, withPreloading(NoPreloading)),
+    // provideFirstNavigation starts the first navigation.
+    provideRouter(routes, withPreloading(NoPreloading), withDisabledInitialNavigation()),
     provideRequestPipeline(),
     provideSessionStartUp(),
+    provideFirstNavigation(),
     provideOfflineStart(),
   ],
 };

@@ -1,11 +1,19 @@
-import { ApplicationInitStatus } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ApplicationInitStatus, Component, ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  NavigationStart,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, Subject } from 'rxjs';
 import { AccessGuard } from './access.guard';
 import { AuthService } from './auth.service';
-import { START_UP_SESSION_LIMIT_MS, provideSessionStartUp } from './start-up';
+import { START_UP_SESSION_LIMIT_MS, provideFirstNavigation, provideSessionStartUp } from './start-up';
 import { ValueCell } from './value-cell';
 
 describe('start-up', () => {
@@ -61,6 +69,40 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     await status.donePromise;
     expect(status.done).toBe(true);
+  });
+});
+
+describe('first navigation', () => {
+  @Component({ template: '' })
+  class Blank {}
+
+  afterEach(() => vi.useRealTimers());
+
+  it('starts once, in the task after the root window was made', async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '', component: Blank }], withDisabledInitialNavigation()),
+        provideFirstNavigation(),
+      ],
+    });
+    const starts: string[] = [];
+    const events = TestBed.inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) {
+        starts.push(event.url);
+      }
+    });
+    // What the application does once the root window is made.
+    for (const listener of TestBed.inject(APP_BOOTSTRAP_LISTENER)) {
+      listener({} as ComponentRef<unknown>);
+    }
+    await Promise.resolve();
+    expect(starts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(starts).toEqual(['/']);
+    events.unsubscribe();
   });
 });
 

@@ -1,4 +1,13 @@
-import { EnvironmentProviders, Injector, RendererFactory2, inject, provideAppInitializer } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  Injector,
+  RendererFactory2,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { loadHomeAhead } from './app.routes';
@@ -40,4 +49,23 @@ export function provideSessionStartUp(): EnvironmentProviders {
       { defaultValue: undefined },
     ).finally(() => homeAhead.unsubscribe());
   });
+}
+
+/**
+ * Starts the first navigation in the task after the one in which the root window is made: the
+ * root window with Ionic's outlet, and then the first screen, each in a task of their own rather
+ * than in one long one after the session step's answer. The order stays: the session step, the
+ * root window, the first navigation. Give the router `withDisabledInitialNavigation()` with it.
+ */
+export function provideFirstNavigation(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
+  ]);
 }
