@@ -4,10 +4,16 @@
 // content hashes, known only after the build), the whole screen's code loads beside main.js.
 // The chunks come from the build's stats (`ng build --stats-json`), which name each lazy chunk's
 // entry point and its static imports.
+// The toast's code is preloaded too: the "No internet connection" notice is a toast, and once the
+// connection is gone its code could no longer be fetched. A preloaded module waits in the page's
+// module map until it is imported, so it costs no time at start-up beyond its download.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-/** The module whose chunk the first screen of a fresh start needs: the login route's. */
-export const FIRST_SCREEN_ENTRY = 'src/app/login/login.module.ts';
+/** The modules whose chunks a fresh start needs: the login route's, and the toast's. */
+export const FIRST_SCREEN_ENTRIES = [
+  'src/app/login/login.module.ts',
+  'node_modules/@ionic/angular/dist/standalone/providers/toast-controller.js',
+];
 
 /** The chunk built from `entryPoint` and every chunk it imports statically, directly or not. */
 export function chunksOf(stats, entryPoint) {
@@ -29,14 +35,15 @@ export function chunksOf(stats, entryPoint) {
 }
 
 /**
- * Adds a modulepreload link to `appDir`/index.html for each chunk of the first screen that the
+ * Adds a modulepreload link to `appDir`/index.html for each chunk of the entry points that the
  * page does not name yet, after the start-up script, so that this script is asked for first.
  */
-export function writeFirstScreenPreload(appDir, statsPath, entryPoint = FIRST_SCREEN_ENTRY) {
+export function writeFirstScreenPreload(appDir, statsPath, entryPoints = FIRST_SCREEN_ENTRIES) {
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8');
   const named = new Set([...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const links = chunksOf(JSON.parse(readFileSync(statsPath, 'utf8')), entryPoint)
+  const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
+  const links = [...new Set(entryPoints.flatMap((entryPoint) => chunksOf(stats, entryPoint)))]
     .filter((file) => !named.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
   const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(page);

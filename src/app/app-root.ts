@@ -33,8 +33,9 @@ export class AppRoot implements OnInit {
    */
   private watchNetwork(): void {
     const announce = () => void this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
-    // The notice must show offline too: its code is fetched once the first screen is up (when the
-    // page is idle; iOS web views have no requestIdleCallback, so there a moment later).
+    // The notice must show offline too: its code, downloaded beside the first screen's, is made
+    // ready once that screen is up (when the page is idle; iOS web views have no
+    // requestIdleCallback, so there a moment later).
     const firstScreen = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
         firstScreen.unsubscribe();
