@@ -3,6 +3,7 @@ import { expireAllTokens } from './auth';
 import { parseCalendarDate } from './calendar';
 import type { StandInContext } from './context';
 import { ApiError, describeSent, sendJson } from './http';
+import { hashPassword } from './passwords';
 import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from './preference-store';
 import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from './timesheet-store';
 import { FAULT_KINDS, type Fault, type FaultKind } from './traffic';
@@ -61,6 +62,10 @@ function faultFrom(body: Body): Fault {
     status: numberField(body, 'status', (n) => Number.isInteger(n) && n >= 100 && n <= 599, 'an HTTP status', 500),
     kind,
     body: answer,
+    delayMs:
+      kind === 'late'
+        ? numberField(body, 'delayMs', (n) => Number.isInteger(n) && n >= 0 && n <= 600_000, 'milliseconds, 0 to 600000')
+        : 0,
   };
 }
 
@@ -89,7 +94,7 @@ function employeeIdFor(ctx: StandInContext, user: unknown): number {
   return row.id;
 }
 
-/** The test-mode control surface: reset, clock, tokens, latency, faults, request log, preferences, timesheets. */
+/** The test-mode control surface: reset, clock, tokens, passwords, latency, faults, request log, preferences, timesheets. */
 export function registerControl(app: FastifyInstance, ctx: StandInContext): void {
   const at = (path: string) => `${CONTROL_PREFIX}${path}`;
 
@@ -122,6 +127,20 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
 
   app.post(at('/expire-tokens'), async (_request, reply) => {
     return sendJson(reply, { expired: expireAllTokens(ctx.db) });
+  });
+
+  // As when the user changes the password elsewhere: the stored sign-in of a phone stops working,
+  // while the tokens already issued live on until they expire.
+  app.post(at('/password'), async (request, reply) => {
+    const body = bodyOf(request);
+    const employeeId = employeeIdFor(ctx, body['user']);
+    const { password } = body;
+    if (typeof password !== 'string' || password.length === 0) {
+      throw new ApiError(400, '"password" must be a non-empty text.');
+    }
+    const { salt, hash } = hashPassword(password);
+    ctx.db.prepare(`UPDATE employee SET password_salt = ?, password_hash = ? WHERE id = ?`).run(salt, hash, employeeId);
+    return sendJson(reply, { employee: employeeId, changed: true });
   });
 
   app.post(at('/token-lifetime'), async (request, reply) => {

@@ -14,10 +14,14 @@ export interface LoggedRequest {
   at: string;
 }
 
-export const FAULT_KINDS = ['json', 'text', 'malformed', 'empty', 'drop'] as const;
+export const FAULT_KINDS = ['json', 'text', 'malformed', 'empty', 'html', 'drop', 'late'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-/** A canned failure for the next `remaining` requests matching method and path. */
+/**
+ * A canned failure for the next `remaining` requests matching method and path. A `late` fault
+ * lets the request be handled as usual (and its change stored) but holds its answer back for
+ * `delayMs`, as a slow service does.
+ */
 export interface Fault {
   method: string | null;
   path: string;
@@ -25,12 +29,17 @@ export interface Fault {
   status: number;
   kind: FaultKind;
   body: unknown;
+  delayMs: number;
 }
 
 const MAX_LOGGED_REQUESTS = 10_000;
 const MAX_LOGGED_BODY_BYTES = 5 * 1024 * 1024;
 const DEFAULT_FAULT_BODY = { Message: 'An error has occurred.' };
 const MALFORMED_JSON = '{"Message": "ha';
+/** What a wifi login page or a proxy answers in the service's place. */
+const HTML_PAGE =
+  '<!doctype html><html><head><title>Sign in to the network</title></head>' +
+  '<body><h1>Welcome</h1><p>Accept the terms to use this network.</p></body></html>';
 
 /**
  * What the control surface can do to service traffic: log it, slow it down
@@ -142,6 +151,14 @@ function answerWithFault(request: FastifyRequest, reply: FastifyReply, fault: Fa
     case 'empty':
       reply.code(status).send();
       return;
+    case 'html':
+      reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .send(typeof body === 'string' ? body : HTML_PAGE);
+      return;
+    case 'late':
+      return;
     case 'drop':
       reply.hijack();
       request.raw.socket.destroy();
@@ -155,6 +172,14 @@ function answerWithFault(request: FastifyRequest, reply: FastifyReply, fault: Fa
  * unparseable bodies are logged and faulted too.
  */
 export function installTrafficHooks(app: FastifyInstance, traffic: Traffic): void {
+  const lateAnswers = new WeakMap<FastifyRequest, number>();
+  // The request has been handled (its change stored); only its answer waits.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const delayMs = lateAnswers.get(request);
+    if (delayMs !== undefined) await delay(delayMs);
+    return payload;
+  });
+
   app.addHook('preParsing', async (request, reply, payload) => {
     const path = pathOf(request);
     if (request.method === 'OPTIONS' || !traffic.isWatched(path)) return payload;
@@ -172,7 +197,9 @@ export function installTrafficHooks(app: FastifyInstance, traffic: Traffic): voi
     if (traffic.latencyMs > 0) await delay(traffic.latencyMs);
 
     const fault = traffic.takeFault(request.method, path);
-    if (fault) {
+    if (fault?.kind === 'late') {
+      lateAnswers.set(request, fault.delayMs);
+    } else if (fault) {
       answerWithFault(request, reply, fault);
       return undefined;
     }

@@ -15,7 +15,9 @@ export interface FaultSpec {
   count?: number;
   status?: number;
   body?: unknown;
-  kind?: 'json' | 'text' | 'malformed' | 'empty';
+  /** `html`: a page such as a wifi login answers; `late`: handled as usual, answered after `delayMs`. */
+  kind?: 'json' | 'text' | 'malformed' | 'empty' | 'html' | 'late';
+  delayMs?: number;
   drop?: boolean;
 }
 
@@ -43,6 +45,11 @@ export class StandIn {
 
   expireTokens(): Promise<void> {
     return this.post('/expire-tokens');
+  }
+
+  /** Changes a user's password, as the user would elsewhere; issued tokens stay valid. */
+  setPassword(user: string, password: string): Promise<void> {
+    return this.post('/password', { user, password });
   }
 
   setLatency(ms: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { account, useStandIn } from './harness';
+import { account, employee, useStandIn } from './harness';
 
 const FEATURES = '/api/AccountLogin/GetFeatureManagment';
 const TIMESHEET = '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount';
@@ -52,6 +52,14 @@ describe('control surface', () => {
         fault: { status: 503 },
         check: async (response: Response) => expect(await response.text()).toBe(''),
       },
+      {
+        kind: 'html',
+        fault: { status: 200 },
+        check: async (response: Response) => {
+          expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+          expect(await response.text()).toMatch(/^<!doctype html>/);
+        },
+      },
     ])('answer the next $fault.status ($kind) for as many requests as counted', async ({ kind, fault, check }) => {
       const token = await standIn.tokenFor('demo');
       await standIn.control('/faults', { method: 'GET', path: FEATURES, count: 2, kind, ...fault });
@@ -64,6 +72,20 @@ describe('control surface', () => {
       const after = await features(token);
       expect(after.status).toBe(200);
       expect(await after.json()).toEqual([northwind.preferences.features]);
+    });
+
+    it('handle a late request as usual and hold back only its answer', async () => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/faults', { path: FEATURES, kind: 'late', delayMs: 300 });
+
+      const started = performance.now();
+      const late = await features(token);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+      expect(late.status).toBe(200);
+      expect(await late.json()).toEqual([northwind.preferences.features]);
+      const next = performance.now();
+      await features(token);
+      expect(performance.now() - next).toBeLessThan(290);
     });
 
     it('drop the connection without an answer', async () => {
@@ -95,6 +117,7 @@ describe('control surface', () => {
       ['a path with a query', { path: `${FEATURES}?a=1` }],
       ['an unknown kind', { path: FEATURES, kind: 'weird' }],
       ['a count of 0', { path: FEATURES, count: 0 }],
+      ['a late answer without its delay', { path: FEATURES, kind: 'late' }],
     ])('refuse %s', async (_case, fault) => {
       const response = await fetch(`${standIn.base}/__control/faults`, {
         method: 'POST',
@@ -207,6 +230,19 @@ describe('control surface', () => {
       expect(response.status).toBe(400);
       expect(await response.json()).toEqual({ Message: expect.any(String) });
     });
+  });
+
+  it("changes a user's password: the old one is refused from then on, issued tokens stay valid", async () => {
+    const { password, account: home } = employee('demo');
+    const token = await standIn.tokenFor('demo');
+    await standIn.control('/password', { user: 'demo', password: 'changed-elsewhere' });
+
+    expect(await standIn.signIn('demo', password, home.host)).toBeNull();
+    expect(typeof (await standIn.signIn('demo', 'changed-elsewhere', home.host))).toBe('string');
+    expect((await features(token)).status).toBe(200);
+
+    await standIn.control('/reset');
+    expect(typeof (await standIn.signIn('demo', password, home.host))).toBe('string');
   });
 
   describe('clock', () => {
