@@ -7,8 +7,10 @@ import {
   sam,
   signIn,
   submitLogin,
+  toastTexts,
   watchForLoginScreen,
 } from './support/screens';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in';
 
 const SIGN_IN_PATH = '/api/AccountLogin/AuthenticateMobileUser';
@@ -73,6 +75,44 @@ test.describe('launch', () => {
     expect(lastToken).not.toBe(firstToken);
   });
 
+  test('after the renewal at start-up, every request carries the new token with both identifiers', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    const before = (await standIn.requests()).at(-1)!.headers;
+    expect([before['accountid'], before['accountemployeeid']]).toEqual(['101', '5001']);
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await page.reload();
+    await expectHomeScreen(page);
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect(page.getByTestId('period')).toContainText(/\(\w[\w ]*\)/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const log = await standIn.requests();
+    const signInAt = log.findIndex((request) => request.path === SIGN_IN_PATH);
+    expect(signInAt).toBeGreaterThan(0);
+    // The re-sign-in's first user-data load carries the new token alone; from its second load on,
+    // everything carries the token with the identifiers.
+    const afterFirstLoad = log.slice(signInAt + 4);
+    expect(afterFirstLoad.map((request) => request.path)).toEqual(
+      expect.arrayContaining(['/api/AccountTimeEntry/GetTimesheetPeriod']),
+    );
+    const newToken = afterFirstLoad[0]!.headers['tokenid'];
+    expect(newToken).toBeTruthy();
+    expect(newToken).not.toBe(before['tokenid']);
+    for (const request of afterFirstLoad) {
+      expect([
+        request.path,
+        request.headers['tokenid'],
+        request.headers['accountid'],
+        request.headers['accountemployeeid'],
+      ]).toEqual([request.path, newToken, '101', '5001']);
+    }
+  });
+
   test('a stored session with the service unreachable ends on the login screen with the stored host', async ({
     page,
     context,
@@ -91,11 +131,63 @@ test.describe('launch', () => {
   });
 });
 
+test.describe('a password changed elsewhere', () => {
+  const refusal = 'Invalid username or password.';
+
+  /** The login screen after the stored record was refused: host and user name kept, said once. */
+  async function expectRefusedSignIn(page: Page, host: string): Promise<void> {
+    await expectLoginScreen(page);
+    await expect(loginScreen(page).host).toHaveValue(host);
+    await expect(loginScreen(page).userName).toHaveValue('demo');
+    await expect(loginScreen(page).password).toHaveValue('');
+    await expect(page.getByRole('alert')).toHaveText(refusal);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain(refusal);
+  }
+
+  test('signs out on the first screen that meets it and says why on the login screen', async ({
+    page,
+    standIn,
+    baseURL,
+  }) => {
+    await signIn(page);
+    await standIn.setPassword('demo', 'changed-on-the-website');
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expectRefusedSignIn(page, baseURL!);
+    // However many requests met the expired token, the record was tried once.
+    const log = await standIn.requests();
+    expect(log.filter((request) => request.path === SIGN_IN_PATH)).toHaveLength(1);
+    expect(log.filter((request) => request.path !== SIGN_IN_PATH).length).toBeGreaterThan(1);
+
+    // Signed out for good: a reload stays on the login screen, now without the message.
+    await page.reload();
+    await expectLoginScreen(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await submitLogin(page, {
+      userName: 'demo',
+      password: 'changed-on-the-website',
+    });
+    await expectHomeScreen(page);
+  });
+
+  test('at start-up, opens the login screen with the message instead of home', async ({ page, standIn, baseURL }) => {
+    await signIn(page);
+    await standIn.setPassword('demo', 'changed-on-the-website');
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await page.reload();
+    await expectRefusedSignIn(page, baseURL!);
+    expect((await standIn.requests()).filter((request) => request.path === SIGN_IN_PATH)).toHaveLength(1);
+  });
+});
+
 test.describe('access guard', () => {
   for (const path of ['/timesheet', '/attendance', '/timeoff', '/home']) {
-    test(`${path} while signed out shows the login screen, and signing in lands on home`, async ({
-      page,
-    }) => {
+    test(`${path} while signed out shows the login screen, and signing in lands on home`, async ({ page }) => {
       await page.goto(path);
       await expectLoginScreen(page);
 

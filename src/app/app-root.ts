@@ -6,7 +6,9 @@ import { Network } from '@capacitor/network';
 // screen uses would be bundled into the first download.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { AuthService } from './core/auth.service';
 import { Feedback } from './shared/feedback';
 
 /** The one window: a single navigation stack, nothing else. */
@@ -20,9 +22,12 @@ export class AppRoot implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
 
   ngOnInit(): void {
     this.watchNetwork();
+    this.watchRefusedSessions();
     void this.platform.ready().then(() => this.styleNativeShell());
   }
 
@@ -32,7 +37,11 @@ export class AppRoot implements OnInit {
    * no loss event will come for it.
    */
   private watchNetwork(): void {
-    const announce = () => void this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
+    const announce = () =>
+      void this.feedback.toast('No internet connection', {
+        duration: 5000,
+        position: 'top',
+      });
     // The notice must show offline too: its code, downloaded beside the first screen's, is made
     // ready once that screen is up (when the page is idle; iOS web views have no
     // requestIdleCallback, so there a moment later).
@@ -62,6 +71,19 @@ export class AppRoot implements OnInit {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * A session that ended because the service refused the stored sign-in record leaves whatever
+   * screen shows for the login screen, which says why. At start-up the guard leads there anyway.
+   */
+  private watchRefusedSessions(): void {
+    const refusals = this.auth.sessionRefused.subscribe(() => {
+      if (!this.router.url.startsWith('/login')) {
+        void this.nav.navigateRoot('/login');
+      }
+    });
+    this.destroyRef.onDestroy(() => refusals.unsubscribe());
   }
 
   /** Splash screen and status bar exist on phones only; the plugins are loaded there alone. */

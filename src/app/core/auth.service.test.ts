@@ -2,8 +2,16 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { MemoryBackend, MemoryKeyVault, api, httpTesting, provideCoreTesting, settle } from '../../testing/core-testing';
+import {
+  MemoryBackend,
+  MemoryKeyVault,
+  api,
+  httpTesting,
+  provideCoreTesting,
+  settle,
+} from '../../testing/core-testing';
 import { AuthService } from './auth.service';
+import { SessionEndedError } from './session.models';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
 
@@ -11,7 +19,12 @@ const SIGN_IN = api('/AccountLogin/AuthenticateMobileUser');
 const ACCOUNT = api('/AccountLogin/GetAccountIdForMobile');
 const EMPLOYEE = api('/AccountLogin/GetAccountEmployeeIdForMobile');
 const FEATURES = api('/AccountLogin/GetFeatureManagment');
-const record = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t!' };
+const record = {
+  Host: 'https://acme.test',
+  UserName: 'dana',
+  Password: 'Secr3t!',
+};
+const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 describe('AuthService', () => {
   let auth: AuthService;
@@ -19,7 +32,9 @@ describe('AuthService', () => {
   let vault: MemoryKeyVault;
 
   function setUp(): void {
-    TestBed.configureTestingModule({ providers: provideCoreTesting(backend, vault) });
+    TestBed.configureTestingModule({
+      providers: provideCoreTesting(backend, vault),
+    });
     auth = TestBed.inject(AuthService);
   }
 
@@ -31,7 +46,9 @@ describe('AuthService', () => {
 
   afterEach(() => httpTesting().verify());
 
-  function answerUserData(answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]]): TestRequest[] {
+  function answerUserData(
+    answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]],
+  ): TestRequest[] {
     const calls = [ACCOUNT, EMPLOYEE, FEATURES].map((url) => httpTesting().expectOne(url));
     calls.forEach((call, i) => call.flush(answers[i] as never));
     return calls;
@@ -54,7 +71,10 @@ describe('AuthService', () => {
         'https://acme.test',
       ]);
       signIn.flush('tok-1');
-      expect(auth.getSessionData()).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
+      expect(auth.getSessionData()).toEqual({
+        TokenID: 'tok-1',
+        Host: 'https://acme.test',
+      });
       answerUserData();
       const second = answerUserData([7, '70', [{ ShowMyTimesheet: true, ShowMyTasks: true }]]);
       expect(second.map((c) => c.request.headers.get('AccountId'))).toEqual(['7', '7', '7']);
@@ -64,7 +84,10 @@ describe('AuthService', () => {
         ShowMyTimesheet: true,
         ShowMyTasks: true,
       });
-      expect(await storedRecord('sessionData')).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
+      expect(await storedRecord('sessionData')).toEqual({
+        TokenID: 'tok-1',
+        Host: 'https://acme.test',
+      });
       expect(await storedRecord('loginData')).toEqual(record);
     });
 
@@ -75,7 +98,9 @@ describe('AuthService', () => {
     ])('refuses a sign-in answered with %s and stores nothing', async (_case, answer) => {
       const result = firstValueFrom(auth.login(record)).catch((e: unknown) => e);
       httpTesting().expectOne(SIGN_IN).flush(answer);
-      expect(await result).toMatchObject({ error: { Message: 'Invalid username or password.' } });
+      expect(await result).toMatchObject({
+        error: { Message: 'Invalid username or password.' },
+      });
       expect(auth.getSessionData()).toBeNull();
       expect(auth.getLoginData()).toBeNull();
       expect(await storedRecord('sessionData')).toBeNull();
@@ -109,9 +134,14 @@ describe('AuthService', () => {
       httpTesting().expectOne(ACCOUNT).flush({ Message: 'Down' }, { status: 500, statusText: 'Error' });
       httpTesting().expectOne(EMPLOYEE);
       httpTesting().expectOne(FEATURES);
-      expect(((await result) as HttpErrorResponse).error).toEqual({ Message: 'Down' });
+      expect(((await result) as HttpErrorResponse).error).toEqual({
+        Message: 'Down',
+      });
       expect(auth.getIsLoggedInValue()).toBe(true);
-      expect(await storedRecord('sessionData')).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
+      expect(await storedRecord('sessionData')).toEqual({
+        TokenID: 'tok-1',
+        Host: 'https://acme.test',
+      });
       expect(await storedRecord('loginData')).toEqual(record);
     });
 
@@ -119,6 +149,36 @@ describe('AuthService', () => {
       await expect(firstValueFrom(auth.login(null))).rejects.toBeInstanceOf(Error);
       httpTesting().expectNone(SIGN_IN);
     });
+  });
+
+  it('drops a sign-in that a sign-out overtook: nothing is stored, nobody is signed in', async () => {
+    auth.login(record).subscribe();
+    httpTesting().expectOne(SIGN_IN).flush('tok-1');
+    answerUserData();
+    answerUserData();
+    const renewal = firstValueFrom(auth.login(record)).catch((e: unknown) => e);
+    auth.logout();
+    httpTesting().expectOne(SIGN_IN).flush('tok-2');
+    expect((await renewal) as Error).toBeInstanceOf(SessionEndedError);
+    expect(auth.getSessionData()).toBeNull();
+    expect(auth.getIsLoggedInValue()).toBe(false);
+    expect(await storedRecord('sessionData')).toBeNull();
+  });
+
+  it('drops the identifiers of a load that a sign-out overtook', async () => {
+    auth.login(record).subscribe();
+    httpTesting().expectOne(SIGN_IN).flush('tok-1');
+    answerUserData();
+    answerUserData();
+    const load = firstValueFrom(auth.loadUserData()).catch((e: unknown) => e);
+    auth.logout();
+    answerUserData([8, '80', [{ ShowMyTimesheet: true }]]);
+    expect(await load).toBeInstanceOf(SessionEndedError);
+    expect(auth.getUserData()).toEqual({
+      AccountId: '7',
+      AccountEmployeeId: '70',
+    });
+    expect(auth.getIsLoggedInValue()).toBe(false);
   });
 
   it('signs out at once, keeping the sign-in record and the user data', async () => {
@@ -129,7 +189,10 @@ describe('AuthService', () => {
     auth.logout();
     expect(auth.getIsLoggedInValue()).toBe(false);
     expect(auth.getSessionData()).toBeNull();
-    expect(auth.getUserData()).toEqual({ AccountId: '7', AccountEmployeeId: '70' });
+    expect(auth.getUserData()).toEqual({
+      AccountId: '7',
+      AccountEmployeeId: '70',
+    });
     expect(auth.getLoginData()).toEqual(record);
     expect(await storedRecord('sessionData')).toBeNull();
     expect(await storedRecord('loginData')).toEqual(record);
@@ -201,6 +264,38 @@ describe('AuthService', () => {
       answerUserData();
       expect(state.done).toBe(true);
       expect(auth.getIsLoggedInValue()).toBe(true);
+    });
+
+    it.each([
+      [
+        'by the re-sign-in after the expired token',
+        () => [ACCOUNT, EMPLOYEE, FEATURES].forEach((url) => httpTesting().expectOne(url).flush(null, unauthorized)),
+      ],
+      [
+        'by the fallback after a failed load',
+        () => {
+          httpTesting().expectOne(ACCOUNT).error(new ProgressEvent('error'));
+          httpTesting().expectOne(EMPLOYEE);
+          httpTesting().expectOne(FEATURES);
+        },
+      ],
+    ])('ends the stored session when its sign-in record is refused %s, and tries it once', async (_case, fail) => {
+      await storeRecords({ TokenID: 'old', Host: record.Host }, record);
+      let refusals = 0;
+      auth.sessionRefused.subscribe(() => refusals++);
+      const state = runInit();
+      await settle();
+      fail();
+      httpTesting().expectOne(SIGN_IN).flush(null);
+      await settle();
+      httpTesting().expectNone(SIGN_IN);
+      expect(state.done).toBe(true);
+      expect(auth.getIsLoggedInValue()).toBe(false);
+      expect(auth.getSessionData()).toBeNull();
+      expect(await storedRecord('sessionData')).toBeNull();
+      expect(await storedRecord('loginData')).toEqual(record);
+      expect(refusals).toBe(1);
+      expect(auth.takeSignInRefusal()).toBe(true);
     });
 
     it('ends signed out without error when the load fails and no sign-in record is stored', async () => {

@@ -2,6 +2,7 @@ import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
+  Subject,
   catchError,
   defer,
   finalize,
@@ -16,7 +17,7 @@ import {
 import { ENVIRONMENT } from './environment';
 import { logLine } from './log';
 import { isMissingAnswer, missingAnswerError } from './missing-answer';
-import { LoginRecord, SessionRecord, SignInRefusedError, UserData } from './session.models';
+import { LoginRecord, SessionEndedError, SessionRecord, SignInRefusedError, UserData } from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
@@ -46,6 +47,14 @@ export class AuthService {
 
   /** Token under which the held user data was loaded (see getSessionUserData). */
   private userDataToken: string | null = null;
+  /** Counts the sign-outs, so that work begun before one cannot store its result after it. */
+  private signOuts = 0;
+  /** The stored sign-in record was refused; the login screen has not told the user yet. */
+  private refusalUntold = false;
+  private readonly refusedSessions = new Subject<void>();
+
+  /** Tells each end of a session by a refused sign-in record (see endRefusedSession). */
+  readonly sessionRefused: Observable<void> = this.refusedSessions.asObservable();
 
   getSessionData(): SessionRecord | null {
     return this.sessionData.value;
@@ -74,13 +83,30 @@ export class AuthService {
     return session && session.TokenID === this.userDataToken ? this.userData.value : null;
   }
 
-  /** Restores the stored session and tries it; finishes once and never fails. */
+  /**
+   * Restores the stored session and tries it; finishes once and never fails. When the stored
+   * sign-in record is refused (by the pipeline's re-sign-in or by the fallback here), the session
+   * ends as at a refused re-sign-in, and it is not tried a second time.
+   */
   init(): Observable<void> {
     return this.loadDataFromStorage().pipe(
       catchError(() => of(undefined)),
       switchMap(() =>
         this.sessionData.value
-          ? this.loadUserData().pipe(catchError(() => this.login(this.loginData.value)))
+          ? this.loadUserData().pipe(
+              catchError((failure: unknown) =>
+                failure instanceof SessionEndedError
+                  ? of(null)
+                  : this.login(this.loginData.value).pipe(
+                      catchError((refusal: unknown) => {
+                        if (refusal instanceof SignInRefusedError) {
+                          this.endRefusedSession();
+                        }
+                        return throwError(() => refusal);
+                      }),
+                    ),
+              ),
+            )
           : of(null),
       ),
       catchError(() => of(null)),
@@ -96,16 +122,25 @@ export class AuthService {
         return throwError(() => new Error('No sign-in record is stored'));
       }
       logLine('LOGIN');
+      const signOuts = this.signOuts;
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
       return this.http
         .get<unknown>(`${this.env.apiUrl}/AccountLogin/AuthenticateMobileUser`, {
-          headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
+          headers: {
+            UserName: record.UserName,
+            Password: record.Password,
+            URL: record.Host,
+          },
           context,
         })
         .pipe(
           switchMap((answer) => {
             if (isMissingAnswer(answer)) {
               return throwError(() => new SignInRefusedError());
+            }
+            // A re-sign-in that the user's sign-out overtook must not sign the user in again.
+            if (this.signOuts !== signOuts) {
+              return throwError(() => new SessionEndedError());
             }
             this.storeSessionInStorage({ TokenID: String(answer), Host: record.Host }, record);
             // The second load carries the AccountId and AccountEmployeeId headers that the
@@ -121,25 +156,54 @@ export class AuthService {
 
   /** Signs out at once; the sign-in record and the user data stay. */
   logout(): void {
+    this.signOuts++;
     this.sessionData.set(null);
     this.isLoggedIn.set(false);
     this.storage.removeItem(SESSION_KEY);
+  }
+
+  /**
+   * The stored sign-in record was refused in a sign-in the app made by itself: the password was
+   * changed or the account closed, and the session cannot recover. Signs out as `logout` does and
+   * leaves the refusal for the login screen to tell, once however many requests met it.
+   */
+  endRefusedSession(): void {
+    if (this.refusalUntold && !this.sessionData.value) {
+      return;
+    }
+    this.logout();
+    this.refusalUntold = true;
+    this.refusedSessions.next();
+  }
+
+  /** True once after a session ended by a refused sign-in record: the login screen tells it. */
+  takeSignInRefusal(): boolean {
+    const untold = this.refusalUntold;
+    this.refusalUntold = false;
+    return untold;
   }
 
   /** Loads the two identifiers and the feature flags together. */
   loadUserData(context?: HttpContext): Observable<UserData> {
     return defer(() => {
       logLine('start load User data');
-      const token = this.sessionData.value?.TokenID ?? null;
+      const signOuts = this.signOuts;
       return forkJoin([
         this.fetchAccountId(context),
         this.fetchEmployeeId(context),
         this.preferences.fetchFeaturManagment(context),
       ]).pipe(
         map(([AccountId, AccountEmployeeId]) => {
+          // Identifiers loaded for a session that has ended since belong to no session now.
+          if (this.signOuts !== signOuts) {
+            throw new SessionEndedError();
+          }
           const user: UserData = { AccountId, AccountEmployeeId };
           this.userData.set(user);
-          this.userDataToken = token;
+          // They belong to the token held now, not to the one the load began with: a re-sign-in
+          // may have replaced it while these requests waited at its gate, and their repeats
+          // went out with the new one.
+          this.userDataToken = this.sessionData.value?.TokenID ?? null;
           this.isLoggedIn.set(true);
           return user;
         }),

@@ -2,15 +2,21 @@ import { HttpClient, HttpErrorResponse, HttpRequest } from '@angular/common/http
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { api, httpTesting, provideCoreTesting, settle } from '../../testing/core-testing';
 import { AuthService } from './auth.service';
 import { SessionExpiryInterceptor } from './session-expiry.interceptor';
+import { SessionEndedError } from './session.models';
+import { CredentialStore, StorageService } from './storage.service';
 
 const SIGN_IN = api('/AccountLogin/AuthenticateMobileUser');
 const ACCOUNT = api('/AccountLogin/GetAccountIdForMobile');
 const EMPLOYEE = api('/AccountLogin/GetAccountEmployeeIdForMobile');
 const FEATURES = api('/AccountLogin/GetFeatureManagment');
-const record = { Host: 'https://acme.test', UserName: 'dana', Password: 'p@ss word' };
+const record = {
+  Host: 'https://acme.test',
+  UserName: 'dana',
+  Password: 'p@ss word',
+};
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 type Outcome = { value?: unknown; error?: unknown };
@@ -29,13 +35,20 @@ describe('request pipeline: session step', () => {
 
   function send(url: string): Outcome {
     const outcome: Outcome = {};
-    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+    http.get(url).subscribe({
+      next: (v) => (outcome.value = v),
+      error: (e) => (outcome.error = e),
+    });
     return outcome;
   }
 
   /** Answers one round of the three user-data requests. */
   function answerUserData(account = 7, employee = 70): TestRequest[] {
-    const calls = [httpTesting().expectOne(ACCOUNT), httpTesting().expectOne(EMPLOYEE), httpTesting().expectOne(FEATURES)];
+    const calls = [
+      httpTesting().expectOne(ACCOUNT),
+      httpTesting().expectOne(EMPLOYEE),
+      httpTesting().expectOne(FEATURES),
+    ];
     calls[0].flush(account);
     calls[1].flush(employee);
     calls[2].flush([{ ShowMyTimesheet: true }]);
@@ -68,7 +81,11 @@ describe('request pipeline: session step', () => {
     it('sends no session headers while no session is held', () => {
       send(api('/AccountTimeEntry/Anything'));
       const req = httpTesting().expectOne(api('/AccountTimeEntry/Anything'));
-      expect(headersOf(req.request)).toEqual({ TokenId: null, AccountId: null, AccountEmployeeId: null });
+      expect(headersOf(req.request)).toEqual({
+        TokenId: null,
+        AccountId: null,
+        AccountEmployeeId: null,
+      });
       req.flush([]);
     });
 
@@ -78,18 +95,38 @@ describe('request pipeline: session step', () => {
       const first = answerUserData();
       const second = answerUserData();
       for (const call of first) {
-        expect(headersOf(call.request)).toEqual({ TokenId: 'tok-1', AccountId: null, AccountEmployeeId: null });
+        expect(headersOf(call.request)).toEqual({
+          TokenId: 'tok-1',
+          AccountId: null,
+          AccountEmployeeId: null,
+        });
       }
       for (const call of second) {
-        expect(headersOf(call.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
+        expect(headersOf(call.request)).toEqual({
+          TokenId: 'tok-1',
+          AccountId: '7',
+          AccountEmployeeId: '70',
+        });
       }
     });
 
     it('replaces session headers that a request already carries and keeps the others', () => {
       signInAs('tok-1');
-      http.get(api('/X'), { headers: { TokenId: 'forged', AccountId: '1', Accept: 'application/json' } }).subscribe();
+      http
+        .get(api('/X'), {
+          headers: {
+            TokenId: 'forged',
+            AccountId: '1',
+            Accept: 'application/json',
+          },
+        })
+        .subscribe();
       const req = httpTesting().expectOne(api('/X'));
-      expect(headersOf(req.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
+      expect(headersOf(req.request)).toEqual({
+        TokenId: 'tok-1',
+        AccountId: '7',
+        AccountEmployeeId: '70',
+      });
       expect(req.request.headers.get('Accept')).toBe('application/json');
       req.flush(null);
     });
@@ -98,7 +135,11 @@ describe('request pipeline: session step', () => {
       signInAs('tok-1');
       auth.login(record).subscribe();
       const signIn = answerSignIn('tok-2');
-      expect(headersOf(signIn.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
+      expect(headersOf(signIn.request)).toEqual({
+        TokenId: 'tok-1',
+        AccountId: '7',
+        AccountEmployeeId: '70',
+      });
       expect(signIn.request.headers.get('UserName')).toBe('dana');
       expect(signIn.request.headers.get('URL')).toBe('https://acme.test');
     });
@@ -109,9 +150,17 @@ describe('request pipeline: session step', () => {
       auth.login({ ...record, UserName: 'alex' }).subscribe();
       httpTesting().expectOne(SIGN_IN).flush('tok-alex');
       const first = answerUserData(8, 80);
-      expect(headersOf(first[0].request)).toEqual({ TokenId: 'tok-alex', AccountId: null, AccountEmployeeId: null });
+      expect(headersOf(first[0].request)).toEqual({
+        TokenId: 'tok-alex',
+        AccountId: null,
+        AccountEmployeeId: null,
+      });
       const second = answerUserData(8, 80);
-      expect(headersOf(second[0].request)).toEqual({ TokenId: 'tok-alex', AccountId: '8', AccountEmployeeId: '80' });
+      expect(headersOf(second[0].request)).toEqual({
+        TokenId: 'tok-alex',
+        AccountId: '8',
+        AccountEmployeeId: '80',
+      });
     });
 
     it('leaves other hosts untouched, also when signed in and answered 401', () => {
@@ -119,7 +168,11 @@ describe('request pipeline: session step', () => {
       const geocoder = 'https://maps.googleapis.com/maps/api/geocode/json';
       const outcome = send(geocoder);
       const req = httpTesting().expectOne(geocoder);
-      expect(headersOf(req.request)).toEqual({ TokenId: null, AccountId: null, AccountEmployeeId: null });
+      expect(headersOf(req.request)).toEqual({
+        TokenId: null,
+        AccountId: null,
+        AccountEmployeeId: null,
+      });
       req.flush({ error_message: 'no' }, unauthorized);
       expect((outcome.error as HttpErrorResponse).status).toBe(401);
       httpTesting().expectNone(SIGN_IN);
@@ -127,7 +180,11 @@ describe('request pipeline: session step', () => {
 
     it('keeps the token on a service request whose query mentions google', () => {
       signInAs('tok-1');
-      http.get(api('/AccountTimeEntry/AddTimeEntry'), { params: { Description: 'google meet' } }).subscribe();
+      http
+        .get(api('/AccountTimeEntry/AddTimeEntry'), {
+          params: { Description: 'google meet' },
+        })
+        .subscribe();
       const req = httpTesting().expectOne((r) => r.url === api('/AccountTimeEntry/AddTimeEntry'));
       expect(req.request.headers.get('TokenId')).toBe('tok-1');
       req.flush(null);
@@ -165,19 +222,53 @@ describe('request pipeline: session step', () => {
       answerSignIn('tok-2');
       httpTesting().expectOne(api('/A')).flush({ Message: 'still no' }, unauthorized);
       expect((outcome.error as HttpErrorResponse).status).toBe(401);
-      expect((outcome.error as HttpErrorResponse).error).toEqual({ Message: 'still no' });
+      expect((outcome.error as HttpErrorResponse).error).toEqual({
+        Message: 'still no',
+      });
       httpTesting().expectNone(SIGN_IN);
     });
 
-    it('fails the starter and the waiters with a refused re-sign-in, and opens the gate again', () => {
+    it('ends the session once when the stored record is refused: both requests fail quietly', async () => {
       signInAs('tok-1');
+      let refusals = 0;
+      auth.sessionRefused.subscribe(() => refusals++);
       const outcomes = [send(api('/A')), send(api('/B'))];
       httpTesting().expectOne(api('/A')).flush(null, unauthorized);
       httpTesting().expectOne(api('/B')).flush(null, unauthorized);
       httpTesting().expectOne(SIGN_IN).flush(null);
       for (const outcome of outcomes) {
-        expect((outcome.error as { error: unknown }).error).toEqual({ Message: 'Invalid username or password.' });
+        expect(outcome.error).toBeInstanceOf(SessionEndedError);
       }
+      expect(refusals).toBe(1);
+      expect(auth.getSessionData()).toBeNull();
+      expect(auth.getIsLoggedInValue()).toBe(false);
+      expect(auth.getLoginData()).toEqual(record);
+      expect(await firstValueFrom(TestBed.inject(StorageService).getItem('sessionData'))).toBeNull();
+      expect(TestBed.inject(SessionExpiryInterceptor).isRefreshing).toBe(false);
+      expect([auth.takeSignInRefusal(), auth.takeSignInRefusal()]).toEqual([true, false]);
+
+      // A 401 that arrives once signed out has no session to renew: no sign-in of its own.
+      const late = send(api('/C'));
+      httpTesting().expectOne(api('/C')).flush(null, unauthorized);
+      httpTesting().expectNone(SIGN_IN);
+      expect((late.error as HttpErrorResponse).status).toBe(401);
+      expect(refusals).toBe(1);
+    });
+
+    it.each([
+      ['no network', (call: TestRequest) => call.error(new ProgressEvent('error'))],
+      ['an error status', (call: TestRequest) => call.flush({ Message: 'Down' }, { status: 503, statusText: 'Down' })],
+    ])('keeps the session after a re-sign-in that failed by %s, and opens the gate again', (_case, fail) => {
+      signInAs('tok-1');
+      const outcomes = [send(api('/A')), send(api('/B'))];
+      httpTesting().expectOne(api('/A')).flush(null, unauthorized);
+      httpTesting().expectOne(api('/B')).flush(null, unauthorized);
+      fail(httpTesting().expectOne(SIGN_IN));
+      for (const outcome of outcomes) {
+        expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      }
+      expect(auth.getSessionData()?.TokenID).toBe('tok-1');
+      expect(auth.takeSignInRefusal()).toBe(false);
       expect(TestBed.inject(SessionExpiryInterceptor).isRefreshing).toBe(false);
 
       const later = send(api('/C'));
@@ -218,6 +309,179 @@ describe('request pipeline: session step', () => {
       expect((outcome.error as HttpErrorResponse).status).toBe(403);
       httpTesting().expectNone(SIGN_IN);
     });
+  });
+});
+
+describe('request pipeline: identifiers after a re-sign-in', () => {
+  let http: HttpClient;
+  let auth: AuthService;
+  /** The session headers of every request sent, in order. */
+  let sent: Headers[];
+
+  type Headers = {
+    url: string;
+    TokenId: string | null;
+    AccountId: string | null;
+    AccountEmployeeId: string | null;
+  };
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    http = TestBed.inject(HttpClient);
+    auth = TestBed.inject(AuthService);
+    sent = [];
+  });
+
+  afterEach(() => httpTesting().verify());
+
+  function take(url: string): TestRequest {
+    const call = httpTesting().expectOne(url);
+    const header = (name: string) => call.request.headers.get(name);
+    sent.push({
+      url,
+      TokenId: header('TokenId'),
+      AccountId: header('AccountId'),
+      AccountEmployeeId: header('AccountEmployeeId'),
+    });
+    return call;
+  }
+
+  const userDataUrls = [ACCOUNT, EMPLOYEE, FEATURES];
+  const expire = (...urls: string[]) => urls.forEach((url) => take(url).flush(null, unauthorized));
+  function answerUserData([account, employee]: [number, number]): void {
+    take(ACCOUNT).flush(account);
+    take(EMPLOYEE).flush(employee);
+    take(FEATURES).flush([{ ShowMyTimesheet: true }]);
+  }
+  /** A sign-in answered with a token, and its two user-data loads. */
+  function signInAnswered(token: string, ids: [number, number]): void {
+    take(SIGN_IN).flush(token);
+    answerUserData(ids);
+    answerUserData(ids);
+  }
+  function screenLoad(path: string): void {
+    http.get(api(path)).subscribe();
+  }
+  async function startWithStoredSession(token: string): Promise<void> {
+    TestBed.inject(StorageService).setItem('sessionData', {
+      TokenID: token,
+      Host: record.Host,
+    });
+    TestBed.inject(CredentialStore).setItem('loginData', record);
+    await settle();
+    auth.init().subscribe();
+    await settle();
+  }
+
+  const dana: [number, number] = [7, 70];
+  const alex: [number, number] = [8, 80];
+
+  it.each<{
+    order: string;
+    run: () => Promise<void> | void;
+    token: string;
+    ids: [number, number];
+  }>([
+    {
+      order: 'a re-sign-in during start-up',
+      run: async () => {
+        await startWithStoredSession('tok-expired');
+        expire(...userDataUrls);
+        signInAnswered('tok-2', dana);
+        answerUserData(dana); // the start-up load's repeats
+      },
+      token: 'tok-2',
+      ids: dana,
+    },
+    {
+      order: "a re-sign-in during a screen's load",
+      run: () => {
+        auth.login(record).subscribe();
+        signInAnswered('tok-1', dana);
+        screenLoad('/Timesheet');
+        expire(api('/Timesheet'));
+        signInAnswered('tok-2', dana);
+        take(api('/Timesheet')).flush([]);
+      },
+      token: 'tok-2',
+      ids: dana,
+    },
+    {
+      order: "a re-sign-in during the sign-in's first load",
+      run: () => {
+        auth.login(record).subscribe();
+        take(SIGN_IN).flush('tok-1');
+        expire(...userDataUrls);
+        signInAnswered('tok-2', dana);
+        answerUserData(dana); // the first load's repeats
+        answerUserData(dana); // the sign-in's second load
+      },
+      token: 'tok-2',
+      ids: dana,
+    },
+    {
+      order: "a re-sign-in during the sign-in's second load",
+      run: () => {
+        auth.login(record).subscribe();
+        take(SIGN_IN).flush('tok-1');
+        answerUserData(dana);
+        expire(...userDataUrls);
+        signInAnswered('tok-2', dana);
+        answerUserData(dana); // the second load's repeats
+      },
+      token: 'tok-2',
+      ids: dana,
+    },
+    {
+      order: 'two re-sign-ins in a row',
+      run: async () => {
+        await startWithStoredSession('tok-expired');
+        expire(...userDataUrls);
+        signInAnswered('tok-2', dana);
+        answerUserData(dana);
+        screenLoad('/Timesheet');
+        expire(api('/Timesheet'));
+        signInAnswered('tok-3', dana);
+        take(api('/Timesheet')).flush([]);
+      },
+      token: 'tok-3',
+      ids: dana,
+    },
+    {
+      order: "a re-sign-in while another user's identifiers are held from before a sign-out",
+      run: () => {
+        auth.login(record).subscribe();
+        signInAnswered('tok-dana', dana);
+        auth.logout();
+        auth.login({ ...record, UserName: 'alex' }).subscribe();
+        take(SIGN_IN).flush('tok-alex');
+        expire(...userDataUrls);
+        signInAnswered('tok-alex-2', alex);
+        answerUserData(alex);
+        answerUserData(alex);
+      },
+      token: 'tok-alex-2',
+      ids: alex,
+    },
+  ])('after $order, every request carries the token now held with its identifiers', async ({ run, token, ids }) => {
+    await run();
+    screenLoad('/After');
+    take(api('/After')).flush([]);
+    expect(sent.at(-1)).toEqual({
+      url: api('/After'),
+      TokenId: token,
+      AccountId: String(ids[0]),
+      AccountEmployeeId: String(ids[1]),
+    });
+    // No request ever paired a token with identifiers that were not loaded under that user's
+    // sign-ins: the first load after each sign-in carries the token alone.
+    const danaTokens = new Set(sent.filter((s) => s.AccountId === '7').map((s) => s.TokenId));
+    const alexTokens = new Set(sent.filter((s) => s.AccountId === '8').map((s) => s.TokenId));
+    expect([...danaTokens].filter((t) => alexTokens.has(t) || t?.startsWith('tok-alex'))).toEqual([]);
+    const userDataLoadsAfterSignIn = sent.filter(
+      (s, i) => userDataUrls.includes(s.url) && sent.slice(0, i).at(-1)?.url === SIGN_IN,
+    );
+    expect(userDataLoadsAfterSignIn.every((s) => s.AccountId === null && s.AccountEmployeeId === null)).toBe(true);
   });
 });
 

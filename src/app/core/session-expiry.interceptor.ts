@@ -1,14 +1,21 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandlerFn,
-  HttpInterceptorFn,
-  HttpRequest,
-} from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, ReplaySubject, Subject, catchError, defer, filter, map, merge, switchMap, take, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  Subject,
+  catchError,
+  defer,
+  filter,
+  map,
+  merge,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import { AuthService } from './auth.service';
 import { ENVIRONMENT } from './environment';
+import { SessionEndedError, SignInRefusedError } from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
 import { ValueCell } from './value-cell';
 
@@ -48,6 +55,11 @@ export class SessionExpiryInterceptor {
         // A 401 on the re-sign-in's own requests fails that re-sign-in: waiting at its own
         // gate would never end.
         if (!(error instanceof HttpErrorResponse) || error.status !== 401 || req.context.get(SESSION_RENEWAL)) {
+          return throwError(() => error);
+        }
+        // Signed out meanwhile (by the user, or by a refused re-sign-in): there is no session to
+        // renew, and signing in again by itself would sign in a user who has just left.
+        if (!this.auth.getSessionData()) {
           return throwError(() => error);
         }
         return this.renewAndRepeat(req, next);
@@ -108,19 +120,29 @@ export class SessionExpiryInterceptor {
     this.isRefreshing = true;
     this.refreshTokenSubject.set(null);
     const outcome = new ReplaySubject<void>(1);
-    this.auth.login(this.auth.getLoginData(), { renewal: true }).pipe(take(1)).subscribe({
-      next: () => {
-        this.isRefreshing = false;
-        this.refreshTokenSubject.set(true);
-        outcome.next();
-        outcome.complete();
-      },
-      error: (error: unknown) => {
-        this.isRefreshing = false;
-        this.refreshFailures.next(error);
-        outcome.error(error);
-      },
-    });
+    this.auth
+      .login(this.auth.getLoginData(), { renewal: true })
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.isRefreshing = false;
+          this.refreshTokenSubject.set(true);
+          outcome.next();
+          outcome.complete();
+        },
+        error: (error: unknown) => {
+          this.isRefreshing = false;
+          // The stored sign-in record itself was refused: the session cannot recover. It ends here,
+          // once, and the login screen says why; the requests that met it fail without a word.
+          let failure = error;
+          if (error instanceof SignInRefusedError) {
+            this.auth.endRefusedSession();
+            failure = new SessionEndedError();
+          }
+          this.refreshFailures.next(failure);
+          outcome.error(failure);
+        },
+      });
     return outcome;
   }
 }

@@ -29,3 +29,20 @@ export class SignInRefusedError extends Error {
     this.name = 'SignInRefusedError';
   }
 }
+
+/**
+ * Failure of the requests that met the end of their session: the service refused the stored
+ * sign-in record when the app signed in again by itself (the password was changed or the account
+ * closed), or the user signed out while they were under way. The login screen tells the user
+ * why; the screens that sent them say nothing more.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The session has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+export function isSessionEnded(failure: unknown): failure is SessionEndedError {
+  return failure instanceof SessionEndedError;
+}

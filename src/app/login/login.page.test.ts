@@ -12,15 +12,25 @@ import { LoginPage } from './login.page';
 function createPage(
   stored: LoginRecord | null,
   login: (record: LoginRecord) => Observable<unknown> = () => of({}),
+  signInRefused = false,
 ) {
-  const auth = { getLoginData: () => stored, login: vi.fn(login) };
+  const auth = {
+    getLoginData: () => stored,
+    login: vi.fn(login),
+    takeSignInRefusal: () => signInRefused,
+  };
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: testEnvironment },
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: nav },
-      { provide: Feedback, useValue: { whileLoading: () => (source: Observable<unknown>) => source } },
+      {
+        provide: Feedback,
+        useValue: {
+          whileLoading: () => (source: Observable<unknown>) => source,
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -31,7 +41,11 @@ function createPage(
 
 describe('LoginPage', () => {
   it.each([
-    { name: 'no stored sign-in record', stored: null, host: testEnvironment.defaultHostUrl },
+    {
+      name: 'no stored sign-in record',
+      stored: null,
+      host: testEnvironment.defaultHostUrl,
+    },
     {
       name: 'a stored record with an empty host',
       stored: { Host: '', UserName: 'a', Password: 'b' },
@@ -48,11 +62,43 @@ describe('LoginPage', () => {
     expect(page.canSubmit()).toBe(false);
   });
 
+  it('after the stored record was refused, starts with its host and user name and says why', () => {
+    const { fixture, page } = createPage(
+      { Host: 'https://acme.test', UserName: 'sam', Password: 'old' },
+      undefined,
+      true,
+    );
+    expect(page.form()).toEqual({
+      Host: 'https://acme.test',
+      UserName: 'sam',
+      Password: '',
+    });
+    expect((fixture.nativeElement as HTMLElement).querySelector('[role="alert"]')?.textContent?.trim()).toBe(
+      'Invalid username or password.',
+    );
+  });
+
   it.each([
-    { name: 'an empty host', record: { Host: '', UserName: 'sam', Password: 'pw' }, allowed: false },
-    { name: 'an empty user name', record: { Host: 'https://acme.test', UserName: '', Password: 'pw' }, allowed: false },
-    { name: 'an empty password', record: { Host: 'https://acme.test', UserName: 'sam', Password: '' }, allowed: false },
-    { name: 'values of spaces only', record: { Host: ' ', UserName: ' ', Password: ' ' }, allowed: true },
+    {
+      name: 'an empty host',
+      record: { Host: '', UserName: 'sam', Password: 'pw' },
+      allowed: false,
+    },
+    {
+      name: 'an empty user name',
+      record: { Host: 'https://acme.test', UserName: '', Password: 'pw' },
+      allowed: false,
+    },
+    {
+      name: 'an empty password',
+      record: { Host: 'https://acme.test', UserName: 'sam', Password: '' },
+      allowed: false,
+    },
+    {
+      name: 'values of spaces only',
+      record: { Host: ' ', UserName: ' ', Password: ' ' },
+      allowed: true,
+    },
   ])('with $name a submit is allowed: $allowed', ({ record, allowed }) => {
     const { page, auth } = createPage(null);
     page.form.set(record);
@@ -65,7 +111,11 @@ describe('LoginPage', () => {
 
   it('signs in with the values exactly as typed, spaces and all, and then opens "/"', () => {
     const { page, auth, nav } = createPage(null);
-    const typed = { Host: ' https://acme.test ', UserName: ' sam ', Password: '  two words  ' };
+    const typed = {
+      Host: ' https://acme.test ',
+      UserName: ' sam ',
+      Password: '  two words  ',
+    };
     page.form.set(typed);
     expect(page.canSubmit()).toBe(true);
 
@@ -81,7 +131,11 @@ describe('LoginPage', () => {
       answers.push(new Subject());
       return answers.at(-1)!;
     });
-    page.form.set({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
+    page.form.set({
+      Host: 'https://acme.test',
+      UserName: 'sam',
+      Password: 'pw',
+    });
 
     page.onSubmit();
     page.onSubmit();

@@ -7,7 +7,7 @@ import { version as packageVersion } from '../../../package.json';
 import { loadHomeAhead } from '../core/app.routes';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
-import { LoginRecord } from '../core/session.models';
+import { LoginRecord, SignInRefusedError } from '../core/session.models';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 
@@ -27,16 +27,26 @@ export class LoginPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /**
+   * The service refused the stored sign-in record (a password changed elsewhere): the screen
+   * opens with the user name of that record and says so, once.
+   */
+  private readonly signInRefused = this.auth.takeSignInRefusal();
+
+  /**
    * The three values signed in with, in the order of the sign-in record. Each must not be empty;
    * a value of spaces counts as filled and nothing is trimmed: a password may hold them. The
    * locked host is still part of it: it is signed in with and must be filled like the others.
    */
-  readonly form = signal<LoginRecord>({ Host: this.initialHost(), UserName: '', Password: '' });
+  readonly form = signal<LoginRecord>({
+    Host: this.initialHost(),
+    UserName: this.signInRefused ? (this.auth.getLoginData()?.UserName ?? '') : '',
+    Password: '',
+  });
 
   protected readonly hostEditEnabled = signal(false);
   protected readonly passwordShown = signal(false);
   protected readonly passwordType = computed(() => (this.passwordShown() ? 'text' : 'password'));
-  protected readonly error = signal<string | null>('');
+  protected readonly error = signal<string | null>(this.signInRefused ? new SignInRefusedError().message : '');
   protected readonly isLoading = signal(false);
   protected readonly appVersion = signal<string | null>(null);
 
