@@ -12,6 +12,7 @@ import { TimeOffRequest } from './time-off.models';
 import {
   COUNTS_MISSING_MESSAGE,
   DELETED_DESCRIPTION,
+  DELETED_TITLE,
   TimeoffRequestEditPage,
   TimeoffRequestEditState,
 } from './timeoff-request-edit.page';
@@ -555,9 +556,9 @@ describe('TimeoffRequestEditPage', () => {
       await settle();
       expect(modals.create).toHaveBeenLastCalledWith({
         component: SubmitSuccessDialog,
-        componentProps: { description: DELETED_DESCRIPTION },
+        componentProps: { title: DELETED_TITLE, description: DELETED_DESCRIPTION },
         cssClass: 'submit-modal',
-        htmlAttributes: { 'aria-label': 'Submitted' },
+        htmlAttributes: { 'aria-label': 'Deleted' },
       });
       expect(nav.pop).toHaveBeenCalledOnce();
     });

@@ -66,6 +66,8 @@ const EMPTY_FORM: TimeOffRequestForm = {
   HoursOff: 0,
 };
 
+/** The notice after a deletion; a save keeps the notice's own words. */
+export const DELETED_TITLE = 'Deleted';
 export const DELETED_DESCRIPTION = 'Your request has been deleted.';
 
 /** "Oct 1, 2019". */
@@ -402,7 +404,7 @@ export class TimeoffRequestEditPage implements OnInit {
   }
 
   private async onDeleted(): Promise<void> {
-    await openSubmitSuccess(this.modals, { description: DELETED_DESCRIPTION });
+    await openSubmitSuccess(this.modals, { title: DELETED_TITLE, description: DELETED_DESCRIPTION });
     await this.goBack();
   }
 
