@@ -79,9 +79,6 @@ interface RangeChoice {
   single: boolean;
 }
 
-/** Shown when the days off of the chosen range have not arrived (yet) from the service. */
-export const COUNTS_MISSING_MESSAGE = 'The days off of this date range are not known yet. Please try again.';
-
 type RangeAnswer = { single: true; hours: HoursOffChoice[] } | { single: false; counts: DaysOffAndHoursOff };
 
 /** A picked date, or a date text of the service read in local time; null when there is none or it can't be read. */
@@ -360,7 +357,7 @@ export class TimeoffRequestEditPage implements OnInit {
     }
     const input = this.requestInput();
     if (!input) {
-      void this.feedback.toast(COUNTS_MISSING_MESSAGE);
+      this.loadRangeCountsAndSubmit();
       return;
     }
     const save = this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
@@ -368,6 +365,29 @@ export class TimeoffRequestEditPage implements OnInit {
       next: () => void this.onFormSuccess(),
       error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
     });
+  }
+
+  /**
+   * The counts of a chosen range are missing when their lookup failed, or has not answered yet:
+   * Submit looks them up again under the indicator and saves with them. A lookup that fails is
+   * told as a failed save is.
+   */
+  private loadRangeCountsAndSubmit(): void {
+    const { startDate, endDate } = this.data();
+    if (!startDate || !endDate) {
+      return;
+    }
+    this.timeOff
+      .fetchNumberDaysOffAndHoursOffByDates(startDate, endDate)
+      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (counts) => {
+          this.daysOffAndHoursOff.set(counts);
+          // Still under the indicator, so the range cannot have changed: the save goes with these.
+          this.submit();
+        },
+        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+      });
   }
 
   async onFormSuccess(): Promise<void> {
