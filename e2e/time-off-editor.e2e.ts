@@ -75,8 +75,10 @@ async function sentBodies(standIn: StandIn, path: string): Promise<unknown[]> {
   return requests.filter((r) => r.path === `/api/AccountTimeOff/${path}`).map((r) => JSON.parse(r.body ?? 'null'));
 }
 
-async function expectSubmitted(page: Page, sentence: string): Promise<void> {
+/** The notice's headline as the eye reads it (in capitals), its sentence, and the overview after it. */
+async function expectSubmitted(page: Page, headline: string, sentence: string): Promise<void> {
   const notice = page.locator('ion-modal.submit-modal');
+  await expect(notice.getByRole('heading')).toHaveText(headline, { useInnerText: true });
   await expect(notice).toContainText(sentence);
   await notice.click();
   await expect(notice).toHaveCount(0);
@@ -107,7 +109,7 @@ test.describe('time-off request editor', () => {
 
     await standIn.clearRequests();
     await submit(page).click();
-    await expectSubmitted(page, 'Your request has been sent for approval.');
+    await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
     expect((await sentBodies(standIn, 'PostTimeOffRequest')).map((body) => JSON.stringify(body))).toEqual([
       JSON.stringify({
         StartDate: '2026-12-28',
@@ -152,7 +154,7 @@ test.describe('time-off request editor', () => {
     await description(page).fill('School nativity play');
     await standIn.clearRequests();
     await submit(page).click();
-    await expectSubmitted(page, 'Your request has been sent for approval.');
+    await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
     expect(await sentBodies(standIn, 'PostTimeOffRequest')).toEqual([
       {
         StartDate: '2026-12-22',
@@ -208,8 +210,56 @@ test.describe('time-off request editor', () => {
 
     await expect(submit(page)).toBeEnabled();
     await submit(page).click();
-    await expectSubmitted(page, 'Your request has been sent for approval.');
+    await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
     await expect(card(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
+  });
+
+  test('Submit looks up the days off of the range again after their lookup failed, and saves with them', async ({
+    page,
+    standIn,
+  }) => {
+    await openNewRequest(page, standIn);
+    await choose(page, 'Type Time Off', 'Vacation');
+    await choose(page, 'Project', 'Internal Operations');
+    // the lookup after the pick and the one of the first Submit
+    await standIn.fail({
+      path: '/api/AccountTimeOff/GetNumberDaysOffAndHoursOffByDates',
+      count: 2,
+      status: 503,
+      body: { Message: 'Day counts are not available.' },
+    });
+    await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
+    await expect(field(page, 'Days off')).toHaveAccessibleDescription('0 Days');
+    await standIn.clearRequests();
+
+    await submit(page).click();
+    await expectToast(page, 'Day counts are not available.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(dateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
+    expect(await sentBodies(standIn, 'PostTimeOffRequest')).toEqual([]);
+
+    await submit(page).click();
+    await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
+    // one lookup for each Submit, the failed one and the one the save went with
+    const sent = (await standIn.requests())
+      .filter((r) => /\/(GetNumberDaysOffAndHoursOffByDates|PostTimeOffRequest)$/.test(r.path))
+      .map((r) => `${r.path.split('/').pop()} ${r.query}`);
+    expect(sent).toEqual([
+      'GetNumberDaysOffAndHoursOffByDates StartDate=2026-12-29&EndDate=2026-12-31',
+      'GetNumberDaysOffAndHoursOffByDates StartDate=2026-12-29&EndDate=2026-12-31',
+      'PostTimeOffRequest ',
+    ]);
+    expect(await sentBodies(standIn, 'PostTimeOffRequest')).toEqual([
+      {
+        StartDate: '2026-12-29',
+        EndDate: '2026-12-31',
+        AccountTimeOffTypeId: 11,
+        Description: null,
+        DaysOff: 3,
+        HoursOff: 24,
+        AccountProjectId: 2104,
+      },
+    ]);
   });
 
   test('editing a request fills it in, works its days out again and saves the change', async ({
@@ -233,7 +283,7 @@ test.describe('time-off request editor', () => {
     await description(page).fill('Long weekend in Edinburgh, with cover arranged');
     await standIn.clearRequests();
     await submit(page).click();
-    await expectSubmitted(page, 'Your request has been sent for approval.');
+    await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
     expect(await sentBodies(standIn, 'UpdateTimeOffRequest')).toEqual([
       {
         StartDate: '2026-12-14',
@@ -286,7 +336,7 @@ test.describe('time-off request editor', () => {
 
     await remove.click();
     await page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click();
-    await expectSubmitted(page, 'Your request has been deleted.');
+    await expectSubmitted(page, 'DELETED', 'Your request has been deleted.');
     const deletions = (await standIn.requests()).filter((r) => r.method === 'DELETE');
     expect(deletions.map((r) => [r.path, r.query])).toEqual([
       ['/api/AccountTimeOff/DeleteTimeOffRequest', 'AccountEmployeeTimeOffRequestId=806'],

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 import { expectToast, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
@@ -39,6 +39,26 @@ test.describe('timesheet', () => {
     await expect(saturday.locator('.cell')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expect(entries(page)).toContainText('Total Hours: 3:45');
     await expect(entries(page)).toContainText('Loyalty App');
+  });
+
+  test('shows no empty parentheses in the header while the period is on its way', async ({ page, standIn }) => {
+    await standIn.reset(today);
+    await page.clock.setFixedTime(new Date(today));
+    await signIn(page);
+    // The period's request is held in the browser until the header has been read.
+    const held: Route[] = [];
+    const pattern = '**/api/AccountTimeEntry/GetTimesheetPeriod*';
+    await page.route(pattern, (route) => void held.push(route));
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect(title(page)).toHaveText('December 2026');
+    await expect.poll(() => held.length).toBe(1);
+    const header = page.getByTestId('period');
+    await expect(header).toHaveText('');
+
+    await held[0].continue();
+    await page.unroute(pattern);
+    await expect(header).toHaveText('21 Dec - 27 Dec, 2026 (Not Submitted)');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('lists a day’s entries with their total, and hints on an empty day', async ({ page, standIn }) => {

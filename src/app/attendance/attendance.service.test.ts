@@ -1,3 +1,4 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, testEnvironment } from '../../testing/core-testing';
@@ -139,6 +140,80 @@ describe('AttendanceService', () => {
     const result = firstValueFrom(service.fetchAttendanceList(new Date())).catch((e: unknown) => e);
     httpTesting().expectOne((r) => r.url === LIST).flush({ items: [] });
     expect(await result).toBeInstanceOf(Error);
+  });
+});
+
+describe('the time limits of a punch with the address', () => {
+  const GEOCODER = testEnvironment.geocodingUrl;
+  const leeds = { coords: { latitude: 53.8, longitude: -1.55 } } as GeolocationPosition;
+  let service: AttendanceService;
+  /** The question put to the phone's position service, which the test answers when it likes. */
+  let asked: Promise<PositionCallback>;
+
+  beforeEach(() => {
+    let ask: (answer: PositionCallback) => void = () => undefined;
+    asked = new Promise((resolve) => (ask = resolve));
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: { getCurrentPosition: (answer: PositionCallback) => ask(answer) },
+    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    TestBed.inject(AuthService).userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
+    TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: true });
+    service = TestBed.inject(AttendanceService);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(navigator, 'geolocation');
+    httpTesting().verify();
+  });
+
+  /** Starts a check-in; the record tells whether it has failed yet, and with what. */
+  function startCheckIn(): { failure?: unknown } {
+    const outcome: { failure?: unknown } = {};
+    service.checkIn().subscribe({ error: (e: unknown) => (outcome.failure = e) });
+    return outcome;
+  }
+
+  it.each([
+    ['the position comes after 15 s and the address never', 15_000],
+    ['no position comes, as while a permission question stays open', null],
+  ])('gives up after 20 s in all when %s, and sends no punch', async (_case, positionAfterMs) => {
+    const outcome = startCheckIn();
+    const answerPosition = await asked;
+    let geocoding: TestRequest | null = null;
+    if (positionAfterMs !== null) {
+      await vi.advanceTimersByTimeAsync(positionAfterMs);
+      answerPosition(leeds);
+      await vi.advanceTimersByTimeAsync(0);
+      geocoding = httpTesting().expectOne((r) => r.url === GEOCODER);
+    }
+    await vi.advanceTimersByTimeAsync(20_000 - (positionAfterMs ?? 0) - 1);
+    expect(outcome.failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.failure).toBeInstanceOf(Error);
+    // the geocoder's request goes with the lookup, and no punch is posted
+    expect(geocoding?.cancelled ?? true).toBe(true);
+    httpTesting().expectNone((r) => r.url === GEOCODER || r.url === POST);
+    expect(TestBed.inject(LocationService).location.value).toBeNull();
+  });
+
+  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s', async () => {
+    const outcome = startCheckIn();
+    (await asked)(leeds);
+    await vi.advanceTimersByTimeAsync(19_000);
+    httpTesting()
+      .expectOne((r) => r.url === GEOCODER)
+      .flush({ results: [{ formatted_address: '12 Park Row, Leeds' }] });
+    const post = httpTesting().expectOne(POST);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(outcome.failure).toBeUndefined();
+    expect(post.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.failure).toMatchObject({ status: 0 });
+    expect(post.cancelled).toBe(true);
   });
 });
 

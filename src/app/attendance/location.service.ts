@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { Observable, defer, switchMap, tap, timeout } from 'rxjs';
+import { Observable, defer, switchMap, tap, throwError, timeout } from 'rxjs';
 import { ValueCell } from '../core/value-cell';
 import { ResolvedLocation } from './attendance.models';
 import { GeocodingService } from './geocoding.service';
@@ -10,8 +10,10 @@ export const POSITION_TIME_LIMIT_MS = 5000;
 /** A position the phone already holds is good enough when it is at most this old. */
 export const POSITION_MAX_AGE_MS = 300_000;
 /**
- * Longest wait for the whole lookup. The position service's own limit does not count the time a
- * permission question stays unanswered, and a punch must not wait for it without end.
+ * Longest wait for the whole lookup, the position and its address together. The position
+ * service's own limit does not count the time a permission question stays unanswered, and the
+ * geocoder's request has the 30 s limit of every request: one after the other they would keep a
+ * punch under the loading indicator for close to a minute.
  */
 export const LOCATION_LOOKUP_LIMIT_MS = 20_000;
 
@@ -30,13 +32,17 @@ export class LocationService {
         enableHighAccuracy: false,
       }),
     ).pipe(
-      timeout({ first: LOCATION_LOOKUP_LIMIT_MS }),
       switchMap((position) =>
         this.geocoding.geocodeCoordinates({
           latitude: position.coords.latitude,
           longitude: position.coords.longitude,
         }),
       ),
+      // Past the limit the geocoder's request, when it is out, is cancelled with the lookup.
+      timeout({
+        first: LOCATION_LOOKUP_LIMIT_MS,
+        with: () => throwError(() => new Error(`No position and address within ${LOCATION_LOOKUP_LIMIT_MS / 1000} s`)),
+      }),
       tap((location) => this.location.set(location)),
     );
   }

@@ -11,7 +11,10 @@ export const SUBMIT_SUCCESS_DESCRIPTION = 'Your request has been sent for approv
 /** How long the notice stays when nobody taps it. */
 export const SUBMIT_SUCCESS_MS = 2000;
 
-/** A notice that a submission went through. It closes on a tap anywhere, or by itself. */
+/**
+ * A notice that a submission went through, or what else its caller names (a deletion). It closes
+ * on a tap anywhere, or by itself.
+ */
 @Component({
   selector: 'app-submit-success',
   changeDetection: ChangeDetectionStrategy.OnPush,

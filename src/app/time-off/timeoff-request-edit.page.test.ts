@@ -6,12 +6,13 @@ import { api, httpTesting, provideCoreTesting, settle } from '../../testing/core
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { APPLY_ROLE, DateRangePickerDialog, DateRangeResult } from '../shared/date-range-picker.dialog';
+import { GENERAL_ERROR_MESSAGE } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { SubmitSuccessDialog } from '../shared/submit-success.dialog';
 import { TimeOffRequest } from './time-off.models';
 import {
-  COUNTS_MISSING_MESSAGE,
   DELETED_DESCRIPTION,
+  DELETED_TITLE,
   TimeoffRequestEditPage,
   TimeoffRequestEditState,
 } from './timeoff-request-edit.page';
@@ -364,25 +365,85 @@ describe('TimeoffRequestEditPage', () => {
       httpTesting().expectNone((request) => request.method === 'POST');
     });
 
-    it('sends nothing while the counts of the chosen range are not known, also after another range', async () => {
-      const opened = openNew();
-      const { page, modals, feedback } = opened;
-      page.onTypeTimeoffChange(3);
-      expectGet(AVAILABLE).flush([]);
-      modals.pickerAnswer = { startDate: monday, endDate: friday };
-      await page.openDatePicker();
-      page.submit();
-      expect(feedback.toast).toHaveBeenLastCalledWith(COUNTS_MISSING_MESSAGE);
-      httpTesting().expectNone((request) => request.method === 'POST');
-      expectGet(COUNTS).flush([{ DaysOff: 5, HoursOff: 40 }]);
-      // the counts of the first range must not travel with the dates of the next
-      modals.pickerAnswer = { startDate: monday, endDate: jan8 };
-      await page.openDatePicker();
-      expect(page.daysOffAndHoursOff()).toBeNull();
-      page.submit();
-      expect(feedback.toast).toHaveBeenCalledTimes(2);
-      httpTesting().expectNone((request) => request.method === 'POST');
-      expectGet(COUNTS).flush([{ DaysOff: 8, HoursOff: 64 }]);
+    describe('a range whose counts are missing', () => {
+      const week = { DaysOff: 3, HoursOff: 24 };
+
+      /** A type and Monday to Friday chosen, and the lookup of the range's counts failed. */
+      async function afterFailedCounts(opened: ReturnType<typeof createPage>): Promise<void> {
+        opened.page.onTypeTimeoffChange(3);
+        expectGet(AVAILABLE).flush([]);
+        opened.modals.pickerAnswer = { startDate: monday, endDate: friday };
+        await opened.page.openDatePicker();
+        expectGet(COUNTS).flush('down', { status: 500, statusText: 'Server Error' });
+      }
+
+      it('are looked up again on Submit, under the indicator, and the save goes with them', async () => {
+        const opened = openNew();
+        const { page, feedback, nav } = opened;
+        await afterFailedCounts(opened);
+        page.submit();
+        const again = expectGet(COUNTS);
+        expect(queryOf(again)).toBe('StartDate=2026-12-28&EndDate=2027-01-01');
+        expect(feedback.loadingShown).toBe(1);
+        httpTesting().expectNone((request) => request.method === 'POST');
+
+        again.flush([week]);
+        expect(page.daysOffAndHoursOff()).toEqual(week);
+        // the save follows at once, still under an indicator
+        expect(feedback.loadingShown).toBe(1);
+        const add = expectGet(ADD);
+        expect(add.request.body).toMatchObject({ StartDate: '2026-12-28', EndDate: '2027-01-01', ...week });
+        add.flush('');
+        await settle();
+        expect(feedback.loadingShown).toBe(0);
+        expect(feedback.toast).not.toHaveBeenCalled();
+        expect(nav.pop).toHaveBeenCalledOnce();
+      });
+
+      it.each([
+        ['the service’s Message', { Message: 'Day counts are not available.' }, 'Day counts are not available.'],
+        ['the general text without a body', null, GENERAL_ERROR_MESSAGE],
+      ])('keep the form when their lookup on Submit fails too, which shows %s', async (_case, body, message) => {
+        const opened = openNew();
+        const { page, feedback } = opened;
+        await afterFailedCounts(opened);
+        const form = page.data();
+        page.submit();
+        expectGet(COUNTS).flush(body, { status: 503, statusText: 'Service Unavailable' });
+        expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message);
+        expect(feedback.loadingShown).toBe(0);
+        httpTesting().expectNone((request) => request.method === 'POST');
+        expect(page.data()).toBe(form);
+        expect(page.isSubmitted()).toBe(false);
+
+        // another Submit tries again
+        page.submit();
+        expectGet(COUNTS).flush([week]);
+        expectGet(ADD).flush('');
+      });
+
+      it('are looked up for the range on show on Submit, never taken from an earlier range', async () => {
+        const opened = openNew();
+        const { page, modals } = opened;
+        page.onTypeTimeoffChange(3);
+        expectGet(AVAILABLE).flush([]);
+        await pickRange(opened, monday, friday, [week]);
+        modals.pickerAnswer = { startDate: monday, endDate: jan8 };
+        await page.openDatePicker();
+        expect(page.daysOffAndHoursOff()).toBeNull();
+        // Submit while the lookup of the new range is still under way
+        page.submit();
+        const [onChoice, onSubmit] = httpTesting().match((request) => request.url === api(COUNTS));
+        expect([onChoice, onSubmit].map((request) => request && queryOf(request))).toEqual([
+          'StartDate=2026-12-28&EndDate=2027-01-08',
+          'StartDate=2026-12-28&EndDate=2027-01-08',
+        ]);
+        onSubmit.flush([{ DaysOff: 6, HoursOff: 48 }]);
+        const add = expectGet(ADD);
+        expect(add.request.body).toMatchObject({ EndDate: '2027-01-08', DaysOff: 6, HoursOff: 48 });
+        add.flush('');
+        onChoice.flush([{ DaysOff: 6, HoursOff: 48 }]);
+      });
     });
 
     it.each([
@@ -555,9 +616,9 @@ describe('TimeoffRequestEditPage', () => {
       await settle();
       expect(modals.create).toHaveBeenLastCalledWith({
         component: SubmitSuccessDialog,
-        componentProps: { description: DELETED_DESCRIPTION },
+        componentProps: { title: DELETED_TITLE, description: DELETED_DESCRIPTION },
         cssClass: 'submit-modal',
-        htmlAttributes: { 'aria-label': 'Submitted' },
+        htmlAttributes: { 'aria-label': 'Deleted' },
       });
       expect(nav.pop).toHaveBeenCalledOnce();
     });

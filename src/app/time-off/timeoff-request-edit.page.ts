@@ -66,6 +66,8 @@ const EMPTY_FORM: TimeOffRequestForm = {
   HoursOff: 0,
 };
 
+/** The notice after a deletion; a save keeps the notice's own words. */
+export const DELETED_TITLE = 'Deleted';
 export const DELETED_DESCRIPTION = 'Your request has been deleted.';
 
 /** "Oct 1, 2019". */
@@ -76,9 +78,6 @@ interface RangeChoice {
   end: Date;
   single: boolean;
 }
-
-/** Shown when the days off of the chosen range have not arrived (yet) from the service. */
-export const COUNTS_MISSING_MESSAGE = 'The days off of this date range are not known yet. Please try again.';
 
 type RangeAnswer = { single: true; hours: HoursOffChoice[] } | { single: false; counts: DaysOffAndHoursOff };
 
@@ -358,7 +357,7 @@ export class TimeoffRequestEditPage implements OnInit {
     }
     const input = this.requestInput();
     if (!input) {
-      void this.feedback.toast(COUNTS_MISSING_MESSAGE);
+      this.loadRangeCountsAndSubmit();
       return;
     }
     const save = this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
@@ -366,6 +365,29 @@ export class TimeoffRequestEditPage implements OnInit {
       next: () => void this.onFormSuccess(),
       error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
     });
+  }
+
+  /**
+   * The counts of a chosen range are missing when their lookup failed, or has not answered yet:
+   * Submit looks them up again under the indicator and saves with them. A lookup that fails is
+   * told as a failed save is.
+   */
+  private loadRangeCountsAndSubmit(): void {
+    const { startDate, endDate } = this.data();
+    if (!startDate || !endDate) {
+      return;
+    }
+    this.timeOff
+      .fetchNumberDaysOffAndHoursOffByDates(startDate, endDate)
+      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (counts) => {
+          this.daysOffAndHoursOff.set(counts);
+          // Still under the indicator, so the range cannot have changed: the save goes with these.
+          this.submit();
+        },
+        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+      });
   }
 
   async onFormSuccess(): Promise<void> {
@@ -402,7 +424,7 @@ export class TimeoffRequestEditPage implements OnInit {
   }
 
   private async onDeleted(): Promise<void> {
-    await openSubmitSuccess(this.modals, { description: DELETED_DESCRIPTION });
+    await openSubmitSuccess(this.modals, { title: DELETED_TITLE, description: DELETED_DESCRIPTION });
     await this.goBack();
   }
 

@@ -77,6 +77,7 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   protected readonly totalHours = signal<string | null>(null);
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
+  /** Empty until a period has arrived; the header shows no parentheses while it is. */
   protected readonly subHeaderStatus = signal('');
   protected readonly subHeaderStatusClassName = signal('');
   protected readonly isDisabledTimeEntry = signal(false);
