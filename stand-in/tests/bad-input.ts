@@ -191,7 +191,8 @@ export interface BadInputFixture {
   /** Demo's data as read back right after the reset, before the test's requests. */
   readonly seeded: StoredData;
   storedData(): Promise<StoredData>;
-  send(path: string, request?: BadRequest, headers?: Record<string, string>): Promise<Answer>;
+  /** Sends as demo, with the token and ids; a header given as undefined is left out. */
+  send(path: string, request?: BadRequest, headers?: Record<string, string | undefined>): Promise<Answer>;
   expectRefusedAndNothingStored(path: string, request: BadRequest, status: number): Promise<void>;
   firstEntryId(): Promise<number>;
   submittedTimeOffId(): Promise<number>;
@@ -200,7 +201,7 @@ export interface BadInputFixture {
 /** A stand-in reset before each test to the data seeded around {@link NOW}, with demo signed in. */
 export function useBadInput(): BadInputFixture {
   const standIn = useStandIn();
-  let token = '';
+  let signedIn: Record<string, string> = {};
   let seeded: StoredData = {};
 
   /** Everything demo's bad requests could touch, read back through the API. */
@@ -229,23 +230,24 @@ export function useBadInput(): BadInputFixture {
 
   beforeEach(async () => {
     await standIn.control('/reset', { now: NOW });
-    token = await standIn.tokenFor('demo');
+    signedIn = await standIn.headersFor('demo');
     seeded = await storedData();
   });
 
-  async function send(path: string, request: BadRequest = {}, headers: Record<string, string> = {}): Promise<Answer> {
+  async function send(
+    path: string,
+    request: BadRequest = {},
+    headers: Record<string, string | undefined> = {},
+  ): Promise<Answer> {
     const url = `${standIn.base}${path}${request.query === undefined ? '' : `?${request.query}`}`;
+    const sent = Object.entries({
+      ...signedIn,
+      ...(request.type ? { 'Content-Type': request.type } : {}),
+      ...headers,
+    }).filter((pair): pair is [string, string] => pair[1] !== undefined);
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: request.method ?? 'GET',
-        headers: {
-          TokenId: token,
-          ...(request.type ? { 'Content-Type': request.type } : {}),
-          ...headers,
-        },
-        body: request.body,
-      });
+      response = await fetch(url, { method: request.method ?? 'GET', headers: sent, body: request.body });
     } catch (error) {
       throw new Error(`${request.method ?? 'GET'} ${path} got no answer: ${String((error as Error).cause ?? error)}`);
     }
