@@ -181,6 +181,11 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
         },
       );
 
+      it('has a well-formed request for every endpoint of the service but the sign-in', () => {
+        const endpoints = [...standIn.app.endpoints.keys()].filter((path) => path !== SIGN_IN);
+        expect(WELL_FORMED.map(([path]) => path).sort()).toEqual(endpoints.sort());
+      });
+
       it.each(WELL_FORMED)('answers %s with the token and the right ids', async (path, request) => {
         const answer = await send(path, await request(input));
         expect(answer.status, answer.text).toBe(200);

@@ -94,8 +94,8 @@ describe('bad input to saving time entries and submitting timesheets', () => {
       },
     );
 
-    it.each([ADD_ENTRY, UPDATE_ENTRY])('has no deletion: DELETE %s answers 404', async (path) => {
-      await expectRefusedAndNothingStored(path, { method: 'DELETE', query: entryQuery() }, 404);
+    it.each([ADD_ENTRY, UPDATE_ENTRY])('has no deletion: DELETE %s answers 405', async (path) => {
+      await expectRefusedAndNothingStored(path, { method: 'DELETE', query: entryQuery() }, 405);
     });
 
     it.each(HOSTILE_TEXTS)('stores the description %j verbatim', async (text) => {
