@@ -245,11 +245,8 @@ describe('saving time entries', () => {
       expect(await entriesOf(THURSDAY)).toEqual([answer]);
     });
 
-    it.each([
-      ['with leading zeros', { YearWS: '2027', MonthWS: '01', DayWS: '05' }],
-      ['without leading zeros', { YearWS: '2027', MonthWS: '1', DayWS: '5' }],
-    ])('reads the day %s', async (_case, day) => {
-      const answer = await add(fieldsFor(THURSDAY, day));
+    it('reads the day from its four-digit year and two-digit month and day', async () => {
+      const answer = await add(fieldsFor(THURSDAY, { YearWS: '2027', MonthWS: '01', DayWS: '05' }));
       expect(answer.TimeEntryDate).toBe('2027-01-05T00:00:00');
       expect(await entriesOf('2027-01-05')).toEqual([answer]);
     });
@@ -388,6 +385,8 @@ describe('saving time entries', () => {
       ['an empty month', { MonthWS: '' }, /MonthWS/],
       ['a month in words', { MonthWS: 'Dec' }, /MonthWS/],
       ['a three-digit day', { DayWS: '024' }, /DayWS/],
+      ['a month without its leading zero', { MonthWS: '1' }, /MonthWS must be a two-digit month/],
+      ['a day without its leading zero', { DayWS: '5' }, /DayWS must be a two-digit day/],
       ['month 13', { MonthWS: '13' }, /MonthWS 13 .*calendar date/],
       ['month 00', { MonthWS: '00' }, /calendar date/],
       ['February 30', { MonthWS: '02', DayWS: '30' }, /DayWS 30 do not give a calendar date/],
