@@ -1,6 +1,6 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { expectHomeScreen, expectToast, loginScreen, signIn } from './support/screens';
-import { FaultSpec, StandIn, demo, expect, test } from './support/stand-in';
+import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
 // Tuesday 6:00 of "Loyalty App" and 1:30 of "Internal Operations", Wednesday 3:45, Thursday
@@ -19,26 +19,16 @@ test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 /** The service as a second client sees it, signed in as demo on a session of its own. */
 class ServiceApi {
-  private token = '';
+  private signedIn: Promise<Record<string, string>> | undefined;
 
   constructor(
     private readonly http: APIRequestContext,
     private readonly origin: string,
   ) {}
 
-  private async headers(): Promise<Record<string, string>> {
-    if (!this.token) {
-      const answer = await this.http.get('/api/AccountLogin/AuthenticateMobileUser', {
-        headers: {
-          UserName: demo.userName,
-          Password: demo.password,
-          URL: this.origin,
-        },
-      });
-      expect(answer.ok()).toBe(true);
-      this.token = String(await answer.json());
-    }
-    return { TokenId: this.token };
+  private headers(): Promise<Record<string, string>> {
+    this.signedIn ??= signedInHeaders(this.http, this.origin);
+    return this.signedIn;
   }
 
   async get<T>(path: string): Promise<T> {

@@ -1,6 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { signIn, toastTexts } from './support/screens';
-import { StandIn, demo, expect, test } from './support/stand-in';
+import { StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Texts the service stores and sends back show as the characters they are: markup in them is
 // never turned into elements, and no script in them runs.
@@ -27,24 +27,15 @@ function watchForInjection(page: Page): () => Promise<void> {
   };
 }
 
-/** Signs demo in through the service, as the app does, for seeding through the API. */
-async function demoToken(request: APIRequestContext, baseURL: string): Promise<string> {
-  const answer = await request.get('/api/AccountLogin/AuthenticateMobileUser', {
-    headers: { UserName: demo.userName, Password: demo.password, URL: baseURL },
-  });
-  const token = (await answer.json()) as unknown;
-  expect(typeof token).toBe('string');
-  return token as string;
-}
-
+/** Posts as demo, signed in through the service as the app is. */
 async function seed(
   request: APIRequestContext,
-  token: string,
+  baseURL: string,
   path: string,
   options: { query?: Record<string, string>; body?: unknown },
 ): Promise<void> {
   const answer = await request.post(path, {
-    headers: { TokenId: token },
+    headers: await signedInHeaders(request, baseURL),
     params: options.query,
     data: options.body ?? {},
   });
@@ -83,8 +74,7 @@ test.describe('markup in stored texts shows as text', () => {
 
   test('a time entry’s description, in the editor', async ({ page, standIn, request, baseURL }) => {
     const checkNothingInjected = watchForInjection(page);
-    const token = await demoToken(request, baseURL!);
-    await seed(request, token, '/api/AccountTimeEntry/AddTimeEntryAdvanced', { query: ENTRY_FIELDS });
+    await seed(request, baseURL!, '/api/AccountTimeEntry/AddTimeEntryAdvanced', { query: ENTRY_FIELDS });
 
     await open(page, standIn, 'My Timesheet');
     await timesheetDay(page, 'Thursday, 24 December 2026').click();
@@ -98,7 +88,6 @@ test.describe('markup in stored texts shows as text', () => {
   test('a time-off request’s description, in the editor', async ({ page, standIn, request, baseURL }) => {
     const checkNothingInjected = watchForInjection(page);
     await standIn.setPreferences('Northwind Traders', 'timeoff', { LockSubmittedinTimeOff: false });
-    const token = await demoToken(request, baseURL!);
     const body = {
       StartDate: '2027-02-02',
       EndDate: '2027-02-04',
@@ -108,7 +97,7 @@ test.describe('markup in stored texts shows as text', () => {
       HoursOff: 24,
       AccountProjectId: 2104,
     };
-    await seed(request, token, '/api/AccountTimeOff/PostTimeOffRequest', { body });
+    await seed(request, baseURL!, '/api/AccountTimeOff/PostTimeOffRequest', { body });
 
     await open(page, standIn, 'My Timeoff');
     await page
@@ -124,7 +113,6 @@ test.describe('markup in stored texts shows as text', () => {
   test('a punch’s address, in the day’s punches', async ({ page, standIn, request, baseURL }) => {
     const checkNothingInjected = watchForInjection(page);
     await standIn.setPreferences('Northwind Traders', 'features', { ShowLocationinAttendace: true });
-    const token = await demoToken(request, baseURL!);
     const punch = {
       AccountId: '101',
       AccountEmployeeId: '5001',
@@ -136,7 +124,7 @@ test.describe('markup in stored texts shows as text', () => {
       ReCheckIn: false,
       IsReCheckInOut: true,
     };
-    await seed(request, token, '/api/Attendance/PostNewAttendance', { body: punch });
+    await seed(request, baseURL!, '/api/Attendance/PostNewAttendance', { body: punch });
 
     await open(page, standIn, 'My Attendance');
     const punches = page.getByRole('list', { name: "Today's punches" });

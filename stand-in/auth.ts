@@ -60,6 +60,16 @@ export async function signIn(
   return token;
 }
 
+const IDENTIFIER_HEADERS = ['AccountId', 'AccountEmployeeId'] as const;
+
+/**
+ * Whether a request must name the user by AccountId and AccountEmployeeId
+ * besides its token. The loads of those ids (and of the feature switches that
+ * come with them) cannot: the first of them after a sign-in carries the token
+ * alone, since the client has no ids yet.
+ */
+export type IdentifierRule = 'required' | 'optional';
+
 function checkIdentifier(request: FastifyRequest, name: string, expected: number): void {
   const sent = header(request, name);
   if (sent !== undefined && sent !== String(expected)) {
@@ -67,12 +77,30 @@ function checkIdentifier(request: FastifyRequest, name: string, expected: number
   }
 }
 
+/** 400, not 401: the token is good, and a 401 would only make the client sign in again and send the same. */
+function checkIdentifiersPresent(request: FastifyRequest): void {
+  const missing = IDENTIFIER_HEADERS.filter((name) => header(request, name) === undefined);
+  if (missing.length === 0) return;
+  const names = missing.join(' and ');
+  throw new ApiError(
+    400,
+    `The ${names} ${missing.length === 1 ? 'header is' : 'headers are'} missing; ` +
+      'the service knows the user by TokenId, AccountId and AccountEmployeeId.',
+  );
+}
+
 /**
  * The user named by the request's TokenId header. Throws 401 for a missing,
- * unknown or expired token, and 403 when an AccountId or AccountEmployeeId
- * header names someone else. Absent identifier headers are accepted.
+ * unknown or expired token, 403 when an AccountId or AccountEmployeeId header
+ * names someone else, and (unless the rule makes them optional) 400 when
+ * either of them is absent.
  */
-export function authenticate(db: Db, request: FastifyRequest, now: Date): SignedInUser {
+export function authenticate(
+  db: Db,
+  request: FastifyRequest,
+  now: Date,
+  identifiers: IdentifierRule = 'required',
+): SignedInUser {
   const token = header(request, 'TokenId');
   if (!token) throw new ApiError(401, DENIED_MESSAGE);
 
@@ -88,6 +116,7 @@ export function authenticate(db: Db, request: FastifyRequest, now: Date): Signed
 
   checkIdentifier(request, 'AccountId', row.accountId);
   checkIdentifier(request, 'AccountEmployeeId', row.employeeId);
+  if (identifiers === 'required') checkIdentifiersPresent(request);
   return { employeeId: row.employeeId, accountId: row.accountId, userName: row.userName, displayName: row.displayName };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type SignedInUser } from './auth';
+import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type IdentifierRule, type SignedInUser } from './auth';
 import { ServiceClock } from './clock';
 import { clearDatabase, openDatabase, type Db } from './db';
 import { configuredGeocodingKey } from './geocoding';
@@ -21,8 +21,12 @@ export interface StandInContext {
   tokenLifetimeSeconds: number;
   /** The service's current time. */
   now(): Date;
-  /** The signed-in user of a request; throws the 401/403 answer otherwise. */
-  requireUser(request: FastifyRequest): SignedInUser;
+  /**
+   * The signed-in user of a request, named by its token and by the AccountId
+   * and AccountEmployeeId headers; throws the 401, 403 or 400 answer otherwise.
+   * Only the loads of those ids take them as optional.
+   */
+  requireUser(request: FastifyRequest, identifiers?: IdentifierRule): SignedInUser;
   /**
    * Back to the seeded data and the default lifetime, log, faults and latency.
    * The clock goes to real time, or first to `clockAt` (running on from there
@@ -59,7 +63,7 @@ export function createContext(options: ContextOptions): StandInContext {
     geocodingKey: options.geocodingKey ?? configuredGeocodingKey(),
     tokenLifetimeSeconds: defaultLifetime,
     now: () => clock.now(),
-    requireUser: (request) => authenticate(db, request, clock.now()),
+    requireUser: (request, identifiers) => authenticate(db, request, clock.now(), identifiers),
     reset(clockAt) {
       if (clockAt) clock.setTo(clockAt.now, clockAt.frozen);
       else clock.useRealTime();

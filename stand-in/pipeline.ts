@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, pathOf, sendMessage } from './http';
+import { ApiError, isUnder, pathOf, sendMessage } from './http';
 
 /** The largest request body taken; the service's bodies are a few hundred bytes. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -24,6 +24,47 @@ export function installBodyParsers(app: FastifyInstance): void {
     }
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+}
+
+/** The service's paths under /api and the methods each takes. */
+export type Endpoints = ReadonlyMap<string, readonly string[]>;
+
+/** Methods refused with 405 on a path that takes others; preflight (OPTIONS) is the CORS step's. */
+const REFUSABLE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+/**
+ * Runs `register`, noting the /api routes it adds, then answers any other
+ * method on those paths with 405 and the methods they take, as the service
+ * does, rather than with the 404 of a path it does not have. The refusal comes
+ * before the token check. Answers the paths with their methods.
+ */
+export function registerEndpoints(app: FastifyInstance, register: () => void): Endpoints {
+  const endpoints = new Map<string, Set<string>>();
+  let collecting = true;
+  app.addHook('onRoute', (route) => {
+    if (!collecting || !isUnder(route.url, '/api')) return;
+    const methods = endpoints.get(route.url) ?? new Set<string>();
+    for (const method of [route.method].flat()) methods.add(method);
+    if (methods.has('GET')) methods.add('HEAD');
+    endpoints.set(route.url, methods);
+  });
+  register();
+  collecting = false;
+
+  for (const [url, methods] of endpoints) {
+    const others = REFUSABLE_METHODS.filter((method) => !methods.has(method));
+    const allow = [...methods].join(', ');
+    if (others.length === 0) continue;
+    app.route({
+      method: others,
+      url,
+      handler: async (request, reply) => {
+        reply.header('Allow', allow);
+        return sendMessage(reply, 405, `The requested resource does not support http method '${request.method}'.`);
+      },
+    });
+  }
+  return new Map([...endpoints].map(([url, methods]) => [url, [...methods]]));
 }
 
 /** Every error answers `{ "Message": ... }`; unexpected ones are reported without request data. */

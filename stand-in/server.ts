@@ -8,6 +8,8 @@ import {
   answerFrameworkError,
   BODY_LIMIT_BYTES,
   installAccessLog,
+  registerEndpoints,
+  type Endpoints,
   installBodyParsers,
   installErrorHandler,
 } from './pipeline';
@@ -75,6 +77,8 @@ const ROUTE_MODULES: RouteModule[] = [
 declare module 'fastify' {
   interface FastifyInstance {
     standIn: StandInContext;
+    /** The service's paths under /api and the methods each takes. */
+    endpoints: Endpoints;
   }
 }
 
@@ -102,7 +106,10 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
     installTrafficHooks(app, ctx.traffic);
     registerControl(app, ctx);
   }
-  for (const register of ROUTE_MODULES) register(app, ctx);
+  const endpoints = registerEndpoints(app, () => {
+    for (const register of ROUTE_MODULES) register(app, ctx);
+  });
+  app.decorate('endpoints', endpoints);
   await registerFallback(app, options.appDir);
 
   app.addHook('onClose', async () => {

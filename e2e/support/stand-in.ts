@@ -88,6 +88,28 @@ export class StandIn {
 /** The demo company of the stand-in; its host is the stand-in's own address. */
 export const demo = { userName: 'demo', password: 'hourvane-demo' };
 
+/**
+ * Signs demo in through the service on a session of its own and loads the ids, as the app
+ * does; answers the headers by which the service knows a signed-in user on every other request.
+ */
+export async function signedInHeaders(http: APIRequestContext, origin: string): Promise<Record<string, string>> {
+  const signIn = await http.get('/api/AccountLogin/AuthenticateMobileUser', {
+    headers: { UserName: demo.userName, Password: demo.password, URL: origin },
+  });
+  const token = (await signIn.json()) as unknown;
+  expect(typeof token, 'the sign-in answers a token').toBe('string');
+  const load = async (path: string) => {
+    const answer = await http.get(`/api/AccountLogin/${path}`, { headers: { TokenId: token as string } });
+    expect(answer.ok(), `${path}: ${await answer.text()}`).toBe(true);
+    return String(await answer.json());
+  };
+  const [accountId, employeeId] = await Promise.all([
+    load('GetAccountIdForMobile'),
+    load('GetAccountEmployeeIdForMobile'),
+  ]);
+  return { TokenId: token as string, AccountId: accountId, AccountEmployeeId: employeeId };
+}
+
 const basePort = Number(process.env['E2E_PORT'] ?? '4310');
 
 /**

@@ -17,16 +17,18 @@ export const registerAccountLogin: RouteModule = (app, ctx) => {
     return sendJson(reply, token);
   });
 
+  // The user-data loads: the first after a sign-in carries the token alone, the
+  // client having no ids yet; ids sent along must still be the user's.
   app.get('/api/AccountLogin/GetAccountIdForMobile', async (request, reply) => {
-    return sendJson(reply, ctx.requireUser(request).accountId);
+    return sendJson(reply, ctx.requireUser(request, 'optional').accountId);
   });
 
   app.get('/api/AccountLogin/GetAccountEmployeeIdForMobile', async (request, reply) => {
-    return sendJson(reply, ctx.requireUser(request).employeeId);
+    return sendJson(reply, ctx.requireUser(request, 'optional').employeeId);
   });
 
   app.get('/api/AccountLogin/GetFeatureManagment', async (request, reply) => {
-    const user = ctx.requireUser(request);
+    const user = ctx.requireUser(request, 'optional');
     return sendJson(reply, readPreferences(ctx.db, user.accountId, 'features'));
   });
 };

@@ -46,8 +46,10 @@ const ENTRY_ID = 'AccountEmployeeTimeEntryId';
 type SaveParameter = (typeof SAVE_PARAMETERS)[number];
 type Parameters = Record<SaveParameter, string>;
 
+// The day of a save comes as fixed-width texts, "YYYY", "MM" and "DD" (the
+// timesheet's reads take the same names as plain numbers).
 const YEAR = /^\d{4}$/;
-const MONTH_OR_DAY = /^\d{1,2}$/;
+const MONTH_OR_DAY = /^\d{2}$/;
 const WHOLE_NUMBER = /^\d{1,15}$/;
 const DURATION = /^(\d{2,6}):([0-5]\d)$/;
 const NONE = '-1';
@@ -74,8 +76,10 @@ function readParameters(request: FastifyRequest): Parameters {
 
 function entryDate(year: string, month: string, day: string): CalendarDate {
   if (!YEAR.test(year)) throw new ApiError(400, `YearWS must be a four-digit year; ${got(year)}.`);
-  if (!MONTH_OR_DAY.test(month)) throw new ApiError(400, `MonthWS must be a month number such as 04; ${got(month)}.`);
-  if (!MONTH_OR_DAY.test(day)) throw new ApiError(400, `DayWS must be a day of the month such as 09; ${got(day)}.`);
+  if (!MONTH_OR_DAY.test(month)) {
+    throw new ApiError(400, `MonthWS must be a two-digit month such as 04; ${got(month)}.`);
+  }
+  if (!MONTH_OR_DAY.test(day)) throw new ApiError(400, `DayWS must be a two-digit day such as 09; ${got(day)}.`);
   const date = calendarDate(Number(year), Number(month), Number(day));
   if (!date) {
     throw new ApiError(400, `YearWS ${year}, MonthWS ${month} and DayWS ${day} do not give a calendar date.`);
@@ -136,9 +140,18 @@ function billable(text: string): boolean {
   return text.toLowerCase() === 'true';
 }
 
-/** The entry a request describes, read and checked field by field; StartTime and EndTime carry nothing. */
+/** StartTime and EndTime are sent, always empty: an entry's clock times are the stretches of its TimeLog. */
+function checkEmpty(name: 'StartTime' | 'EndTime', text: string): void {
+  if (text !== '') {
+    throw new ApiError(400, `${name} must be empty, the clock times of an entry going in TimeLog; ${got(text)}.`);
+  }
+}
+
+/** The entry a request describes, read and checked field by field. */
 function entryFields(request: FastifyRequest): TimeEntryFields {
   const sent = readParameters(request);
+  checkEmpty('StartTime', sent.StartTime);
+  checkEmpty('EndTime', sent.EndTime);
   return {
     date: entryDate(sent.YearWS, sent.MonthWS, sent.DayWS),
     projectId: wholeNumber('AccountProjectId', sent.AccountProjectId),

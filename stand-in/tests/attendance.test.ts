@@ -46,24 +46,24 @@ function at(date: string, clock: string): Punch {
 
 describe('attendance punches', () => {
   const standIn = useStandIn();
-  const tokens = new Map<string, Promise<string>>();
+  const sessions = new Map<string, Promise<Record<string, string>>>();
 
   beforeEach(async () => {
-    tokens.clear();
+    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
 
-  // Each reset drops the tokens, so they are kept for one test only.
-  function tokenFor(userName: string): Promise<string> {
-    if (!tokens.has(userName)) tokens.set(userName, standIn.tokenFor(userName));
-    return tokens.get(userName)!;
+  // Each reset drops the tokens, so a session is kept for one test only.
+  function headersFor(userName: string): Promise<Record<string, string>> {
+    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
+    return sessions.get(userName)!;
   }
 
   async function postRaw(body: string | undefined, options: { user?: string; type?: string } = {}) {
     return fetch(`${standIn.base}${POST}`, {
       method: 'POST',
       headers: {
-        TokenId: await tokenFor(options.user ?? 'demo'),
+        ...(await headersFor(options.user ?? 'demo')),
         ...(body === undefined ? {} : { 'Content-Type': options.type ?? 'application/json' }),
       },
       body,
@@ -81,7 +81,7 @@ describe('attendance punches', () => {
 
   async function listResponse(date: string, user = 'demo', employeeId = employee(user).id) {
     const query = new URLSearchParams({ AccountEmployeeId: String(employeeId), AttendanceDate: date });
-    return standIn.get(`${LIST}?${query}`, { TokenId: await tokenFor(user) });
+    return standIn.get(`${LIST}?${query}`, await headersFor(user));
   }
 
   async function list(date: string, user = 'demo'): Promise<AttendanceRecord[]> {
@@ -262,7 +262,7 @@ describe('attendance punches', () => {
       ['the Tuesday after Christmas Day and the Boxing Day substitute', '2026-12-29T09:00:00', '2026-12-24'],
     ])('on %s lie on the working day before', async (_case, now, workingDay) => {
       await standIn.control('/reset', { now });
-      tokens.clear();
+      sessions.clear();
       expect(await list(workingDay)).toHaveLength(4);
       const today = now.slice(0, 10);
       for (let date = new Date(`${workingDay}T12:00:00Z`); ;) {
@@ -283,7 +283,7 @@ describe('attendance punches', () => {
     it('come back on reset, and posted punches go', async () => {
       await post();
       await standIn.control('/reset', { now: NOW });
-      tokens.clear();
+      sessions.clear();
       expect(await list(TODAY)).toEqual([]);
       expect(await list(YESTERDAY)).toHaveLength(4);
     });
@@ -382,7 +382,7 @@ describe('attendance punches', () => {
       ['no AccountEmployeeId', { AttendanceDate: TODAY }, /^AccountEmployeeId must be a whole number/],
       ['a name for an id', { AccountEmployeeId: 'demo', AttendanceDate: TODAY }, /^AccountEmployeeId must be a whole/],
     ])('answers 400 to a list request with %s', async (_case, query, message) => {
-      const response = await standIn.get(`${LIST}?${new URLSearchParams(query)}`, { TokenId: await tokenFor('demo') });
+      const response = await standIn.get(`${LIST}?${new URLSearchParams(query)}`, await headersFor('demo'));
       await expectRefusal(response, 400, message);
     });
 

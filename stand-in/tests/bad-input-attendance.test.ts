@@ -70,6 +70,7 @@ describe('bad input to attendance punches and the reverse geocoder', () => {
         400,
       ],
       ['a date as a number', text(punchBody({ AttendanceDate: 20261223 })), 400],
+      ['a date with the time of day', text(punchBody({ AttendanceDate: `${TODAY}T08:58:12` })), 400],
       ['hour 25', text(punchBody({ AttendanceTime: `${TODAY}T25:00:00` })), 400],
       ['a time with an offset', text(punchBody({ AttendanceTime: `${TODAY}T08:58:12Z` })), 400],
       ['a time on another day', text(punchBody({ AttendanceTime: `${YESTERDAY}T08:58:12` })), 400],

@@ -12,6 +12,8 @@ import {
   TIMESHEET,
   TODAY,
   useBadInput,
+  USER_DATA_LOADS,
+  WELL_FORMED,
 } from './bad-input';
 
 // Bad input is refused with a 4xx and a { "Message": ... } body, never a 500 or
@@ -142,6 +144,60 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
       ['AccountEmployeeId', '<script>5001</script>', 403],
     ])('refuses a %s header of %j', async (name, value, status) => {
       expectRefusal(await send(`${TIMESHEET}/GetTimesheetPreferencesByAccount`, {}, { [name]: value }), status);
+    });
+
+    describe('AccountId and AccountEmployeeId, by which the service knows the user besides the token', () => {
+      const MISSING: [string, Record<string, undefined>, RegExp][] = [
+        ['AccountId', { AccountId: undefined }, /^The AccountId header is missing/],
+        ['AccountEmployeeId', { AccountEmployeeId: undefined }, /^The AccountEmployeeId header is missing/],
+        [
+          'both',
+          { AccountId: undefined, AccountEmployeeId: undefined },
+          /^The AccountId and AccountEmployeeId headers are missing/,
+        ],
+      ];
+      const required = WELL_FORMED.filter(([path]) => !USER_DATA_LOADS.includes(path));
+      const exempt = WELL_FORMED.filter(([path]) => USER_DATA_LOADS.includes(path));
+
+      it.each(
+        required.flatMap(([path, request]) =>
+          MISSING.map(([what, left, message]) => [path, what, request, left, message] as const),
+        ),
+      )(
+        'refuses %s without %s with 400 naming what is missing, and stores nothing',
+        async (path, _what, request, left, message) => {
+          const answer = await send(path, await request(input), left);
+          expectRefusal(answer, 400);
+          expect((JSON.parse(answer.text) as { Message: string }).Message).toMatch(message);
+          expect(await storedData()).toEqual(input.seeded);
+        },
+      );
+
+      it.each(exempt.flatMap(([path, request]) => MISSING.map(([what, left]) => [path, what, request, left] as const)))(
+        'answers %s without %s, as the first load after a sign-in is sent',
+        async (path, _what, request, left) => {
+          const answer = await send(path, await request(input), left);
+          expect(answer.status, answer.text).toBe(200);
+        },
+      );
+
+      it('has a well-formed request for every endpoint of the service but the sign-in', () => {
+        const endpoints = [...standIn.app.endpoints.keys()].filter((path) => path !== SIGN_IN);
+        expect(WELL_FORMED.map(([path]) => path).sort()).toEqual(endpoints.sort());
+      });
+
+      it.each(WELL_FORMED)('answers %s with the token and the right ids', async (path, request) => {
+        const answer = await send(path, await request(input));
+        expect(answer.status, answer.text).toBe(200);
+      });
+
+      it.each([
+        ['an unknown token', { TokenId: 'f'.repeat(64), AccountId: undefined }, 401],
+        ['no token', { TokenId: undefined, AccountId: undefined, AccountEmployeeId: undefined }, 401],
+        ['another account and no employee', { AccountId: '202', AccountEmployeeId: undefined }, 403],
+      ])('checks the token first, then whose the ids are: %s answers %i', async (_case, headers, status) => {
+        expectRefusal(await send(`${TIMESHEET}/GetTimesheetPreferencesByAccount`, {}, headers), status);
+      });
     });
 
     it.each(['UserName', 'TokenId'])(

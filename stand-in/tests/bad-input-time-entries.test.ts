@@ -35,9 +35,14 @@ describe('bad input to saving time entries and submitting timesheets', () => {
       ['a five-digit YearWS', { query: entryQuery({ YearWS: '20266' }) }, 400],
       ['a negative YearWS', { query: entryQuery({ YearWS: '-2026' }) }, 400],
       ['MonthWS 13', { query: entryQuery({ MonthWS: '13' }) }, 400],
-      ['MonthWS 0', { query: entryQuery({ MonthWS: '0' }) }, 400],
-      ['30 February', { query: entryQuery({ MonthWS: '2', DayWS: '30' }) }, 400],
+      ['MonthWS 00', { query: entryQuery({ MonthWS: '00' }) }, 400],
+      ['30 February', { query: entryQuery({ MonthWS: '02', DayWS: '30' }) }, 400],
       ['DayWS 1.5', { query: entryQuery({ DayWS: '1.5' }) }, 400],
+      ['a MonthWS without its leading zero', { query: entryQuery({ MonthWS: '1', DayWS: '05' }) }, 400],
+      ['a DayWS without its leading zero', { query: entryQuery({ DayWS: '8' }) }, 400],
+      ['a StartTime', { query: entryQuery({ StartTime: '09:00' }) }, 400],
+      ['an EndTime', { query: entryQuery({ EndTime: '2026-12-24T17:00:00' }) }, 400],
+      ['a StartTime of a blank', { query: entryQuery({ StartTime: ' ' }) }, 400],
       ['a negative project', { query: entryQuery({ AccountProjectId: '-2102' }) }, 400],
       ['a fractional project', { query: entryQuery({ AccountProjectId: '2102.5' }) }, 400],
       ['a project in exponent form', { query: entryQuery({ AccountProjectId: '2.102e3' }) }, 400],
@@ -94,8 +99,8 @@ describe('bad input to saving time entries and submitting timesheets', () => {
       },
     );
 
-    it.each([ADD_ENTRY, UPDATE_ENTRY])('has no deletion: DELETE %s answers 404', async (path) => {
-      await expectRefusedAndNothingStored(path, { method: 'DELETE', query: entryQuery() }, 404);
+    it.each([ADD_ENTRY, UPDATE_ENTRY])('has no deletion: DELETE %s answers 405', async (path) => {
+      await expectRefusedAndNothingStored(path, { method: 'DELETE', query: entryQuery() }, 405);
     });
 
     it.each(HOSTILE_TEXTS)('stores the description %j verbatim', async (text) => {

@@ -191,16 +191,19 @@ export interface BadInputFixture {
   /** Demo's data as read back right after the reset, before the test's requests. */
   readonly seeded: StoredData;
   storedData(): Promise<StoredData>;
-  send(path: string, request?: BadRequest, headers?: Record<string, string>): Promise<Answer>;
+  /** Sends as demo, with the token and ids; a header given as undefined is left out. */
+  send(path: string, request?: BadRequest, headers?: Record<string, string | undefined>): Promise<Answer>;
   expectRefusedAndNothingStored(path: string, request: BadRequest, status: number): Promise<void>;
   firstEntryId(): Promise<number>;
   submittedTimeOffId(): Promise<number>;
+  /** Demo's timesheet period of {@link TODAY}. */
+  currentPeriodId(): Promise<number>;
 }
 
 /** A stand-in reset before each test to the data seeded around {@link NOW}, with demo signed in. */
 export function useBadInput(): BadInputFixture {
   const standIn = useStandIn();
-  let token = '';
+  let signedIn: Record<string, string> = {};
   let seeded: StoredData = {};
 
   /** Everything demo's bad requests could touch, read back through the API. */
@@ -229,23 +232,24 @@ export function useBadInput(): BadInputFixture {
 
   beforeEach(async () => {
     await standIn.control('/reset', { now: NOW });
-    token = await standIn.tokenFor('demo');
+    signedIn = await standIn.headersFor('demo');
     seeded = await storedData();
   });
 
-  async function send(path: string, request: BadRequest = {}, headers: Record<string, string> = {}): Promise<Answer> {
+  async function send(
+    path: string,
+    request: BadRequest = {},
+    headers: Record<string, string | undefined> = {},
+  ): Promise<Answer> {
     const url = `${standIn.base}${path}${request.query === undefined ? '' : `?${request.query}`}`;
+    const sent = Object.entries({
+      ...signedIn,
+      ...(request.type ? { 'Content-Type': request.type } : {}),
+      ...headers,
+    }).filter((pair): pair is [string, string] => pair[1] !== undefined);
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: request.method ?? 'GET',
-        headers: {
-          TokenId: token,
-          ...(request.type ? { 'Content-Type': request.type } : {}),
-          ...headers,
-        },
-        body: request.body,
-      });
+      response = await fetch(url, { method: request.method ?? 'GET', headers: sent, body: request.body });
     } catch (error) {
       throw new Error(`${request.method ?? 'GET'} ${path} got no answer: ${String((error as Error).cause ?? error)}`);
     }
@@ -276,6 +280,11 @@ export function useBadInput(): BadInputFixture {
     return list.find((request) => request.ApprovalStatus === 'Submitted')!.AccountEmployeeTimeOffRequestId;
   }
 
+  async function currentPeriodId(): Promise<number> {
+    const answer = await send(`${TIMESHEET}/GetTimesheetPeriod`, { query: 'YearWS=2026&MonthWS=12&DayWS=23' });
+    return (JSON.parse(answer.text) as { TimesheetPeriodId: number }[])[0]!.TimesheetPeriodId;
+  }
+
   return {
     standIn,
     get seeded() {
@@ -286,5 +295,78 @@ export function useBadInput(): BadInputFixture {
     expectRefusedAndNothingStored,
     firstEntryId,
     submittedTimeOffId,
+    currentPeriodId,
   };
 }
+
+/** The loads of the user's ids and feature switches, which a client sends before it has the ids. */
+export const USER_DATA_LOADS = [
+  '/api/AccountLogin/GetAccountIdForMobile',
+  '/api/AccountLogin/GetAccountEmployeeIdForMobile',
+  '/api/AccountLogin/GetFeatureManagment',
+];
+
+/**
+ * A well-formed request of demo's to every endpoint but the sign-in, as the app
+ * sends it; each is answered 200 when it carries the token and the right ids.
+ */
+export const WELL_FORMED: [string, (input: BadInputFixture) => Promise<BadRequest>][] = [
+  ...USER_DATA_LOADS.map((path): [string, () => Promise<BadRequest>] => [path, async () => ({})]),
+  ...[
+    `${TIMESHEET}/GetTimesheetPreferencesByAccount`,
+    `${TIME_OFF}/GetTimeOffPreferencesByAccount`,
+    '/api/AccountClient/GetAssignedClients',
+    '/api/AccountProject/GetAssignedProjects',
+    '/api/AccountWorkType/GetWorkType',
+    '/api/AccountCostCenters/GetCostCenter',
+    TIME_OFF_REQUESTS,
+    `${TIME_OFF}/GetProjectByAccountEmployeeId`,
+    `${TIME_OFF}/GetTimeOffTypeByAccountEmployeeId`,
+    `${TIME_OFF}/GetTimeOffTypeAvailableDetailsByAccountEmployeeId`,
+  ].map((path): [string, () => Promise<BadRequest>] => [path, async () => ({})]),
+  ...(
+    [
+      [`${TIMESHEET}/GetTimesheetPeriod`, 'YearWS=2026&MonthWS=12&DayWS=23'],
+      [`${TIMESHEET}/GetTimesheetWorkingDaysWithHours`, 'YearWS=2026&MonthWS=12&DayWS=23'],
+      [ENTRIES, `AccountEmployeeId=${DEMO.id}&StartDate=${TODAY}&EndDate=${TODAY}`],
+      [
+        `${TIMESHEET}/GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced`,
+        `AccountEmployeeId=${DEMO.id}&StartDate=${TODAY}&EndDate=${TODAY}`,
+      ],
+      ['/api/AccountProject/GetAssignedProjectsFilterByClients', 'ClientId=1101'],
+      ['/api/AccountTask/GetAssignedTasksForMobile', 'AccountProjectId=2102'],
+      ['/api/AccountTask/GetTaskBillable', 'AccountProjectTaskId=3105'],
+      [`${TIME_OFF}/GetTimeOffTypeAvailableByAccountEmployeeId`, 'AccountTimeOffTypeId=11'],
+      [`${TIME_OFF}/GetNumberDaysOffAndHoursOffByDates`, 'StartDate=2027-02-02&EndDate=2027-02-04'],
+      [`${TIME_OFF}/GetHoursOffList`, `TimeOffDate=${TODAY}`],
+      [`${TIME_OFF}/GetAccountEmployeeHolidayTypesWithDetail`, 'Year=2026'],
+      [PUNCHES, `AccountEmployeeId=${DEMO.id}&AttendanceDate=${TODAY}`],
+    ] as const
+  ).map(([path, query]): [string, () => Promise<BadRequest>] => [path, async () => ({ query })]),
+  [SUBMIT, async (input) => ({ query: `AccountEmployeeTimeEntryPeriodId=${await input.currentPeriodId()}` })],
+  [ADD_ENTRY, async () => ({ method: 'POST', query: entryQuery(), ...json({}) })],
+  [
+    UPDATE_ENTRY,
+    async (input) => ({
+      method: 'POST',
+      query: `${entryQuery()}&AccountEmployeeTimeEntryId=${await input.firstEntryId()}`,
+      ...json({}),
+    }),
+  ],
+  [ADD_TIME_OFF, async () => ({ method: 'POST', ...json(timeOffBody()) })],
+  [
+    UPDATE_TIME_OFF,
+    async (input) => ({
+      method: 'POST',
+      ...json(timeOffBody({ AccountEmployeeTimeOffRequestId: await input.submittedTimeOffId() })),
+    }),
+  ],
+  [
+    DELETE_TIME_OFF,
+    async (input) => ({
+      method: 'DELETE',
+      query: `AccountEmployeeTimeOffRequestId=${await input.submittedTimeOffId()}`,
+    }),
+  ],
+  [PUNCH, async () => ({ method: 'POST', ...json(punchBody()) })],
+];

@@ -97,19 +97,17 @@ describe('control surface', () => {
     });
 
     it('match only the method and exact path given, and go on DELETE', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       await standIn.control('/faults', { method: 'post', path: FEATURES, count: 5, status: 500 });
       await standIn.control('/faults', { path: TIMESHEET, count: 5, status: 500 });
 
-      expect((await features(token)).status).toBe(200);
-      expect((await fetch(`${standIn.base}${FEATURES}`, { method: 'POST', headers: { TokenId: token } })).status).toBe(
-        500,
-      );
-      expect((await standIn.get(`${TIMESHEET}?x=1`, { TokenId: token })).status).toBe(500);
-      expect((await standIn.get(`${TIMESHEET}/more`, { TokenId: token })).status).toBe(404);
+      expect((await features(signedIn.TokenId!)).status).toBe(200);
+      expect((await fetch(`${standIn.base}${FEATURES}`, { method: 'POST', headers: signedIn })).status).toBe(500);
+      expect((await standIn.get(`${TIMESHEET}?x=1`, signedIn)).status).toBe(500);
+      expect((await standIn.get(`${TIMESHEET}/more`, signedIn)).status).toBe(404);
 
       await standIn.control('/faults', undefined, 'DELETE');
-      expect((await standIn.get(TIMESHEET, { TokenId: token })).status).toBe(200);
+      expect((await standIn.get(TIMESHEET, signedIn)).status).toBe(200);
     });
 
     it.each([
@@ -188,7 +186,7 @@ describe('control surface', () => {
 
   describe('preferences', () => {
     const timesheetOf = async (userName: string) =>
-      (await standIn.get(TIMESHEET, { TokenId: await standIn.tokenFor(userName) })).json();
+      (await standIn.get(TIMESHEET, await standIn.headersFor(userName))).json();
 
     it.each([
       ['its name', 'Northwind Traders'],

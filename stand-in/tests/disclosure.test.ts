@@ -56,7 +56,7 @@ describe('answers of every kind', () => {
   const standIn = useStandIn({ appDir });
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
-  const signedIn = async () => ({ TokenId: await standIn.tokenFor('demo') });
+  const signedIn = () => standIn.headersFor('demo');
   const json = { 'Content-Type': 'application/json' };
 
   it.each<[string, () => Promise<[string, RequestInit?]>, number]>([

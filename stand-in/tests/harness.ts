@@ -23,6 +23,12 @@ export function employee(userName: string): SeedEmployee & { account: SeedAccoun
   throw new Error(`No seeded employee ${userName}`);
 }
 
+/** The headers besides the token by which the service knows a seeded employee. */
+export function identifiersOf(userName: string): { AccountId: string; AccountEmployeeId: string } {
+  const { id, account: home } = employee(userName);
+  return { AccountId: String(home.id), AccountEmployeeId: String(id) };
+}
+
 export interface StandIn {
   readonly base: string;
   readonly app: FastifyInstance;
@@ -32,6 +38,8 @@ export interface StandIn {
   signIn(userName: string, password: string, url: string): Promise<unknown>;
   /** Signs a seeded employee in and returns the token. */
   tokenFor(userName: string): Promise<string>;
+  /** Signs a seeded employee in and returns what a signed-in client sends: the token and the user's ids. */
+  headersFor(userName: string): Promise<Record<string, string>>;
   /** GET on the service with the given headers. */
   get(path: string, headers?: Record<string, string>): Promise<Response>;
 }
@@ -72,6 +80,9 @@ export function useStandIn(options: Partial<StandInOptions> = {}): StandIn {
       const token = await standIn.signIn(userName, password, home.host);
       if (typeof token !== 'string') throw new Error(`${userName} could not sign in`);
       return token;
+    },
+    async headersFor(userName) {
+      return { TokenId: await standIn.tokenFor(userName), ...identifiersOf(userName) };
     },
     get(path, headers = {}) {
       return fetch(`${base}${path}`, { headers });

@@ -56,17 +56,17 @@ describe('holidays', () => {
     await standIn.control('/reset', { now: NOW });
   });
 
-  async function holidaysOf(token: string, year: string): Promise<Holiday[]> {
-    const response = await standIn.get(`${HOLIDAYS}?Year=${year}`, { TokenId: token });
+  async function holidaysOf(signedIn: Record<string, string>, year: string): Promise<Holiday[]> {
+    const response = await standIn.get(`${HOLIDAYS}?Year=${year}`, signedIn);
     expect(response.status, year).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     return (await response.json()) as Holiday[];
   }
 
   it('answers a list of dates and names of the year, by date', async () => {
-    const token = await standIn.tokenFor('demo');
+    const signedIn = await standIn.headersFor('demo');
     for (const year of ['2026', '2027', '2028']) {
-      const holidays = await holidaysOf(token, year);
+      const holidays = await holidaysOf(signedIn, year);
       expect(holidays.length).toBeGreaterThan(0);
       for (const holiday of holidays) {
         expect(Object.keys(holiday)).toEqual(['HolidayDate', 'HolidayName']);
@@ -79,13 +79,13 @@ describe('holidays', () => {
   });
 
   it.each(Object.entries(NORTHWIND))('gives Northwind the bank holidays of %s', async (year, expected) => {
-    const holidays = await holidaysOf(await standIn.tokenFor('alex'), year);
+    const holidays = await holidaysOf(await standIn.headersFor('alex'), year);
     expect(holidays).toEqual(expected.map(([date, name]) => ({ HolidayDate: `${date}T00:00:00`, HolidayName: name })));
   });
 
   it('gives Globex its own holidays, kept on the nearest weekday', async () => {
-    const token = await standIn.tokenFor('sam');
-    const [y2026, y2027, y2028] = await Promise.all(['2026', '2027', '2028'].map((year) => holidaysOf(token, year)));
+    const signedIn = await standIn.headersFor('sam');
+    const [y2026, y2027, y2028] = await Promise.all(['2026', '2027', '2028'].map((year) => holidaysOf(signedIn, year)));
     const days = (holidays: Holiday[]) =>
       Object.fromEntries(holidays.map((holiday) => [holiday.HolidayName, holiday.HolidayDate.slice(0, 10)]));
 
@@ -107,9 +107,9 @@ describe('holidays', () => {
   it.each(['demo', 'sam'])(
     'gives %s holidays on weekdays in every quarter of the current and the next two years',
     async (user) => {
-      const token = await standIn.tokenFor(user);
+      const signedIn = await standIn.headersFor(user);
       for (const year of ['2026', '2027', '2028']) {
-        const dates = (await holidaysOf(token, year)).map((holiday) => holiday.HolidayDate.slice(0, 10));
+        const dates = (await holidaysOf(signedIn, year)).map((holiday) => holiday.HolidayDate.slice(0, 10));
         expect(new Set(dates.map(quarter)), `${user} ${year}`).toEqual(new Set([1, 2, 3, 4]));
         for (const date of dates) expect([0, 6], date).not.toContain(weekday(date));
       }
@@ -117,21 +117,19 @@ describe('holidays', () => {
   );
 
   it('has no holidays beyond two years ahead, and follows the clock at reset', async () => {
-    expect(await holidaysOf(await standIn.tokenFor('demo'), '2029')).toEqual([]);
+    expect(await holidaysOf(await standIn.headersFor('demo'), '2029')).toEqual([]);
 
     await standIn.control('/reset', { now: '2027-06-01T09:00:00' });
-    const token = await standIn.tokenFor('demo');
-    expect((await holidaysOf(token, '2029')).map((holiday) => holiday.HolidayName)).toContain('Good Friday');
-    expect(await holidaysOf(token, '2030')).toEqual([]);
+    const signedIn = await standIn.headersFor('demo');
+    expect((await holidaysOf(signedIn, '2029')).map((holiday) => holiday.HolidayName)).toContain('Good Friday');
+    expect(await holidaysOf(signedIn, '2030')).toEqual([]);
   });
 
   it('leaves every holiday out of the hours that can be taken off', async () => {
     for (const user of ['demo', 'sam']) {
-      const token = await standIn.tokenFor(user);
-      for (const holiday of await holidaysOf(token, '2027')) {
-        const response = await standIn.get(`${HOURS_LIST}?TimeOffDate=${holiday.HolidayDate.slice(0, 10)}`, {
-          TokenId: token,
-        });
+      const signedIn = await standIn.headersFor(user);
+      for (const holiday of await holidaysOf(signedIn, '2027')) {
+        const response = await standIn.get(`${HOURS_LIST}?TimeOffDate=${holiday.HolidayDate.slice(0, 10)}`, signedIn);
         expect(await response.json(), `${user} ${holiday.HolidayName}`).toEqual([]);
       }
     }
@@ -143,7 +141,7 @@ describe('holidays', () => {
     ['a year that is no number', '?Year=next'],
     ['a year given twice', '?Year=2026&Year=2027'],
   ])('refuses %s with 400 and a message', async (_case, query) => {
-    const response = await standIn.get(`${HOLIDAYS}${query}`, { TokenId: await standIn.tokenFor('demo') });
+    const response = await standIn.get(`${HOLIDAYS}${query}`, await standIn.headersFor('demo'));
     expect(response.status).toBe(400);
     const body = (await response.json()) as { Message: string };
     expect(Object.keys(body)).toEqual(['Message']);

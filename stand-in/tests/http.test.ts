@@ -24,13 +24,31 @@ describe('errors', () => {
   it.each([
     ['GET', '/api/Nope'],
     ['GET', '/api/AccountLogin/NoSuchAction?x=1'],
-    ['POST', '/api/AccountLogin/GetAccountIdForMobile'],
     ['DELETE', '/api'],
+    ['GET', '/api/AccountLogin/GetAccountIdForMobile/more'],
   ])('answer %s %s with a JSON 404 carrying a Message', async (method, path) => {
     const response = await fetch(`${standIn.base}${path}`, { method });
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ Message: expect.stringContaining(path.split('?')[0]!) });
+  });
+
+  // The service tells a path it has from one it has not: the wrong method is 405, before the token is looked at.
+  it.each([
+    ['POST', '/api/AccountLogin/GetAccountIdForMobile', 'GET, HEAD'],
+    ['DELETE', '/api/AccountLogin/AuthenticateMobileUser', 'GET, HEAD'],
+    ['PUT', '/api/AccountTimeOff/UpdateTimeOffRequest', 'POST'],
+    ['GET', '/api/AccountTimeEntry/AddTimeEntryAdvanced?YearWS=2026', 'POST'],
+    ['HEAD', '/api/Attendance/PostNewAttendance', 'POST'],
+    ['POST', '/api/AccountTimeOff/DeleteTimeOffRequest?AccountEmployeeTimeOffRequestId=807', 'DELETE'],
+    ['PATCH', '/api/AccountTimeEntry/GetTimesheetPeriod', 'GET, HEAD'],
+  ])('answer %s %s with 405 and the methods it takes', async (method, path, allow) => {
+    const response = await fetch(`${standIn.base}${path}`, { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe(allow);
+    if (method === 'HEAD') return;
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ Message: expect.stringContaining(`'${method}'`) });
   });
 
   it('answer a body that is not JSON with a 400 Message', async () => {

@@ -33,18 +33,18 @@ const projectItems = (projects: SeedProject[]) =>
 describe('time-entry lookups', () => {
   const standIn = useStandIn();
 
-  // Each reset drops the tokens, so they are kept for one test only.
-  const tokens = new Map<string, Promise<string>>();
-  beforeEach(() => tokens.clear());
+  // Each reset drops the tokens, so a session is kept for one test only.
+  const sessions = new Map<string, Promise<Record<string, string>>>();
+  beforeEach(() => sessions.clear());
 
-  function tokenFor(userName: string): Promise<string> {
-    if (!tokens.has(userName)) tokens.set(userName, standIn.tokenFor(userName));
-    return tokens.get(userName)!;
+  function headersFor(userName: string): Promise<Record<string, string>> {
+    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
+    return sessions.get(userName)!;
   }
 
   async function call(userName: string, path: string, query: Record<string, string> = {}): Promise<Response> {
     const search = new URLSearchParams(query).toString();
-    return standIn.get(search ? `${path}?${search}` : path, { TokenId: await tokenFor(userName) });
+    return standIn.get(search ? `${path}?${search}` : path, await headersFor(userName));
   }
 
   async function ok<T>(userName: string, path: string, query: Record<string, string> = {}): Promise<T> {
@@ -187,7 +187,7 @@ describe('time-entry lookups', () => {
         await expectRefusal(await call('demo', path, { [name]: value }), 400, new RegExp(name));
       await expectRefusal(
         await standIn.get(`${path}?${name}=1101&${name}=1102`, {
-          TokenId: await tokenFor('demo'),
+          ...(await headersFor('demo')),
         }),
         400,
         new RegExp(`${name}.*more than once`),

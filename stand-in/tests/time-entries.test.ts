@@ -104,17 +104,17 @@ function minutesOf(text: string): number {
 describe('saving time entries', () => {
   const standIn = useStandIn();
   const demo = employee('demo');
-  const tokens = new Map<string, Promise<string>>();
+  const sessions = new Map<string, Promise<Record<string, string>>>();
 
   beforeEach(async () => {
-    tokens.clear();
+    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
 
-  // Each reset drops the tokens, so they are kept for one test only.
-  function tokenFor(userName = 'demo'): Promise<string> {
-    if (!tokens.has(userName)) tokens.set(userName, standIn.tokenFor(userName));
-    return tokens.get(userName)!;
+  // Each reset drops the tokens, so a session is kept for one test only.
+  function headersFor(userName = 'demo'): Promise<Record<string, string>> {
+    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
+    return sessions.get(userName)!;
   }
 
   async function post(path: string, query: string, options: { user?: string; body?: string | null } = {}) {
@@ -122,7 +122,7 @@ describe('saving time entries', () => {
     return fetch(`${standIn.base}${path}?${query}`, {
       method: 'POST',
       headers: {
-        TokenId: await tokenFor(options.user),
+        ...(await headersFor(options.user)),
         ...(body === null ? {} : { 'Content-Type': 'application/json' }),
       },
       body: body ?? undefined,
@@ -140,7 +140,7 @@ describe('saving time entries', () => {
   const update = async (id: number, fields: SaveFields) => saved(await post(UPDATE, encodeQuery(pairsOf(fields, id))));
 
   async function read<T>(path: string, query: Record<string, string>, user?: string): Promise<T> {
-    const response = await standIn.get(`${path}?${new URLSearchParams(query)}`, { TokenId: await tokenFor(user) });
+    const response = await standIn.get(`${path}?${new URLSearchParams(query)}`, await headersFor(user));
     expect(response.status).toBe(200);
     return (await response.json()) as T;
   }
@@ -245,11 +245,8 @@ describe('saving time entries', () => {
       expect(await entriesOf(THURSDAY)).toEqual([answer]);
     });
 
-    it.each([
-      ['with leading zeros', { YearWS: '2027', MonthWS: '01', DayWS: '05' }],
-      ['without leading zeros', { YearWS: '2027', MonthWS: '1', DayWS: '5' }],
-    ])('reads the day %s', async (_case, day) => {
-      const answer = await add(fieldsFor(THURSDAY, day));
+    it('reads the day from its four-digit year and two-digit month and day', async () => {
+      const answer = await add(fieldsFor(THURSDAY, { YearWS: '2027', MonthWS: '01', DayWS: '05' }));
       expect(answer.TimeEntryDate).toBe('2027-01-05T00:00:00');
       expect(await entriesOf('2027-01-05')).toEqual([answer]);
     });
@@ -388,6 +385,8 @@ describe('saving time entries', () => {
       ['an empty month', { MonthWS: '' }, /MonthWS/],
       ['a month in words', { MonthWS: 'Dec' }, /MonthWS/],
       ['a three-digit day', { DayWS: '024' }, /DayWS/],
+      ['a month without its leading zero', { MonthWS: '1' }, /MonthWS must be a two-digit month/],
+      ['a day without its leading zero', { DayWS: '5' }, /DayWS must be a two-digit day/],
       ['month 13', { MonthWS: '13' }, /MonthWS 13 .*calendar date/],
       ['month 00', { MonthWS: '00' }, /calendar date/],
       ['February 30', { MonthWS: '02', DayWS: '30' }, /DayWS 30 do not give a calendar date/],

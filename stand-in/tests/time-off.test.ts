@@ -94,17 +94,17 @@ function requestBody(changes: Body = {}, leaveOut: string[] = []): Body {
 
 describe('time off', () => {
   const standIn = useStandIn();
-  const tokens = new Map<string, Promise<string>>();
+  const sessions = new Map<string, Promise<Record<string, string>>>();
 
   beforeEach(async () => {
-    tokens.clear();
+    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
 
-  // Each reset drops the tokens, so they are kept for one test only.
-  function tokenFor(user: string): Promise<string> {
-    if (!tokens.has(user)) tokens.set(user, standIn.tokenFor(user));
-    return tokens.get(user)!;
+  // Each reset drops the tokens, so a session is kept for one test only.
+  function headersFor(user: string): Promise<Record<string, string>> {
+    if (!sessions.has(user)) sessions.set(user, standIn.headersFor(user));
+    return sessions.get(user)!;
   }
 
   async function call(
@@ -117,7 +117,7 @@ describe('time off', () => {
     return fetch(`${standIn.base}${path}${search}`, {
       method,
       headers: {
-        TokenId: await tokenFor(options.user ?? 'demo'),
+        ...(await headersFor(options.user ?? 'demo')),
         ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
       },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -611,7 +611,7 @@ describe('time off', () => {
       const before = await requestsOf();
       await add(requestBody());
       await standIn.control('/reset', { now: NOW });
-      tokens.clear();
+      sessions.clear();
       expect(await requestsOf()).toEqual(before);
     });
   });
@@ -844,7 +844,7 @@ describe('time off', () => {
       ['in midsummer', '2027-07-01T12:00:00'],
     ])('are laid out around a today %s', async (_case, now) => {
       await standIn.control('/reset', { now });
-      tokens.clear();
+      sessions.clear();
       const today = now.slice(0, 10);
 
       const sizes: Record<string, number> = {};

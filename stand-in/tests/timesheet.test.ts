@@ -8,6 +8,9 @@ const ENTRIES = `${BASE}/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced`;
 const TOTAL = `${BASE}/GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced`;
 const SUBMIT = `${BASE}/SubmitTimesheet`;
 
+/** The headers a signed-in client sends: its token and ids. */
+type SignedIn = Record<string, string>;
+
 /** The service's "today" in these tests: a Wednesday, in the week of Monday 2026-12-21. */
 const NOW = '2026-12-23T10:00:00';
 const THIS_MONDAY = '2026-12-21';
@@ -117,13 +120,13 @@ describe('timesheet endpoints', () => {
     await standIn.control('/reset', { now: NOW });
   });
 
-  async function call(token: string, path: string, query: Record<string, string> = {}): Promise<Response> {
+  async function call(signedIn: SignedIn, path: string, query: Record<string, string> = {}): Promise<Response> {
     const search = new URLSearchParams(query).toString();
-    return standIn.get(search ? `${path}?${search}` : path, { TokenId: token });
+    return standIn.get(search ? `${path}?${search}` : path, signedIn);
   }
 
-  async function ok<T>(token: string, path: string, query: Record<string, string> = {}): Promise<T> {
-    const response = await call(token, path, query);
+  async function ok<T>(signedIn: SignedIn, path: string, query: Record<string, string> = {}): Promise<T> {
+    const response = await call(signedIn, path, query);
     expect(response.status, `${path} ${JSON.stringify(query)}`).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     return (await response.json()) as T;
@@ -136,28 +139,29 @@ describe('timesheet endpoints', () => {
     expect(body.Message).toEqual(expect.stringMatching(message ?? /\S/));
   }
 
-  const periodOf = async (token: string, date: string) => (await ok<Period[]>(token, PERIOD, partsOf(date)))[0]!;
-  const workingDaysOf = (token: string, date: string) => ok<WorkingDay[]>(token, WORKING_DAYS, partsOf(date));
+  const periodOf = async (signedIn: SignedIn, date: string) =>
+    (await ok<Period[]>(signedIn, PERIOD, partsOf(date)))[0]!;
+  const workingDaysOf = (signedIn: SignedIn, date: string) => ok<WorkingDay[]>(signedIn, WORKING_DAYS, partsOf(date));
   const rangeQuery = (employeeId: number, from: string, to = from) => ({
     AccountEmployeeId: String(employeeId),
     StartDate: from,
     EndDate: to,
   });
-  const entriesOf = (token: string, employeeId: number, from: string, to = from) =>
-    ok<Entry[]>(token, ENTRIES, rangeQuery(employeeId, from, to));
-  const totalOf = async (token: string, employeeId: number, from: string, to = from) =>
-    (await ok<{ TotalHours: string }[]>(token, TOTAL, rangeQuery(employeeId, from, to)))[0]!.TotalHours;
+  const entriesOf = (signedIn: SignedIn, employeeId: number, from: string, to = from) =>
+    ok<Entry[]>(signedIn, ENTRIES, rangeQuery(employeeId, from, to));
+  const totalOf = async (signedIn: SignedIn, employeeId: number, from: string, to = from) =>
+    (await ok<{ TotalHours: string }[]>(signedIn, TOTAL, rangeQuery(employeeId, from, to)))[0]!.TotalHours;
 
   /** The statuses of the weeks -9 to +1 around the week of `monday`. */
-  async function statusLayout(token: string, monday: string): Promise<string[]> {
+  async function statusLayout(signedIn: SignedIn, monday: string): Promise<string[]> {
     const statuses: string[] = [];
     for (let week = -9; week <= 1; week++)
-      statuses.push((await periodOf(token, shift(monday, 7 * week))).TimesheetStatus);
+      statuses.push((await periodOf(signedIn, shift(monday, 7 * week))).TimesheetStatus);
     return statuses;
   }
 
-  async function dailyLimits(token: string) {
-    const [record] = await ok<Record<string, number | string>[]>(token, `${BASE}/GetTimesheetPreferencesByAccount`);
+  async function dailyLimits(signedIn: SignedIn) {
+    const [record] = await ok<Record<string, number | string>[]>(signedIn, `${BASE}/GetTimesheetPreferencesByAccount`);
     const hours = (field: string) => Number(record![field]) * 60;
     return {
       dayMin: hours('MinimumHoursPerDay'),
@@ -169,7 +173,7 @@ describe('timesheet endpoints', () => {
 
   describe('wire forms', () => {
     it('GetTimesheetPeriod answers a list of the one period holding the date', async () => {
-      const body = await ok<Period[]>(await standIn.tokenFor('demo'), PERIOD, partsOf(NOW.slice(0, 10)));
+      const body = await ok<Period[]>(await standIn.headersFor('demo'), PERIOD, partsOf(NOW.slice(0, 10)));
       expect(body).toEqual([
         {
           TimesheetPeriodId: expect.any(Number),
@@ -181,7 +185,7 @@ describe('timesheet endpoints', () => {
     });
 
     it('GetTimesheetWorkingDaysWithHours answers Monday to Friday with "H:MM" totals', async () => {
-      const days = await workingDaysOf(await standIn.tokenFor('demo'), '2026-12-23');
+      const days = await workingDaysOf(await standIn.headersFor('demo'), '2026-12-23');
       expect(days.map((day) => day.TimeEntryDate)).toEqual([
         '2026-12-21T00:00:00',
         '2026-12-22T00:00:00',
@@ -196,7 +200,7 @@ describe('timesheet endpoints', () => {
     });
 
     it('GetTimeEntriesByEmployeeIdAndDateRangeAdvanced answers the day’s entries with every field', async () => {
-      const entries = await entriesOf(await standIn.tokenFor('demo'), demo.id, '2026-12-23');
+      const entries = await entriesOf(await standIn.headersFor('demo'), demo.id, '2026-12-23');
       expect(entries.length).toBeGreaterThan(0);
       for (const entry of entries) {
         expect(Object.keys(entry).sort()).toEqual([...ENTRY_FIELDS].sort());
@@ -210,9 +214,9 @@ describe('timesheet endpoints', () => {
     });
 
     it('GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced answers one "H:MM" total of the entries', async () => {
-      const token = await standIn.tokenFor('demo');
-      const body = await ok<unknown[]>(token, TOTAL, rangeQuery(demo.id, '2026-12-23'));
-      const entries = await entriesOf(token, demo.id, '2026-12-23');
+      const signedIn = await standIn.headersFor('demo');
+      const body = await ok<unknown[]>(signedIn, TOTAL, rangeQuery(demo.id, '2026-12-23'));
+      const entries = await entriesOf(signedIn, demo.id, '2026-12-23');
       const minutes = entries.reduce((sum, entry) => sum + durationMinutes(entry), 0);
 
       expect(minutes).toBeGreaterThan(0);
@@ -220,9 +224,9 @@ describe('timesheet endpoints', () => {
     });
 
     it('SubmitTimesheet answers a bare true', async () => {
-      const token = await standIn.tokenFor('demo');
-      const { TimesheetPeriodId } = await periodOf(token, '2026-12-23');
-      const response = await call(token, SUBMIT, { AccountEmployeeTimeEntryPeriodId: String(TimesheetPeriodId) });
+      const signedIn = await standIn.headersFor('demo');
+      const { TimesheetPeriodId } = await periodOf(signedIn, '2026-12-23');
+      const response = await call(signedIn, SUBMIT, { AccountEmployeeTimeEntryPeriodId: String(TimesheetPeriodId) });
       expect(response.status).toBe(200);
       expect(await response.text()).toBe('true');
     });
@@ -239,43 +243,43 @@ describe('timesheet endpoints', () => {
       ['the start of a year', '2027-01-03', '2026-12-28', '2027-01-03'],
       ['a leap day', '2028-02-29', '2028-02-28', '2028-03-05'],
     ])('run Monday to Sunday around %s (%s)', async (_case, date, monday, sunday) => {
-      const token = await standIn.tokenFor('demo');
-      const period = await periodOf(token, date);
+      const signedIn = await standIn.headersFor('demo');
+      const period = await periodOf(signedIn, date);
       expect([period.StartDate, period.EndDate]).toEqual([`${monday}T00:00:00`, `${sunday}T00:00:00`]);
 
-      const days = await workingDaysOf(token, date);
+      const days = await workingDaysOf(signedIn, date);
       expect(days.map((day) => day.TimeEntryDate)).toEqual(
         [0, 1, 2, 3, 4].map((offset) => `${shift(monday, offset)}T00:00:00`),
       );
     });
 
     it('are one period for every date of a week, made on demand once and kept', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const week = ['2027-03-08', '2027-03-10', '2027-03-14'];
       const ids = new Set<number>();
       for (const date of [...week, ...week]) {
-        const period = await periodOf(token, date);
+        const period = await periodOf(signedIn, date);
         expect(period.TimesheetStatus).toBe('Not Submitted');
         ids.add(period.TimesheetPeriodId);
       }
       const [id] = ids;
       expect(ids.size).toBe(1);
-      expect((await periodOf(token, '2027-03-07')).TimesheetPeriodId).not.toBe(id);
-      expect((await periodOf(token, '2027-03-15')).TimesheetPeriodId).not.toBe(id);
+      expect((await periodOf(signedIn, '2027-03-07')).TimesheetPeriodId).not.toBe(id);
+      expect((await periodOf(signedIn, '2027-03-15')).TimesheetPeriodId).not.toBe(id);
     });
 
     it('are each employee’s own', async () => {
       const ids = new Set<number>();
       for (const userName of ['demo', 'alex', 'sam']) {
-        ids.add((await periodOf(await standIn.tokenFor(userName), '2026-12-23')).TimesheetPeriodId);
+        ids.add((await periodOf(await standIn.headersFor(userName), '2026-12-23')).TimesheetPeriodId);
       }
       expect(ids.size).toBe(3);
     });
 
     it('read YearWS, MonthWS and DayWS with leading zeros as without', async () => {
-      const token = await standIn.tokenFor('demo');
-      const padded = await ok<Period[]>(token, PERIOD, { YearWS: '2026', MonthWS: '09', DayWS: '05' });
-      const plain = await ok<Period[]>(token, PERIOD, { YearWS: '2026', MonthWS: '9', DayWS: '5' });
+      const signedIn = await standIn.headersFor('demo');
+      const padded = await ok<Period[]>(signedIn, PERIOD, { YearWS: '2026', MonthWS: '09', DayWS: '05' });
+      const plain = await ok<Period[]>(signedIn, PERIOD, { YearWS: '2026', MonthWS: '9', DayWS: '5' });
       expect(padded).toEqual(plain);
       expect(padded[0]!.StartDate).toBe('2026-08-31T00:00:00');
     });
@@ -283,11 +287,11 @@ describe('timesheet endpoints', () => {
 
   describe('hours and entries', () => {
     it('total each working day from its entries, "0:00" for a day without any', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const seen = new Set<string>();
       for (const monday of [THIS_MONDAY, shift(THIS_MONDAY, -14)]) {
-        for (const day of await workingDaysOf(token, monday)) {
-          const entries = await entriesOf(token, demo.id, day.TimeEntryDate.slice(0, 10));
+        for (const day of await workingDaysOf(signedIn, monday)) {
+          const entries = await entriesOf(signedIn, demo.id, day.TimeEntryDate.slice(0, 10));
           const minutes = entries.reduce((sum, entry) => sum + durationMinutes(entry), 0);
           expect(day.TotalHours, day.TimeEntryDate).toBe(hoursText(minutes));
           seen.add(minutes === 0 ? 'empty' : 'filled');
@@ -297,23 +301,24 @@ describe('timesheet endpoints', () => {
     });
 
     it('total a range past 24 hours, as the sum of its days', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const monday = shift(THIS_MONDAY, -7);
-      const days = await workingDaysOf(token, monday);
+      const days = await workingDaysOf(signedIn, monday);
       const minutes = days.reduce((sum, day) => sum + minutesOf(day.TotalHours), 0);
 
       expect(minutes).toBeGreaterThan(24 * 60);
-      expect(await totalOf(token, demo.id, monday, shift(monday, 6))).toBe(hoursText(minutes));
+      expect(await totalOf(signedIn, demo.id, monday, shift(monday, 6))).toBe(hoursText(minutes));
     });
 
     it('list a range with both ends included, by date and then by creation', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const from = shift(THIS_MONDAY, -7);
       const to = shift(THIS_MONDAY, 2);
-      const range = await entriesOf(token, demo.id, from, to);
+      const range = await entriesOf(signedIn, demo.id, from, to);
 
       const byDay: Entry[] = [];
-      for (let date = from; date <= to; date = shift(date, 1)) byDay.push(...(await entriesOf(token, demo.id, date)));
+      for (let date = from; date <= to; date = shift(date, 1))
+        byDay.push(...(await entriesOf(signedIn, demo.id, date)));
       expect(range).toEqual(byDay);
       expect(range[0]!.TimeEntryDate).toBe(`${from}T00:00:00`);
       expect(range.at(-1)!.TimeEntryDate).toBe(`${to}T00:00:00`);
@@ -323,17 +328,17 @@ describe('timesheet endpoints', () => {
     });
 
     it('answer no entries and "0:00" for a range without any', async () => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const weekend = [shift(THIS_MONDAY, 5), shift(THIS_MONDAY, 6)] as const;
-      expect(await entriesOf(token, demo.id, ...weekend)).toEqual([]);
-      expect(await totalOf(token, demo.id, ...weekend)).toBe('0:00');
+      expect(await entriesOf(signedIn, demo.id, ...weekend)).toEqual([]);
+      expect(await totalOf(signedIn, demo.id, ...weekend)).toBe('0:00');
     });
 
     it('show only the caller’s own entries', async () => {
       const week = [shift(THIS_MONDAY, -7), shift(THIS_MONDAY, -1)] as const;
       const ids = new Map<string, number[]>();
       for (const userName of ['demo', 'alex', 'sam']) {
-        const entries = await entriesOf(await standIn.tokenFor(userName), employee(userName).id, ...week);
+        const entries = await entriesOf(await standIn.headersFor(userName), employee(userName).id, ...week);
         expect(entries.length, userName).toBeGreaterThan(0);
         ids.set(
           userName,
@@ -347,14 +352,14 @@ describe('timesheet endpoints', () => {
 
   describe('refusals', () => {
     it.each([ENTRIES, TOTAL])('%s answers 403 for another employee’s id', async (path) => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       for (const other of [employee('alex').id, employee('sam').id, 424242]) {
-        await expectRefusal(await call(token, path, rangeQuery(other, '2026-12-23')), 403);
+        await expectRefusal(await call(signedIn, path, rangeQuery(other, '2026-12-23')), 403);
       }
     });
 
     it.each([PERIOD, WORKING_DAYS])('%s answers 400 with a Message for a missing or impossible date', async (path) => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const cases: Record<string, string>[] = [
         {},
         { YearWS: '2026', MonthWS: '12' },
@@ -371,11 +376,11 @@ describe('timesheet endpoints', () => {
         { YearWS: '2026', MonthWS: '12', DayWS: '2.5' },
         { YearWS: '26', MonthWS: '12', DayWS: '23' },
       ];
-      for (const query of cases) await expectRefusal(await call(token, path, query), 400);
+      for (const query of cases) await expectRefusal(await call(signedIn, path, query), 400);
     });
 
     it.each([ENTRIES, TOTAL])('%s answers 400 with a Message for a bad employee id or date range', async (path) => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const good = rangeQuery(demo.id, '2026-12-23');
       const cases: Record<string, string>[] = [
         { StartDate: good.StartDate, EndDate: good.EndDate },
@@ -389,12 +394,12 @@ describe('timesheet endpoints', () => {
         { ...good, EndDate: '2026-12-23T00:00:00' },
         { ...good, StartDate: '2026-12-24' },
       ];
-      for (const query of cases) await expectRefusal(await call(token, path, query), 400);
+      for (const query of cases) await expectRefusal(await call(signedIn, path, query), 400);
     });
 
     it('refuses a parameter given twice', async () => {
-      const token = await standIn.tokenFor('demo');
-      const response = await standIn.get(`${PERIOD}?YearWS=2026&MonthWS=12&DayWS=23&DayWS=24`, { TokenId: token });
+      const signedIn = await standIn.headersFor('demo');
+      const response = await standIn.get(`${PERIOD}?YearWS=2026&MonthWS=12&DayWS=23&DayWS=24`, signedIn);
       await expectRefusal(response, 400, /DayWS/);
     });
 
@@ -411,41 +416,41 @@ describe('timesheet endpoints', () => {
       ['Submitted', -1],
       ['Rejected', -2],
     ])('turns a "%s" period (week %i) into "Submitted", and only that one', async (status, week) => {
-      const token = await standIn.tokenFor('demo');
+      const signedIn = await standIn.headersFor('demo');
       const monday = shift(THIS_MONDAY, 7 * week);
-      const before = await periodOf(token, monday);
+      const before = await periodOf(signedIn, monday);
       expect(before.TimesheetStatus).toBe(status);
-      const layout = await statusLayout(token, THIS_MONDAY);
+      const layout = await statusLayout(signedIn, THIS_MONDAY);
 
-      const response = await call(token, SUBMIT, {
+      const response = await call(signedIn, SUBMIT, {
         AccountEmployeeTimeEntryPeriodId: String(before.TimesheetPeriodId),
       });
       expect(await response.json()).toBe(true);
-      expect(await periodOf(token, monday)).toEqual({ ...before, TimesheetStatus: 'Submitted' });
+      expect(await periodOf(signedIn, monday)).toEqual({ ...before, TimesheetStatus: 'Submitted' });
       layout[week + 9] = 'Submitted';
-      expect(await statusLayout(token, THIS_MONDAY)).toEqual(layout);
+      expect(await statusLayout(signedIn, THIS_MONDAY)).toEqual(layout);
     });
 
     it('refuses an approved period with 400 and leaves it approved', async () => {
-      const token = await standIn.tokenFor('demo');
-      const approved = await periodOf(token, shift(THIS_MONDAY, -21));
+      const signedIn = await standIn.headersFor('demo');
+      const approved = await periodOf(signedIn, shift(THIS_MONDAY, -21));
       expect(approved.TimesheetStatus).toBe('Approved');
 
-      const response = await call(token, SUBMIT, {
+      const response = await call(signedIn, SUBMIT, {
         AccountEmployeeTimeEntryPeriodId: String(approved.TimesheetPeriodId),
       });
       await expectRefusal(response, 400, /approved/i);
-      expect(await periodOf(token, shift(THIS_MONDAY, -21))).toEqual(approved);
+      expect(await periodOf(signedIn, shift(THIS_MONDAY, -21))).toEqual(approved);
     });
 
     it('refuses another employee’s period with 403 and leaves it be', async () => {
-      const alexToken = await standIn.tokenFor('alex');
-      const alexPeriod = await periodOf(alexToken, THIS_MONDAY);
-      const response = await call(await standIn.tokenFor('demo'), SUBMIT, {
+      const alexSignedIn = await standIn.headersFor('alex');
+      const alexPeriod = await periodOf(alexSignedIn, THIS_MONDAY);
+      const response = await call(await standIn.headersFor('demo'), SUBMIT, {
         AccountEmployeeTimeEntryPeriodId: String(alexPeriod.TimesheetPeriodId),
       });
       await expectRefusal(response, 403);
-      expect(await periodOf(alexToken, THIS_MONDAY)).toEqual(alexPeriod);
+      expect(await periodOf(alexSignedIn, THIS_MONDAY)).toEqual(alexPeriod);
     });
 
     it.each([
@@ -454,24 +459,24 @@ describe('timesheet endpoints', () => {
       [400, 'abc'],
       [400, '-3'],
     ])('answers %i for the period id "%s"', async (status, id) => {
-      const response = await call(await standIn.tokenFor('demo'), SUBMIT, { AccountEmployeeTimeEntryPeriodId: id });
+      const response = await call(await standIn.headersFor('demo'), SUBMIT, { AccountEmployeeTimeEntryPeriodId: id });
       await expectRefusal(response, status);
     });
 
     it('answers 400 without a period id', async () => {
-      await expectRefusal(await call(await standIn.tokenFor('demo'), SUBMIT), 400);
+      await expectRefusal(await call(await standIn.headersFor('demo'), SUBMIT), 400);
     });
   });
 
   describe('seeded history', () => {
     it('gives the demo user approved weeks, then a rejected, a submitted and the current one', async () => {
-      expect(await statusLayout(await standIn.tokenFor('demo'), THIS_MONDAY)).toEqual(DEMO_LAYOUT);
+      expect(await statusLayout(await standIn.headersFor('demo'), THIS_MONDAY)).toEqual(DEMO_LAYOUT);
     });
 
     it('leaves the current week open with filled and empty days, all within the demo limits', async () => {
-      const token = await standIn.tokenFor('demo');
-      const limits = await dailyLimits(token);
-      const minutes = (await workingDaysOf(token, THIS_MONDAY)).map((day) => minutesOf(day.TotalHours));
+      const signedIn = await standIn.headersFor('demo');
+      const limits = await dailyLimits(signedIn);
+      const minutes = (await workingDaysOf(signedIn, THIS_MONDAY)).map((day) => minutesOf(day.TotalHours));
 
       expect(minutes.slice(0, 2).every((day) => day >= 7 * 60)).toBe(true);
       expect(minutes[2]).toBeGreaterThan(0);
@@ -481,16 +486,16 @@ describe('timesheet endpoints', () => {
       for (const day of minutes) expect(day).toBeLessThanOrEqual(limits.dayMax);
       const week = minutes.reduce((sum, day) => sum + day, 0);
       expect(week).toBeLessThanOrEqual(limits.weekMax);
-      expect(minutesOf(await totalOf(token, demo.id, THIS_MONDAY, shift(THIS_MONDAY, 6)))).toBe(week);
+      expect(minutesOf(await totalOf(signedIn, demo.id, THIS_MONDAY, shift(THIS_MONDAY, 6)))).toBe(week);
     });
 
     it('puts a 13-hour day, over the daily limit, in the rejected week and none in the others', async () => {
-      const token = await standIn.tokenFor('demo');
-      const { dayMax } = await dailyLimits(token);
+      const signedIn = await standIn.headersFor('demo');
+      const { dayMax } = await dailyLimits(signedIn);
       for (let week = -8; week <= 0; week++) {
         const monday = shift(THIS_MONDAY, 7 * week);
-        const { TimesheetStatus } = await periodOf(token, monday);
-        const over = (await workingDaysOf(token, monday)).filter((day) => minutesOf(day.TotalHours) > dayMax);
+        const { TimesheetStatus } = await periodOf(signedIn, monday);
+        const over = (await workingDaysOf(signedIn, monday)).filter((day) => minutesOf(day.TotalHours) > dayMax);
         expect(
           over.map((day) => day.TotalHours),
           `${monday} ${TimesheetStatus}`,
@@ -499,8 +504,8 @@ describe('timesheet endpoints', () => {
     });
 
     it('holds entries of both forms, with and without client, billable and not', async () => {
-      const token = await standIn.tokenFor('demo');
-      const entries = await entriesOf(token, demo.id, shift(THIS_MONDAY, -56), shift(THIS_MONDAY, 6));
+      const signedIn = await standIn.headersFor('demo');
+      const entries = await entriesOf(signedIn, demo.id, shift(THIS_MONDAY, -56), shift(THIS_MONDAY, 6));
 
       const twoStretches = entries.filter((entry) => logItems(entry.TimeLog).length === 2);
       expect(twoStretches.length).toBeGreaterThan(0);
@@ -523,19 +528,24 @@ describe('timesheet endpoints', () => {
       ['alex', ['Approved', 'Approved', 'Submitted', 'Not Submitted']],
       ['sam', ['Not Submitted', 'Approved', 'Rejected', 'Not Submitted']],
     ])('gives %s a shorter history of their own, with entries this week', async (userName, statuses) => {
-      const token = await standIn.tokenFor(userName);
-      expect((await statusLayout(token, THIS_MONDAY)).slice(6, 10)).toEqual(statuses);
+      const signedIn = await standIn.headersFor(userName);
+      expect((await statusLayout(signedIn, THIS_MONDAY)).slice(6, 10)).toEqual(statuses);
       expect(
-        minutesOf(await totalOf(token, employee(userName).id, THIS_MONDAY, shift(THIS_MONDAY, 6))),
+        minutesOf(await totalOf(signedIn, employee(userName).id, THIS_MONDAY, shift(THIS_MONDAY, 6))),
       ).toBeGreaterThan(0);
     });
 
     it('answers -1 for the work type and cost centre of entries without them', async () => {
-      const token = await standIn.tokenFor('sam');
-      const entries = await entriesOf(token, employee('sam').id, shift(THIS_MONDAY, -14), shift(THIS_MONDAY, 6));
+      const signedIn = await standIn.headersFor('sam');
+      const entries = await entriesOf(signedIn, employee('sam').id, shift(THIS_MONDAY, -14), shift(THIS_MONDAY, 6));
       expect(entries.length).toBeGreaterThan(0);
       for (const entry of entries) expect([entry.WorkTypeId, entry.CostCenterId]).toEqual([-1, -1]);
-      const demoEntries = await entriesOf(await standIn.tokenFor('demo'), demo.id, THIS_MONDAY, shift(THIS_MONDAY, 6));
+      const demoEntries = await entriesOf(
+        await standIn.headersFor('demo'),
+        demo.id,
+        THIS_MONDAY,
+        shift(THIS_MONDAY, 6),
+      );
       for (const entry of demoEntries) expect(Math.min(entry.WorkTypeId, entry.CostCenterId)).toBeGreaterThan(0);
     });
   });
@@ -558,9 +568,9 @@ describe('timesheet endpoints', () => {
       expect(Date.parse(clock.now) - new Date(now).getTime()).toBeGreaterThanOrEqual(0);
       expect(Date.parse(clock.now) - new Date(now).getTime()).toBeLessThan(5000);
 
-      const token = await standIn.tokenFor('demo');
-      expect(await statusLayout(token, monday)).toEqual(DEMO_LAYOUT);
-      const minutes = (await workingDaysOf(token, monday)).map((day) => minutesOf(day.TotalHours));
+      const signedIn = await standIn.headersFor('demo');
+      expect(await statusLayout(signedIn, monday)).toEqual(DEMO_LAYOUT);
+      const minutes = (await workingDaysOf(signedIn, monday)).map((day) => minutesOf(day.TotalHours));
       expect(minutes.map((day) => day > 0)).toEqual([true, true, true, false, false]);
     });
 
@@ -586,15 +596,15 @@ describe('timesheet endpoints', () => {
       { user: 5002, date: '2026-12-27', status: 'Rejected', monday: THIS_MONDAY },
       { user: 'sam', date: '2027-03-10', status: 'Approved', monday: '2027-03-08' },
     ])('timesheet-status makes $user’s week of $date "$status"', async ({ user, date, status, monday }) => {
-      const token = await standIn.tokenFor(typeof user === 'string' ? user : 'alex');
+      const signedIn = await standIn.headersFor(typeof user === 'string' ? user : 'alex');
       const neighbours = async () => [
-        await periodOf(token, shift(monday, -7)),
-        await periodOf(token, shift(monday, 7)),
+        await periodOf(signedIn, shift(monday, -7)),
+        await periodOf(signedIn, shift(monday, 7)),
       ];
       const before = await neighbours();
 
       const answer = (await standIn.control('/timesheet-status', { user, date, status })) as { period: Period };
-      const period = await periodOf(token, monday);
+      const period = await periodOf(signedIn, monday);
       expect(period).toEqual(answer.period);
       expect(period).toMatchObject({ TimesheetStatus: status, StartDate: `${monday}T00:00:00` });
       expect(await neighbours()).toEqual(before);
@@ -602,7 +612,7 @@ describe('timesheet endpoints', () => {
 
     it('timesheet-status touches only the named employee', async () => {
       await standIn.control('/timesheet-status', { user: 'alex', date: '2026-12-23', status: 'Approved' });
-      expect((await periodOf(await standIn.tokenFor('demo'), THIS_MONDAY)).TimesheetStatus).toBe('Not Submitted');
+      expect((await periodOf(await standIn.headersFor('demo'), THIS_MONDAY)).TimesheetStatus).toBe('Not Submitted');
     });
 
     it.each([

@@ -53,7 +53,7 @@ describe('identifier and preference endpoints', () => {
     });
 
     it.each(RECORD_ENDPOINTS)('%s answers a list of the account’s one record', async (path, kind) => {
-      const response = await standIn.get(path, { TokenId: await standIn.tokenFor(home.employees[0]!.userName) });
+      const response = await standIn.get(path, await standIn.headersFor(home.employees[0]!.userName));
       const body = (await response.json()) as Record<string, unknown>[];
 
       expect(response.status).toBe(200);
@@ -67,9 +67,10 @@ describe('identifier and preference endpoints', () => {
 
   it('sends the hour limits as numbers for one account and as decimal texts for the other', async () => {
     const limits = async (userName: string) => {
-      const response = await standIn.get('/api/AccountTimeEntry/GetTimesheetPreferencesByAccount', {
-        TokenId: await standIn.tokenFor(userName),
-      });
+      const response = await standIn.get(
+        '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount',
+        await standIn.headersFor(userName),
+      );
       const [record] = (await response.json()) as Record<string, unknown>[];
       return HOUR_LIMITS.map((field) => record?.[field]);
     };
