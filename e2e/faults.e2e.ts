@@ -9,10 +9,15 @@ import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './suppo
 const today = '2026-12-23T10:00:00';
 const GENERAL = 'Error happened. Please try again later';
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
+/** A change whose request met the time limit may have been stored all the same. */
+const MAYBE_SAVED =
+  'The service did not answer in time. Your change may have been saved: check before you send it again.';
 const SERVICE_MESSAGE = 'The service is down for maintenance until noon.';
 const PLAIN_TEXT = 'Service Unavailable';
 /** The app gives up on a request after this long (see the request time-limit step). */
 const TIME_LIMIT_MS = 30_000;
+/** How long the stand-in holds back a late answer: longer than any test, on the real clock. */
+const LATE_ANSWER_MS = 120_000;
 
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
@@ -68,11 +73,18 @@ class ServiceApi {
   }
 }
 
-type FaultKind = 'Message body' | 'plain-text body' | 'malformed JSON body' | 'no answer in time' | 'offline';
+type FaultKind =
+  | 'Message body'
+  | 'plain-text body'
+  | 'malformed JSON body'
+  | 'HTML page answered 200'
+  | 'no answer in time'
+  | 'offline';
 const FAULT_KINDS: FaultKind[] = [
   'Message body',
   'plain-text body',
   'malformed JSON body',
+  'HTML page answered 200',
   'no answer in time',
   'offline',
 ];
@@ -85,7 +97,10 @@ interface Action {
   prepare?: (api: ServiceApi, standIn: StandIn) => Promise<void>;
   /** From the signed-in home screen (signed out for the sign-in) to the filled-in screen. */
   reach: (page: Page) => Promise<void>;
-  send: (page: Page) => Promise<void>;
+  /** The control that sends. */
+  button: (page: Page) => Locator;
+  /** For a send that asks first: says OK. */
+  confirm?: (page: Page) => Promise<void>;
   /** What the user is told about each fault. */
   message: (kind: FaultKind) => string;
   expectMessage: (page: Page, text: string) => Promise<void>;
@@ -95,6 +110,16 @@ interface Action {
   stored: (api: ServiceApi, standIn: StandIn) => Promise<number>;
   /** After the successful try: the screen that follows shows the outcome. */
   expectDone: (page: Page) => Promise<void>;
+  /**
+   * For a change (sign-in is none): from the screen of the send back to where the outcome shows
+   * (which loads again), and that it shows there.
+   */
+  revisit?: (page: Page) => Promise<void>;
+}
+
+async function send(page: Page, action: Action): Promise<void> {
+  await action.button(page).click();
+  await action.confirm?.(page);
 }
 
 const loading = (page: Page) => page.locator('ion-loading');
@@ -229,7 +254,15 @@ const morningCheckIn = (api: ServiceApi) =>
 
 /** The messages of the screens that report a failed save, deletion or submission. */
 const saveMessage = (kind: FaultKind): string =>
-  kind === 'Message body' ? SERVICE_MESSAGE : kind === 'plain-text body' ? PLAIN_TEXT : GENERAL;
+  kind === 'Message body'
+    ? SERVICE_MESSAGE
+    : kind === 'plain-text body'
+      ? PLAIN_TEXT
+      : kind === 'no answer in time'
+        ? MAYBE_SAVED
+        : GENERAL;
+
+const backFrom = (screen: Locator) => screen.getByRole('button', { name: 'back' }).click();
 
 function punchAction(name: string, button: string, prepare: Action['prepare'], before: number, title: string): Action {
   return {
@@ -237,19 +270,27 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     path: '/api/Attendance/PostNewAttendance',
     prepare,
     reach: openAttendance,
-    send: (page) => punchButton(page, button).click(),
-    message: () => PUNCH_FAILED,
+    button: (page) => punchButton(page, button),
+    message: (kind) => (kind === 'no answer in time' ? MAYBE_SAVED : PUNCH_FAILED),
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(punchButton(page, button)).toBeVisible();
       await expect(punchList(page)).toHaveCount(before);
     },
     stored: async (api) => (await api.punches()).length - before,
-    expectDone: async (page) => {
-      await expect(punchList(page)).toHaveCount(before + 1);
-      await expect(punchList(page).first()).toContainText(title);
+    expectDone: expectPunched,
+    revisit: async (page) => {
+      await backFrom(page.locator('app-attendance'));
+      await expectHomeScreen(page);
+      await openAttendance(page);
+      await expectPunched(page);
     },
   };
+
+  async function expectPunched(page: Page): Promise<void> {
+    await expect(punchList(page)).toHaveCount(before + 1);
+    await expect(punchList(page).first()).toContainText(title);
+  }
 }
 
 const ACTIONS: Action[] = [
@@ -262,8 +303,9 @@ const ACTIONS: Action[] = [
       await screen.userName.fill(demo.userName);
       await screen.password.fill(demo.password);
     },
-    send: (page) => loginScreen(page).submit.click(),
-    // The login screen shows only the service's Message; everything else is the general text.
+    button: (page) => loginScreen(page).submit,
+    // The login screen shows only the service's Message; everything else, the time limit
+    // included (a sign-in stores no change), is the general text.
     message: (kind) => (kind === 'Message body' ? SERVICE_MESSAGE : GENERAL),
     expectMessage: (page, text) => expect(page.getByRole('alert')).toHaveText(text),
     expectInputs: async (page) => {
@@ -299,7 +341,7 @@ const ACTIONS: Action[] = [
       await entryDescription(page).fill('Offline sync + retries');
       await chooseHoursSpent(page, 2);
     },
-    send: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    button: (page) => page.getByRole('button', { name: 'Save' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -312,6 +354,12 @@ const ACTIONS: Action[] = [
     stored: async (api) =>
       (await api.entries('2026-12-24')).filter((entry) => entry.Description === 'Offline sync + retries').length,
     expectDone: async (page) => {
+      await expect(page).toHaveURL(/\/timesheet$/);
+      await expect(entryList(page)).toContainText('Total Hours: 2:00');
+      await expect(entryList(page).locator('ion-item')).toHaveCount(1);
+    },
+    revisit: async (page) => {
+      await backFrom(entryEditor(page));
       await expect(page).toHaveURL(/\/timesheet$/);
       await expect(entryList(page)).toContainText('Total Hours: 2:00');
       await expect(entryList(page).locator('ion-item')).toHaveCount(1);
@@ -329,7 +377,7 @@ const ACTIONS: Action[] = [
       await expect(entryDescription(page)).toHaveValue('Points balance screen');
       await entryDescription(page).fill('Points balance screen, reviewed');
     },
-    send: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    button: (page) => page.getByRole('button', { name: 'Save' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -350,15 +398,22 @@ const ACTIONS: Action[] = [
       await expect(entryList(page)).toContainText('Total Hours: 7:30');
       await expect(entryList(page).locator('ion-item')).toHaveCount(2);
     },
+    revisit: async (page) => {
+      // The list shows no description: the entry opened again from it carries the stored one.
+      await backFrom(entryEditor(page));
+      await expect(page).toHaveURL(/\/timesheet$/);
+      await expect(entryList(page).locator('ion-item')).toHaveCount(2);
+      await expect(loading(page)).toHaveCount(0);
+      await openEntryEditor(page, () => entryList(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click());
+      await expect(entryDescription(page)).toHaveValue('Points balance screen, reviewed');
+    },
   },
   {
     name: 'timesheet submission',
     path: '/api/AccountTimeEntry/SubmitTimesheet',
     reach: openTimesheet,
-    send: async (page) => {
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    },
+    button: (page) => page.getByRole('button', { name: 'Submit' }),
+    confirm: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click(),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -375,6 +430,12 @@ const ACTIONS: Action[] = [
     },
     expectDone: async (page) => {
       await expectToast(page, 'Timesheet Submitted Successfully');
+      await expect(page.getByTestId('period')).toContainText('(Submitted)');
+    },
+    revisit: async (page) => {
+      await backFrom(page.locator('app-timesheet'));
+      await expectHomeScreen(page);
+      await openTimesheet(page);
       await expect(page.getByTestId('period')).toContainText('(Submitted)');
     },
   },
@@ -400,7 +461,7 @@ const ACTIONS: Action[] = [
       await expect(timeOffEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
       await timeOffDescription(page).fill('Between the holidays');
     },
-    send: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }).click(),
+    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -418,6 +479,11 @@ const ACTIONS: Action[] = [
       await expectTimeOffNotice(page, 'Your request has been sent for approval.');
       await expect(timeOffCard(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
     },
+    revisit: async (page) => {
+      await backFrom(timeOffEditor(page));
+      await expect(page).toHaveURL(/\/timeoff$/);
+      await expect(timeOffCard(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
+    },
   },
   {
     name: 'time-off change',
@@ -426,7 +492,7 @@ const ACTIONS: Action[] = [
       await openRejectedRequest(page);
       await timeOffDescription(page).fill('Edinburgh, with cover arranged');
     },
-    send: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }).click(),
+    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -440,15 +506,19 @@ const ACTIONS: Action[] = [
       await expectTimeOffNotice(page, 'Your request has been sent for approval.');
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Submitted/)).toBeVisible();
     },
+    revisit: async (page) => {
+      await backFrom(timeOffEditor(page));
+      await expect(page).toHaveURL(/\/timeoff$/);
+      await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Submitted/)).toBeVisible();
+    },
   },
   {
     name: 'time-off delete',
     path: '/api/AccountTimeOff/DeleteTimeOffRequest',
     reach: openRejectedRequest,
-    send: async (page) => {
-      await timeOffEditor(page).getByRole('button', { name: 'Delete' }).click();
-      await page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click();
-    },
+    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Delete' }),
+    confirm: (page) =>
+      page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click(),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: (page) => expectRejectedRequestForm(page, 'Long weekend in Edinburgh; the release needs cover'),
@@ -460,6 +530,12 @@ const ACTIONS: Action[] = [
     },
     expectDone: async (page) => {
       await expectTimeOffNotice(page, 'Your request has been deleted.');
+      await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026/)).toHaveCount(0);
+    },
+    revisit: async (page) => {
+      await backFrom(timeOffEditor(page));
+      await expect(page).toHaveURL(/\/timeoff$/);
+      await expect(loading(page)).toHaveCount(0);
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026/)).toHaveCount(0);
     },
   },
@@ -483,6 +559,10 @@ async function injectFault(
     case 'malformed JSON body':
       await serviceFault({ status: 500, kind: 'malformed' });
       return () => standIn.clearFaults();
+    case 'HTML page answered 200':
+      // A wifi login page or a proxy's page, in the service's place: nothing reaches the service.
+      await serviceFault({ status: 200, kind: 'html' });
+      return () => standIn.clearFaults();
     case 'no answer in time': {
       // The request is held in the browser and never reaches the service.
       const held: Route[] = [];
@@ -504,6 +584,42 @@ async function injectFault(
   }
 }
 
+interface Fixtures {
+  page: Page;
+  standIn: StandIn;
+  request: APIRequestContext;
+  baseURL: string | undefined;
+}
+
+/**
+ * The service in the action's starting state, the app on its filled-in screen and the request log
+ * empty; gives the service as a second client sees it. A running clock is installed before the app
+ * loads, so that its request time limit runs on it and can be fast-forwarded.
+ */
+async function setUp(
+  { page, standIn, request, baseURL }: Fixtures,
+  action: Action,
+  clock: 'running' | 'fixed',
+): Promise<ServiceApi> {
+  await standIn.reset(today);
+  const api = new ServiceApi(request, baseURL!);
+  await action.prepare?.(api, standIn);
+  if (clock === 'running') {
+    await page.clock.install({ time: new Date(today) });
+  } else {
+    await page.clock.setFixedTime(new Date(today));
+  }
+  if (action.name !== 'sign-in') {
+    await signIn(page);
+  }
+  await action.reach(page);
+  await standIn.clearRequests();
+  return api;
+}
+
+const sent = async (standIn: StandIn, action: Action) =>
+  (await standIn.requests()).filter((r) => r.path === action.path).length;
+
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
@@ -513,23 +629,14 @@ test.describe('a failed send', () => {
         request,
         baseURL,
       }) => {
-        await standIn.reset(today);
-        const api = new ServiceApi(request, baseURL!);
-        await action.prepare?.(api, standIn);
-        if (kind === 'no answer in time') {
-          // Installed before the app loads, so that its request time limit runs on this clock.
-          await page.clock.install({ time: new Date(today) });
-        } else {
-          await page.clock.setFixedTime(new Date(today));
-        }
-        if (action.name !== 'sign-in') {
-          await signIn(page);
-        }
-        await action.reach(page);
-        await standIn.clearRequests();
+        const api = await setUp(
+          { page, standIn, request, baseURL },
+          action,
+          kind === 'no answer in time' ? 'running' : 'fixed',
+        );
 
         const endFault = await injectFault(page, standIn, action, kind);
-        await action.send(page);
+        await send(page, action);
         if (kind === 'no answer in time') {
           await expect(loading(page)).toHaveCount(1);
           await page.clock.fastForward(TIME_LIMIT_MS - 1000);
@@ -543,12 +650,75 @@ test.describe('a failed send', () => {
 
         await endFault();
         await standIn.clearRequests();
-        await action.send(page);
+        await send(page, action);
         await action.expectDone(page);
         await expect(loading(page)).toHaveCount(0);
         expect(await action.stored(api, standIn)).toBe(1);
       });
     }
+  }
+});
+
+// The service handles the request (and stores the change) but answers only after the time limit.
+test.describe('a send answered after the time limit', () => {
+  for (const action of ACTIONS) {
+    const outcome = action.revisit
+      ? `tells "${MAYBE_SAVED}", keeps the input; the service holds the change once, shown on return`
+      : `tells "${action.message('no answer in time')}", keeps the input; the retry goes through`;
+    test(`${action.name}: ${outcome}`, async ({ page, standIn, request, baseURL }) => {
+      const api = await setUp({ page, standIn, request, baseURL }, action, 'running');
+
+      await standIn.fail({ path: action.path, kind: 'late', delayMs: LATE_ANSWER_MS });
+      await send(page, action);
+      await expect(loading(page)).toHaveCount(1);
+      // The service has the request while its answer is held back.
+      await expect.poll(() => sent(standIn, action)).toBe(1);
+      await page.clock.fastForward(TIME_LIMIT_MS);
+      await action.expectMessage(page, action.revisit ? MAYBE_SAVED : action.message('no answer in time'));
+      await expect(loading(page)).toHaveCount(0);
+      await action.expectInputs(page);
+
+      if (action.revisit) {
+        await expect.poll(() => action.stored(api, standIn)).toBe(1);
+        await action.revisit(page);
+        await expect(loading(page)).toHaveCount(0);
+        expect(await sent(standIn, action)).toBe(1);
+        expect(await action.stored(api, standIn)).toBe(1);
+      } else {
+        // A sign-in whose answer never came signed nobody in here.
+        expect(await action.stored(api, standIn)).toBe(0);
+        await standIn.clearRequests();
+        await send(page, action);
+        await action.expectDone(page);
+        expect(await action.stored(api, standIn)).toBe(1);
+      }
+    });
+  }
+});
+
+test.describe('two taps in one task', () => {
+  // Sign-in is no change; the rest are all the saving actions.
+  for (const action of ACTIONS.filter((candidate) => candidate.revisit)) {
+    test(`${action.name}: send once${action.confirm ? ', after one confirmation' : ''}`, async ({
+      page,
+      standIn,
+      request,
+      baseURL,
+    }) => {
+      const api = await setUp({ page, standIn, request, baseURL }, action, 'fixed');
+
+      // Both before the loading indicator (or the confirmation) can open.
+      await action.button(page).evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await action.confirm?.(page);
+      await action.expectDone(page);
+      await expect(loading(page)).toHaveCount(0);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(await sent(standIn, action)).toBe(1);
+      expect(await action.stored(api, standIn)).toBe(1);
+    });
   }
 });
 

@@ -1,6 +1,8 @@
+import { HttpBackend, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, EnvironmentProviders } from '@angular/core';
+import { Provider, EnvironmentProviders, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable, catchError, map, throwError } from 'rxjs';
 import { Environment, ENVIRONMENT } from '../app/core/environment';
 import { provideRequestPipeline } from '../app/core/request-pipeline';
 import { CipherTextBackend, KeyVault, SECRET_STORE, WebCryptoSecretStore } from '../app/core/secret-store';
@@ -54,6 +56,71 @@ export function provideCoreTesting(
     provideRequestPipeline(),
     provideHttpClientTesting(),
   ];
+}
+
+/**
+ * The testing backend hands a flushed body over as it is given, as if already read. A browser's
+ * backend gets the answer's text and reads a JSON answer from it: an empty text is null, a
+ * success answer that is not JSON fails with its status and text, and an error answer's body is
+ * its JSON value when it has one, else its text. Placed in front of the testing backend, this
+ * reads answers that way, so that a test answers with the text the service sends, an HTML page
+ * among them. (Requests not asked as JSON pass as they are.)
+ */
+class TextReadingBackend implements HttpBackend {
+  // provideHttpClientTesting gives one object as both the testing backend and its controller.
+  private readonly testing = inject(HttpTestingController) as unknown as HttpBackend;
+
+  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    if (req.responseType !== 'json') {
+      return this.testing.handle(req);
+    }
+    return this.testing.handle(req.clone({ responseType: 'text' })).pipe(
+      map((event) => (event instanceof HttpResponse ? readAnswer(event) : event)),
+      catchError((failure: unknown) =>
+        throwError(() => (failure instanceof HttpErrorResponse ? readErrorAnswer(failure) : failure)),
+      ),
+    );
+  }
+}
+
+function readAnswer(answer: HttpResponse<unknown>): HttpResponse<unknown> {
+  const text = answer.body;
+  if (typeof text !== 'string' || text === '') {
+    return answer.clone({ body: null });
+  }
+  try {
+    return answer.clone({ body: JSON.parse(text) });
+  } catch (error) {
+    throw new HttpErrorResponse({
+      error: { error, text },
+      headers: answer.headers,
+      status: answer.status,
+      statusText: answer.statusText,
+      url: answer.url ?? undefined,
+    });
+  }
+}
+
+function readErrorAnswer(failure: HttpErrorResponse): HttpErrorResponse {
+  if (typeof failure.error !== 'string') {
+    return failure;
+  }
+  try {
+    return new HttpErrorResponse({
+      error: failure.error === '' ? null : JSON.parse(failure.error),
+      headers: failure.headers,
+      status: failure.status,
+      statusText: failure.statusText,
+      url: failure.url ?? undefined,
+    });
+  } catch {
+    return failure;
+  }
+}
+
+/** Answers flushed as text are read as a browser reads them (see `TextReadingBackend`). */
+export function provideTextAnswers(): Provider[] {
+  return [{ provide: HttpBackend, useClass: TextReadingBackend }];
 }
 
 export function httpTesting(): HttpTestingController {

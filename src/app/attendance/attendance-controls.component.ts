@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
-import { Feedback } from '../shared/feedback';
+import { SendStep } from '../shared/send-step';
 import { AttendanceService } from './attendance.service';
+
+/** Told for every failed punch: of the position, its address, the post or the list after it. */
+export const PUNCH_FAILED_MESSAGE = 'Location is not loaded properly. please try again';
 
 /** The punch buttons: "Check In", or "ReCheck In" and "Check Out". */
 @Component({
@@ -43,27 +46,25 @@ import { AttendanceService } from './attendance.service';
 })
 export class AttendanceControls {
   private readonly attendance = inject(AttendanceService);
-  private readonly feedback = inject(Feedback);
-  private readonly destroyRef = inject(DestroyRef);
+  /** One punch at a time, whichever of the buttons is tapped. */
+  private readonly sending = new SendStep();
 
   protected readonly isCheckedIn = toSignal(this.attendance.isCheckedIn.changes(), { initialValue: false });
 
   protected checkIn(): void {
-    this.run(this.attendance.checkIn());
+    this.run(() => this.attendance.checkIn());
   }
 
   /** An "In" punch like "Check In"; the list titles it "ReCheck in" as a later punch of the day. */
   protected reCheckIn(): void {
-    this.run(this.attendance.checkIn());
+    this.run(() => this.attendance.checkIn());
   }
 
   protected checkOut(): void {
-    this.run(this.attendance.checkOut());
+    this.run(() => this.attendance.checkOut());
   }
 
-  private run(punch: Observable<unknown>): void {
-    punch.pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef)).subscribe({
-      error: () => void this.feedback.toast('Location is not loaded properly. please try again'),
-    });
+  private run(punch: () => Observable<unknown>): void {
+    void this.sending.send(punch, { failureMessage: () => PUNCH_FAILED_MESSAGE });
   }
 }

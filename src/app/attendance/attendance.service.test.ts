@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, testEnvironment } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
+import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
 import { AttendanceService, readDay } from './attendance.service';
@@ -118,10 +119,15 @@ describe('AttendanceService', () => {
     httpTesting().expectOne((r) => r.url === LIST).flush([]);
   });
 
-  it('sends nothing when the location cannot be found', async () => {
+  it.each([
+    ['is refused', new Error('denied')],
+    ['meets the request time limit', new RequestTimeLimitError({ status: 0 })],
+  ])('sends nothing when the location lookup %s, and fails as a punch not sent', async (_case, failure) => {
     locationOn(true);
-    lookup = () => throwError(() => new Error('denied'));
-    await expect(firstValueFrom(service.checkIn())).rejects.toThrow('denied');
+    lookup = () => throwError(() => failure);
+    const result = await firstValueFrom(service.checkIn()).catch((e: unknown) => e);
+    expect(result).toMatchObject({ cause: failure });
+    expect(isTimeLimitFailure(result)).toBe(false);
     httpTesting().expectNone(POST);
   });
 

@@ -1,7 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { differenceInSeconds, format, parseISO } from 'date-fns';
-import { Observable, defer, map, of, switchMap } from 'rxjs';
+import { Observable, catchError, defer, map, of, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
 import { isFlagOn } from '../core/preferences.models';
@@ -122,10 +122,12 @@ export class AttendanceService {
 
   /**
    * The punch time is read once, when the location lookup has finished, so its date and time
-   * agree. A failed lookup sends nothing.
+   * agree. A failed lookup sends nothing, and fails as a lookup: even past the request time limit
+   * (the geocoder's), it is no punch that the service may have stored.
    */
   private punch(direction: 'In' | 'Out'): Observable<LabelledAttendanceRecord[]> {
     return this.getLocation().pipe(
+      catchError((failure: unknown) => throwError(() => new Error('The location was not found', { cause: failure }))),
       switchMap((location) => defer(() => this.postNewAttendance(direction, new Date(), location))),
     );
   }

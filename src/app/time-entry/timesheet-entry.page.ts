@@ -26,9 +26,9 @@ import { EMPTY, Observable, Subject, catchError, ignoreElements, merge, switchMa
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration, formatSecondsToDuration } from '../shared/duration';
-import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry.models';
 import { AccountService } from './account.service';
@@ -130,6 +130,7 @@ export class TimesheetEntryPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
   /** The entry's day. */
@@ -360,11 +361,9 @@ export class TimesheetEntryPage implements OnInit {
       return;
     }
     const request = this.saveRequest();
-    const save = this.timeEntry ? this.timeEntries.update(request) : this.timeEntries.add(request);
-    save.pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef)).subscribe({
+    void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(request) : this.timeEntries.add(request)), {
       // The timesheet reloads its day when it shows again.
-      next: () => void this.nav.navigateBack('/timesheet'),
-      error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+      done: () => this.nav.navigateBack('/timesheet'),
     });
   }
 

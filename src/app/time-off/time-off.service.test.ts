@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
-import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { Observable, firstValueFrom } from 'rxjs';
+import { api, httpTesting, provideCoreTesting, provideTextAnswers } from '../../testing/core-testing';
+import { SEND_ANSWERS } from '../../testing/send-answers';
+import { failureMessage } from '../shared/error-message';
 import { TimeOffRequestInput } from './time-off.models';
 import { TimeOffService, timeOffDate } from './time-off.service';
 
@@ -20,7 +22,8 @@ describe('TimeOffService', () => {
   let service: TimeOffService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    // Answers are flushed as the text the service sends, and read as a browser reads them.
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting(), ...provideTextAnswers()] });
     service = TestBed.inject(TimeOffService);
   });
 
@@ -73,7 +76,7 @@ describe('TimeOffService', () => {
     service.update(input).subscribe();
     const update = httpTesting().expectOne(`${base}UpdateTimeOffRequest`);
     expect(update.request.body).toEqual(input);
-    update.flush('ok, not json');
+    update.flush('');
   });
 
   it('deletes by id with no body and passes on the service’s message', async () => {
@@ -84,5 +87,26 @@ describe('TimeOffService', () => {
     expect(req.request.urlWithParams.split('?')[1]).toBe('AccountEmployeeTimeOffRequestId=815');
     req.flush(JSON.stringify({ Message: 'Approved requests cannot be deleted.' }), { status: 400, statusText: 'Bad' });
     expect(await result).toMatchObject({ error: { Message: 'Approved requests cannot be deleted.' } });
+  });
+
+  describe('what counts as done', () => {
+    const sends: [string, string, (service: TimeOffService) => Observable<void>][] = [
+      ['a new request', 'PostTimeOffRequest', (service) => service.add(input)],
+      ['a change', 'UpdateTimeOffRequest', (service) => service.update(input)],
+      ['a deletion', 'DeleteTimeOffRequest', (service) => service.remove(815)],
+    ];
+
+    describe.each(sends)('%s', (_send, path, send) => {
+      it.each(SEND_ANSWERS)('%s', async (_answer, body, options, outcome) => {
+        const result = firstValueFrom(send(service)).then(
+          () => 'done',
+          (failure: unknown) => failureMessage(failure),
+        );
+        httpTesting()
+          .expectOne((r) => r.url === `${base}${path}`)
+          .flush(body, options);
+        expect(await result).toBe(outcome);
+      });
+    });
   });
 });

@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { format, parseISO } from 'date-fns';
 import { Observable, map } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
-import { parseErrorBody } from '../core/error-body';
 import {
   DaysOffAndHoursOff,
   HoursOffChoice,
@@ -74,26 +73,26 @@ export class TimeOffService {
   }
 
   update(input: TimeOffRequestInput): Observable<void> {
-    return this.send('POST', 'UpdateTimeOffRequest', input);
+    return this.save('UpdateTimeOffRequest', input);
   }
 
   /** A new request's body has no request id key at all. */
   add(input: TimeOffRequestInput): Observable<void> {
     const { AccountEmployeeTimeOffRequestId: _id, ...body } = input;
-    return this.send('POST', 'PostTimeOffRequest', body);
+    return this.save('PostTimeOffRequest', body);
   }
 
   remove(requestId: number): Observable<void> {
     const params = new HttpParams().append('AccountEmployeeTimeOffRequestId', String(requestId));
-    return this.http
-      .delete(this.url('DeleteTimeOffRequest'), { params, responseType: 'text' })
-      .pipe(parseErrorBody(), map(() => undefined));
+    return this.http.delete<unknown>(this.url('DeleteTimeOffRequest'), { params }).pipe(map(() => undefined));
   }
 
-  /** The answer's body is not read, so it need not be JSON; an error's body still is. */
-  private send(method: 'POST', path: string, body: object): Observable<void> {
-    return this.http
-      .request(method, this.url(path), { body, responseType: 'text' })
-      .pipe(parseErrorBody(), map(() => undefined));
+  /**
+   * The answer is read as JSON like every other, though its value is not used: a page that is
+   * not the service's (a wifi login, a proxy's error page) answered 200 then fails instead of
+   * passing for a stored request. An empty answer is null, and a success.
+   */
+  private save(path: string, body: object): Observable<void> {
+    return this.http.post<unknown>(this.url(path), body).pipe(map(() => undefined));
   }
 }

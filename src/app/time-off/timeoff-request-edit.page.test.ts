@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { api, httpTesting, provideCoreTesting, settle } from '../../testing/core-testing';
+import { api, httpTesting, provideCoreTesting, provideTextAnswers, settle } from '../../testing/core-testing';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { APPLY_ROLE, DateRangePickerDialog, DateRangeResult } from '../shared/date-range-picker.dialog';
@@ -107,6 +107,8 @@ function createPage(state: TimeoffRequestEditState, preferences: TimeOffPreferen
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreTesting(),
+      // Answers are flushed as the text the service sends, and read as a browser reads them.
+      ...provideTextAnswers(),
       { provide: Feedback, useValue: feedback },
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
@@ -565,7 +567,7 @@ describe('TimeoffRequestEditPage', () => {
         .forEach((request) => request.flush(request.request.url === api(HOURS) ? hours : []));
       const form = page.data();
       page.submit();
-      // the answer is read as text, as the service sends it
+      // the answer as the service sends it
       const text = body !== null && typeof body === 'object' ? JSON.stringify(body) : body;
       expectGet(UPDATE).flush(text, { status: 400, statusText: 'Bad Request' });
       await settle();

@@ -24,9 +24,9 @@ import { EMPTY, Observable, Subject, catchError, defer, ignoreElements, map, mer
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
-import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { SendStep } from '../shared/send-step';
 import { openSubmitSuccess } from '../shared/submit-success.dialog';
 import {
   DaysOffAndHoursOff,
@@ -133,6 +133,8 @@ export class TimeoffRequestEditPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  /** Submit and Delete: one send at a time, a deletion closed from its tap until its confirmation is answered. */
+  private readonly sending = new SendStep();
 
   /** The request being changed; none for a new one. */
   readonly requestEntry: TimeOffRequest | null = requestOf(readNavigationState<TimeoffRequestEditState>(this.router));
@@ -360,10 +362,8 @@ export class TimeoffRequestEditPage implements OnInit {
       this.loadRangeCountsAndSubmit();
       return;
     }
-    const save = this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
-    save.pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: () => void this.onFormSuccess(),
-      error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
+    void this.sending.send(() => (this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input)), {
+      done: () => this.onFormSuccess(),
     });
   }
 
@@ -396,11 +396,17 @@ export class TimeoffRequestEditPage implements OnInit {
     await this.goBack();
   }
 
+  /** Resolves once the deletion has gone out, or nothing will be sent. */
   async remove(): Promise<void> {
     const entry = this.requestEntry;
     if (!entry) {
       return;
     }
+    await this.sending.send(() => this.confirmedRemoval(entry), { done: () => this.onDeleted() });
+  }
+
+  /** The deletion, once the user has confirmed it; else null. */
+  private async confirmedRemoval(entry: TimeOffRequest): Promise<Observable<void> | null> {
     const alert = await this.alerts.create({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete this entry?',
@@ -411,16 +417,7 @@ export class TimeoffRequestEditPage implements OnInit {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') {
-      return;
-    }
-    this.timeOff
-      .remove(entry.AccountEmployeeTimeOffRequestId)
-      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => void this.onDeleted(),
-        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
-      });
+    return role === 'confirm' ? this.timeOff.remove(entry.AccountEmployeeTimeOffRequestId) : null;
   }
 
   private async onDeleted(): Promise<void> {

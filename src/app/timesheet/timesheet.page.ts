@@ -20,12 +20,12 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EMPTY, catchError, finalize, skip, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, finalize, skip, switchMap } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
-import { failureMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
+import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask, renderStages } from '../shared/staged-render';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
@@ -63,6 +63,8 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
+  private readonly sending = new SendStep();
 
   /** The calendar starts on the instant the screen was made, in month mode. */
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
@@ -220,14 +222,25 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
     return this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
   }
 
-  protected async submit(): Promise<void> {
+  protected submit(): void {
+    void this.sending.send(() => this.confirmedSubmission(), {
+      done: () => {
+        void this.feedback.toast('Timesheet Submitted Successfully');
+        // A new load of the selected date, under the indicator, brings the new status.
+        this.timesheet.changeDate(this.timesheet.currentDate.value);
+      },
+    });
+  }
+
+  /** The submission, once the hours meet the limits and the user has confirmed it; else null. */
+  private async confirmedSubmission(): Promise<Observable<void> | null> {
     const limitMessage = submissionLimitMessage(
       this.timesheet.timesheetWorkingDaysWithHours.value,
       this.preferences.getTimeSheetPreferencesValue(),
     );
     if (limitMessage) {
       await this.feedback.toast(limitMessage);
-      return;
+      return null;
     }
     const alert = await this.alerts.create({
       header: 'Submit Times',
@@ -239,20 +252,7 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') {
-      return;
-    }
-    this.timesheet
-      .submitTimeSheet()
-      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          void this.feedback.toast('Timesheet Submitted Successfully');
-          // A new load of the selected date, under the indicator, brings the new status.
-          this.timesheet.changeDate(this.timesheet.currentDate.value);
-        },
-        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
-      });
+    return role === 'confirm' ? this.timesheet.submitTimeSheet() : null;
   }
 }
 

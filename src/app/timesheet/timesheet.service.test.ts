@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { api, httpTesting, provideCoreTesting, provideTextAnswers } from '../../testing/core-testing';
+import { SEND_ANSWERS } from '../../testing/send-answers';
 import { AuthService } from '../core/auth.service';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { failureMessage } from '../shared/error-message';
 import { TimeSheetService } from './timesheet.service';
 import { TimeEntry, TimesheetPeriod } from './timesheet.models';
 
@@ -26,7 +28,8 @@ describe('TimeSheetService', () => {
   let service: TimeSheetService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    // Answers are flushed as the text the service sends, and read as a browser reads them.
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting(), ...provideTextAnswers()] });
     TestBed.inject(AuthService).userData.set({ AccountId: '7', AccountEmployeeId: '70' });
     service = TestBed.inject(TimeSheetService);
   });
@@ -185,13 +188,12 @@ describe('TimeSheetService', () => {
   });
 
   describe('submission', () => {
-    it('sends the held period and ignores the answer body', async () => {
+    it('sends the held period', () => {
       service.setTimeSheetPeriod(period('Rejected', 'P-41'));
-      const result = firstValueFrom(service.submitTimeSheet());
+      service.submitTimeSheet().subscribe();
       const req = queryOf(SUBMIT);
       expect(req.request.urlWithParams).toBe(`${SUBMIT}?AccountEmployeeTimeEntryPeriodId=P-41`);
-      req.flush('not json at all');
-      await expect(result).resolves.toBeUndefined();
+      req.flush('true');
     });
 
     it.each([
@@ -202,6 +204,16 @@ describe('TimeSheetService', () => {
       const result = firstValueFrom(service.submitTimeSheet()).catch((e: unknown) => e);
       queryOf(SUBMIT).flush(typeof body === 'string' ? body : JSON.stringify(body), { status: 400, statusText: 'Bad' });
       expect(await result).toMatchObject({ status: 400, error: expected });
+    });
+
+    it.each(SEND_ANSWERS)('%s', async (_case, body, options, outcome) => {
+      service.setTimeSheetPeriod(period());
+      const result = firstValueFrom(service.submitTimeSheet()).then(
+        () => 'done',
+        (failure: unknown) => failureMessage(failure),
+      );
+      queryOf(SUBMIT).flush(body, options);
+      expect(await result).toBe(outcome);
     });
 
     it('sends nothing without a held period and says why', async () => {

@@ -4,7 +4,6 @@ import { addDays, differenceInCalendarDays, format, parseISO, startOfDay, startO
 import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
-import { parseErrorBody } from '../core/error-body';
 import { missingAnswerError } from '../core/missing-answer';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -166,7 +165,9 @@ export class TimeSheetService {
 
   /**
    * Sends the held period for approval. Without a held period (the service found none for the
-   * date) nothing is sent and the failure says why.
+   * date) nothing is sent and the failure says why. The answer's value is not used, but it is
+   * read as JSON like every other: a page answered 200 in the service's place (a wifi login, a
+   * proxy's error page) fails rather than passing for a submission. An empty answer is a success.
    */
   submitTimeSheet(): Observable<void> {
     const period = this.timeSheetPeriod.value;
@@ -174,14 +175,10 @@ export class TimeSheetService {
       return throwError(() => ({ error: { Message: 'There is no timesheet period to submit for this date.' } }));
     }
     return this.http
-      .get(this.url('SubmitTimesheet'), {
+      .get<unknown>(this.url('SubmitTimesheet'), {
         params: new HttpParams().append('AccountEmployeeTimeEntryPeriodId', String(period.TimesheetPeriodId)),
-        responseType: 'text',
       })
-      .pipe(
-        parseErrorBody(),
-        map(() => undefined),
-      );
+      .pipe(map(() => undefined));
   }
 
   /**
