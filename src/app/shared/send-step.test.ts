@@ -2,9 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, provideTextAnswers, settle } from '../../testing/core-testing';
 import { REQUEST_TIME_LIMIT_MS } from '../core/request-time-limit.interceptor';
+import { SessionEndedError } from '../core/session.models';
 import { GENERAL_ERROR_MESSAGE } from './error-message';
 import { Feedback } from './feedback';
 import { SendStep, TIME_LIMIT_MESSAGE, TIME_LIMIT_MESSAGE_MS } from './send-step';
@@ -137,6 +138,13 @@ describe('SendStep', () => {
     expect(feedback.loadingShown).toBe(1);
     expect(await step.send(save)).toBe(false);
     httpTesting().expectOne(SAVE).flush('');
+    expect(feedback.loadingShown).toBe(0);
+  });
+
+  it('says nothing when the session ended under the send: the login screen says why', async () => {
+    const { step, feedback } = makeStep();
+    expect(await step.send(() => throwError(() => new SessionEndedError()))).toBe(true);
+    expect(feedback.toast).not.toHaveBeenCalled();
     expect(feedback.loadingShown).toBe(0);
   });
 

@@ -2,6 +2,7 @@ import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { isTimeLimitFailure } from '../core/request-time-limit.interceptor';
+import { isSessionEnded } from '../core/session.models';
 import { failureMessage } from './error-message';
 import { Feedback } from './feedback';
 
@@ -118,6 +119,11 @@ export class SendStep {
 
   private fail<T>(failure: unknown, options: SendOptions<T>): void {
     this.busy = false;
+    // The session ended under the send (the stored sign-in was refused): the login screen that
+    // replaces this one says why.
+    if (isSessionEnded(failure)) {
+      return;
+    }
     if (isTimeLimitFailure(failure)) {
       void this.feedback.toast(TIME_LIMIT_MESSAGE, { duration: TIME_LIMIT_MESSAGE_MS });
       return;

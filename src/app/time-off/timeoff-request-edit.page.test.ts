@@ -424,6 +424,17 @@ describe('TimeoffRequestEditPage', () => {
         expectGet(ADD).flush('');
       });
 
+      it('are looked up once for two taps of Submit in one task, and saved once', async () => {
+        const opened = openNew();
+        await afterFailedCounts(opened);
+        opened.page.submit();
+        opened.page.submit();
+        expectGet(COUNTS).flush([week]);
+        expectGet(ADD).flush('');
+        await settle();
+        httpTesting().expectNone((request) => request.url === api(COUNTS) || request.url === api(ADD));
+      });
+
       it('are looked up for the range on show on Submit, never taken from an earlier range', async () => {
         const opened = openNew();
         const { page, modals } = opened;

@@ -20,7 +20,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { EMPTY, Observable, Subject, catchError, defer, ignoreElements, map, merge, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  ignoreElements,
+  map,
+  merge,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
+import { isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
@@ -357,37 +370,37 @@ export class TimeoffRequestEditPage implements OnInit {
       void this.feedback.toast(message);
       return;
     }
-    const input = this.requestInput();
-    if (!input) {
-      this.loadRangeCountsAndSubmit();
-      return;
-    }
-    void this.sending.send(() => (this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input)), {
-      done: () => this.onFormSuccess(),
-    });
+    void this.sending.send(() => this.saveRequest(), { done: () => this.onFormSuccess() });
   }
 
   /**
-   * The counts of a chosen range are missing when their lookup failed, or has not answered yet:
-   * Submit looks them up again under the indicator and saves with them. A lookup that fails is
-   * told as a failed save is.
+   * The save. The counts of a chosen range are missing when their lookup failed, or has not
+   * answered yet: they are looked up again first, in the same send (under the indicator, and a
+   * second tap meanwhile is ignored), and the save goes with them. A lookup that fails is told as
+   * a failed save is; one that met the time limit stored nothing, so it is not told as a change
+   * that may have been saved.
    */
-  private loadRangeCountsAndSubmit(): void {
+  private saveRequest(): Observable<void> | null {
+    const save = (input: TimeOffRequestInput) =>
+      this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
+    const input = this.requestInput();
+    if (input) {
+      return save(input);
+    }
     const { startDate, endDate } = this.data();
     if (!startDate || !endDate) {
-      return;
+      return null;
     }
-    this.timeOff
-      .fetchNumberDaysOffAndHoursOffByDates(startDate, endDate)
-      .pipe(this.feedback.whileLoading(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (counts) => {
-          this.daysOffAndHoursOff.set(counts);
-          // Still under the indicator, so the range cannot have changed: the save goes with these.
-          this.submit();
-        },
-        error: (error: unknown) => void this.feedback.toast(failureMessage(error)),
-      });
+    return this.timeOff.fetchNumberDaysOffAndHoursOffByDates(startDate, endDate).pipe(
+      catchError((failure: unknown) =>
+        throwError(() => (isTimeLimitFailure(failure) ? new Error('The days off were not looked up in time') : failure)),
+      ),
+      switchMap((counts) => {
+        this.daysOffAndHoursOff.set(counts);
+        const looked = this.requestInput();
+        return looked ? save(looked) : throwError(() => new Error('The days off of the range are not known'));
+      }),
+    );
   }
 
   async onFormSuccess(): Promise<void> {
