@@ -9,27 +9,14 @@ import { SessionEndedError } from '../core/session.models';
 import { GENERAL_ERROR_MESSAGE } from './error-message';
 import { Feedback } from './feedback';
 import { SendStep, TIME_LIMIT_MESSAGE, TIME_LIMIT_MESSAGE_MS } from './send-step';
+import { fakeFeedback } from '../../testing/fake-feedback';
 
 const SAVE = api('/AccountTimeEntry/AddTimeEntryAdvanced');
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
 
 /** A step on a screen of its own, with the loading indicator counted and the messages caught. */
 function makeStep() {
-  const feedback = {
-    toast: vi.fn().mockResolvedValue(undefined),
-    loadingShown: 0,
-    whileLoading<T>() {
-      return (source: Observable<T>) =>
-        new Observable<T>((subscriber) => {
-          feedback.loadingShown++;
-          const subscription = source.subscribe(subscriber);
-          return () => {
-            feedback.loadingShown--;
-            subscription.unsubscribe();
-          };
-        });
-    },
-  };
+  const feedback = fakeFeedback();
   TestBed.configureTestingModule({
     providers: [...provideCoreTesting(), ...provideTextAnswers(), { provide: Feedback, useValue: feedback }],
   });

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
-import { Observable } from 'rxjs';
 import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
 import { TimeEntry } from '../shared/time-entry.models';
 import { LoggedInTime } from './time-entry.models';
 import { TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
+import { fakeFeedback } from '../../testing/fake-feedback';
 
 const PREFERENCES = '/AccountTimeEntry/GetTimesheetPreferencesByAccount';
 const CLIENTS = '/AccountClient/GetAssignedClients';
@@ -70,21 +70,7 @@ const tuesdayEntry: TimeEntry = {
 const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({ startTime: start, endTime: end, duration });
 
 async function createPage(state: TimesheetEntryState) {
-  const feedback = {
-    toast: vi.fn().mockResolvedValue(undefined),
-    loadingShown: 0,
-    whileLoading<T>() {
-      return (source: Observable<T>) =>
-        new Observable<T>((subscriber) => {
-          feedback.loadingShown++;
-          const subscription = source.subscribe(subscriber);
-          return () => {
-            feedback.loadingShown--;
-            subscription.unsubscribe();
-          };
-        });
-    },
-  };
+  const feedback = fakeFeedback();
   const nav = { navigateBack: vi.fn().mockResolvedValue(true) };
   const modals = { create: vi.fn() };
   const router = { currentNavigation: () => ({ extras: { state } }) };

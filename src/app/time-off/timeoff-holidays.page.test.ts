@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Observable } from 'rxjs';
 import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
 import { Feedback } from '../shared/feedback';
 import { TimeoffHolidaysPage } from './timeoff-holidays.page';
+import { fakeFeedback } from '../../testing/fake-feedback';
 
 const HOLIDAYS = '/AccountTimeOff/GetAccountEmployeeHolidayTypesWithDetail';
 
@@ -13,20 +13,7 @@ const holidays = (year: number) => [
 ];
 
 function createPage() {
-  const feedback = {
-    loadingShown: 0,
-    whileLoading<T>() {
-      return (source: Observable<T>) =>
-        new Observable<T>((subscriber) => {
-          feedback.loadingShown++;
-          const subscription = source.subscribe(subscriber);
-          return () => {
-            feedback.loadingShown--;
-            subscription.unsubscribe();
-          };
-        });
-    },
-  };
+  const feedback = fakeFeedback();
   const nav = { pop: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [...provideCoreTesting(), { provide: Feedback, useValue: feedback }, { provide: NavController, useValue: nav }],

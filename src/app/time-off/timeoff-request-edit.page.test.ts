@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
-import { Observable } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, provideTextAnswers, settle } from '../../testing/core-testing';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -16,6 +15,7 @@ import {
   TimeoffRequestEditPage,
   TimeoffRequestEditState,
 } from './timeoff-request-edit.page';
+import { fakeFeedback } from '../../testing/fake-feedback';
 
 const TYPES = '/AccountTimeOff/GetTimeOffTypeByAccountEmployeeId';
 const PROJECTS = '/AccountTimeOff/GetProjectByAccountEmployeeId';
@@ -71,21 +71,7 @@ const jan8 = new Date(2027, 0, 8);
 const jan11 = new Date(2027, 0, 11);
 
 function createPage(state: TimeoffRequestEditState, preferences: TimeOffPreferences | null = null) {
-  const feedback = {
-    toast: vi.fn().mockResolvedValue(undefined),
-    loadingShown: 0,
-    whileLoading<T>() {
-      return (source: Observable<T>) =>
-        new Observable<T>((subscriber) => {
-          feedback.loadingShown++;
-          const subscription = source.subscribe(subscriber);
-          return () => {
-            feedback.loadingShown--;
-            subscription.unsubscribe();
-          };
-        });
-    },
-  };
+  const feedback = fakeFeedback();
   // The picker answers with whatever the test has put here; the notice closes at once.
   const modals = {
     pickerAnswer: null as DateRangeResult | null,
