@@ -119,3 +119,17 @@ test('every screen works under the policy without a violation, and the policy is
   await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem']);
   expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
 });
+
+test('the page sends its policy as a header too, the same as its meta tag, and forbids framing', async ({ page }) => {
+  for (const path of ['/', '/login', '/timesheet']) {
+    const answer = await page.goto(path);
+    const headers = answer!.headers();
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta, path).toBeTruthy();
+    expect(headers['content-security-policy'], path).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-frame-options'], path).toBe('DENY');
+    expect(headers['x-content-type-options'], path).toBe('nosniff');
+    expect(headers['referrer-policy'], path).toBe('no-referrer');
+    expect(headers['permissions-policy'], path).toBe('geolocation=(self), camera=(), microphone=()');
+  }
+});
