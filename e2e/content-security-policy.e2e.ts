@@ -110,13 +110,16 @@ test('every screen works under the policy without a violation, and the policy is
   expect(fetches.some((url) => url.startsWith(`${geocodingUrl}?`))).toBe(true);
   expect(fetches.filter((url) => !url.startsWith(`${apiUrl}/`) && !url.startsWith(`${geocodingUrl}?`))).toEqual([]);
 
-  // And the watch hears a violation when there is one: an inline script is refused.
+  // And the watch hears a violation when there is one: an inline script is refused, once by the
+  // meta tag's policy and once by the same policy sent as a header.
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineScriptRan = true';
     document.head.append(script);
   });
-  await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem']);
+  await expect
+    .poll(() => violations.map((violation) => violation.directive))
+    .toEqual(['script-src-elem', 'script-src-elem']);
   expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
 });
 
