@@ -110,12 +110,29 @@ test('every screen works under the policy without a violation, and the policy is
   expect(fetches.some((url) => url.startsWith(`${geocodingUrl}?`))).toBe(true);
   expect(fetches.filter((url) => !url.startsWith(`${apiUrl}/`) && !url.startsWith(`${geocodingUrl}?`))).toEqual([]);
 
-  // And the watch hears a violation when there is one: an inline script is refused.
+  // And the watch hears a violation when there is one: an inline script is refused, once by the
+  // meta tag's policy and once by the same policy sent as a header.
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineScriptRan = true';
     document.head.append(script);
   });
-  await expect.poll(() => violations.map((violation) => violation.directive)).toEqual(['script-src-elem']);
+  await expect
+    .poll(() => violations.map((violation) => violation.directive))
+    .toEqual(['script-src-elem', 'script-src-elem']);
   expect(await page.evaluate(() => 'inlineScriptRan' in window)).toBe(false);
+});
+
+test('the page sends its policy as a header too, the same as its meta tag, and forbids framing', async ({ page }) => {
+  for (const path of ['/', '/login', '/timesheet']) {
+    const answer = await page.goto(path);
+    const headers = answer!.headers();
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta, path).toBeTruthy();
+    expect(headers['content-security-policy'], path).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(headers['x-frame-options'], path).toBe('DENY');
+    expect(headers['x-content-type-options'], path).toBe('nosniff');
+    expect(headers['referrer-policy'], path).toBe('no-referrer');
+    expect(headers['permissions-policy'], path).toBe('geolocation=(self), camera=(), microphone=()');
+  }
 });

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTROL_PREFIX } from './control';
 import { header, isUnder, pathOf, sendMessage } from './http';
+import { addVary, pageSecurityHeaders } from './security-headers';
 
 /** Text files worth compressing, with the type they are served as. */
 const TEXT_TYPES: Record<string, string> = {
@@ -50,6 +51,8 @@ interface PackedFile {
   type: string;
   etag: string;
   identity: Buffer;
+  /** For a page: the headers read from it (its policy above all), made at its first request. */
+  pageHeaders?: Record<string, string>;
   /** Each compressed form made at its first request, off the main thread. */
   compressed: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
 }
@@ -128,7 +131,11 @@ async function sendText(
   const encoding = compressible ? chooseEncoding(header(request, 'accept-encoding')) : 'identity';
   const etag = encoding === 'identity' ? packed.etag : `${packed.etag.slice(0, -1)}-${encoding}"`;
   reply.header('Cache-Control', cacheControl).header('ETag', etag);
-  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (packed.type.startsWith('text/html')) {
+    reply.headers((packed.pageHeaders ??= pageSecurityHeaders(packed.identity.toString('utf8'))));
+  }
+  // Added to the CORS step's Origin: a cache must tell the answers apart by both.
+  if (compressible) addVary(reply, 'Accept-Encoding');
   if (header(request, 'if-none-match')?.split(/\s*,\s*/).includes(etag)) {
     reply.code(304).send();
     return;
@@ -148,7 +155,8 @@ async function sendText(
  * (a stale asset, a robots.txt the build has none of) is a plain 404 rather
  * than the page. Text files go out compressed when the client accepts it;
  * content-named bundles may be cached for good, everything else is checked
- * again each time.
+ * again each time. A page (any HTML file of the app) goes out with its policy
+ * as headers too, framing forbidden.
  */
 export async function registerFallback(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const root = appDir ? resolve(appDir) : undefined;

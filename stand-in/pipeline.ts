@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, isUnder, pathOf, sendMessage } from './http';
+import { SECURITY_HEADERS } from './security-headers';
 
 /** The largest request body taken; the service's bodies are a few hundred bytes. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -81,9 +82,11 @@ export function installErrorHandler(app: FastifyInstance, quiet: boolean): void 
 /**
  * Requests the router cannot take (a path that does not decode, say) are
  * refused like any other, rather than with the framework's own error form.
+ * No request hook has run for them, so the headers of every answer are set here.
  */
 export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 500;
+  reply.headers(SECURITY_HEADERS);
   if (status >= 500) void sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
   else void sendMessage(reply, status, 'The request URL is not valid; its path does not decode.');
 }
@@ -109,9 +112,11 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   }
   const [status, message] = clientErrorAnswer(error.code);
   const body = JSON.stringify({ Message: message });
+  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\n` +
+      headers.join('') +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       `Connection: close\r\n\r\n${body}`,
   );

@@ -22,6 +22,7 @@ import { registerPreferences } from './routes/preferences';
 import { registerTimeEntries } from './routes/time-entries';
 import { registerTimeOff } from './routes/time-off';
 import { registerTimesheet } from './routes/timesheet';
+import { installSecurityHeaders } from './security-headers';
 import { installTrafficHooks } from './traffic';
 
 export interface StandInOptions {
@@ -92,6 +93,8 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
   });
   app.decorate('standIn', ctx);
 
+  // First, so that every answer the later steps write carries them.
+  installSecurityHeaders(app);
   installBodyParsers(app);
   installErrorHandler(app, options.quiet ?? false);
   await app.register(cors, {

@@ -10,7 +10,12 @@ export interface LoggedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The body as text, its first {@link LOGGED_BODY_BYTES} only; null when empty. */
   body: string | null;
+  /** The body's whole size in bytes, as received. */
+  bodyBytes: number;
+  /** Whether `body` holds only the start of it. */
+  bodyTruncated: boolean;
   at: string;
 }
 
@@ -33,7 +38,16 @@ export interface Fault {
 }
 
 const MAX_LOGGED_REQUESTS = 10_000;
-const MAX_LOGGED_BODY_BYTES = 5 * 1024 * 1024;
+/** What is kept of a body: every body the app sends whole, the start of a flood. */
+export const LOGGED_BODY_BYTES = 64 * 1024;
+/**
+ * The log's whole size, as its entries' JSON with a separator each: the oldest go once it is over,
+ * so that the log never holds much more than this and reading it back is one answer of this size
+ * at most (and its brackets).
+ */
+export const MAX_LOG_BYTES = 16 * 1024 * 1024;
+/** The largest body read (to be logged) before the request is refused; the service takes less still. */
+const MAX_READ_BODY_BYTES = 5 * 1024 * 1024;
 const DEFAULT_FAULT_BODY = { Message: 'An error has occurred.' };
 const MALFORMED_JSON = '{"Message": "ha';
 /** What a wifi login page or a proxy answers in the service's place. */
@@ -48,6 +62,10 @@ const HTML_PAGE =
 export class Traffic {
   private readonly prefixes = ['/api'];
   private log: LoggedRequest[] = [];
+  /** The size of each entry of `log` (at the same index) as {@link MAX_LOG_BYTES} counts it. */
+  private sizes: number[] = [];
+  /** The sum of `sizes`. */
+  private logBytes = 0;
   private faults: Fault[] = [];
   latencyMs = 0;
 
@@ -62,8 +80,22 @@ export class Traffic {
   }
 
   record(entry: LoggedRequest): void {
+    const size = Buffer.byteLength(JSON.stringify(entry)) + 1;
     this.log.push(entry);
-    if (this.log.length > MAX_LOGGED_REQUESTS) this.log.splice(0, this.log.length - MAX_LOGGED_REQUESTS);
+    this.sizes.push(size);
+    this.logBytes += size;
+    // The oldest go, in one splice however many they are.
+    let dropped = 0;
+    while (
+      this.log.length - dropped > MAX_LOGGED_REQUESTS ||
+      (dropped < this.log.length && this.logBytes > MAX_LOG_BYTES)
+    ) {
+      this.logBytes -= this.sizes[dropped] ?? 0;
+      dropped += 1;
+    }
+    if (dropped === 0) return;
+    this.log.splice(0, dropped);
+    this.sizes.splice(0, dropped);
   }
 
   requests(): readonly LoggedRequest[] {
@@ -72,6 +104,8 @@ export class Traffic {
 
   clearRequests(): void {
     this.log = [];
+    this.sizes = [];
+    this.logBytes = 0;
   }
 
   addFault(fault: Fault): number {
@@ -108,7 +142,7 @@ export class Traffic {
  */
 async function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream): Promise<Buffer> {
   // A declared length over the limit is refused at once; the server then drains the body itself.
-  if (Number(request.headers['content-length']) > MAX_LOGGED_BODY_BYTES) {
+  if (Number(request.headers['content-length']) > MAX_READ_BODY_BYTES) {
     throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
   }
   const chunks: Buffer[] = [];
@@ -116,10 +150,21 @@ async function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream)
   for await (const chunk of payload) {
     const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
     size += buffer.length;
-    if (size <= MAX_LOGGED_BODY_BYTES) chunks.push(buffer);
+    if (size <= MAX_READ_BODY_BYTES) chunks.push(buffer);
   }
-  if (size > MAX_LOGGED_BODY_BYTES) throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
+  if (size > MAX_READ_BODY_BYTES) throw new ApiError(413, BODY_TOO_LARGE_MESSAGE);
   return Buffer.concat(chunks);
+}
+
+/** The body as logged: whole up to the cut, else its start, never a character cut in two. */
+function loggedBody(body: Buffer): Pick<LoggedRequest, 'body' | 'bodyBytes' | 'bodyTruncated'> {
+  if (body.length <= LOGGED_BODY_BYTES) {
+    return { body: body.length > 0 ? body.toString('utf8') : null, bodyBytes: body.length, bodyTruncated: false };
+  }
+  let end = LOGGED_BODY_BYTES;
+  // Back over the continuation bytes (10xxxxxx) of a UTF-8 character the cut falls into.
+  while (end > 0 && ((body[end] ?? 0) & 0xc0) === 0x80) end -= 1;
+  return { body: body.subarray(0, end).toString('utf8'), bodyBytes: body.length, bodyTruncated: true };
 }
 
 function headersOf(request: FastifyRequest): Record<string, string> {
@@ -167,7 +212,7 @@ function answerWithFault(request: FastifyRequest, reply: FastifyReply, fault: Fa
 }
 
 /**
- * Logs every watched request (body included), then applies the latency and
+ * Logs every watched request (the start of its body included), then applies the latency and
  * any matching fault. Runs before the body is parsed, so that requests with
  * unparseable bodies are logged and faulted too.
  */
@@ -190,7 +235,7 @@ export function installTrafficHooks(app: FastifyInstance, traffic: Traffic): voi
       path,
       query: queryOf(request),
       headers: headersOf(request),
-      body: body.length > 0 ? body.toString('utf8') : null,
+      ...loggedBody(body),
       at: new Date().toISOString(),
     });
 

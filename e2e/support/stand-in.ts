@@ -5,7 +5,11 @@ export interface LoggedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The body as sent, or its first 64 KB when `bodyTruncated`; null when empty. */
   body: string | null;
+  /** The whole body's size in bytes. */
+  bodyBytes: number;
+  bodyTruncated: boolean;
   at: string;
 }
 

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { LOGGED_BODY_BYTES, MAX_LOG_BYTES, type LoggedRequest } from '../traffic';
 import { account, employee, useStandIn } from './harness';
 
 const FEATURES = '/api/AccountLogin/GetFeatureManagment';
 const TIMESHEET = '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string | null;
-  at: string;
-}
 
 describe('control surface', () => {
   const standIn = useStandIn();
@@ -181,6 +173,48 @@ describe('control surface', () => {
 
       await standIn.control('/requests', undefined, 'DELETE');
       expect(await requests()).toEqual([]);
+    });
+
+    it('keeps the start of large bodies, marked as cut, and drops the oldest entries past its size', async () => {
+      const post = (path: string, body: string) =>
+        fetch(`${standIn.base}${path}`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
+      // Bodies over the service's limit, still read and logged before they are refused.
+      for (let i = 0; i < 6; i++)
+        expect((await post(`/api/Refused${i}`, 'r'.repeat(4.9 * 1024 * 1024))).status).toBe(413);
+      // The cut falls inside a two-byte character.
+      const large = `x${'é'.repeat(50_000)}`;
+      const sent = Math.ceil((1.2 * MAX_LOG_BYTES) / LOGGED_BODY_BYTES);
+      for (let i = 0; i < sent; i++) await post(`/api/Large${i}`, large);
+      const small: [string, string | null][] = [
+        ['/api/Small', 'raw {body'],
+        ['/api/Empty', null],
+        ['/api/AtTheCut', 'a'.repeat(LOGGED_BODY_BYTES)],
+      ];
+      for (const [path, body] of small) await post(path, body ?? '');
+
+      const answer = await fetch(`${standIn.base}/__control/requests`);
+      expect(answer.status).toBe(200);
+      const text = await answer.text();
+      expect(Buffer.byteLength(text)).toBeLessThanOrEqual(MAX_LOG_BYTES + 2);
+      const log = JSON.parse(text) as LoggedRequest[];
+
+      // The oldest went, the refused floods first; the newest are all there.
+      expect(log.some((entry) => entry.path.startsWith('/api/Refused'))).toBe(false);
+      expect(log.length).toBeLessThan(sent);
+      expect(log.slice(-small.length - 1).map((entry) => entry.path)).toEqual([
+        `/api/Large${sent - 1}`,
+        ...small.map(([path]) => path),
+      ]);
+      const cut = log.filter((entry) => entry.path.startsWith('/api/Large'));
+      for (const entry of cut) {
+        expect(entry).toMatchObject({ bodyTruncated: true, bodyBytes: Buffer.byteLength(large) });
+        expect(entry.body).toBe(`x${'é'.repeat((LOGGED_BODY_BYTES - 2) / 2)}`);
+      }
+      expect(
+        log
+          .slice(-small.length)
+          .map(({ path, body, bodyBytes, bodyTruncated }) => [path, body, bodyBytes, bodyTruncated]),
+      ).toEqual(small.map(([path, body]) => [path, body, Buffer.byteLength(body ?? ''), false]));
     });
   });
 
