@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expectHomeScreen, expectLoginScreen, loginScreen, submitLogin } from './support/screens';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  expectHomeScreen,
+  expectLoginScreen,
+  loginScreen,
+  loginScreenSeen,
+  signIn,
+  submitLogin,
+  watchForLoginScreen,
+} from './support/screens';
 import { FaultSpec, demo, expect, test } from './support/stand-in';
 
 const SIGN_IN_PATH = '/api/AccountLogin/AuthenticateMobileUser';
@@ -75,6 +84,78 @@ test.describe('failures', () => {
     await page.route(`**${SIGN_IN_PATH}*`, (route) => route.abort('internetdisconnected'));
     await submitLogin(page);
     await expect(page.getByRole('alert')).toHaveText(GENERAL);
+  });
+});
+
+test.describe('a user name locked after too many refused sign-ins', () => {
+  const LOCKED = 'Too many sign-in attempts. Please wait a few minutes.';
+  const LOCK_MINUTES = 5;
+
+  /** Ten wrong passwords for demo sent straight to the service, as someone guessing would. */
+  async function lockDemo(request: APIRequestContext, host: string): Promise<void> {
+    for (let i = 0; i < 10; i++) {
+      const answer = await request.get(SIGN_IN_PATH, {
+        headers: { UserName: demo.userName, Password: `guess-${i}`, URL: host },
+      });
+      expect(await answer.json()).toBeNull();
+    }
+    const locked = await request.get(SIGN_IN_PATH, {
+      headers: { UserName: demo.userName, Password: demo.password, URL: host },
+    });
+    expect(locked.status()).toBe(429);
+  }
+
+  const signInsOf = async (log: Promise<{ path: string }[]>) =>
+    (await log).filter((request) => request.path === SIGN_IN_PATH).length;
+
+  test('the login screen shows the service message for the right password too, and signs in after the lock', async ({
+    page,
+    request,
+    standIn,
+    baseURL,
+  }) => {
+    await lockDemo(request, baseURL!);
+    await standIn.clearRequests();
+
+    await submitLogin(page);
+    await expect(page.getByRole('alert')).toHaveText(LOCKED);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginScreen(page).submit).toBeEnabled();
+    // A 429 is not a 401: the app sends the one sign-in and nothing after it.
+    expect((await standIn.requests()).map((logged) => logged.path)).toEqual([SIGN_IN_PATH]);
+
+    await standIn.setClock(new Date(Date.now() + LOCK_MINUTES * 60_000).toISOString());
+    await loginScreen(page).submit.click();
+    await expectHomeScreen(page);
+  });
+
+  test('met by the re-sign-in after an expired token, it is tried once and the session stays', async ({
+    page,
+    context,
+    request,
+    standIn,
+    baseURL,
+  }) => {
+    await signIn(page);
+    await lockDemo(request, baseURL!);
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect.poll(() => signInsOf(standIn.requests())).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Neither a 401 to sign in again for, nor a refusal of the stored record that ends the session.
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await expect(page.getByText(REFUSED)).toHaveCount(0);
+    expect(await signInsOf(standIn.requests())).toBe(1);
+
+    // Once the lock is over, the kept session renews by itself at the next start.
+    await standIn.setClock(new Date(Date.now() + LOCK_MINUTES * 60_000).toISOString());
+    await watchForLoginScreen(context);
+    await page.goto('/');
+    await expectHomeScreen(page);
+    expect(await loginScreenSeen(page)).toBe(false);
+    expect(await signInsOf(standIn.requests())).toBe(2);
   });
 });
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { ApiError, DENIED_MESSAGE, header } from './http';
-import { verifyPassword } from './passwords';
+import { STAND_IN_HASH, verifyPassword } from './passwords';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 
@@ -28,6 +28,10 @@ export function normaliseHost(url: string): string {
 /**
  * Checks the credentials and, when they hold, issues a new token valid for
  * `lifetimeSeconds` from `now`. Answers null for anything refused.
+ *
+ * Every sign-in runs one scrypt: without such a user at that host (or
+ * without all three credentials) the password is checked against a stand-in
+ * hash, so that a refusal takes as long whether or not the user exists.
  */
 export async function signIn(
   db: Db,
@@ -36,18 +40,17 @@ export async function signIn(
   lifetimeSeconds: number,
 ): Promise<string | null> {
   const { userName, password, url } = credentials;
-  if (!userName || !password || !url) return null;
-
-  const host = normaliseHost(url);
+  const host = url ? normaliseHost(url) : undefined;
   const candidates = db
     .prepare(
       `SELECT e.id AS employeeId, e.password_salt AS salt, e.password_hash AS hash, a.host AS host
        FROM employee e JOIN account a ON a.id = e.account_id
        WHERE e.user_name = ?`,
     )
-    .all(userName) as { employeeId: number; salt: string; hash: string; host: string }[];
+    .all(userName ?? '') as { employeeId: number; salt: string; hash: string; host: string }[];
   const employee = candidates.find((candidate) => normaliseHost(candidate.host) === host);
-  if (!employee || !(await verifyPassword(password, employee))) return null;
+  const matches = await verifyPassword(password ?? '', employee ?? STAND_IN_HASH);
+  if (!employee || !password || !matches) return null;
 
   const token = randomBytes(32).toString('hex');
   const issuedAt = now.getTime();

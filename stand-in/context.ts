@@ -4,6 +4,7 @@ import { ServiceClock } from './clock';
 import { clearDatabase, openDatabase, type Db } from './db';
 import { configuredGeocodingKey } from './geocoding';
 import { applySeed, prepareSeed, seedAccounts } from './seed';
+import { SignInThrottle } from './sign-in-throttle';
 import { Traffic } from './traffic';
 
 export type StandInMode = 'demo' | 'test';
@@ -17,6 +18,8 @@ export interface StandInContext {
   readonly traffic: Traffic;
   /** The key the reverse geocoder accepts. */
   readonly geocodingKey: string;
+  /** Refused sign-ins per user name, on the service clock. */
+  readonly signInThrottle: SignInThrottle;
   /** Lifetime of tokens issued from now on. */
   tokenLifetimeSeconds: number;
   /** The service's current time. */
@@ -28,7 +31,8 @@ export interface StandInContext {
    */
   requireUser(request: FastifyRequest, identifiers?: IdentifierRule): SignedInUser;
   /**
-   * Back to the seeded data and the default lifetime, log, faults and latency.
+   * Back to the seeded data and the default lifetime, log, faults and latency,
+   * with no sign-in counted.
    * The clock goes to real time, or first to `clockAt` (running on from there
    * unless frozen), and the data is seeded around the clock's date.
    */
@@ -61,6 +65,7 @@ export function createContext(options: ContextOptions): StandInContext {
     clock,
     traffic,
     geocodingKey: options.geocodingKey ?? configuredGeocodingKey(),
+    signInThrottle: new SignInThrottle(),
     tokenLifetimeSeconds: defaultLifetime,
     now: () => clock.now(),
     requireUser: (request, identifiers) => authenticate(db, request, clock.now(), identifiers),
@@ -70,6 +75,7 @@ export function createContext(options: ContextOptions): StandInContext {
       clearDatabase(db);
       applySeed(db, seed, clock.now());
       traffic.reset();
+      ctx.signInThrottle.clear();
       ctx.tokenLifetimeSeconds = defaultLifetime;
     },
   };

@@ -1,19 +1,29 @@
 import { signIn } from '../auth';
 import type { RouteModule } from '../context';
-import { header, sendJson } from '../http';
+import { ApiError, header, sendJson } from '../http';
 import { readPreferences } from '../preference-store';
+import { TOO_MANY_SIGN_INS_MESSAGE } from '../sign-in-throttle';
 
 /** Sign-in and the signed-in user's identifiers and feature switches. */
 export const registerAccountLogin: RouteModule = (app, ctx) => {
   // Credentials come as headers. A refused sign-in still answers 200, with null.
   // A TokenId sent along (the client sends its current one) plays no part.
+  // A name that met too many refusals is answered 429 without its password
+  // being looked at, until its window ends.
   app.get('/api/AccountLogin/AuthenticateMobileUser', async (request, reply) => {
     const credentials = {
       userName: header(request, 'UserName'),
       password: header(request, 'Password'),
       url: header(request, 'URL'),
     };
+    const name = credentials.userName ?? '';
+    const attempt = ctx.signInThrottle.take(name, ctx.now());
+    if (!attempt.taken) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(attempt.retryAfterMs / 1000))));
+      throw new ApiError(429, TOO_MANY_SIGN_INS_MESSAGE);
+    }
     const token = await signIn(ctx.db, credentials, ctx.now(), ctx.tokenLifetimeSeconds);
+    if (token !== null) ctx.signInThrottle.succeeded(name);
     return sendJson(reply, token);
   });
 
