@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SignedInUser } from '../auth';
-import { calendarDate, hoursAndMinutes, mondayOf, parseClockText, type CalendarDate } from '../calendar';
+import { calendarDate, hoursAndMinutes, mondayOf, parseClockText, YEARS_TAKEN, type CalendarDate } from '../calendar';
 import {
   isCostCenterOfAccount,
   isProjectMember,
@@ -83,7 +83,10 @@ function entryDate(year: string, month: string, day: string): CalendarDate {
   if (!MONTH_OR_DAY.test(day)) throw new ApiError(400, `DayWS must be a two-digit day such as 09; ${got(day)}.`);
   const date = calendarDate(Number(year), Number(month), Number(day));
   if (!date) {
-    throw new ApiError(400, `YearWS ${year}, MonthWS ${month} and DayWS ${day} do not give a calendar date.`);
+    throw new ApiError(
+      400,
+      `YearWS ${year}, MonthWS ${month} and DayWS ${day} do not give a calendar date ${YEARS_TAKEN}.`,
+    );
   }
   return date;
 }

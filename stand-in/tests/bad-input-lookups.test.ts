@@ -48,6 +48,8 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
       ['YearWS', 'abcd'],
       ['YearWS', '-2026'],
       ['YearWS', '99999'],
+      ['YearWS', '1899'],
+      ['YearWS', '9999'],
       ['MonthWS', '13'],
       ['MonthWS', '1.5'],
       ['DayWS', '32'],
@@ -77,10 +79,12 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
         '/api/AccountProject/GetAssignedProjectsFilterByClients',
         `ClientId=${encodeURIComponent(value)}`,
       ]),
-      ...['', '20266', '-2026', '2026.0', "2026' OR 1=1", '<b>2026</b>'].map((value): [string, string] => [
-        `${TIME_OFF}/GetAccountEmployeeHolidayTypesWithDetail`,
-        `Year=${encodeURIComponent(value)}`,
-      ]),
+      ...['', '20266', '-2026', '2026.0', '1899', '9999', "2026' OR 1=1", '<b>2026</b>'].map(
+        (value): [string, string] => [
+          `${TIME_OFF}/GetAccountEmployeeHolidayTypesWithDetail`,
+          `Year=${encodeURIComponent(value)}`,
+        ],
+      ),
       [
         `${TIME_OFF}/GetNumberDaysOffAndHoursOffByDates`,
         'StartDate=2026-12-23&StartDate=2026-12-24&EndDate=2026-12-31',
@@ -105,12 +109,12 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
       }
     });
 
-    it('counts a range that ends on the last day of year 9999', async () => {
+    it('counts a range that ends on the last day of year 9998', async () => {
       const answer = await send(`${TIME_OFF}/GetNumberDaysOffAndHoursOffByDates`, {
-        query: 'StartDate=9999-12-01&EndDate=9999-12-31',
+        query: 'StartDate=9998-12-01&EndDate=9998-12-31',
       });
       expect(answer.status, answer.text).toBe(200);
-      // December 9999 starts on a Wednesday and ends on a Friday: 23 weekdays.
+      // December 9998 starts on a Tuesday and ends on a Thursday: 23 weekdays.
       expect(JSON.parse(answer.text)).toEqual([{ DaysOff: 23, HoursOff: 184 }]);
     });
   });
