@@ -13,6 +13,7 @@ import {
   installBodyParsers,
   installErrorHandler,
 } from './pipeline';
+import { refuseUndecodableQueries } from './query';
 import { registerAccountLogin } from './routes/account-login';
 import { registerAttendance } from './routes/attendance';
 import { registerGeocoder } from './routes/geocoder';
@@ -106,6 +107,7 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
     installTrafficHooks(app, ctx.traffic);
     registerControl(app, ctx);
   }
+  refuseUndecodableQueries(app);
   const endpoints = registerEndpoints(app, () => {
     for (const register of ROUTE_MODULES) register(app, ctx);
   });

@@ -81,6 +81,12 @@ describe('bad input to saving time entries and submitting timesheets', () => {
         400,
       ],
       ['a time log past midnight', { query: entryQuery({ TimeLog: '23:00-25:00-02:00' }) }, 400],
+      [
+        'a Description of escapes that are no UTF-8',
+        { query: `${entryQuery({ Description: undefined })}&Description=%FF%FE` },
+        400,
+      ],
+      ['a Description with a lone %', { query: `${entryQuery({ Description: undefined })}&Description=50%` }, 400],
     ];
 
     it.each(cases)('refuses an add with %s', async (_name, request, status) => {
