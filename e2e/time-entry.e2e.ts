@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expectToast, signIn } from './support/screens';
-import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
 // Monday holds 8:00 of "Store Rollout" in two logged-in stretches, Tuesday 6:00 of
@@ -367,6 +367,55 @@ test.describe('time-entry editor', () => {
     const [refused, accepted] = await saves(standIn);
     expect(accepted!.query).toBe(refused!.query);
     expect(params(accepted!).get('CostCenter')).toBe('503');
+  });
+
+  test('an entry that would take its day past 24 hours tells the service’s refusal', async ({
+    page,
+    standIn,
+    request,
+    baseURL,
+  }) => {
+    await openTimesheet(page, standIn);
+    // Thursday already holds 23 hours, booked elsewhere (on the website, say).
+    const booked = await request.post(ADD, {
+      headers: await signedInHeaders(request, baseURL!),
+      params: {
+        YearWS: '2026',
+        MonthWS: '12',
+        DayWS: '24',
+        AccountProjectId: '2104',
+        AccountProjectTaskId: '3112',
+        TotalTime: '23:00',
+        WorkType: '-1',
+        TimeLog: '',
+        CostCenter: '-1',
+        IsBillable: 'false',
+        Description: '',
+        StartTime: '',
+        EndTime: '',
+      },
+      data: {},
+    });
+    expect(booked.status(), await booked.text()).toBe(200);
+    await standIn.clearRequests();
+
+    await day(page, 'Thursday, 24 December 2026').click();
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Loyalty App');
+    await choose(page, 'Task', 'Development');
+    await choose(page, 'Work type', 'Remote');
+    await chooseTimeSpent(page, 2, 0);
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await expectToast(
+      page,
+      'The time entries of 2026-12-24 would come to 25:00, more than the 24 hours of a day; 23:00 is booked on it already.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(title(page)).toHaveText('24/Dec');
+    await expect(timeSpent(page)).toContainText('02:00');
+    expect(await saves(standIn)).toHaveLength(1);
   });
 
   test('fields hidden by the preferences keep the entry’s own values when it is saved', async ({ page, standIn }) => {

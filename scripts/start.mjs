@@ -1,5 +1,6 @@
 // `npm start`: builds the app against the local stand-in and serves both from one address,
-// with the demo company's data. STAND_IN_PORT picks another port.
+// with the demo company's data. STAND_IN_PORT picks another port; further arguments go to the
+// stand-in (`npm start -- --verbose` prints every request).
 import { spawn } from 'node:child_process';
 import { build } from './build.mjs';
 
@@ -17,7 +18,18 @@ await build(['--configuration', 'production', '--output-path', 'dist/demo'], env
 // node itself, not through npx, so that stop signals reach the server.
 const standIn = spawn(
   process.execPath,
-  ['--import', 'tsx', 'stand-in/main.ts', '--port', port, '--origin', origin, '--app', 'dist/demo/browser'],
+  [
+    '--import',
+    'tsx',
+    'stand-in/main.ts',
+    '--port',
+    port,
+    '--origin',
+    origin,
+    '--app',
+    'dist/demo/browser',
+    ...process.argv.slice(2),
+  ],
   { stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {

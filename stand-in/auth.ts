@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { ApiError, DENIED_MESSAGE, header } from './http';
+import { asLocalhost } from './loopback';
 import { STAND_IN_HASH, verifyPassword } from './passwords';
 
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
@@ -20,9 +21,9 @@ export interface Credentials {
   url: string | undefined;
 }
 
-/** A company site address in the form hosts are compared in. */
+/** A company site address in the form hosts are compared in; 127.0.0.1 is localhost. */
 export function normaliseHost(url: string): string {
-  return url.trim().replace(/\/+$/, '').toLowerCase();
+  return asLocalhost(url.trim().replace(/\/+$/, '').toLowerCase());
 }
 
 /**

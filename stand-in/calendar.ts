@@ -10,9 +10,14 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DECIMAL = /^\d{1,9}$/;
 const CLOCK = /^(\d{2}):(\d{2})$/;
 
-/** Years the service accepts: those written with four digits. */
-export const FIRST_YEAR = 1000;
-export const LAST_YEAR = 9999;
+/**
+ * Years the service takes. Every date it answers must read back: the week of 31 December of the
+ * last one ends early in the next year, which still has four digits.
+ */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 9998;
+/** How a refusal names the years taken. */
+export const YEARS_TAKEN = `of the years ${FIRST_YEAR} to ${LAST_YEAR}`;
 
 function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
@@ -36,12 +41,20 @@ export function daysInMonth(year: number, month: number): number {
   return instant.getUTCDate();
 }
 
-/** The date of year, month (1–12) and day, or null when there is no such date. */
-export function calendarDate(year: number, month: number, day: number): CalendarDate | null {
+/**
+ * The date of a four-digit year, month (1–12) and day, or null when there is no such date. The
+ * holiday rules use it, as they look a year past the years taken.
+ */
+export function dateOfAnyYear(year: number, month: number, day: number): CalendarDate | null {
   if (![year, month, day].every(Number.isInteger)) return null;
-  if (year < FIRST_YEAR || year > LAST_YEAR || month < 1 || month > 12) return null;
+  if (year < 1000 || year > 9999 || month < 1 || month > 12) return null;
   if (day < 1 || day > daysInMonth(year, month)) return null;
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** The date of year, month (1–12) and day, or null when there is no such date or the year is not taken. */
+export function calendarDate(year: number, month: number, day: number): CalendarDate | null {
+  return year >= FIRST_YEAR && year <= LAST_YEAR ? dateOfAnyYear(year, month, day) : null;
 }
 
 /** A strict "YYYY-MM-DD" text, or null. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAllTokens } from './auth';
-import { parseCalendarDate } from './calendar';
+import { FIRST_YEAR, LAST_YEAR, parseCalendarDate, YEARS_TAKEN } from './calendar';
 import type { StandInContext } from './context';
 import { ApiError, describeSent, sendJson } from './http';
 import { hashPassword } from './passwords';
@@ -33,11 +33,15 @@ function numberField(body: Body, name: string, check: (n: number) => boolean, ru
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** An ISO date-time; without an offset it is local time, a bare date is local midnight. */
+/**
+ * An ISO date-time; without an offset it is local time, a bare date is local midnight. Its local
+ * year must be one the service takes, since the data is seeded around it.
+ */
 export function parseInstant(text: string): Date | null {
   if (!ISO_INSTANT.test(text)) return null;
   const instant = new Date(text.includes('T') ? text : `${text}T00:00:00`);
-  return Number.isNaN(instant.getTime()) ? null : instant;
+  if (Number.isNaN(instant.getTime())) return null;
+  return instant.getFullYear() >= FIRST_YEAR && instant.getFullYear() <= LAST_YEAR ? instant : null;
 }
 
 function faultFrom(body: Body): Fault {
@@ -103,7 +107,9 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     if (now === undefined || now === null) ctx.reset();
     else {
       const instant = typeof now === 'string' ? parseInstant(now.trim()) : null;
-      if (!instant) throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00, or absent.`);
+      if (!instant) {
+        throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}, or absent.`);
+      }
       ctx.reset({ now: instant, frozen: frozen === true });
     }
     return sendJson(reply, { reset: true, clock: ctx.clock.state() });
@@ -117,7 +123,9 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     if (now === null) ctx.clock.useRealTime();
     else if (typeof now === 'string') {
       const instant = parseInstant(now.trim());
-      if (!instant) throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00.`);
+      if (!instant) {
+        throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}.`);
+      }
       ctx.clock.setTo(instant, frozen === true);
     } else {
       throw new ApiError(400, '"now" must be an ISO date-time, or null for real time.');
@@ -191,7 +199,7 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     const { date, status } = body;
     const employeeId = employeeIdFor(ctx, body['user']);
     const day = typeof date === 'string' ? parseCalendarDate(date.trim()) : null;
-    if (!day) throw new ApiError(400, '"date" must be a calendar date such as 2026-12-23.');
+    if (!day) throw new ApiError(400, `"date" must be a calendar date such as 2026-12-23 ${YEARS_TAKEN}.`);
     if (!isPeriodStatus(status)) throw new ApiError(400, `"status" must be one of ${PERIOD_STATUSES.join(', ')}.`);
     const period = periodOfWeek(ctx.db, employeeId, day);
     setPeriodStatus(ctx.db, period.id, status);

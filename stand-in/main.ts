@@ -4,13 +4,14 @@ import { GEOCODER_PATH } from './routes/geocoder';
 import { seedAccounts } from './seed';
 import { buildServer } from './server';
 
-const USAGE = `Usage: tsx stand-in/main.ts [--test] [--port N] [--host H] [--app DIR] [--origin URL]
+const USAGE = `Usage: tsx stand-in/main.ts [--test] [--port N] [--host H] [--app DIR] [--origin URL] [--verbose]
 
   --test        test mode: the control surface under /__control/ is on
   --port N      port to listen on (default 4300, or STAND_IN_PORT)
   --host H      address to listen on (default 127.0.0.1)
   --app DIR     built client app to serve (default dist/hourvane/browser when present)
-  --origin URL  address users reach the stand-in under (default http://localhost:PORT)`;
+  --origin URL  address users reach the stand-in under (default http://localhost:PORT)
+  --verbose     print every request, not only the failed ones (or STAND_IN_VERBOSE=1)`;
 
 const DEFAULT_APP_DIR = 'dist/hourvane/browser';
 
@@ -29,6 +30,7 @@ function parseCommandLine() {
         host: { type: 'string', default: '127.0.0.1' },
         app: { type: 'string' },
         origin: { type: 'string' },
+        verbose: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -49,12 +51,18 @@ function parseCommandLine() {
     host: values.host,
     appDir: values.app ?? (existsSync(DEFAULT_APP_DIR) ? DEFAULT_APP_DIR : undefined),
     origin: (values.origin ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    verbose: values.verbose || ['1', 'true'].includes(process.env['STAND_IN_VERBOSE'] ?? ''),
   };
 }
 
 async function main(): Promise<void> {
   const config = parseCommandLine();
-  const app = await buildServer({ mode: config.mode, appDir: config.appDir, publicOrigin: config.origin });
+  const app = await buildServer({
+    mode: config.mode,
+    appDir: config.appDir,
+    publicOrigin: config.origin,
+    verbose: config.verbose,
+  });
 
   try {
     await app.listen({ port: config.port, host: config.host });
@@ -66,7 +74,9 @@ async function main(): Promise<void> {
   const [northwind, globex] = seedAccounts(config.origin);
   // Passwords are never printed: the demo ones are in the README, a chosen one is the user's own.
   const line = (label: string, host: string, userName: string) => `${label.padEnd(16)}URL: ${host}   Username: ${userName}`;
-  console.log(`Hourvane stand-in (${config.mode} mode) at ${config.origin}`);
+  console.log(`Hourvane stand-in (${config.mode} mode)`);
+  // One address to open; the demo company's site, typed at sign-in, is that same address.
+  console.log(config.appDir ? `Open ${config.origin}` : `Service at ${config.origin}/api`);
   for (const [label, account, index] of [
     ['Sign in with', northwind, 0],
     ['Same company', northwind, 1],
@@ -79,6 +89,11 @@ async function main(): Promise<void> {
   console.log(`Geocoder at ${config.origin}${GEOCODER_PATH} (addresses around Leeds, UK)`);
   console.log(config.appDir ? `Serving the app from ${config.appDir}` : 'No app folder: serving the API only');
   if (config.mode === 'test') console.log(`Control surface at ${config.origin}/__control/`);
+  console.log(
+    config.verbose
+      ? 'Every request is printed below.'
+      : 'Failed requests are printed below; --verbose (or STAND_IN_VERBOSE=1) prints every request.',
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -68,13 +68,37 @@ export function registerEndpoints(app: FastifyInstance, register: () => void): E
   return new Map([...endpoints].map(([url, methods]) => [url, [...methods]]));
 }
 
-/** Every error answers `{ "Message": ... }`; unexpected ones are reported without request data. */
-export function installErrorHandler(app: FastifyInstance, quiet: boolean): void {
+/** What the console is told of requests: nothing (the tests), the failed ones, or every one. */
+export type RequestLogging = 'none' | 'failures' | 'every request';
+
+/** Errors the stand-in did not raise on purpose, kept for the access log's line of their request. */
+const unexpectedErrors = new WeakMap<FastifyRequest, Error>();
+
+/** A refusal of ours, or the framework's of a request it cannot take (a body too large, say). */
+function isExpected(error: FastifyError | ApiError): boolean {
+  if (error instanceof ApiError) return true;
+  return error.statusCode !== undefined && error.statusCode < 500 && error.code?.startsWith('FST_') === true;
+}
+
+/** The kind and first line of an error, for a log line that must stay one line. */
+function summaryOf(error: Error): string {
+  const text = `${error.name}: ${error.message.split('\n')[0] ?? ''}`;
+  return text.length > 200 ? `${text.slice(0, 197)}...` : text;
+}
+
+/**
+ * Every error answers `{ "Message": ... }`. Unexpected ones are reported without request data:
+ * in the access log's line of the request, and with their stack while every request is logged.
+ */
+export function installErrorHandler(app: FastifyInstance, logging: RequestLogging): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (!isExpected(error)) {
+      unexpectedErrors.set(request, error);
+      if (logging === 'every request') console.error(`${request.method} ${pathOf(request)} failed:`, error);
+    }
     if (status === 413) return sendMessage(reply, status, BODY_TOO_LARGE_MESSAGE);
     if (status < 500) return sendMessage(reply, status, error.message);
-    if (!quiet) console.error(`${request.method} ${pathOf(request)} failed:`, error);
     return sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
   });
 }
@@ -122,11 +146,20 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   );
 }
 
-/** One line per answered request: method, path (never the query), status and time taken. */
-export function installAccessLog(app: FastifyInstance): void {
+/**
+ * One line per answered request (method, path but never the query, status and time taken): for
+ * every request, or only for those that failed, answered 500 or more or met an error the stand-in
+ * did not expect. Of the failures, the stand-in's own faults go to stderr with their error, where
+ * a test run shows them; a failure it was told to answer (a fault queued in test mode) to stdout.
+ */
+export function installAccessLog(app: FastifyInstance, logging: Exclude<RequestLogging, 'none'>): void {
   app.addHook('onResponse', async (request, reply) => {
+    const error = unexpectedErrors.get(request);
+    if (logging === 'failures' && reply.statusCode < 500 && !error) return;
     const time = new Date().toTimeString().slice(0, 8);
     const took = reply.elapsedTime.toFixed(1);
-    process.stdout.write(`${time} ${request.method} ${pathOf(request)} ${reply.statusCode} ${took} ms\n`);
+    const line = `${time} ${request.method} ${pathOf(request)} ${reply.statusCode} ${took} ms`;
+    if (logging === 'failures' && error) process.stderr.write(`${line}: ${summaryOf(error)}\n`);
+    else process.stdout.write(`${line}\n`);
   });
 }

@@ -1,4 +1,13 @@
-import { addDays, calendarDate, calendarDateOf, daysInMonth, isoWeekday, type CalendarDate } from './calendar';
+import {
+  addDays,
+  calendarDateOf,
+  dateOfAnyYear,
+  daysInMonth,
+  FIRST_YEAR,
+  isoWeekday,
+  LAST_YEAR,
+  type CalendarDate,
+} from './calendar';
 import type { Db } from './db';
 import { insertHoliday, insertRequest, type HolidayRow, type TimeOffStatus } from './time-off-store';
 import { daysForHours, nthWorkingDayFrom, rangeOff } from './working-days';
@@ -201,7 +210,7 @@ const FIRST_REQUEST_ID = 801;
 // Holiday rules. Weekday numbers are ISO: 1 for Monday through 7 for Sunday.
 
 function date(year: number, month: number, day: number): CalendarDate {
-  const found = calendarDate(year, month, day);
+  const found = dateOfAnyYear(year, month, day);
   if (!found) throw new Error(`No date ${year}-${month}-${day}`);
   return found;
 }
@@ -342,6 +351,8 @@ export function applyTimeOffSeed(db: Db, now: Date): void {
   for (const calendar of HOLIDAY_CALENDARS) {
     const dates = new Set<CalendarDate>();
     for (const offset of HOLIDAY_YEARS) {
+      // A clock in the first or last years taken has no neighbour year to seed.
+      if (thisYear + offset < FIRST_YEAR || thisYear + offset > LAST_YEAR) continue;
       for (const holiday of calendar.holidaysOf(thisYear + offset)) {
         insertHoliday(db, calendar.accountId, holiday);
         dates.add(holiday.date);

@@ -12,7 +12,10 @@ import {
   type Endpoints,
   installBodyParsers,
   installErrorHandler,
+  type RequestLogging,
 } from './pipeline';
+import { loopbackTwin } from './loopback';
+import { refuseUndecodableQueries } from './query';
 import { registerAccountLogin } from './routes/account-login';
 import { registerAttendance } from './routes/attendance';
 import { registerGeocoder } from './routes/geocoder';
@@ -35,8 +38,10 @@ export interface StandInOptions {
   tokenLifetimeSeconds?: number;
   /** Origins allowed to call across origins (the dev server, the device web views). */
   corsOrigins?: string[];
-  /** No request logging. */
+  /** Nothing printed on the console. */
   quiet?: boolean;
+  /** Every request printed, not only the failed ones. */
+  verbose?: boolean;
   /** The demo user's password; STAND_IN_DEMO_PASSWORD or the default when absent. */
   demoPassword?: string;
   /** The key the reverse geocoder accepts; STAND_IN_GEOCODING_KEY or the default when absent. */
@@ -96,19 +101,24 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
   // First, so that every answer the later steps write carries them.
   installSecurityHeaders(app);
   installBodyParsers(app);
-  installErrorHandler(app, options.quiet ?? false);
+  const logging: RequestLogging = options.quiet ? 'none' : options.verbose ? 'every request' : 'failures';
+  installErrorHandler(app, logging);
+  // A browser pointed at 127.0.0.1 for a stand-in reached as localhost (or the other way round)
+  // calls across origins.
+  const publicOrigins = [options.publicOrigin, loopbackTwin(options.publicOrigin)].filter((o) => o !== null);
   await app.register(cors, {
-    origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...publicOrigins],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  if (!options.quiet) installAccessLog(app);
+  if (logging !== 'none') installAccessLog(app, logging);
 
   if (ctx.mode === 'test') {
     installTrafficHooks(app, ctx.traffic);
     registerControl(app, ctx);
   }
+  refuseUndecodableQueries(app);
   const endpoints = registerEndpoints(app, () => {
     for (const register of ROUTE_MODULES) register(app, ctx);
   });

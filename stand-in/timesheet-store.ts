@@ -166,6 +166,17 @@ export function secondsByDate(
   return new Map(rows.map((row) => [row.date, row.seconds]));
 }
 
+/** Seconds the employee has booked on one date, leaving out one entry (the one an update replaces). */
+export function secondsOnDate(db: Db, employeeId: number, date: CalendarDate, exceptEntryId?: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(total_seconds), 0) AS seconds FROM time_entry
+       WHERE employee_id = ? AND entry_date = ? AND id IS NOT ?`,
+    )
+    .get(employeeId, date, exceptEntryId ?? null) as { seconds: number };
+  return row.seconds;
+}
+
 /** One logged-in stretch: start and end as seconds into the day, and its length. */
 export interface LoggedStretch {
   start: number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { insertPunch, punchesOfDay, type InOut, type NewPunch } from '../attendance-store';
 import type { SignedInUser } from '../auth';
-import { parseCalendarDate, parseWireDateTime } from '../calendar';
+import { parseCalendarDate, parseWireDateTime, YEARS_TAKEN } from '../calendar';
 import type { RouteModule } from '../context';
 import { ApiError, describeSent, sendJson } from '../http';
 import { idParameter, queryValue } from '../query';
@@ -65,13 +65,14 @@ function punchOf(body: Body, user: SignedInUser): NewPunch {
 
   const dateText = field(body, 'AttendanceDate');
   const date = typeof dateText === 'string' ? parseCalendarDate(dateText) : null;
-  if (!date) throw new ApiError(400, `AttendanceDate must be a date "YYYY-MM-DD"; got ${got(dateText)}.`);
+  if (!date)
+    throw new ApiError(400, `AttendanceDate must be a date "YYYY-MM-DD" ${YEARS_TAKEN}; got ${got(dateText)}.`);
   const timeText = field(body, 'AttendanceTime');
   const time = typeof timeText === 'string' ? parseWireDateTime(timeText) : null;
   if (!time) {
     throw new ApiError(
       400,
-      `AttendanceTime must be a local date and time "YYYY-MM-DDTHH:mm:ss"; got ${got(timeText)}.`,
+      `AttendanceTime must be a local date and time "YYYY-MM-DDTHH:mm:ss" ${YEARS_TAKEN}; got ${got(timeText)}.`,
     );
   }
 
@@ -104,7 +105,10 @@ export const registerAttendance: RouteModule = (app, ctx) => {
     const dateText = queryValue(request, 'AttendanceDate');
     const date = parseCalendarDate(dateText);
     if (!date) {
-      throw new ApiError(400, `AttendanceDate must be a date "YYYY-MM-DD"; got ${JSON.stringify(dateText ?? null)}.`);
+      throw new ApiError(
+        400,
+        `AttendanceDate must be a date "YYYY-MM-DD" ${YEARS_TAKEN}; got ${JSON.stringify(dateText ?? null)}.`,
+      );
     }
     if (employeeId !== user.employeeId) {
       throw new ApiError(

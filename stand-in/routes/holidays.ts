@@ -1,4 +1,4 @@
-import { wireDateTime } from '../calendar';
+import { FIRST_YEAR, LAST_YEAR, wireDateTime, YEARS_TAKEN } from '../calendar';
 import type { RouteModule } from '../context';
 import { ApiError, sendJson } from '../http';
 import { queryValue } from '../query';
@@ -11,8 +11,11 @@ export const registerHolidays: RouteModule = (app, ctx) => {
   app.get('/api/AccountTimeOff/GetAccountEmployeeHolidayTypesWithDetail', async (request, reply) => {
     const user = ctx.requireUser(request);
     const year = queryValue(request, 'Year');
-    if (year === undefined || !YEAR.test(year)) {
-      throw new ApiError(400, `Year must be a four-digit year such as 2026; got ${JSON.stringify(year ?? null)}.`);
+    if (year === undefined || !YEAR.test(year) || Number(year) < FIRST_YEAR || Number(year) > LAST_YEAR) {
+      throw new ApiError(
+        400,
+        `Year must be a four-digit year such as 2026, one ${YEARS_TAKEN}; got ${JSON.stringify(year ?? null)}.`,
+      );
     }
     const holidays = holidaysOfYear(ctx.db, user.accountId, Number(year));
     return sendJson(

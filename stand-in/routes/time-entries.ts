@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SignedInUser } from '../auth';
-import { calendarDate, mondayOf, parseClockText, type CalendarDate } from '../calendar';
+import { calendarDate, hoursAndMinutes, mondayOf, parseClockText, YEARS_TAKEN, type CalendarDate } from '../calendar';
 import {
   isCostCenterOfAccount,
   isProjectMember,
@@ -15,6 +15,7 @@ import { queryValue } from '../query';
 import {
   insertTimeEntry,
   periodStatusOn,
+  secondsOnDate,
   timeEntryById,
   updateTimeEntry,
   type TimeEntryFields,
@@ -82,7 +83,10 @@ function entryDate(year: string, month: string, day: string): CalendarDate {
   if (!MONTH_OR_DAY.test(day)) throw new ApiError(400, `DayWS must be a two-digit day such as 09; ${got(day)}.`);
   const date = calendarDate(Number(year), Number(month), Number(day));
   if (!date) {
-    throw new ApiError(400, `YearWS ${year}, MonthWS ${month} and DayWS ${day} do not give a calendar date.`);
+    throw new ApiError(
+      400,
+      `YearWS ${year}, MonthWS ${month} and DayWS ${day} do not give a calendar date ${YEARS_TAKEN}.`,
+    );
   }
   return date;
 }
@@ -204,6 +208,22 @@ function checkOpen(ctx: StandInContext, user: SignedInUser, date: CalendarDate, 
   }
 }
 
+/**
+ * A day holds 24 hours at most: the entry with the caller's others of its date may not pass 24:00.
+ * An update replaces its own old time, so it is left out of what is already booked.
+ */
+function checkDayTotal(ctx: StandInContext, user: SignedInUser, fields: TimeEntryFields, replacing?: number): void {
+  const booked = secondsOnDate(ctx.db, user.employeeId, fields.date, replacing);
+  const total = booked + fields.totalSeconds;
+  if (total > DAY_SECONDS) {
+    throw new ApiError(
+      400,
+      `The time entries of ${fields.date} would come to ${hoursAndMinutes(total)}, more than the 24 hours of a day; ` +
+        `${hoursAndMinutes(booked)} is booked on it already.`,
+    );
+  }
+}
+
 function storedEntry(ctx: StandInContext, id: number): WireTimeEntry {
   const stored = timeEntryById(ctx.db, id);
   if (!stored) throw new Error(`Time entry ${id} is gone right after being saved`);
@@ -220,6 +240,7 @@ export const registerTimeEntries: RouteModule = (app, ctx) => {
     }
     checkReferences(ctx, user, fields);
     checkOpen(ctx, user, fields.date, `no time can be booked to ${fields.date}`);
+    checkDayTotal(ctx, user, fields);
 
     const id = insertTimeEntry(ctx.db, { ...fields, employeeId: user.employeeId });
     return sendJson(reply, storedEntry(ctx, id));
@@ -240,6 +261,7 @@ export const registerTimeEntries: RouteModule = (app, ctx) => {
     checkReferences(ctx, user, fields);
     checkOpen(ctx, user, current.date, `its entry of ${current.date} cannot be changed`);
     checkOpen(ctx, user, fields.date, `no time can be booked to ${fields.date}`);
+    checkDayTotal(ctx, user, fields, id);
 
     updateTimeEntry(ctx.db, id, fields);
     return sendJson(reply, storedEntry(ctx, id));

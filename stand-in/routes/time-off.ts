@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { SignedInUser } from '../auth';
-import { calendarDateOf, parseCalendarDate, type CalendarDate } from '../calendar';
+import { calendarDateOf, parseCalendarDate, YEARS_TAKEN, type CalendarDate } from '../calendar';
 import { assignedProjects, isProjectMember, projectOfAccount } from '../catalogue-store';
 import type { RouteModule, StandInContext } from '../context';
 import { ApiError, describeSent, sendJson } from '../http';
@@ -90,7 +90,7 @@ function bodyOf(request: FastifyRequest): Body {
 function dateField(body: Body, name: 'StartDate' | 'EndDate'): CalendarDate {
   const value = body[name];
   const date = typeof value === 'string' ? parseCalendarDate(value) : null;
-  if (!date) throw new ApiError(400, `${name} must be a date in the form YYYY-MM-DD; ${got(value)}.`);
+  if (!date) throw new ApiError(400, `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; ${got(value)}.`);
   return date;
 }
 
@@ -289,7 +289,10 @@ function dateParameter(request: FastifyRequest, name: string): CalendarDate {
   const text = queryValue(request, name);
   const date = parseCalendarDate(text);
   if (!date) {
-    throw new ApiError(400, `${name} must be a date in the form YYYY-MM-DD; got ${JSON.stringify(text ?? null)}.`);
+    throw new ApiError(
+      400,
+      `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got ${JSON.stringify(text ?? null)}.`,
+    );
   }
   return date;
 }

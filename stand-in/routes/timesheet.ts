@@ -7,6 +7,7 @@ import {
   parseCalendarDate,
   parseDateParts,
   wireDateTime,
+  YEARS_TAKEN,
   type CalendarDate,
 } from '../calendar';
 import type { RouteModule } from '../context';
@@ -31,7 +32,7 @@ function dateOfParts(request: FastifyRequest): CalendarDate {
   if (!date) {
     throw new ApiError(
       400,
-      `YearWS, MonthWS and DayWS must give a calendar date; got ${JSON.stringify({ YearWS: year, MonthWS: month, DayWS: day })}.`,
+      `YearWS, MonthWS and DayWS must give a calendar date ${YEARS_TAKEN}; got ${JSON.stringify({ YearWS: year, MonthWS: month, DayWS: day })}.`,
     );
   }
   return date;
@@ -43,7 +44,7 @@ function dateParameter(request: FastifyRequest, name: string): CalendarDate {
   if (!date)
     throw new ApiError(
       400,
-      `${name} must be a calendar date in the form YYYY-MM-DD; got ${JSON.stringify(text ?? null)}.`,
+      `${name} must be a calendar date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got ${JSON.stringify(text ?? null)}.`,
     );
   return date;
 }

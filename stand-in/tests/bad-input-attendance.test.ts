@@ -60,6 +60,16 @@ describe('bad input to attendance punches and the reverse geocoder', () => {
         400,
       ],
       [
+        'a date in year 9999',
+        text(
+          punchBody({
+            AttendanceDate: '9999-01-01',
+            AttendanceTime: '9999-01-01T08:00:00',
+          }),
+        ),
+        400,
+      ],
+      [
         'a date in year 10000',
         text(
           punchBody({

@@ -14,6 +14,7 @@ import {
   useBadInput,
   USER_DATA_LOADS,
   WELL_FORMED,
+  type BadRequest,
 } from './bad-input';
 
 // Bad input is refused with a 4xx and a { "Message": ... } body, never a 500 or
@@ -48,6 +49,8 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
       ['YearWS', 'abcd'],
       ['YearWS', '-2026'],
       ['YearWS', '99999'],
+      ['YearWS', '1899'],
+      ['YearWS', '9999'],
       ['MonthWS', '13'],
       ['MonthWS', '1.5'],
       ['DayWS', '32'],
@@ -77,10 +80,12 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
         '/api/AccountProject/GetAssignedProjectsFilterByClients',
         `ClientId=${encodeURIComponent(value)}`,
       ]),
-      ...['', '20266', '-2026', '2026.0', "2026' OR 1=1", '<b>2026</b>'].map((value): [string, string] => [
-        `${TIME_OFF}/GetAccountEmployeeHolidayTypesWithDetail`,
-        `Year=${encodeURIComponent(value)}`,
-      ]),
+      ...['', '20266', '-2026', '2026.0', '1899', '9999', "2026' OR 1=1", '<b>2026</b>'].map(
+        (value): [string, string] => [
+          `${TIME_OFF}/GetAccountEmployeeHolidayTypesWithDetail`,
+          `Year=${encodeURIComponent(value)}`,
+        ],
+      ),
       [
         `${TIME_OFF}/GetNumberDaysOffAndHoursOffByDates`,
         'StartDate=2026-12-23&StartDate=2026-12-24&EndDate=2026-12-31',
@@ -105,12 +110,12 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
       }
     });
 
-    it('counts a range that ends on the last day of year 9999', async () => {
+    it('counts a range that ends on the last day of year 9998', async () => {
       const answer = await send(`${TIME_OFF}/GetNumberDaysOffAndHoursOffByDates`, {
-        query: 'StartDate=9999-12-01&EndDate=9999-12-31',
+        query: 'StartDate=9998-12-01&EndDate=9998-12-31',
       });
       expect(answer.status, answer.text).toBe(200);
-      // December 9999 starts on a Wednesday and ends on a Friday: 23 weekdays.
+      // December 9998 starts on a Tuesday and ends on a Thursday: 23 weekdays.
       expect(JSON.parse(answer.text)).toEqual([{ DaysOff: 23, HoursOff: 184 }]);
     });
   });
@@ -216,6 +221,38 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
 
     it('answers a path that does not decode with 400 and a Message', async () => {
       expectRefusal(await send(`${TIMESHEET}/%E0%A4%A`), 400);
+    });
+  });
+
+  describe('queries that do not decode', () => {
+    // Escapes of bytes that are no UTF-8, a lone "%", a cut-off escape; as a value and as a name.
+    const UNDECODABLE = ['Note=%FF%FE', 'Note=%', 'Note=100%', 'Note=%E0%A4%A', '%FF=1'];
+    const withPart = (request: BadRequest, part: string): BadRequest => ({
+      ...request,
+      query: request.query ? `${request.query}&${part}` : part,
+    });
+
+    it.each(WELL_FORMED.flatMap(([path, request]) => UNDECODABLE.map((part) => [path, part, request] as const)))(
+      'refuses %s with %s, and stores nothing',
+      async (path, part, request) => {
+        const answer = await send(path, withPart(await request(input), part));
+        expectRefusal(answer, 400);
+        expect((JSON.parse(answer.text) as { Message: string }).Message).toMatch(/query does not decode/);
+        expect(await storedData()).toEqual(input.seeded);
+      },
+    );
+
+    it('refuses a sign-in with a query that does not decode', async () => {
+      expectRefusal(await send(`${SIGN_IN}?Note=%FF%FE`), 400);
+    });
+
+    it('takes escapes that decode, of names and values alike', async () => {
+      const answer = await send(ADD_ENTRY, {
+        method: 'POST',
+        query: `${entryQuery({ Description: undefined })}&%44escription=%E2%82%AC%2050%25%20%F0%9F%98%80`,
+      });
+      expect(answer.status, answer.text).toBe(200);
+      expect((JSON.parse(answer.text) as { Description: string }).Description).toBe('€ 50% 😀');
     });
   });
 });

@@ -34,6 +34,8 @@ describe('bad input to saving time entries and submitting timesheets', () => {
       ['a YearWS of letters', { query: entryQuery({ YearWS: 'abcd' }) }, 400],
       ['a five-digit YearWS', { query: entryQuery({ YearWS: '20266' }) }, 400],
       ['a negative YearWS', { query: entryQuery({ YearWS: '-2026' }) }, 400],
+      ['YearWS 1899', { query: entryQuery({ YearWS: '1899' }) }, 400],
+      ['YearWS 9999', { query: entryQuery({ YearWS: '9999' }) }, 400],
       ['MonthWS 13', { query: entryQuery({ MonthWS: '13' }) }, 400],
       ['MonthWS 00', { query: entryQuery({ MonthWS: '00' }) }, 400],
       ['30 February', { query: entryQuery({ MonthWS: '02', DayWS: '30' }) }, 400],
@@ -79,6 +81,12 @@ describe('bad input to saving time entries and submitting timesheets', () => {
         400,
       ],
       ['a time log past midnight', { query: entryQuery({ TimeLog: '23:00-25:00-02:00' }) }, 400],
+      [
+        'a Description of escapes that are no UTF-8',
+        { query: `${entryQuery({ Description: undefined })}&Description=%FF%FE` },
+        400,
+      ],
+      ['a Description with a lone %', { query: `${entryQuery({ Description: undefined })}&Description=50%` }, 400],
     ];
 
     it.each(cases)('refuses an add with %s', async (_name, request, status) => {

@@ -34,6 +34,18 @@ describe('bad input to time-off requests', () => {
       ['a StartDate as a number', { StartDate: 20270202 }, undefined, 400],
       ['a StartDate of 30 February', { StartDate: '2027-02-30' }, undefined, 400],
       ['a StartDate in year 10000', { StartDate: '10000-02-02' }, undefined, 400],
+      [
+        'dates in year 1899',
+        { StartDate: '1899-02-01', EndDate: '1899-02-03', DaysOff: undefined, HoursOff: undefined },
+        undefined,
+        400,
+      ],
+      [
+        'dates in year 9999',
+        { StartDate: '9999-02-01', EndDate: '9999-02-03', DaysOff: undefined, HoursOff: undefined },
+        undefined,
+        400,
+      ],
       ['an EndDate with SQL', { EndDate: "2027-02-04'; DROP TABLE time_off_request;--" }, undefined, 400],
       ['an EndDate of markup', { EndDate: '<b>2027-02-04</b>' }, undefined, 400],
       ['an EndDate before the StartDate', { EndDate: '2027-02-01' }, undefined, 400],
@@ -131,21 +143,21 @@ describe('bad input to time-off requests', () => {
       expect(listed).toHaveLength((JSON.parse(input.seeded[TIME_OFF_REQUESTS]!) as unknown[]).length + 1);
     });
 
-    it('takes a request that ends on the last day of year 9999', async () => {
+    it('takes a request that ends on the last day of year 9998', async () => {
       const saved = await send(ADD_TIME_OFF, {
         method: 'POST',
         ...json(
           timeOffBody({
-            StartDate: '9999-12-27',
-            EndDate: '9999-12-31',
+            StartDate: '9998-12-28',
+            EndDate: '9998-12-31',
             DaysOff: undefined,
             HoursOff: undefined,
           }),
         ),
       });
       expect(saved.status, saved.text).toBe(200);
-      // 9999-12-31 is a Friday: Monday 27 to Friday 31 are five working days.
-      expect(JSON.parse(saved.text)).toEqual(expect.objectContaining({ DayOff: 5, HoursOff: 40 }));
+      // 9998-12-31 is a Thursday: Monday 28 to Thursday 31 are four working days.
+      expect(JSON.parse(saved.text)).toEqual(expect.objectContaining({ DayOff: 4, HoursOff: 32 }));
     });
   });
 });

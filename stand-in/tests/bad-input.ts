@@ -28,7 +28,7 @@ export const TODAY = '2026-12-23';
 export const YESTERDAY = '2026-12-22';
 export const DEMO = employee('demo');
 /** All of demo's time entries, of every year the service takes. */
-export const ALL_ENTRIES = `${ENTRIES}?AccountEmployeeId=${DEMO.id}&StartDate=1000-01-01&EndDate=9999-12-31`;
+export const ALL_ENTRIES = `${ENTRIES}?AccountEmployeeId=${DEMO.id}&StartDate=1900-01-01&EndDate=9998-12-31`;
 
 export const TEN_MB = 'x'.repeat(10 * 1024 * 1024);
 /** Valid JSON nested far deeper than any body the service reads. */
@@ -61,13 +61,15 @@ export const BAD_IDS = [
   '<script>alert(1)</script>',
 ];
 
-/** Date parameters that are not "YYYY-MM-DD" dates of a four-digit year. */
+/** Date parameters that are not "YYYY-MM-DD" dates of the years 1900 to 9998. */
 export const BAD_DATES = [
   '',
   '2026-02-30',
   '2026-13-01',
   '2026-00-10',
   '0999-12-31',
+  '1899-12-31',
+  '9999-01-01',
   '10000-01-01',
   '2026-1-5',
   '2026-12-23T00:00:00',

@@ -79,7 +79,7 @@ describe('serving the app', () => {
 });
 
 describe('the access log', () => {
-  const standIn = useStandIn({ appDir, quiet: false });
+  const standIn = useStandIn({ appDir, quiet: false, verbose: true });
 
   it('logs the status each answer went out with, the page of a screen path included', async () => {
     const written = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);

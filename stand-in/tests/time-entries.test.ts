@@ -529,6 +529,86 @@ describe('saving time entries', () => {
     });
   });
 
+  describe('a day of 24 hours at most', () => {
+    // Thursday is empty; `booked` is added to it first, then the save under test is sent: an add,
+    // or an update of one of the booked entries (by index) or of Wednesday's first entry.
+    const CASES: {
+      case: string;
+      booked: string[];
+      change?: number | 'Wednesday';
+      totalTime: string;
+      refused?: RegExp;
+    }[] = [
+      { case: 'an add that fills the day to 24:00', booked: ['23:59'], totalTime: '00:01' },
+      {
+        case: 'a second add of 23:59',
+        booked: ['23:59'],
+        totalTime: '23:59',
+        refused: /^The time entries of 2026-12-24 would come to 47:58, more than the 24 hours of a day; 23:59 is/,
+      },
+      {
+        case: 'an add one minute past 24:00',
+        booked: ['20:00', '04:00'],
+        totalTime: '00:01',
+        refused: /would come to 24:01, .* 24:00 is booked on it already/,
+      },
+      {
+        case: 'an update that grows its entry to fill the day',
+        booked: ['20:00', '03:00'],
+        change: 0,
+        totalTime: '21:00',
+      },
+      {
+        case: 'an update that grows its entry past 24:00',
+        booked: ['20:00', '03:00'],
+        change: 0,
+        totalTime: '21:01',
+        refused: /would come to 24:01, .* 3:00 is booked on it already/,
+      },
+      {
+        case: 'an update that moves an entry onto the day’s last hour',
+        booked: ['23:00'],
+        change: 'Wednesday',
+        totalTime: '01:00',
+      },
+      {
+        case: 'an update that moves an entry onto a day it would overfill',
+        booked: ['23:00'],
+        change: 'Wednesday',
+        totalTime: '01:01',
+        refused: /would come to 24:01, .* 23:00 is booked on it already/,
+      },
+    ];
+
+    it.each(CASES)('$case', async ({ booked, change, totalTime, refused }) => {
+      const plain = (time: string) => fieldsFor(THURSDAY, { TotalTime: time, TimeLog: '' });
+      const ids: number[] = [];
+      for (const time of booked) ids.push((await add(plain(time))).AccountEmployeeTimeEntryID);
+      const wednesday = async () => (await entriesOf(WEDNESDAY))[0]!.AccountEmployeeTimeEntryID;
+      const id = change === 'Wednesday' ? await wednesday() : change === undefined ? undefined : ids[change];
+      const before = await entriesOf(WEDNESDAY, THURSDAY);
+
+      const response = await post(id === undefined ? ADD : UPDATE, encodeQuery(pairsOf(plain(totalTime), id)));
+
+      if (refused) {
+        await expectRefusal(response, 400, refused);
+        expect(await entriesOf(WEDNESDAY, THURSDAY)).toEqual(before);
+      } else {
+        await saved(response);
+        expect((await workingDayMinutes(THURSDAY))[THURSDAY]).toBe(24 * 60);
+      }
+    });
+
+    it('counts only the caller’s own time on the day', async () => {
+      // alex has booked time on Monday too; demo's 24 hours there are demo's alone.
+      expect(await entriesOf(THIS_MONDAY, THIS_MONDAY, 'alex')).not.toEqual([]);
+      const left = 24 * 60 - (await workingDayMinutes(THIS_MONDAY))[THIS_MONDAY]!;
+      const totalTime = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
+      await add(fieldsFor(THIS_MONDAY, { TotalTime: totalTime, TimeLog: '' }));
+      expect((await workingDayMinutes(THIS_MONDAY))[THIS_MONDAY]).toBe(24 * 60);
+    });
+  });
+
   describe('locked periods', () => {
     const LOCKS = { LockSubmittedRecords: true, LockApprovedRecords: true };
 
