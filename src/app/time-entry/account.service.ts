@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { missingAnswerError } from '../core/missing-answer';
-import { Identifier } from '../shared/time-entry.models';
-import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from './time-entry.models';
+import { Identifier } from '../shared/time-entry-listing.models';
+import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from './time-entry-editor.models';
 
 /** The choices a time entry refers to, as assigned to the signed-in employee. */
 @Injectable({ providedIn: 'root' })

@@ -8,7 +8,7 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { displayDuration } from '../shared/duration';
-import { LoggedInTime } from './time-entry.models';
+import { LoggedInTime } from './time-entry-editor.models';
 
 export interface LoggedInTimeRemoval {
   /** The row's position, which tells two rows with equal times apart. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../shared/feedback';
-import { LoggedInTime } from './time-entry.models';
+import { LoggedInTime } from './time-entry-editor.models';
 import { SET_BACK_MS, TimeDurationCard } from './time-duration.card';
 
 const picker = (h: number, m: number) => `2026-12-23T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;

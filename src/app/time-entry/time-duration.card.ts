@@ -7,7 +7,7 @@ import { IonPopover } from '@ionic/angular/ion-popover';
 import { differenceInSeconds, format, isValid, parseISO, startOfMinute } from 'date-fns';
 import { Feedback } from '../shared/feedback';
 import { formatDurationBetween } from '../shared/duration';
-import { LoggedInTime } from './time-entry.models';
+import { LoggedInTime } from './time-entry-editor.models';
 
 /** How long a refused time stays on its picker before the picker is set back. */
 export const SET_BACK_MS = 100;

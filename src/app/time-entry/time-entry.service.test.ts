@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
 import { formatSecondsToDuration } from '../shared/duration';
-import { TimeEntrySaveRequest } from './time-entry.models';
+import { TimeEntrySaveRequest } from './time-entry-editor.models';
 import { TimeEntryService } from './time-entry.service';
 
 const day = new Date(2026, 11, 23, 0, 0, 0);

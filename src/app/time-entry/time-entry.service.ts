@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { Observable } from 'rxjs';
 import { ENVIRONMENT } from '../core/environment';
 import { formatSecondsToDuration } from '../shared/duration';
-import { LoggedInTime, TimeEntrySaveRequest } from './time-entry.models';
+import { LoggedInTime, TimeEntrySaveRequest } from './time-entry-editor.models';
 
 /** The save request's parameters in the order the service reads them. */
 const SAVE_ORDER: (keyof TimeEntrySaveRequest)[] = [

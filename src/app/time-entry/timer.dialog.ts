@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { LoggedInTime } from './time-entry.models';
+import { LoggedInTime } from './time-entry-editor.models';
 import { TimerService } from './timer.service';
 
 /** The role with which "Stop" closes the dialog; every other close yields no stretch. */

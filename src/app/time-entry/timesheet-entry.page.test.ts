@@ -4,8 +4,8 @@ import { ModalController, NavController } from '@ionic/angular';
 import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
-import { TimeEntry } from '../shared/time-entry.models';
-import { LoggedInTime } from './time-entry.models';
+import { TimeEntry } from '../shared/time-entry-listing.models';
+import { LoggedInTime } from './time-entry-editor.models';
 import { TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
 import { fakeFeedback } from '../../testing/fake-feedback';
 

@@ -30,7 +30,7 @@ import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask } from '../shared/staged-render';
-import { Identifier, TimeEntry } from '../shared/time-entry.models';
+import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
 import { TimeDurationCard } from './time-duration.card';
@@ -43,7 +43,7 @@ import {
   TimeEntrySaveRequest,
   TimeEntrySelection,
   WorkTypeItem,
-} from './time-entry.models';
+} from './time-entry-editor.models';
 import { TimeEntryService } from './time-entry.service';
 import { TimeSpentChoice, TimeSpentField } from './time-spent.field';
 import { openTimerDialog } from './timer.dialog';

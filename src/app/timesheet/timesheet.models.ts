@@ -1,4 +1,4 @@
-import { Identifier, TimeEntry } from '../shared/time-entry.models';
+import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 
 export type { Identifier, TimeEntry };
 

@@ -1,4 +1,4 @@
-// Records that the timesheet lists and the time-entry editor changes.
+// The time entry as the timesheet lists it, and the identifiers the timesheet and the time-entry editor share.
 
 /** Identifiers come as numbers or texts and are sent back unchanged. */
 export type Identifier = number | string;

@@ -1,4 +1,4 @@
-import { Identifier } from '../shared/time-entry.models';
+import { Identifier } from '../shared/time-entry-listing.models';
 
 export interface ClientItem {
   ClientId: Identifier;
