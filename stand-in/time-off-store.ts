@@ -2,48 +2,8 @@ import { wireDateTime, type CalendarDate } from './calendar';
 import type { Db } from './db';
 
 // Time off: the account's types, what each employee is granted of them per
-// year, the employees' requests, and the account's holidays.
-
-export const TIME_OFF_SCHEMA = `
-CREATE TABLE time_off_type (
-  id          INTEGER PRIMARY KEY,
-  account_id  INTEGER NOT NULL REFERENCES account(id),
-  name        TEXT NOT NULL,
-  UNIQUE (account_id, name)
-);
-
--- The types an employee may take, and the days of each granted on 1 January.
-CREATE TABLE time_off_allowance (
-  employee_id    INTEGER NOT NULL REFERENCES employee(id),
-  type_id        INTEGER NOT NULL REFERENCES time_off_type(id),
-  days_per_year  REAL NOT NULL CHECK (days_per_year >= 0),
-  PRIMARY KEY (employee_id, type_id)
-);
-
--- One request over a range of days, first and last included. A request of
--- one day may take part of it (hours_off below 8); a longer one takes its
--- working days whole. project_id is null when the time off is booked to none.
-CREATE TABLE time_off_request (
-  id           INTEGER PRIMARY KEY,
-  employee_id  INTEGER NOT NULL REFERENCES employee(id),
-  type_id      INTEGER NOT NULL REFERENCES time_off_type(id),
-  project_id   INTEGER REFERENCES project(id),
-  start_date   TEXT NOT NULL CHECK (date(start_date) IS start_date),
-  end_date     TEXT NOT NULL CHECK (date(end_date) IS end_date AND end_date >= start_date),
-  days_off     REAL NOT NULL CHECK (days_off > 0),
-  hours_off    REAL NOT NULL CHECK (hours_off > 0),
-  status       TEXT NOT NULL CHECK (status IN ('Submitted', 'Approved', 'Rejected')),
-  description  TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX time_off_request_by_employee ON time_off_request (employee_id, start_date);
-
-CREATE TABLE holiday (
-  account_id    INTEGER NOT NULL REFERENCES account(id),
-  holiday_date  TEXT NOT NULL CHECK (date(holiday_date) IS holiday_date),
-  name          TEXT NOT NULL,
-  PRIMARY KEY (account_id, holiday_date)
-);
-`;
+// year, the employees' requests, and the account's holidays (their tables are
+// in db.ts).
 
 export const TIME_OFF_STATUSES = ['Submitted', 'Approved', 'Rejected'] as const;
 export type TimeOffStatus = (typeof TIME_OFF_STATUSES)[number];
