@@ -1,10 +1,12 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation, withPreloading, NoPreloading } from '@angular/router';
-import { routes } from './core/app.routes';
+import { routes } from './app.routes';
+import { LOAD_HOME_AHEAD } from './core/home-ahead';
 import { provideIonic } from './core/ionic-setup';
 import { provideOfflineStart } from './core/offline-start';
 import { provideRequestPipeline } from './core/request-pipeline';
 import { provideFirstNavigation, provideSessionStartUp } from './core/start-up';
+import { loadHomeAhead } from './home-loader';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(NoPreloading), withDisabledInitialNavigation()),
     provideRequestPipeline(),
     provideSessionStartUp(),
+    { provide: LOAD_HOME_AHEAD, useValue: loadHomeAhead },
     provideFirstNavigation(),
     provideOfflineStart(),
   ],

@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/environment';
+import type { Environment } from './environment.models';
 import { buildOverrides as o } from './build-overrides';
 
 // Shipped builds. The geocoding key is never committed: it comes from HOURVANE_GEOCODING_API_KEY.

@@ -1,4 +1,4 @@
-import type { Environment } from '../app/core/environment';
+import type { Environment } from './environment.models';
 import { buildOverrides as o } from './build-overrides';
 
 // Development: the local stand-in service started by `npm start`.

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Provider, EnvironmentProviders, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, catchError, map, throwError } from 'rxjs';
-import { Environment, ENVIRONMENT } from '../app/core/environment';
+import { ENVIRONMENT } from '../app/core/environment';
+import type { Environment } from '../environments/environment.models';
 import { provideRequestPipeline } from '../app/core/request-pipeline';
 import { CipherTextBackend, KeyVault, SECRET_STORE, WebCryptoSecretStore } from '../app/core/secret-store';
 

@@ -10,8 +10,8 @@ import {
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
-import { loadHomeAhead } from './app.routes';
 import { AuthService } from './auth.service';
+import { LOAD_HOME_AHEAD } from './home-ahead';
 import { logLine } from './log';
 
 /**
@@ -29,6 +29,7 @@ export function provideSessionStartUp(): EnvironmentProviders {
     logLine('APP init');
     const auth = inject(AuthService);
     const injector = inject(Injector);
+    const loadHomeAhead = inject(LOAD_HOME_AHEAD);
     // With a stored session the first screen is most likely home: its code loads while the
     // session is tried, instead of after. The page is idle while the user data is on its way,
     // so the services that the first frame needs (the renderer, the router, Ionic's platform

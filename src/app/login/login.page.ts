@@ -4,9 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { version as packageVersion } from '../../../package.json';
-import { loadHomeAhead } from '../core/app.routes';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
+import { LOAD_HOME_AHEAD } from '../core/home-ahead';
 import { LoginRecord, SignInRefusedError } from '../core/session.models';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
@@ -25,6 +25,7 @@ export class LoginPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly loadHomeAhead = inject(LOAD_HOME_AHEAD);
 
   /**
    * The service refused the stored sign-in record (a password changed elsewhere): the screen
@@ -98,7 +99,7 @@ export class LoginPage implements OnInit {
     this.isLoading.set(true);
     const record: LoginRecord = { ...this.form() };
     // Home comes next on success: its code loads during the sign-in's rounds, not after them.
-    loadHomeAhead();
+    this.loadHomeAhead();
     this.auth
       .login(record)
       .pipe(

@@ -1,0 +1,35 @@
+import { Routes } from '@angular/router';
+import { AccessGuard } from './core/access.guard';
+import { loadHome } from './home-loader';
+import { inTaskAfterLoad } from './shared/staged-render';
+
+/** Every screen is loaded when first opened. Child paths are reached through their guarded parent. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'login',
+    loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'home',
+    canActivate: [AccessGuard],
+    loadChildren: () => loadHome().then((m) => m.HomePageModule),
+  },
+  {
+    path: 'timesheet',
+    canActivate: [AccessGuard],
+    loadChildren: () => inTaskAfterLoad(import('./timesheet/timesheet.module')).then((m) => m.TimesheetPageModule),
+  },
+  {
+    path: 'attendance',
+    canActivate: [AccessGuard],
+    loadChildren: () => inTaskAfterLoad(import('./attendance/attendance.module')).then((m) => m.AttendancePageModule),
+  },
+  {
+    path: 'timeoff',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('./time-off/timeoff.module').then((m) => m.TimeoffPageModule),
+  },
+  // A path outside the table leads on to the home screen, which the guard then decides.
+  { path: '**', redirectTo: 'home' },
+];
