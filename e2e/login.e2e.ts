@@ -194,6 +194,28 @@ test.describe('the Login button', () => {
     expect(signIns).toHaveLength(1);
   });
 
+  test("fetches home's code while the sign-in is still on its way", async ({ page }) => {
+    // The sign-in's answer is held until home's chunk has arrived: fetched only after the
+    // answer, it would never come and the wait would time out.
+    let releaseSignIn!: () => void;
+    const signInHeld = new Promise<void>((resolve) => (releaseSignIn = resolve));
+    await page.route(
+      (url) => url.pathname === SIGN_IN_PATH,
+      async (route) => {
+        await signInHeld;
+        await route.continue();
+      },
+    );
+    const homeChunk = page.waitForResponse(
+      async (response) => response.url().endsWith('.js') && (await response.text()).includes('app-home'),
+      { timeout: 10_000 },
+    );
+    await submitLogin(page);
+    await homeChunk;
+    releaseSignIn();
+    await expectHomeScreen(page);
+  });
+
   test('Enter in the password field signs in', async ({ page }) => {
     const screen = loginScreen(page);
     await screen.userName.fill(demo.userName);
