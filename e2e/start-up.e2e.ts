@@ -49,6 +49,31 @@ test.describe('launch', () => {
     expect(paths).not.toContain(SIGN_IN_PATH);
   });
 
+  test("with a stored session, home's code is fetched while the session is tried", async ({ page, context }) => {
+    await signIn(page);
+    // Every request to the service is held until home's chunk has arrived: fetched only after
+    // the session's answers, it would never come and the wait would time out.
+    let releaseService!: () => void;
+    const serviceHeld = new Promise<void>((resolve) => (releaseService = resolve));
+    await context.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        await serviceHeld;
+        await route.continue();
+      },
+    );
+
+    const next = await context.newPage();
+    const homeChunk = next.waitForResponse(
+      async (response) => response.url().endsWith('.js') && (await response.text()).includes('app-home'),
+      { timeout: 10_000 },
+    );
+    await next.goto('/');
+    await homeChunk;
+    releaseService();
+    await expectHomeScreen(next);
+  });
+
   test('a stored session whose token expired is renewed during start-up and opens home', async ({
     page,
     context,
