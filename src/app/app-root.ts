@@ -37,11 +37,7 @@ export class AppRoot implements OnInit {
    * no loss event will come for it.
    */
   private watchNetwork(): void {
-    const announce = () =>
-      void this.feedback.toast('No internet connection', {
-        duration: 5000,
-        position: 'top',
-      });
+    const announce = () => void this.feedback.toast('No internet connection', { duration: 5000, position: 'top' });
     // The notice must show offline too: its code, downloaded beside the first screen's, is made
     // ready once that screen is up (when the page is idle; iOS web views have no
     // requestIdleCallback, so there a moment later).

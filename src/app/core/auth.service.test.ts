@@ -2,14 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import {
-  MemoryBackend,
-  MemoryKeyVault,
-  api,
-  httpTesting,
-  provideCoreTesting,
-  settle,
-} from '../../testing/core-testing';
+import { MemoryBackend, MemoryKeyVault, api, httpTesting, provideCoreTesting, settle } from '../../testing/core-testing';
 import { AuthService } from './auth.service';
 import { SessionEndedError } from './session.models';
 import { CredentialStore, StorageService } from './storage.service';
@@ -19,11 +12,7 @@ const SIGN_IN = api('/AccountLogin/AuthenticateMobileUser');
 const ACCOUNT = api('/AccountLogin/GetAccountIdForMobile');
 const EMPLOYEE = api('/AccountLogin/GetAccountEmployeeIdForMobile');
 const FEATURES = api('/AccountLogin/GetFeatureManagment');
-const record = {
-  Host: 'https://acme.test',
-  UserName: 'dana',
-  Password: 'Secr3t!',
-};
+const record = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t!' };
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 describe('AuthService', () => {
@@ -32,9 +21,7 @@ describe('AuthService', () => {
   let vault: MemoryKeyVault;
 
   function setUp(): void {
-    TestBed.configureTestingModule({
-      providers: provideCoreTesting(backend, vault),
-    });
+    TestBed.configureTestingModule({ providers: provideCoreTesting(backend, vault) });
     auth = TestBed.inject(AuthService);
   }
 
@@ -46,9 +33,7 @@ describe('AuthService', () => {
 
   afterEach(() => httpTesting().verify());
 
-  function answerUserData(
-    answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]],
-  ): TestRequest[] {
+  function answerUserData(answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]]): TestRequest[] {
     const calls = [ACCOUNT, EMPLOYEE, FEATURES].map((url) => httpTesting().expectOne(url));
     calls.forEach((call, i) => call.flush(answers[i] as never));
     return calls;
@@ -71,10 +56,7 @@ describe('AuthService', () => {
         'https://acme.test',
       ]);
       signIn.flush('tok-1');
-      expect(auth.getSessionData()).toEqual({
-        TokenID: 'tok-1',
-        Host: 'https://acme.test',
-      });
+      expect(auth.getSessionData()).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
       answerUserData();
       const second = answerUserData([7, '70', [{ ShowMyTimesheet: true, ShowMyTasks: true }]]);
       expect(second.map((c) => c.request.headers.get('AccountId'))).toEqual(['7', '7', '7']);
@@ -84,10 +66,7 @@ describe('AuthService', () => {
         ShowMyTimesheet: true,
         ShowMyTasks: true,
       });
-      expect(await storedRecord('sessionData')).toEqual({
-        TokenID: 'tok-1',
-        Host: 'https://acme.test',
-      });
+      expect(await storedRecord('sessionData')).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
       expect(await storedRecord('loginData')).toEqual(record);
     });
 
@@ -98,9 +77,7 @@ describe('AuthService', () => {
     ])('refuses a sign-in answered with %s and stores nothing', async (_case, answer) => {
       const result = firstValueFrom(auth.login(record)).catch((e: unknown) => e);
       httpTesting().expectOne(SIGN_IN).flush(answer);
-      expect(await result).toMatchObject({
-        error: { Message: 'Invalid username or password.' },
-      });
+      expect(await result).toMatchObject({ error: { Message: 'Invalid username or password.' } });
       expect(auth.getSessionData()).toBeNull();
       expect(auth.getLoginData()).toBeNull();
       expect(await storedRecord('sessionData')).toBeNull();
@@ -134,14 +111,9 @@ describe('AuthService', () => {
       httpTesting().expectOne(ACCOUNT).flush({ Message: 'Down' }, { status: 500, statusText: 'Error' });
       httpTesting().expectOne(EMPLOYEE);
       httpTesting().expectOne(FEATURES);
-      expect(((await result) as HttpErrorResponse).error).toEqual({
-        Message: 'Down',
-      });
+      expect(((await result) as HttpErrorResponse).error).toEqual({ Message: 'Down' });
       expect(auth.getIsLoggedInValue()).toBe(true);
-      expect(await storedRecord('sessionData')).toEqual({
-        TokenID: 'tok-1',
-        Host: 'https://acme.test',
-      });
+      expect(await storedRecord('sessionData')).toEqual({ TokenID: 'tok-1', Host: 'https://acme.test' });
       expect(await storedRecord('loginData')).toEqual(record);
     });
 
@@ -189,10 +161,7 @@ describe('AuthService', () => {
     auth.logout();
     expect(auth.getIsLoggedInValue()).toBe(false);
     expect(auth.getSessionData()).toBeNull();
-    expect(auth.getUserData()).toEqual({
-      AccountId: '7',
-      AccountEmployeeId: '70',
-    });
+    expect(auth.getUserData()).toEqual({ AccountId: '7', AccountEmployeeId: '70' });
     expect(auth.getLoginData()).toEqual(record);
     expect(await storedRecord('sessionData')).toBeNull();
     expect(await storedRecord('loginData')).toEqual(record);

@@ -126,11 +126,7 @@ export class AuthService {
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
       return this.http
         .get<unknown>(`${this.env.apiUrl}/AccountLogin/AuthenticateMobileUser`, {
-          headers: {
-            UserName: record.UserName,
-            Password: record.Password,
-            URL: record.Host,
-          },
+          headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
           context,
         })
         .pipe(

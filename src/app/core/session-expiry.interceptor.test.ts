@@ -12,11 +12,7 @@ const SIGN_IN = api('/AccountLogin/AuthenticateMobileUser');
 const ACCOUNT = api('/AccountLogin/GetAccountIdForMobile');
 const EMPLOYEE = api('/AccountLogin/GetAccountEmployeeIdForMobile');
 const FEATURES = api('/AccountLogin/GetFeatureManagment');
-const record = {
-  Host: 'https://acme.test',
-  UserName: 'dana',
-  Password: 'p@ss word',
-};
+const record = { Host: 'https://acme.test', UserName: 'dana', Password: 'p@ss word' };
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 type Outcome = { value?: unknown; error?: unknown };
@@ -35,20 +31,13 @@ describe('request pipeline: session step', () => {
 
   function send(url: string): Outcome {
     const outcome: Outcome = {};
-    http.get(url).subscribe({
-      next: (v) => (outcome.value = v),
-      error: (e) => (outcome.error = e),
-    });
+    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
     return outcome;
   }
 
   /** Answers one round of the three user-data requests. */
   function answerUserData(account = 7, employee = 70): TestRequest[] {
-    const calls = [
-      httpTesting().expectOne(ACCOUNT),
-      httpTesting().expectOne(EMPLOYEE),
-      httpTesting().expectOne(FEATURES),
-    ];
+    const calls = [httpTesting().expectOne(ACCOUNT), httpTesting().expectOne(EMPLOYEE), httpTesting().expectOne(FEATURES)];
     calls[0].flush(account);
     calls[1].flush(employee);
     calls[2].flush([{ ShowMyTimesheet: true }]);
@@ -81,11 +70,7 @@ describe('request pipeline: session step', () => {
     it('sends no session headers while no session is held', () => {
       send(api('/AccountTimeEntry/Anything'));
       const req = httpTesting().expectOne(api('/AccountTimeEntry/Anything'));
-      expect(headersOf(req.request)).toEqual({
-        TokenId: null,
-        AccountId: null,
-        AccountEmployeeId: null,
-      });
+      expect(headersOf(req.request)).toEqual({ TokenId: null, AccountId: null, AccountEmployeeId: null });
       req.flush([]);
     });
 
@@ -95,38 +80,18 @@ describe('request pipeline: session step', () => {
       const first = answerUserData();
       const second = answerUserData();
       for (const call of first) {
-        expect(headersOf(call.request)).toEqual({
-          TokenId: 'tok-1',
-          AccountId: null,
-          AccountEmployeeId: null,
-        });
+        expect(headersOf(call.request)).toEqual({ TokenId: 'tok-1', AccountId: null, AccountEmployeeId: null });
       }
       for (const call of second) {
-        expect(headersOf(call.request)).toEqual({
-          TokenId: 'tok-1',
-          AccountId: '7',
-          AccountEmployeeId: '70',
-        });
+        expect(headersOf(call.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
       }
     });
 
     it('replaces session headers that a request already carries and keeps the others', () => {
       signInAs('tok-1');
-      http
-        .get(api('/X'), {
-          headers: {
-            TokenId: 'forged',
-            AccountId: '1',
-            Accept: 'application/json',
-          },
-        })
-        .subscribe();
+      http.get(api('/X'), { headers: { TokenId: 'forged', AccountId: '1', Accept: 'application/json' } }).subscribe();
       const req = httpTesting().expectOne(api('/X'));
-      expect(headersOf(req.request)).toEqual({
-        TokenId: 'tok-1',
-        AccountId: '7',
-        AccountEmployeeId: '70',
-      });
+      expect(headersOf(req.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
       expect(req.request.headers.get('Accept')).toBe('application/json');
       req.flush(null);
     });
@@ -135,11 +100,7 @@ describe('request pipeline: session step', () => {
       signInAs('tok-1');
       auth.login(record).subscribe();
       const signIn = answerSignIn('tok-2');
-      expect(headersOf(signIn.request)).toEqual({
-        TokenId: 'tok-1',
-        AccountId: '7',
-        AccountEmployeeId: '70',
-      });
+      expect(headersOf(signIn.request)).toEqual({ TokenId: 'tok-1', AccountId: '7', AccountEmployeeId: '70' });
       expect(signIn.request.headers.get('UserName')).toBe('dana');
       expect(signIn.request.headers.get('URL')).toBe('https://acme.test');
     });
@@ -150,17 +111,9 @@ describe('request pipeline: session step', () => {
       auth.login({ ...record, UserName: 'alex' }).subscribe();
       httpTesting().expectOne(SIGN_IN).flush('tok-alex');
       const first = answerUserData(8, 80);
-      expect(headersOf(first[0].request)).toEqual({
-        TokenId: 'tok-alex',
-        AccountId: null,
-        AccountEmployeeId: null,
-      });
+      expect(headersOf(first[0].request)).toEqual({ TokenId: 'tok-alex', AccountId: null, AccountEmployeeId: null });
       const second = answerUserData(8, 80);
-      expect(headersOf(second[0].request)).toEqual({
-        TokenId: 'tok-alex',
-        AccountId: '8',
-        AccountEmployeeId: '80',
-      });
+      expect(headersOf(second[0].request)).toEqual({ TokenId: 'tok-alex', AccountId: '8', AccountEmployeeId: '80' });
     });
 
     it('leaves other hosts untouched, also when signed in and answered 401', () => {
@@ -168,11 +121,7 @@ describe('request pipeline: session step', () => {
       const geocoder = 'https://maps.googleapis.com/maps/api/geocode/json';
       const outcome = send(geocoder);
       const req = httpTesting().expectOne(geocoder);
-      expect(headersOf(req.request)).toEqual({
-        TokenId: null,
-        AccountId: null,
-        AccountEmployeeId: null,
-      });
+      expect(headersOf(req.request)).toEqual({ TokenId: null, AccountId: null, AccountEmployeeId: null });
       req.flush({ error_message: 'no' }, unauthorized);
       expect((outcome.error as HttpErrorResponse).status).toBe(401);
       httpTesting().expectNone(SIGN_IN);
@@ -180,11 +129,7 @@ describe('request pipeline: session step', () => {
 
     it('keeps the token on a service request whose query mentions google', () => {
       signInAs('tok-1');
-      http
-        .get(api('/AccountTimeEntry/AddTimeEntry'), {
-          params: { Description: 'google meet' },
-        })
-        .subscribe();
+      http.get(api('/AccountTimeEntry/AddTimeEntry'), { params: { Description: 'google meet' } }).subscribe();
       const req = httpTesting().expectOne((r) => r.url === api('/AccountTimeEntry/AddTimeEntry'));
       expect(req.request.headers.get('TokenId')).toBe('tok-1');
       req.flush(null);
@@ -222,9 +167,7 @@ describe('request pipeline: session step', () => {
       answerSignIn('tok-2');
       httpTesting().expectOne(api('/A')).flush({ Message: 'still no' }, unauthorized);
       expect((outcome.error as HttpErrorResponse).status).toBe(401);
-      expect((outcome.error as HttpErrorResponse).error).toEqual({
-        Message: 'still no',
-      });
+      expect((outcome.error as HttpErrorResponse).error).toEqual({ Message: 'still no' });
       httpTesting().expectNone(SIGN_IN);
     });
 

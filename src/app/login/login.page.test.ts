@@ -14,23 +14,14 @@ function createPage(
   login: (record: LoginRecord) => Observable<unknown> = () => of({}),
   signInRefused = false,
 ) {
-  const auth = {
-    getLoginData: () => stored,
-    login: vi.fn(login),
-    takeSignInRefusal: () => signInRefused,
-  };
+  const auth = { getLoginData: () => stored, login: vi.fn(login), takeSignInRefusal: () => signInRefused };
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: testEnvironment },
       { provide: AuthService, useValue: auth },
       { provide: NavController, useValue: nav },
-      {
-        provide: Feedback,
-        useValue: {
-          whileLoading: () => (source: Observable<unknown>) => source,
-        },
-      },
+      { provide: Feedback, useValue: { whileLoading: () => (source: Observable<unknown>) => source } },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -41,11 +32,7 @@ function createPage(
 
 describe('LoginPage', () => {
   it.each([
-    {
-      name: 'no stored sign-in record',
-      stored: null,
-      host: testEnvironment.defaultHostUrl,
-    },
+    { name: 'no stored sign-in record', stored: null, host: testEnvironment.defaultHostUrl },
     {
       name: 'a stored record with an empty host',
       stored: { Host: '', UserName: 'a', Password: 'b' },
@@ -79,26 +66,10 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    {
-      name: 'an empty host',
-      record: { Host: '', UserName: 'sam', Password: 'pw' },
-      allowed: false,
-    },
-    {
-      name: 'an empty user name',
-      record: { Host: 'https://acme.test', UserName: '', Password: 'pw' },
-      allowed: false,
-    },
-    {
-      name: 'an empty password',
-      record: { Host: 'https://acme.test', UserName: 'sam', Password: '' },
-      allowed: false,
-    },
-    {
-      name: 'values of spaces only',
-      record: { Host: ' ', UserName: ' ', Password: ' ' },
-      allowed: true,
-    },
+    { name: 'an empty host', record: { Host: '', UserName: 'sam', Password: 'pw' }, allowed: false },
+    { name: 'an empty user name', record: { Host: 'https://acme.test', UserName: '', Password: 'pw' }, allowed: false },
+    { name: 'an empty password', record: { Host: 'https://acme.test', UserName: 'sam', Password: '' }, allowed: false },
+    { name: 'values of spaces only', record: { Host: ' ', UserName: ' ', Password: ' ' }, allowed: true },
   ])('with $name a submit is allowed: $allowed', ({ record, allowed }) => {
     const { page, auth } = createPage(null);
     page.form.set(record);
@@ -111,11 +82,7 @@ describe('LoginPage', () => {
 
   it('signs in with the values exactly as typed, spaces and all, and then opens "/"', () => {
     const { page, auth, nav } = createPage(null);
-    const typed = {
-      Host: ' https://acme.test ',
-      UserName: ' sam ',
-      Password: '  two words  ',
-    };
+    const typed = { Host: ' https://acme.test ', UserName: ' sam ', Password: '  two words  ' };
     page.form.set(typed);
     expect(page.canSubmit()).toBe(true);
 
@@ -131,11 +98,7 @@ describe('LoginPage', () => {
       answers.push(new Subject());
       return answers.at(-1)!;
     });
-    page.form.set({
-      Host: 'https://acme.test',
-      UserName: 'sam',
-      Password: 'pw',
-    });
+    page.form.set({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
 
     page.onSubmit();
     page.onSubmit();
