@@ -19,25 +19,14 @@ function snapshot(graph: Record<string, FixtureNode>) {
   const fields = ['type', 'name', 'id', 'self_size', 'edge_count'];
   const keys = Object.keys(graph);
   const strings: string[] = [];
-  const string = (text: string) =>
-    strings.includes(text) ? strings.indexOf(text) : strings.push(text) - 1;
+  const string = (text: string) => (strings.includes(text) ? strings.indexOf(text) : strings.push(text) - 1);
   const nodes: number[] = [];
   const edges: number[] = [];
   keys.forEach((key, id) => {
     const node = graph[key]!;
-    nodes.push(
-      nodeTypes.indexOf(node.type),
-      string(node.name),
-      id + 1,
-      node.size,
-      node.edges?.length ?? 0,
-    );
+    nodes.push(nodeTypes.indexOf(node.type), string(node.name), id + 1, node.size, node.edges?.length ?? 0);
     for (const edge of node.edges ?? []) {
-      edges.push(
-        edgeTypes.indexOf(edge.type),
-        string(edge.name),
-        keys.indexOf(edge.to) * fields.length,
-      );
+      edges.push(edgeTypes.indexOf(edge.type), string(edge.name), keys.indexOf(edge.to) * fields.length);
     }
   });
   return {
@@ -82,9 +71,7 @@ const page = (sharedWithPage: boolean): Record<string, FixtureNode> => ({
     type: 'object',
     name: 'Object',
     size: 10,
-    edges: sharedWithPage
-      ? [{ type: 'property', name: 'template', to: 'template' }]
-      : [],
+    edges: sharedWithPage ? [{ type: 'property', name: 'template', to: 'template' }] : [],
   },
   compiled: {
     type: 'code',
@@ -116,10 +103,7 @@ describe('the page heap counted by the benchmark', () => {
     // reference or the optimizer's dependency list holds
     { case: 'held only by code', sharedWithPage: false, bytes: 150 },
     { case: 'also held by the page', sharedWithPage: true, bytes: 170 },
-  ])(
-    'counts the objects the page holds strongly (template $case)',
-    ({ sharedWithPage, bytes }) => {
-      expect(pageObjectBytes(snapshot(page(sharedWithPage)))).toBe(bytes);
-    },
-  );
+  ])('counts the objects the page holds strongly (template $case)', ({ sharedWithPage, bytes }) => {
+    expect(pageObjectBytes(snapshot(page(sharedWithPage)))).toBe(bytes);
+  });
 });

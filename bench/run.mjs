@@ -3,45 +3,46 @@
 // Lighthouse (mobile) rates the login and the home screen in a Chromium of its own.
 // Prints one table and writes bench/results.json. A missed goal is a result, not a failure: the
 // exit code is non-zero only when the benchmark itself could not run.
-import { chromium, devices } from "@playwright/test";
-import { systemChromium } from "../scripts/system-chromium.mjs";
-import { pageObjectBytes } from "./heap-objects.mjs";
-import * as chromeLauncher from "chrome-launcher";
-import lighthouse from "lighthouse";
-import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { gzipSync, constants as zlib } from "node:zlib";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { chromium, devices } from '@playwright/test';
+import { systemChromium } from '../scripts/system-chromium.mjs';
+import { pageObjectBytes } from './heap-objects.mjs';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { gzipSync, constants as zlib } from 'node:zlib';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, "..");
-const port = Number(process.env.BENCH_PORT ?? "4390");
+const root = join(here, '..');
+const port = Number(process.env.BENCH_PORT ?? '4390');
 const origin = `http://localhost:${port}`;
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const START_UP_RUNS = 3;
-const MEMORY_PASSES = Number(process.env.MEMORY_PASSES ?? "20");
+const MEMORY_PASSES = Number(process.env.MEMORY_PASSES ?? '20');
 // A task's length moves with what else the machine runs: each screen is opened this many times
 // and the median of its longest tasks is the figure.
-const TASK_RUNS = Number(process.env.TASK_RUNS ?? "3");
+const TASK_RUNS = Number(process.env.TASK_RUNS ?? '3');
 // Lighthouse's performance score moves by a few points from run to run: the median of these.
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? "3");
-const LIGHTHOUSE_CATEGORIES = ["performance", "accessibility", "best-practices"];
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? '3');
+const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // BENCH_ONLY=transfer,start-up,screens,memory,lighthouse measures only those (all by default).
-const FIGURES = ["transfer", "start-up", "screens", "memory", "lighthouse"];
-const only = (process.env.BENCH_ONLY ?? "").split(",").map((f) => f.trim()).filter(Boolean);
+const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse'];
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((f) => f.trim())
+  .filter(Boolean);
 for (const figure of only)
-  if (!FIGURES.includes(figure))
-    throw new Error(`BENCH_ONLY: no figure ${figure}; choose from ${FIGURES.join(", ")}`);
+  if (!FIGURES.includes(figure)) throw new Error(`BENCH_ONLY: no figure ${figure}; choose from ${FIGURES.join(', ')}`);
 const wanted = (figure) => only.length === 0 || only.includes(figure);
-const demo = { userName: "demo", password: "hourvane-demo" };
+const demo = { userName: 'demo', password: 'hourvane-demo' };
 // A position in the stand-in geocoder's demo city, for the attendance screen.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
 
 // ---------------------------------------------------------------------------------------------
@@ -56,65 +57,52 @@ async function answering() {
 }
 
 async function startServer() {
-  if (await answering())
-    throw new Error(
-      `Port ${port} is already in use; set BENCH_PORT to a free one.`,
-    );
+  if (await answering()) throw new Error(`Port ${port} is already in use; set BENCH_PORT to a free one.`);
   const output = [];
-  const child = spawn(process.execPath, ["scripts/e2e-server.mjs"], {
+  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
     cwd: root,
-    env: { ...process.env, E2E_PORT: String(port), E2E_WORKERS: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
+    env: { ...process.env, E2E_PORT: String(port), E2E_WORKERS: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const keep = (chunk) => {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
-  child.stdout.on("data", keep);
-  child.stderr.on("data", keep);
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
   let exited = null;
-  child.on("exit", (code) => (exited = code ?? 0));
-  process.stdout.write(
-    `Building the app and starting the stand-in on ${origin} ...\n`,
-  );
+  child.on('exit', (code) => (exited = code ?? 0));
+  process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
   for (let waited = 0; waited < 300_000; waited += 250) {
-    if (exited !== null)
-      throw new Error(
-        `The stand-in did not start (exit ${exited}):\n${output.join("")}`,
-      );
+    if (exited !== null) throw new Error(`The stand-in did not start (exit ${exited}):\n${output.join('')}`);
     if (await answering()) return child;
     await sleep(250);
   }
-  child.kill("SIGTERM");
-  throw new Error(
-    `The stand-in did not answer within 5 minutes:\n${output.join("")}`,
-  );
+  child.kill('SIGTERM');
+  throw new Error(`The stand-in did not answer within 5 minutes:\n${output.join('')}`);
 }
 
 async function stopServer(child) {
   if (!child || child.exitCode !== null) return;
-  const done = new Promise((resolve) => child.once("exit", resolve));
-  child.kill("SIGTERM");
+  const done = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
   await Promise.race([done, sleep(5000)]);
 }
 
 async function control(method, path, body) {
   const answer = await fetch(`${origin}/__control${path}`, {
     method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!answer.ok)
-    throw new Error(
-      `control ${method} ${path}: ${answer.status} ${await answer.text()}`,
-    );
-  return method === "GET" ? answer.json() : undefined;
+  if (!answer.ok) throw new Error(`control ${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return method === 'GET' ? answer.json() : undefined;
 }
 const standIn = {
-  reset: () => control("POST", "/reset", {}),
-  latency: (ms) => control("POST", "/latency", { ms }),
-  requests: () => control("GET", "/requests"),
-  clear: () => control("DELETE", "/requests"),
+  reset: () => control('POST', '/reset', {}),
+  latency: (ms) => control('POST', '/latency', { ms }),
+  requests: () => control('GET', '/requests'),
+  clear: () => control('DELETE', '/requests'),
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -130,7 +118,7 @@ function recordLongTasks() {
           start: entry.startTime,
           duration: entry.duration,
         });
-    }).observe({ type: "longtask", buffered: true });
+    }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing in this browser
   }
@@ -138,10 +126,10 @@ function recordLongTasks() {
 
 async function newContext(browser, { longTasks = true } = {}) {
   const context = await browser.newContext({
-    ...devices["Pixel 7"],
+    ...devices['Pixel 7'],
     baseURL: origin,
     geolocation: leeds,
-    permissions: ["geolocation"],
+    permissions: ['geolocation'],
   });
   if (longTasks) await context.addInitScript(recordLongTasks);
   return context;
@@ -150,18 +138,17 @@ async function newContext(browser, { longTasks = true } = {}) {
 async function newPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
 }
 
-const tile = (page, name) =>
-  page.locator("app-home").getByRole("button", { name });
+const tile = (page, name) => page.locator('app-home').getByRole('button', { name });
 
 async function noLoading(page) {
   await page
-    .locator("ion-loading")
+    .locator('ion-loading')
     .first()
-    .waitFor({ state: "detached", timeout: 15_000 })
+    .waitFor({ state: 'detached', timeout: 15_000 })
     .catch(() => {});
 }
 
@@ -175,10 +162,7 @@ async function settle(page, quietMs = 1000) {
     if (now !== count) {
       count = now;
       since = Date.now();
-    } else if (
-      Date.now() - since >= quietMs &&
-      (await page.locator("ion-loading").count()) === 0
-    ) {
+    } else if (Date.now() - since >= quietMs && (await page.locator('ion-loading').count()) === 0) {
       return;
     }
     await sleep(100);
@@ -187,17 +171,15 @@ async function settle(page, quietMs = 1000) {
 
 async function signIn(page) {
   await page.goto(`${origin}/login`);
-  await page.getByLabel("Username").fill(demo.userName);
-  await page.getByLabel("Password").fill(demo.password);
-  await page.getByRole("button", { name: "Login" }).click();
-  await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+  await page.getByLabel('Username').fill(demo.userName);
+  await page.getByLabel('Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
 }
 
 async function longestTaskSince(page, from) {
   return page.evaluate((start) => {
-    const tasks = (window.__longTasks ?? []).filter(
-      (task) => task.start >= start,
-    );
+    const tasks = (window.__longTasks ?? []).filter((task) => task.start >= start);
     return tasks.reduce((longest, task) => Math.max(longest, task.duration), 0);
   }, from);
 }
@@ -212,20 +194,12 @@ async function initialTransfer(browser) {
   const context = await newContext(browser);
   const { page } = await newPage(context);
   const loaded = [];
-  page.on("response", async (response) => {
+  page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (
-      url.origin !== origin ||
-      url.pathname.startsWith("/api") ||
-      url.pathname.startsWith("/__control")
-    )
-      return;
+    if (url.origin !== origin || url.pathname.startsWith('/api') || url.pathname.startsWith('/__control')) return;
     const type = response.request().resourceType();
-    const file =
-      url.pathname === "/" || url.pathname === "/login"
-        ? "index.html"
-        : url.pathname.slice(1);
-    if (type !== "document" && !/\.(js|css)$/.test(file)) return;
+    const file = url.pathname === '/' || url.pathname === '/login' ? 'index.html' : url.pathname.slice(1);
+    if (type !== 'document' && !/\.(js|css)$/.test(file)) return;
     try {
       const body = await response.body();
       loaded.push({
@@ -238,22 +212,17 @@ async function initialTransfer(browser) {
       // a response without a body (redirect) counts for nothing
     }
   });
-  await page.goto("/login", { waitUntil: "networkidle" });
-  await page.getByRole("button", { name: "Login" }).waitFor();
+  await page.goto('/login', { waitUntil: 'networkidle' });
+  await page.getByRole('button', { name: 'Login' }).waitFor();
   await sleep(500);
-  const index = loaded.find((entry) => entry.type === "document");
-  const html = index ? await (await fetch(`${origin}/login`)).text() : "";
+  const index = loaded.find((entry) => entry.type === 'document');
+  const html = index ? await (await fetch(`${origin}/login`)).text() : '';
   const referenced = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) =>
-      m[1].replace(/^\.?\//, ""),
-    ),
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1].replace(/^\.?\//, '')),
   );
-  const eager = loaded.filter(
-    (entry) => entry.type === "document" || referenced.has(entry.file),
-  );
+  const eager = loaded.filter((entry) => entry.type === 'document' || referenced.has(entry.file));
   const lazy = loaded.filter((entry) => !eager.includes(entry));
-  const sum = (entries) =>
-    entries.reduce((total, entry) => total + entry.gzip, 0);
+  const sum = (entries) => entries.reduce((total, entry) => total + entry.gzip, 0);
   await context.close();
   return {
     totalGzipBytes: sum(loaded),
@@ -269,9 +238,9 @@ async function startUp(context) {
   // Handed over as a function, not as source text: the page's Content-Security-Policy forbids
   // evaluating strings.
   const visibleAt = () =>
-    [...document.querySelectorAll("app-home button.tile")].some(
+    [...document.querySelectorAll('app-home button.tile')].some(
       (button) =>
-        button.textContent.includes("My Timesheet") &&
+        button.textContent.includes('My Timesheet') &&
         button.checkVisibility({
           opacityProperty: true,
           visibilityProperty: true,
@@ -284,14 +253,12 @@ async function startUp(context) {
   for (let run = 0; run < START_UP_RUNS; run++) {
     {
       const { page } = await newPage(context);
-      await page.goto("/assets/logo.svg", { waitUntil: "load" });
+      await page.goto('/assets/logo.svg', { waitUntil: 'load' });
       // a blank page from the same server, then one round trip to the service
       const floor = await page.evaluate(async () => {
-        const navigation = performance.getEntriesByType("navigation")[0];
+        const navigation = performance.getEntriesByType('navigation')[0];
         const begin = performance.now();
-        await fetch("/api/Bench/RoundTrip", { cache: "no-store" }).then(
-          (answer) => answer.arrayBuffer(),
-        );
+        await fetch('/api/Bench/RoundTrip', { cache: 'no-store' }).then((answer) => answer.arrayBuffer());
         return navigation.loadEventEnd + (performance.now() - begin);
       });
       floorTimes.push(floor);
@@ -299,16 +266,12 @@ async function startUp(context) {
     }
     {
       const { page } = await newPage(context);
-      await page.goto("/", { waitUntil: "commit" });
+      await page.goto('/', { waitUntil: 'commit' });
       const shownAt = await (
-        await page.waitForFunction(
-          visibleAt,
-          null,
-          {
-            polling: "raf",
-            timeout: 30_000,
-          },
-        )
+        await page.waitForFunction(visibleAt, null, {
+          polling: 'raf',
+          timeout: 30_000,
+        })
       ).jsonValue();
       homeTimes.push(shownAt);
       longest.push(await longestTaskSince(page, 0));
@@ -329,9 +292,7 @@ async function startUp(context) {
  * answers of the round in progress could have come back belongs to that round.
  */
 function rounds(requests) {
-  const sorted = [...requests].sort(
-    (a, b) => Date.parse(a.at) - Date.parse(b.at),
-  );
+  const sorted = [...requests].sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
   const groups = [];
   let start = -Infinity;
   for (const request of sorted) {
@@ -344,19 +305,15 @@ function rounds(requests) {
   }
   const seen = new Map();
   for (const r of sorted) {
-    const key = `${r.method} ${r.path}?${r.query ?? ""} ${r.body ?? ""}`;
+    const key = `${r.method} ${r.path}?${r.query ?? ''} ${r.body ?? ''}`;
     seen.set(key, (seen.get(key) ?? 0) + 1);
   }
-  const twice = [...seen]
-    .filter(([, n]) => n > 1)
-    .map(([key, n]) => `${key.trim()} x${n}`);
+  const twice = [...seen].filter(([, n]) => n > 1).map(([key, n]) => `${key.trim()} x${n}`);
   return {
     requests: sorted.length,
     rounds: groups.length,
     sentTwice: twice,
-    detail: groups.map((group) =>
-      group.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ""}`),
-    ),
+    detail: groups.map((group) => group.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`)),
   };
 }
 
@@ -397,47 +354,47 @@ async function screensOnce(browser) {
   const results = {};
   {
     const { page } = await newPage(context);
-    await page.goto("/login");
-    await page.getByRole("button", { name: "Login" }).waitFor();
-    results["sign-in"] = await measureScreen(page, async () => {
-      await page.getByLabel("Username").fill(demo.userName);
-      await page.getByLabel("Password").fill(demo.password);
-      await page.getByRole("button", { name: "Login" }).click();
-      await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    results['sign-in'] = await measureScreen(page, async () => {
+      await page.getByLabel('Username').fill(demo.userName);
+      await page.getByLabel('Password').fill(demo.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
     });
     await page.close();
   }
   const { page } = await newPage(context);
-  await page.goto("/assets/logo.svg");
+  await page.goto('/assets/logo.svg');
   results.home = await measureScreen(page, async () => {
-    await page.goto("/");
-    await tile(page, "My Timesheet").waitFor({ timeout: 20_000 });
+    await page.goto('/');
+    await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
   });
   results.timesheet = await measureScreen(page, async () => {
-    await tile(page, "My Timesheet").click();
-    await page.getByTestId("period").waitFor({ timeout: 20_000 });
+    await tile(page, 'My Timesheet').click();
+    await page.getByTestId('period').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
-  results["time entry"] = await measureScreen(page, async () => {
-    await page.getByRole("button", { name: "Add entry" }).click();
-    await page.locator("app-timesheet-entry").waitFor({ timeout: 20_000 });
+  results['time entry'] = await measureScreen(page, async () => {
+    await page.getByRole('button', { name: 'Add entry' }).click();
+    await page.locator('app-timesheet-entry').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
   await backToHome(page);
   results.attendance = await measureScreen(page, async () => {
-    await tile(page, "My Attendance").click();
-    await page.locator("app-attendance ion-title").waitFor({ timeout: 20_000 });
+    await tile(page, 'My Attendance').click();
+    await page.locator('app-attendance ion-title').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
   await backToHome(page);
-  results["time off"] = await measureScreen(page, async () => {
-    await tile(page, "My Timeoff").click();
-    await page.locator("app-timeoff").waitFor({ timeout: 20_000 });
+  results['time off'] = await measureScreen(page, async () => {
+    await tile(page, 'My Timeoff').click();
+    await page.locator('app-timeoff').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
   results.holidays = await measureScreen(page, async () => {
-    await page.getByRole("button", { name: "Holidays" }).click();
-    await page.locator("app-timeoff-holidays").waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Holidays' }).click();
+    await page.locator('app-timeoff-holidays').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
   await context.close();
@@ -446,16 +403,12 @@ async function screensOnce(browser) {
 }
 
 async function backToHome(page) {
-  for (
-    let step = 0;
-    step < 4 && !(await page.url()).endsWith("/home");
-    step++
-  ) {
+  for (let step = 0; step < 4 && !(await page.url()).endsWith('/home'); step++) {
     await page.goBack();
     await sleep(300);
   }
-  await tile(page, "My Timesheet").waitFor({
-    state: "visible",
+  await tile(page, 'My Timesheet').waitFor({
+    state: 'visible',
     timeout: 20_000,
   });
   await sleep(400);
@@ -463,40 +416,40 @@ async function backToHome(page) {
 
 /** One pass: home, timesheet, time entry, back, attendance, time off, back. */
 async function pass(page) {
-  await tile(page, "My Timesheet").click();
-  await page.getByTestId("period").waitFor({ timeout: 20_000 });
+  await tile(page, 'My Timesheet').click();
+  await page.getByTestId('period').waitFor({ timeout: 20_000 });
   await noLoading(page);
-  await page.getByRole("button", { name: "Add entry" }).click();
-  await page.locator("app-timesheet-entry").waitFor({ timeout: 20_000 });
-  await noLoading(page);
-  await backToHome(page);
-  await tile(page, "My Attendance").click();
-  await page.locator("app-attendance ion-title").waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Add entry' }).click();
+  await page.locator('app-timesheet-entry').waitFor({ timeout: 20_000 });
   await noLoading(page);
   await backToHome(page);
-  await tile(page, "My Timeoff").click();
-  await page.locator("app-timeoff").waitFor({ timeout: 20_000 });
+  await tile(page, 'My Attendance').click();
+  await page.locator('app-attendance ion-title').waitFor({ timeout: 20_000 });
+  await noLoading(page);
+  await backToHome(page);
+  await tile(page, 'My Timeoff').click();
+  await page.locator('app-timeoff').waitFor({ timeout: 20_000 });
   await noLoading(page);
   await backToHome(page);
 }
 
 async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i++) {
-    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send('HeapProfiler.collectGarbage');
     await sleep(200);
   }
-  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** The page's own objects (see heap-objects.mjs), from a heap snapshot (which collects garbage first). */
 async function objectHeap(cdp) {
-  let text = "";
+  let text = '';
   const collect = (event) => (text += event.chunk);
-  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
-    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
-    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
   return pageObjectBytes(JSON.parse(text));
 }
@@ -506,7 +459,7 @@ async function memory(browser) {
   // No long-task records here: their list would grow with every pass.
   const context = await newContext(browser, { longTasks: false });
   const { page, cdp } = await newPage(context);
-  await cdp.send("HeapProfiler.enable");
+  await cdp.send('HeapProfiler.enable');
   await signIn(page);
   await pass(page);
   // The code fetched when idle and the last screen's leaving are done before the heap is read.
@@ -548,25 +501,20 @@ async function lighthouseRun(port, path, signedIn) {
   // Lighthouse clears the origin's storage and the cache before it loads the page, unless told
   // not to; the home screen needs the stored session, so its runs clear only the cache here.
   if (signedIn) {
-    await inLighthouseChromium(port, (page, cdp) =>
-      cdp.send("Network.clearBrowserCache"),
-    );
+    await inLighthouseChromium(port, (page, cdp) => cdp.send('Network.clearBrowserCache'));
   }
   const result = await lighthouse(`${origin}${path}`, {
     port,
-    output: "json",
-    logLevel: "error",
+    output: 'json',
+    logLevel: 'error',
     onlyCategories: LIGHTHOUSE_CATEGORIES,
     disableStorageReset: signedIn,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${path}`);
-  if (lhr.runtimeError)
-    throw new Error(`Lighthouse on ${path}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${path}: ${lhr.runtimeError.message}`);
   if (!lhr.finalDisplayedUrl.endsWith(path))
-    throw new Error(
-      `Lighthouse on ${path} ended on ${lhr.finalDisplayedUrl}: not the screen asked for`,
-    );
+    throw new Error(`Lighthouse on ${path} ended on ${lhr.finalDisplayedUrl}: not the screen asked for`);
   const scores = {};
   const missed = {};
   for (const id of LIGHTHOUSE_CATEGORIES) {
@@ -585,35 +533,32 @@ async function lighthouseScores() {
   const chrome = await chromeLauncher.launch({
     chromePath: systemChromium(),
     chromeFlags: [
-      "--headless=new",
-      "--no-sandbox",
-      "--disable-gpu",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
     ],
   });
   try {
     const screens = {};
     for (const [screen, path, signedIn] of [
-      ["login", "/login", false],
-      ["home", "/home", true],
+      ['login', '/login', false],
+      ['home', '/home', true],
     ]) {
       if (signedIn) await inLighthouseChromium(chrome.port, (page) => signIn(page));
       const runs = [];
-      for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
-        runs.push(await lighthouseRun(chrome.port, path, signedIn));
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseRun(chrome.port, path, signedIn));
       const scores = {};
-      for (const id of LIGHTHOUSE_CATEGORIES)
-        scores[id] = median(runs.map((r) => r.scores[id]));
+      for (const id of LIGHTHOUSE_CATEGORIES) scores[id] = median(runs.map((r) => r.scores[id]));
       screens[screen] = {
         scores,
         runs: runs.map((r) => r.scores),
         // what kept a score below 100, from the run with the median performance score
-        missed: runs.find((r) => r.scores.performance === scores.performance)
-          .missed,
+        missed: runs.find((r) => r.scores.performance === scores.performance).missed,
       };
     }
     return screens;
@@ -627,71 +572,73 @@ async function lighthouseScores() {
 
 function table(results) {
   const rows = [];
-  const add = (figure, value, goal, pass) =>
-    rows.push({ figure, value, goal, result: pass ? "pass" : "MISS" });
+  const add = (figure, value, goal, pass) => rows.push({ figure, value, goal, result: pass ? 'pass' : 'MISS' });
   const t = results.initialTransfer;
-  if (t) add(
-    "initial transfer (gzip -9, /login)",
-    `${kb(t.totalGzipBytes)} KB (index+eager ${kb(t.eagerGzipBytes)} KB, lazy ${kb(t.lazyGzipBytes)} KB in ${t.lazy.length} chunks)`,
-    "<= 180 KB",
-    t.totalGzipBytes <= 180 * 1024,
-  );
+  if (t)
+    add(
+      'initial transfer (gzip -9, /login)',
+      `${kb(t.totalGzipBytes)} KB (index+eager ${kb(t.eagerGzipBytes)} KB, lazy ${kb(t.lazyGzipBytes)} KB in ${t.lazy.length} chunks)`,
+      '<= 180 KB',
+      t.totalGzipBytes <= 180 * 1024,
+    );
   const s = results.startUp;
-  if (s) add(
-    "start-up, stored session / floor",
-    `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
-    "<= 1.1",
-    s.ratio <= 1.1,
-  );
-  const goalRounds = { "sign-in": 3, timesheet: 2 };
+  if (s)
+    add(
+      'start-up, stored session / floor',
+      `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
+      '<= 1.1',
+      s.ratio <= 1.1,
+    );
+  const goalRounds = { 'sign-in': 3, timesheet: 2 };
   // Sign-in loads the user data twice on purpose: the second load carries the identifiers the
   // first one returned.
   const intendedTwice = {
-    "sign-in": /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
+    'sign-in':
+      /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
   };
   for (const [screen, r] of Object.entries(results.screens ?? {})) {
     const goal = goalRounds[screen];
     const twice = r.sentTwice.filter((key) => !intendedTwice[screen]?.test(key)).length;
     add(
       `requests: ${screen}`,
-      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ""}${r.sentTwice.length > twice ? ` (+ user data twice, intended)` : ""}`,
-      goal ? `${goal} rounds, none twice` : "none twice",
+      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ''}${r.sentTwice.length > twice ? ` (+ user data twice, intended)` : ''}`,
+      goal ? `${goal} rounds, none twice` : 'none twice',
       twice === 0 && (goal === undefined || r.rounds <= goal),
     );
   }
   const m = results.memory;
-  if (m) add(
-    `memory after ${m.passes} passes (objects)`,
-    `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB; whole heap ${(m.usedHeap.growth * 100).toFixed(1)} %)`,
-    "within 5 %",
-    Math.abs(m.growth) <= 0.05,
-  );
+  if (m)
+    add(
+      `memory after ${m.passes} passes (objects)`,
+      `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB; whole heap ${(m.usedHeap.growth * 100).toFixed(1)} %)`,
+      'within 5 %',
+      Math.abs(m.growth) <= 0.05,
+    );
   const lhGoals = {
     performance: 95,
     accessibility: 100,
-    "best-practices": 100,
+    'best-practices': 100,
   };
   for (const [screen, l] of Object.entries(results.lighthouse ?? {})) {
     for (const [id, goal] of Object.entries(lhGoals)) {
       add(
         `lighthouse ${screen}: ${id}`,
-        `${l.scores[id]} (runs: ${l.runs.map((r) => r[id]).join(", ")})`,
-        goal === 100 ? "100" : `>= ${goal}`,
+        `${l.scores[id]} (runs: ${l.runs.map((r) => r[id]).join(', ')})`,
+        goal === 100 ? '100' : `>= ${goal}`,
         l.scores[id] >= goal,
       );
     }
   }
-  const tasks = { "start-up (home)": results.startUp?.longestTaskRunsMs };
-  for (const [screen, r] of Object.entries(results.screens ?? {}))
-    tasks[screen] = r.longestTaskRunsMs;
+  const tasks = { 'start-up (home)': results.startUp?.longestTaskRunsMs };
+  for (const [screen, r] of Object.entries(results.screens ?? {})) tasks[screen] = r.longestTaskRunsMs;
   tasks.login = results.loginLongestTaskRunsMs;
   for (const [screen, runs] of Object.entries(tasks)) {
     if (runs === undefined) continue;
     const ms = median(runs);
     add(
       `longest task: ${screen}`,
-      `${Math.round(ms)} ms (runs: ${runs.map(Math.round).join(", ")})`,
-      "< 200 ms",
+      `${Math.round(ms)} ms (runs: ${runs.map(Math.round).join(', ')})`,
+      '< 200 ms',
       ms < 200,
     );
   }
@@ -699,15 +646,13 @@ function table(results) {
 }
 
 function print(rows) {
-  const widths = ["figure", "value", "goal", "result"].map((key) =>
+  const widths = ['figure', 'value', 'goal', 'result'].map((key) =>
     Math.max(key.length, ...rows.map((row) => String(row[key]).length)),
   );
-  const line = (cells) =>
-    `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(" | ")} |`;
-  console.log(line(["figure", "value", "goal", "result"]));
-  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
-  for (const row of rows)
-    console.log(line([row.figure, row.value, row.goal, row.result]));
+  const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(['figure', 'value', 'goal', 'result']));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows) console.log(line([row.figure, row.value, row.goal, row.result]));
 }
 
 async function loginLongestTasks(browser) {
@@ -715,8 +660,8 @@ async function loginLongestTasks(browser) {
   for (let run = 0; run < TASK_RUNS; run++) {
     const context = await newContext(browser);
     const { page } = await newPage(context);
-    await page.goto("/login", { waitUntil: "networkidle" });
-    await page.getByRole("button", { name: "Login" }).waitFor();
+    await page.goto('/login', { waitUntil: 'networkidle' });
+    await page.getByRole('button', { name: 'Login' }).waitFor();
     await sleep(500);
     runs.push(await longestTaskSince(page, 0));
     await context.close();
@@ -731,11 +676,11 @@ async function main() {
     browser = await chromium.launch({
       executablePath: systemChromium(),
       args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
       ],
     });
     await standIn.reset();
@@ -744,15 +689,15 @@ async function main() {
       when: new Date().toISOString(),
       latencyMs: LATENCY_MS,
       cpuSlowdown: CPU_SLOWDOWN,
-      device: "Pixel 7",
+      device: 'Pixel 7',
     };
-    if (wanted("transfer")) {
-      console.log("initial transfer ...");
+    if (wanted('transfer')) {
+      console.log('initial transfer ...');
       results.initialTransfer = await initialTransfer(browser);
       results.loginLongestTaskRunsMs = await loginLongestTasks(browser);
     }
-    if (wanted("start-up")) {
-      console.log("start-up with a stored session ...");
+    if (wanted('start-up')) {
+      console.log('start-up with a stored session ...');
       const context = await newContext(browser);
       const { page } = await newPage(context);
       await signIn(page);
@@ -762,36 +707,31 @@ async function main() {
       await standIn.latency(0);
       await context.close();
     }
-    if (wanted("screens")) {
-      console.log("request rounds and long tasks per screen ...");
+    if (wanted('screens')) {
+      console.log('request rounds and long tasks per screen ...');
       results.screens = await screens(browser);
     }
-    if (wanted("memory")) {
+    if (wanted('memory')) {
       console.log(`memory over ${MEMORY_PASSES} passes ...`);
       results.memory = await memory(browser);
     }
-    if (wanted("lighthouse")) {
+    if (wanted('lighthouse')) {
       await standIn.reset();
       console.log(`Lighthouse, ${LIGHTHOUSE_RUNS} runs per screen ...`);
       results.lighthouse = await lighthouseScores();
     }
     results.table = table(results);
-    writeFileSync(
-      join(here, "results.json"),
-      `${JSON.stringify(results, null, 2)}\n`,
-    );
-    console.log("");
+    writeFileSync(join(here, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    console.log('');
     print(results.table);
-    if (results.initialTransfer) console.log("\nLazy chunks loaded by /login (gzip -9):");
-    for (const chunk of results.initialTransfer?.lazy ?? [])
-      console.log(`  ${chunk.file}  ${kb(chunk.gzip)} KB`);
+    if (results.initialTransfer) console.log('\nLazy chunks loaded by /login (gzip -9):');
+    for (const chunk of results.initialTransfer?.lazy ?? []) console.log(`  ${chunk.file}  ${kb(chunk.gzip)} KB`);
     for (const [screen, l] of Object.entries(results.lighthouse ?? {})) {
       for (const [id, audits] of Object.entries(l.missed)) {
-        if (audits.length)
-          console.log(`Lighthouse ${screen}, ${id} below 100: ${audits.join(", ")}`);
+        if (audits.length) console.log(`Lighthouse ${screen}, ${id} below 100: ${audits.join(', ')}`);
       }
     }
-    console.log("\nDetails in bench/results.json");
+    console.log('\nDetails in bench/results.json');
   } finally {
     await browser?.close().catch(() => {});
     await stopServer(server);

@@ -17,7 +17,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
 }
 
@@ -67,7 +70,10 @@ const editor = (page: Page) => page.locator('app-timeoff-request-edit');
 
 /** Opens a choice of the request editor and takes one of its entries. */
 async function choose(page: Page, name: string, entry: string): Promise<void> {
-  await editor(page).locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) }).click();
+  await editor(page)
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) })
+    .click();
   const list = page.getByRole('alertdialog', { name });
   await list.getByRole('radio', { name: entry }).click();
   await list.getByRole('button', { name: 'OK' }).click();
@@ -126,14 +132,17 @@ const mainScreens: [string, Opener][] = [
 /** Each screen and dialog, opened the way a user gets there, ready to be checked. */
 const screens: [string, Opener][] = [
   ['login', login],
-  ['login with its failure line', async (page) => {
-    await page.goto('/login');
-    await page.getByLabel('Username').fill('demo');
-    await page.getByLabel('Password').fill('wrong');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.locator('app-login [role="alert"]')).not.toBeEmpty();
-    await settled(page);
-  }],
+  [
+    'login with its failure line',
+    async (page) => {
+      await page.goto('/login');
+      await page.getByLabel('Username').fill('demo');
+      await page.getByLabel('Password').fill('wrong');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.locator('app-login [role="alert"]')).not.toBeEmpty();
+      await settled(page);
+    },
+  ],
   ['home', home],
   ['timesheet', timesheet],
   // The fill and text colours of the other three statuses; picking another day loads anew.
@@ -147,91 +156,128 @@ const screens: [string, Opener][] = [
       await settled(page);
     },
   ]),
-  ['timesheet empty day with its toast', async (page, standIn) => {
-    await timesheet(page, standIn);
-    await page.getByRole('button', { name: /^Thursday, 24 December 2026/ }).click();
-    await expect(page.locator('ion-toast')).toBeVisible();
-    await settled(page);
-  }],
-  ['timesheet submit alert', async (page, standIn) => {
-    await timesheet(page, standIn);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await settled(page);
-  }],
+  [
+    'timesheet empty day with its toast',
+    async (page, standIn) => {
+      await timesheet(page, standIn);
+      await page.getByRole('button', { name: /^Thursday, 24 December 2026/ }).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'timesheet submit alert',
+    async (page, standIn) => {
+      await timesheet(page, standIn);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['time-entry editor', newEntry],
-  ['time-entry choice sheet', async (page, standIn) => {
-    await newEntry(page, standIn);
-    await page.locator('app-timesheet-entry ion-select').first().click();
-    await expect(page.locator('ion-action-sheet')).toBeVisible();
-    await settled(page);
-  }],
-  ['time-entry time-spent picker', async (page, standIn) => {
-    await newEntry(page, standIn);
-    await page.getByRole('button', { name: /^Time Spent/ }).click();
-    await expect(page.locator('ion-modal.wheel')).toBeVisible();
-    await settled(page);
-  }],
-  ['time-entry start/end card and popover', async (page, standIn) => {
-    await newEntry(page, standIn);
-    await page.getByRole('button', { name: 'Start/End' }).click();
-    await page.locator('app-time-duration').getByRole('group', { name: 'Start' }).getByRole('button').click();
-    await expect(page.locator('ion-popover:not(.overlay-hidden) ion-datetime')).toBeVisible();
-    await settled(page);
-  }],
-  ['time-entry timer dialog', async (page, standIn) => {
-    await newEntry(page, standIn);
-    await page.getByRole('button', { name: 'Timer' }).click();
-    await expect(page.getByRole('timer')).toBeVisible();
-    await settled(page);
-  }],
+  [
+    'time-entry choice sheet',
+    async (page, standIn) => {
+      await newEntry(page, standIn);
+      await page.locator('app-timesheet-entry ion-select').first().click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'time-entry time-spent picker',
+    async (page, standIn) => {
+      await newEntry(page, standIn);
+      await page.getByRole('button', { name: /^Time Spent/ }).click();
+      await expect(page.locator('ion-modal.wheel')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'time-entry start/end card and popover',
+    async (page, standIn) => {
+      await newEntry(page, standIn);
+      await page.getByRole('button', { name: 'Start/End' }).click();
+      await page.locator('app-time-duration').getByRole('group', { name: 'Start' }).getByRole('button').click();
+      await expect(page.locator('ion-popover:not(.overlay-hidden) ion-datetime')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'time-entry timer dialog',
+    async (page, standIn) => {
+      await newEntry(page, standIn);
+      await page.getByRole('button', { name: 'Timer' }).click();
+      await expect(page.getByRole('timer')).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['attendance', attendance],
-  ['attendance manage', async (page, standIn) => {
-    await signedIn(page, standIn);
-    await page.goto('/attendance/attendance-manage');
-    await expect(visible(page, 'app-attendance-manage')).toBeVisible();
-    await settled(page);
-  }],
+  [
+    'attendance manage',
+    async (page, standIn) => {
+      await signedIn(page, standIn);
+      await page.goto('/attendance/attendance-manage');
+      await expect(visible(page, 'app-attendance-manage')).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['time-off overview', timeOff],
   ['time-off request list', requestList],
   ['time-off request editor', newRequest],
-  ['time-off choice alert', async (page, standIn) => {
-    await newRequest(page, standIn);
-    await editor(page).locator('ion-select').first().click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await settled(page);
-  }],
-  ['date-range picker', async (page, standIn) => {
-    await newRequest(page, standIn);
-    await editor(page).getByRole('button', { name: /^Date / }).click();
-    const picker = page.locator('ion-modal.datepicker-modal');
-    await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-    await expect(picker).toBeVisible();
-    await settled(page);
-  }],
-  ['submit-success dialog', async (page, standIn) => {
-    await newRequest(page, standIn);
-    await choose(page, 'Type Time Off', 'Vacation');
-    await choose(page, 'Project', 'Internal Operations');
-    await editor(page).getByRole('button', { name: /^Date / }).click();
-    const picker = page.locator('ion-modal.datepicker-modal');
-    await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-    await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
-    await picker.getByRole('button', { name: 'Apply' }).click();
-    await expect(picker).toHaveCount(0);
-    await editor(page).getByRole('button', { name: 'Submit' }).click();
-    await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
-    await settled(page);
-  }],
-  ['time-off delete alert', async (page, standIn) => {
-    await timeOff(page, standIn);
-    await page.locator('app-timeoff').getByRole('button').filter({ hasText: 'Rejected' }).first().click();
-    await expect(visible(page, 'app-timeoff-request-edit')).toBeVisible();
-    await settled(page);
-    await editor(page).getByRole('button', { name: 'Delete' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await settled(page);
-  }],
+  [
+    'time-off choice alert',
+    async (page, standIn) => {
+      await newRequest(page, standIn);
+      await editor(page).locator('ion-select').first().click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'date-range picker',
+    async (page, standIn) => {
+      await newRequest(page, standIn);
+      await editor(page)
+        .getByRole('button', { name: /^Date / })
+        .click();
+      const picker = page.locator('ion-modal.datepicker-modal');
+      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
+      await expect(picker).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'submit-success dialog',
+    async (page, standIn) => {
+      await newRequest(page, standIn);
+      await choose(page, 'Type Time Off', 'Vacation');
+      await choose(page, 'Project', 'Internal Operations');
+      await editor(page)
+        .getByRole('button', { name: /^Date / })
+        .click();
+      const picker = page.locator('ion-modal.datepicker-modal');
+      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
+      await picker.getByRole('button', { name: 'Apply' }).click();
+      await expect(picker).toHaveCount(0);
+      await editor(page).getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
+      await settled(page);
+    },
+  ],
+  [
+    'time-off delete alert',
+    async (page, standIn) => {
+      await timeOff(page, standIn);
+      await page.locator('app-timeoff').getByRole('button').filter({ hasText: 'Rejected' }).first().click();
+      await expect(visible(page, 'app-timeoff-request-edit')).toBeVisible();
+      await settled(page);
+      await editor(page).getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['holidays', holidays],
 ];
 
@@ -245,11 +291,16 @@ for (const scheme of ['light', 'dark'] as const) {
         const results = await new AxeBuilder({ page }).analyze();
         const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         if (grave.length > 0) {
-          await testInfo.attach('axe violations', { body: JSON.stringify(grave, null, 2), contentType: 'application/json' });
+          await testInfo.attach('axe violations', {
+            body: JSON.stringify(grave, null, 2),
+            contentType: 'application/json',
+          });
         }
         // One line per element at fault, so that a failure reads without the attachment.
         const faults = grave.flatMap((v) =>
-          v.nodes.map((node) => `${v.id} (${v.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`),
+          v.nodes.map(
+            (node) => `${v.id} (${v.impact}) at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`,
+          ),
         );
         expect(faults).toEqual([]);
       });
@@ -267,7 +318,11 @@ function focusedStop(page: Page): Promise<number> {
     while (active?.shadowRoot?.activeElement) {
       active = active.shadowRoot.activeElement;
     }
-    for (let node: Node | null = active; node; node = (node as Element).parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
+    for (
+      let node: Node | null = active;
+      node;
+      node = (node as Element).parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+    ) {
       const mark = (node as HTMLElement).dataset?.['tabStop'];
       if (mark !== undefined) {
         return Number(mark);
@@ -338,13 +393,20 @@ async function zoomFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(text);
       const box = range.getBoundingClientRect();
       let scrolled = false;
-      for (let el: Element | null = holder; el && el !== screen; el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null) {
+      for (
+        let el: Element | null = holder;
+        el && el !== screen;
+        el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null
+      ) {
         const style = getComputedStyle(el);
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') {
           scrolled = true;
           break;
         }
-        if ((style.overflowX !== 'visible' || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1) {
+        if (
+          (style.overflowX !== 'visible' || style.textOverflow === 'ellipsis') &&
+          el.scrollWidth > el.clientWidth + 1
+        ) {
           found.push(`text cut (${el.scrollWidth} > ${el.clientWidth}): ${describe(el)}`);
           break;
         }
@@ -367,7 +429,10 @@ async function zoomFaults(page: Page): Promise<string[]> {
 }
 
 test.describe('keyboard and 200 % zoom', () => {
-  test('signs in, opens a tile, moves between days and opens and closes a dialog by keys alone', async ({ page, standIn }) => {
+  test('signs in, opens a tile, moves between days and opens and closes a dialog by keys alone', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.reset(today);
     await page.clock.setFixedTime(new Date(today));
     await login(page);
@@ -437,7 +502,9 @@ test.describe('keyboard and 200 % zoom', () => {
             control.checkVisibility() &&
             !control.matches(':disabled, [disabled], [aria-disabled="true"]') &&
             // an Ionic field's own input or button stands for it
-            !control.parentElement?.closest('ion-button, ion-select, ion-toggle, ion-datetime-button, ion-item[button], ion-back-button'),
+            !control.parentElement?.closest(
+              'ion-button, ion-select, ion-toggle, ion-datetime-button, ion-item[button], ion-back-button',
+            ),
         );
         stops.forEach((stop, index) => ((stop as HTMLElement).dataset['tabStop'] = String(index)));
         return stops.length;
@@ -466,15 +533,19 @@ test.describe('keyboard and 200 % zoom', () => {
         const index = await focusedStop(page);
         if (index >= 0 && !reached.has(index)) {
           reached.add(index);
-          await expect.poll(async () => (await shot(index)).equals(unfocused.get(index)!), {
-            message: `focus mark of ${await stop(index).evaluate((el) => el.outerHTML.slice(0, 120))}`,
-          }).toBe(false);
+          await expect
+            .poll(async () => (await shot(index)).equals(unfocused.get(index)!), {
+              message: `focus mark of ${await stop(index).evaluate((el) => el.outerHTML.slice(0, 120))}`,
+            })
+            .toBe(false);
         } else if (index < 0) {
           unmarked.push(press);
         }
       }
       const missed = await Promise.all(
-        [...Array(count).keys()].filter((index) => !reached.has(index)).map((index) => stop(index).evaluate((el) => el.outerHTML.slice(0, 120))),
+        [...Array(count).keys()]
+          .filter((index) => !reached.has(index))
+          .map((index) => stop(index).evaluate((el) => el.outerHTML.slice(0, 120))),
       );
       expect.soft(missed, 'controls that Tab never reached').toEqual([]);
 
@@ -482,4 +553,3 @@ test.describe('keyboard and 200 % zoom', () => {
     });
   }
 });
-

@@ -18,8 +18,8 @@ async function openAttendance(page: Page, standIn: StandIn, locationShown = true
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-
-const button = (page: Page, name: string) => page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+const button = (page: Page, name: string) =>
+  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
 const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
 
 async function punches(standIn: StandIn): Promise<Record<string, unknown>[]> {
@@ -29,7 +29,10 @@ async function punches(standIn: StandIn): Promise<Record<string, unknown>[]> {
 }
 
 test.describe('attendance', () => {
-  test('with location off: no pull-to-refresh, the notice, and punches without an address', async ({ page, standIn }) => {
+  test('with location off: no pull-to-refresh, the notice, and punches without an address', async ({
+    page,
+    standIn,
+  }) => {
     await openAttendance(page, standIn, false);
     await expect(page.getByText('Geo tagging feature turned off for your account')).toBeVisible();
     await expect(page.locator('ion-refresher')).toHaveCount(0);
@@ -115,7 +118,10 @@ test.describe('attendance', () => {
       const x = box.x + box.width / 2;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] });
       for (let step = 1; step <= 12; step++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + step * 25 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: box.y + 10 + step * 25 }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };

@@ -82,7 +82,10 @@ test('every screen works under the policy without a violation, and the policy is
   await lookups;
   await expect(page.locator('app-timesheet-entry ion-title')).toHaveText('24/Dec');
   const editor = page.locator('app-timesheet-entry');
-  await editor.locator('ion-select').filter({ has: page.getByRole('button', { name: /^Client(, .*)?$/ }) }).click();
+  await editor
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: /^Client(, .*)?$/ }) })
+    .click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('radio', { name: 'Contoso Retail' }).click();
   await expect(sheet).toHaveCount(0);

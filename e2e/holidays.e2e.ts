@@ -10,7 +10,9 @@ const title = (page: Page) => holidaysScreen(page).locator('ion-title');
 const yearButton = (page: Page, year: number) =>
   holidaysScreen(page).getByRole('button', { name: String(year), exact: true });
 const cards = (page: Page, year: number) =>
-  holidaysScreen(page).getByRole('list', { name: `Holidays ${year}` }).getByRole('listitem');
+  holidaysScreen(page)
+    .getByRole('list', { name: `Holidays ${year}` })
+    .getByRole('listitem');
 
 const PINK = 'rgb(255, 122, 162)';
 const GREEN = 'rgb(77, 188, 120)';
@@ -30,17 +32,23 @@ test('holidays step forward a year at a time and back down to this year, then le
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const list2026 = cards(page, 2026);
   // in the service's order, each as its day, month, name and weekday
-  await expect(list2026).toHaveText([
-    "01 Jan New Year's Day Thursday",
-    '03 Apr Good Friday Friday',
-    '06 Apr Easter Monday Monday',
-    '04 May Early May bank holiday Monday',
-    '25 May Spring bank holiday Monday',
-    '31 Aug Summer bank holiday Monday',
-    '25 Dec Christmas Day Friday',
-    '28 Dec Boxing Day (substitute day) Monday',
-  ].map((text) => new RegExp(`^${text.replace(/[()]/g, '\\$&').replaceAll(' ', '\\s*')}$`)));
-  const block = (index: number) => list2026.nth(index).getByText(/^\d\d$/).locator('..');
+  await expect(list2026).toHaveText(
+    [
+      "01 Jan New Year's Day Thursday",
+      '03 Apr Good Friday Friday',
+      '06 Apr Easter Monday Monday',
+      '04 May Early May bank holiday Monday',
+      '25 May Spring bank holiday Monday',
+      '31 Aug Summer bank holiday Monday',
+      '25 Dec Christmas Day Friday',
+      '28 Dec Boxing Day (substitute day) Monday',
+    ].map((text) => new RegExp(`^${text.replace(/[()]/g, '\\$&').replaceAll(' ', '\\s*')}$`)),
+  );
+  const block = (index: number) =>
+    list2026
+      .nth(index)
+      .getByText(/^\d\d$/)
+      .locator('..');
   await expect(block(0)).toHaveCSS('background-color', PINK);
   await expect(block(1)).toHaveCSS('background-color', GREEN);
   await expect(block(5)).toHaveCSS('background-color', PURPLE);

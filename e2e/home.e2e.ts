@@ -77,9 +77,7 @@ test.describe('tiles', () => {
   test('each tile takes half the width', async ({ page }) => {
     await signIn(page);
     const [left, right] = await Promise.all(
-      ['My Attendance', 'My Timesheet'].map(
-        async (name) => (await page.getByRole('button', { name }).boundingBox())!,
-      ),
+      ['My Attendance', 'My Timesheet'].map(async (name) => (await page.getByRole('button', { name }).boundingBox())!),
     );
     const width = page.viewportSize()!.width;
     expect(left.x + left.width / 2).toBeLessThan(width / 2);

@@ -22,10 +22,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('failures', () => {
-  test('a refusal says so, keeps the values, and the next submit clears the text first', async ({
-    page,
-    standIn,
-  }) => {
+  test('a refusal says so, keeps the values, and the next submit clears the text first', async ({ page, standIn }) => {
     const screen = loginScreen(page);
     await submitLogin(page, { userName: demo.userName, password: 'not-the-password' });
     await expect(page.getByRole('alert')).toHaveText(REFUSED);

@@ -118,7 +118,11 @@ const flows: Flow[] = [
       await openTimesheet(page);
       await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
       const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-      await page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
+      await page
+        .getByRole('list', { name: 'Time Entry Details' })
+        .locator('ion-item')
+        .filter({ hasText: 'Loyalty App' })
+        .click();
       await lookups;
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.getByRole('button', { name: 'Save' }).click();
@@ -149,7 +153,10 @@ const flows: Flow[] = [
         ['Type Time Off', 'Vacation'],
         ['Project', 'Internal Operations'],
       ]) {
-        await editor.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) }).click();
+        await editor
+          .locator('ion-select')
+          .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) })
+          .click();
         const list = page.getByRole('alertdialog', { name });
         await list.getByRole('radio', { name: entry }).click();
         await list.getByRole('button', { name: 'OK' }).click();

@@ -212,9 +212,7 @@ test.describe('a password changed elsewhere', () => {
 
 test.describe('access guard', () => {
   for (const path of ['/timesheet', '/attendance', '/timeoff', '/home']) {
-    test(`${path} while signed out shows the login screen, and signing in lands on home`, async ({
-      page,
-    }) => {
+    test(`${path} while signed out shows the login screen, and signing in lands on home`, async ({ page }) => {
       await page.goto(path);
       await expectLoginScreen(page);
 

@@ -74,7 +74,10 @@ async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown' | 'PageUp', ti
     await column.press(key);
     const moved = await expect(column)
       .not.toHaveAttribute('aria-valuetext', before, { timeout: 1500 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
     if (moved) {
       steps++;
     }
@@ -111,7 +114,10 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
   const hour = picker.getByRole('slider', { name: 'Select an hour' });
   await turn(hour, hourSteps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(hourSteps), shown.split(':')[0]!);
@@ -122,7 +128,6 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
 }
 
 const pickerText = (page: Page, which: 'Start' | 'End') => startEndCard(page).getByRole('group', { name: which });
-
 
 async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
   return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
@@ -218,7 +223,10 @@ test.describe('time-entry editor', () => {
     });
   });
 
-  test('the start/end card refuses crossed times, sets its picker back and adds the stretch', async ({ page, standIn }) => {
+  test('the start/end card refuses crossed times, sets its picker back and adds the stretch', async ({
+    page,
+    standIn,
+  }) => {
     await openTimesheet(page, standIn);
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await chooseTimeSpent(page, 2, 0);

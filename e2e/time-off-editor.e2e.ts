@@ -28,11 +28,14 @@ async function openNewRequest(page: Page, standIn: StandIn): Promise<void> {
 const editor = (page: Page) => page.locator('app-timeoff-request-edit');
 const title = (page: Page) => editor(page).locator('ion-title');
 const field = (page: Page, name: string) => editor(page).getByRole('group', { name });
-const choiceButton = (scope: Page | Locator, name: string) => scope.getByRole('button', { name: new RegExp(`^${name}, `) });
+const choiceButton = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name: new RegExp(`^${name}, `) });
 const choice = (page: Page, name: string) => choiceButton(editor(page), name);
 /** The choice as a finger finds it: its button lies under the text it shows. */
 const choiceField = (page: Page, name: string) =>
-  editor(page).locator('ion-select').filter({ has: choiceButton(page, name) });
+  editor(page)
+    .locator('ion-select')
+    .filter({ has: choiceButton(page, name) });
 const dateRow = (page: Page) => editor(page).getByRole('button', { name: /^Date / });
 const description = (page: Page) => editor(page).getByRole('textbox', { name: 'Description' });
 const submit = (page: Page) => editor(page).getByRole('button', { name: 'Submit' });
@@ -185,10 +188,7 @@ test.describe('time-off request editor', () => {
     await expect(title(page)).toHaveText('ADD REQUEST');
   });
 
-  test('a refused save shows the service’s message and keeps the form for another try', async ({
-    page,
-    standIn,
-  }) => {
+  test('a refused save shows the service’s message and keeps the form for another try', async ({ page, standIn }) => {
     await openNewRequest(page, standIn);
     await choose(page, 'Type Time Off', 'Vacation');
     await choose(page, 'Project', 'Internal Operations');
@@ -262,10 +262,7 @@ test.describe('time-off request editor', () => {
     ]);
   });
 
-  test('editing a request fills it in, works its days out again and saves the change', async ({
-    page,
-    standIn,
-  }) => {
+  test('editing a request fills it in, works its days out again and saves the change', async ({ page, standIn }) => {
     await openOverview(page, standIn);
     await card(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/).click();
     await expect(title(page)).toHaveText('EDIT REQUEST');

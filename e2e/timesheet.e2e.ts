@@ -19,8 +19,6 @@ const title = (page: Page) => page.locator('app-timesheet ion-title');
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 
-
-
 test.describe('timesheet', () => {
   test('opens on today’s period with its status, hours and day fills', async ({ page, standIn }) => {
     await openTimesheet(page, standIn);
@@ -138,7 +136,10 @@ test.describe('timesheet', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await expectToast(page, 'Timesheet Submitted Successfully');
       await expect(page.getByTestId('period').getByText('(Submitted)')).toHaveCSS('color', 'rgb(47, 95, 196)');
-      await expect(day(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS('background-color', 'rgb(99, 150, 251)');
+      await expect(day(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS(
+        'background-color',
+        'rgb(99, 150, 251)',
+      );
       // Northwind locks submitted records: no add button, no footer
       await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);

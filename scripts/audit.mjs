@@ -3,11 +3,11 @@
 // A registry that does not answer its advisory endpoint (some mirrors refuse it) leaves the
 // packages unchecked: that is reported as such, neither as a pass nor as a failure.
 // Writes test-results/audit.json for `npm test`'s totals.
-import { spawn } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-export const BLOCKING = ["high", "critical"];
+export const BLOCKING = ['high', 'critical'];
 const AUDIT_LIMIT_MS = 120_000;
 
 /**
@@ -20,16 +20,14 @@ export function auditVerdict(output) {
   try {
     report = JSON.parse(output);
   } catch {
-    return { checked: false, reason: "npm audit printed no report" };
+    return { checked: false, reason: 'npm audit printed no report' };
   }
   const counts = report?.metadata?.vulnerabilities;
-  if (typeof counts !== "object" || counts === null) {
+  if (typeof counts !== 'object' || counts === null) {
     const reason =
       report?.message ||
       report?.error?.summary ||
-      (report?.statusCode
-        ? `status ${report.statusCode}`
-        : "no advisory counts in the report");
+      (report?.statusCode ? `status ${report.statusCode}` : 'no advisory counts in the report');
     return {
       checked: false,
       reason: `the registry gave no advisories: ${reason}`,
@@ -39,29 +37,24 @@ export function auditVerdict(output) {
     .filter((finding) => BLOCKING.includes(finding?.severity))
     .map((finding) => `${finding.name} (${finding.severity})`)
     .sort();
-  const counted = BLOCKING.reduce(
-    (sum, severity) => sum + (Number(counts[severity]) || 0),
-    0,
-  );
+  const counted = BLOCKING.reduce((sum, severity) => sum + (Number(counts[severity]) || 0), 0);
   // The counts and the list come from the same report; trust the larger where they disagree.
   if (blocking.length < counted) {
-    blocking.push(
-      `${counted - blocking.length} more of high or critical severity`,
-    );
+    blocking.push(`${counted - blocking.length} more of high or critical severity`);
   }
   return { checked: true, blocking, total: Number(counts.total) || 0 };
 }
 
 function npmAudit() {
   return new Promise((resolve) => {
-    const child = spawn("npm", ["audit", "--omit=dev", "--json"], {
-      stdio: ["ignore", "pipe", "ignore"],
+    const child = spawn('npm', ['audit', '--omit=dev', '--json'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
     });
-    let output = "";
-    child.stdout.on("data", (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill("SIGTERM"), AUDIT_LIMIT_MS);
-    child.on("error", () => resolve(""));
-    child.on("close", () => {
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => child.kill('SIGTERM'), AUDIT_LIMIT_MS);
+    child.on('error', () => resolve(''));
+    child.on('close', () => {
       clearTimeout(timer);
       resolve(output);
     });
@@ -72,25 +65,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const verdict = auditVerdict(await npmAudit());
   let counts;
   if (!verdict.checked) {
-    console.warn(
-      `Shipped packages NOT checked for advisories: ${verdict.reason}`,
-    );
+    console.warn(`Shipped packages NOT checked for advisories: ${verdict.reason}`);
     counts = { passed: 0, failed: 0, unchecked: 1 };
   } else if (verdict.blocking.length > 0) {
-    console.error(
-      `Advisories of high or critical severity in shipped packages:\n  ${verdict.blocking.join("\n  ")}`,
-    );
+    console.error(`Advisories of high or critical severity in shipped packages:\n  ${verdict.blocking.join('\n  ')}`);
     counts = { passed: 0, failed: 1, unchecked: 0 };
   } else {
-    console.log(
-      `Shipped packages: no high or critical advisory (${verdict.total} advisories in all)`,
-    );
+    console.log(`Shipped packages: no high or critical advisory (${verdict.total} advisories in all)`);
     counts = { passed: 1, failed: 0, unchecked: 0 };
   }
-  mkdirSync("test-results", { recursive: true });
-  writeFileSync(
-    "test-results/audit.json",
-    JSON.stringify({ ...counts, verdict }, null, 2),
-  );
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync('test-results/audit.json', JSON.stringify({ ...counts, verdict }, null, 2));
   process.exit(counts.failed > 0 ? 1 : 0);
 }

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { auditVerdict } from './audit.mjs';
 
 /** A report as `npm audit --json` prints it, with findings as package → severity. */
-function report(
-  findings: Record<string, string>,
-  extra: Record<string, number> = {},
-) {
+function report(findings: Record<string, string>, extra: Record<string, number> = {}) {
   const counts: Record<string, number> = {
     info: 0,
     low: 0,
@@ -14,16 +11,12 @@ function report(
     critical: 0,
     ...extra,
   };
-  for (const severity of Object.values(findings))
-    counts[severity] = (counts[severity] ?? 0) + 1;
+  for (const severity of Object.values(findings)) counts[severity] = (counts[severity] ?? 0) + 1;
   const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
   return JSON.stringify({
     auditReportVersion: 2,
     vulnerabilities: Object.fromEntries(
-      Object.entries(findings).map(([name, severity]) => [
-        name,
-        { name, severity, via: [], fixAvailable: true },
-      ]),
+      Object.entries(findings).map(([name, severity]) => [name, { name, severity, via: [], fixAvailable: true }]),
     ),
     metadata: {
       vulnerabilities: { ...counts, total },
@@ -36,21 +29,9 @@ describe('audit verdict', () => {
   it.each([
     ['no advisory', report({}), []],
     ['low and moderate only', report({ tslib: 'low', rxjs: 'moderate' }), []],
-    [
-      'a high one',
-      report({ rxjs: 'moderate', '@angular/core': 'high' }),
-      ['@angular/core (high)'],
-    ],
-    [
-      'high and critical',
-      report({ b: 'critical', a: 'high' }),
-      ['a (high)', 'b (critical)'],
-    ],
-    [
-      'counted but not listed',
-      report({}, { critical: 2 }),
-      ['2 more of high or critical severity'],
-    ],
+    ['a high one', report({ rxjs: 'moderate', '@angular/core': 'high' }), ['@angular/core (high)']],
+    ['high and critical', report({ b: 'critical', a: 'high' }), ['a (high)', 'b (critical)']],
+    ['counted but not listed', report({}, { critical: 2 }), ['2 more of high or critical severity']],
   ])('%s', (_, output, blocking) => {
     expect(auditVerdict(output)).toMatchObject({ checked: true, blocking });
   });
@@ -59,8 +40,7 @@ describe('audit verdict', () => {
     [
       'the registry refuses the endpoint',
       JSON.stringify({
-        message:
-          '405 Method Not Allowed - POST https://registry.example/-/npm/v1/security/advisories/bulk',
+        message: '405 Method Not Allowed - POST https://registry.example/-/npm/v1/security/advisories/bulk',
         statusCode: 405,
         error: { summary: '', detail: '' },
       }),

@@ -82,7 +82,9 @@ export function refreshServiceWorkerHashes(appDir) {
   }
   const manifest = JSON.parse(readFileSync(path, 'utf8'));
   for (const url of Object.keys(manifest.hashTable)) {
-    manifest.hashTable[url] = createHash('sha1').update(readFileSync(`${appDir}${url}`)).digest('hex');
+    manifest.hashTable[url] = createHash('sha1')
+      .update(readFileSync(`${appDir}${url}`))
+      .digest('hex');
   }
   writeFileSync(path, JSON.stringify(manifest, null, 2));
 }

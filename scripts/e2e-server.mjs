@@ -38,7 +38,18 @@ function startStandIn(port) {
   // node itself, not through npx, so that stop signals reach the server.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'stand-in/main.ts', '--test', '--port', String(port), '--origin', originOf(port), '--app', appDir(port)],
+    [
+      '--import',
+      'tsx',
+      'stand-in/main.ts',
+      '--test',
+      '--port',
+      String(port),
+      '--origin',
+      originOf(port),
+      '--app',
+      appDir(port),
+    ],
     { stdio: 'inherit', env },
   );
   child.on('exit', (code) => {

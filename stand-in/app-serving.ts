@@ -69,7 +69,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
   }
-  const weight = (name: string) => accepted.get(name) ?? (accepted.get('*') ?? 0);
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return 'identity';
@@ -94,7 +94,11 @@ function fileFor(root: string, urlPath: string): string | null {
   }
   const file = resolve(root, `.${decoded}`);
   if (file !== root && !file.startsWith(root + sep)) return null;
-  return relative(root, file).split(sep).some((part) => part.startsWith('.')) ? null : file;
+  return relative(root, file)
+    .split(sep)
+    .some((part) => part.startsWith('.'))
+    ? null
+    : file;
 }
 
 /**
@@ -136,7 +140,11 @@ async function sendText(
   }
   // Added to the CORS step's Origin: a cache must tell the answers apart by both.
   if (compressible) addVary(reply, 'Accept-Encoding');
-  if (header(request, 'if-none-match')?.split(/\s*,\s*/).includes(etag)) {
+  if (
+    header(request, 'if-none-match')
+      ?.split(/\s*,\s*/)
+      .includes(etag)
+  ) {
     reply.code(304).send();
     return;
   }

@@ -68,7 +68,12 @@ function faultFrom(body: Body): Fault {
     body: answer,
     delayMs:
       kind === 'late'
-        ? numberField(body, 'delayMs', (n) => Number.isInteger(n) && n >= 0 && n <= 600_000, 'milliseconds, 0 to 600000')
+        ? numberField(
+            body,
+            'delayMs',
+            (n) => Number.isInteger(n) && n >= 0 && n <= 600_000,
+            'milliseconds, 0 to 600000',
+          )
         : 0,
   };
 }
@@ -91,8 +96,7 @@ function employeeIdFor(ctx: StandInContext, user: unknown): number {
       : typeof user === 'string'
         ? ctx.db.prepare(`SELECT id FROM employee WHERE user_name = ?`).all(user.trim())
         : [];
-  if (rows.length > 1)
-    throw new ApiError(400, `More than one employee is called ${describeSent(user)}; give the id.`);
+  if (rows.length > 1) throw new ApiError(400, `More than one employee is called ${describeSent(user)}; give the id.`);
   const [row] = rows as { id: number }[];
   if (!row) throw new ApiError(400, `No employee ${describeSent(user)}; give the user name or the id.`);
   return row.id;
@@ -108,7 +112,10 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     else {
       const instant = typeof now === 'string' ? parseInstant(now.trim()) : null;
       if (!instant) {
-        throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}, or absent.`);
+        throw new ApiError(
+          400,
+          `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}, or absent.`,
+        );
       }
       ctx.reset({ now: instant, frozen: frozen === true });
     }

@@ -73,7 +73,8 @@ async function main(): Promise<void> {
 
   const [northwind, globex] = seedAccounts(config.origin);
   // Passwords are never printed: the demo ones are in the README, a chosen one is the user's own.
-  const line = (label: string, host: string, userName: string) => `${label.padEnd(16)}URL: ${host}   Username: ${userName}`;
+  const line = (label: string, host: string, userName: string) =>
+    `${label.padEnd(16)}URL: ${host}   Username: ${userName}`;
   console.log(`Hourvane stand-in (${config.mode} mode)`);
   // One address to open; the demo company's site, typed at sign-in, is that same address.
   console.log(config.appDir ? `Open ${config.origin}` : `Service at ${config.origin}/api`);

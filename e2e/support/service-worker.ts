@@ -17,15 +17,17 @@ export async function untilShellStored(page: Page): Promise<void> {
   const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
   expect(ahead).toContain('/index.html');
   await expect
-    .poll(() =>
-      page.evaluate(async (urls) => {
-        const missing: string[] = [];
-        for (const url of urls) {
-          if (!(await caches.match(url))) missing.push(url);
-        }
-        return missing;
-      }, ahead),
-    { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(async (urls) => {
+          const missing: string[] = [];
+          for (const url of urls) {
+            if (!(await caches.match(url))) missing.push(url);
+          }
+          return missing;
+        }, ahead),
+      { timeout: 20_000 },
+    )
     .toEqual([]);
 }
 

@@ -34,10 +34,7 @@ export class MemoryBackend implements CipherTextBackend {
 
 /** A fresh non-extractable key, as the IndexedDB vault would hand out. */
 export class MemoryKeyVault implements KeyVault {
-  private readonly key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
+  private readonly key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   getKey(): Promise<CryptoKey> {
     return this.key as Promise<CryptoKey>;
   }

@@ -247,7 +247,9 @@ describe('the command line', () => {
       for (const employee of ACCOUNTS.flatMap((account) => account.employees)) {
         expect(banner).not.toContain(employee.password);
         if (named.includes(employee.userName)) {
-          expect(readme).toMatch(new RegExp(`\\| \`${employee.userName}\` \\| \`${employee.password}\` \\|`));
+          expect(readme).toMatch(
+            new RegExp(`\\|\\s*\`${employee.userName}\`\\s*\\|\\s*\`${employee.password}\`\\s*\\|`),
+          );
         }
       }
     },

@@ -92,7 +92,13 @@ describe('the access log', () => {
         .map(([line]) => String(line))
         .map((line) => /^\d\d:\d\d:\d\d (\S+ \S+ \d+) /.exec(line)?.[1])
         .filter((line) => line !== undefined);
-      expect(sent).toEqual(['GET /home 200', 'GET /assets/logo.svg 200', 'GET /main-ABC123.js 200', 'GET /main-OLD.js 404', 'GET /api/Nothing 404']);
+      expect(sent).toEqual([
+        'GET /home 200',
+        'GET /assets/logo.svg 200',
+        'GET /main-ABC123.js 200',
+        'GET /main-OLD.js 404',
+        'GET /api/Nothing 404',
+      ]);
       expect(logged).toEqual(sent);
     } finally {
       written.mockRestore();

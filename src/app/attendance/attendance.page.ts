@@ -76,9 +76,15 @@ import { LocationService } from './location.service';
   `,
   styles: `
     .totals {
-      display: flex; justify-content: space-between; gap: 8px; flex-wrap: wrap;
-      margin: 8px 16px; padding: 10px 12px; border-radius: 10px;
-      background: var(--ion-color-light, #f4f5f8); font-weight: 600;
+      display: flex;
+      justify-content: space-between;
+      gap: 8px;
+      flex-wrap: wrap;
+      margin: 8px 16px;
+      padding: 10px 12px;
+      border-radius: 10px;
+      background: var(--ion-color-light, #f4f5f8);
+      font-weight: 600;
     }
   `,
 })
@@ -119,7 +125,10 @@ export class AttendancePage implements OnInit {
       .subscribe({ error: () => void this.feedback.toast('Error occured. Please try again later') });
     if (this.isLocationShown()) {
       // Shown through the location cell; a failure leaves the address as it was.
-      this.locations.getLocation().pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ error: () => undefined });
+      this.locations
+        .getLocation()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({ error: () => undefined });
     }
   }
 

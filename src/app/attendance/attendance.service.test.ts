@@ -116,7 +116,9 @@ describe('AttendanceService', () => {
       false,
     ]);
     post.flush({});
-    httpTesting().expectOne((r) => r.url === LIST).flush([]);
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush([]);
   });
 
   it.each([
@@ -134,17 +136,23 @@ describe('AttendanceService', () => {
   it('fails when the list after a good post fails, and keeps the cells', async () => {
     locationOn(false);
     service.fetchAttendanceList(new Date()).subscribe();
-    httpTesting().expectOne((r) => r.url === LIST).flush([punch('In', '08:00:00')]);
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush([punch('In', '08:00:00')]);
     const result = firstValueFrom(service.checkOut()).catch((e: unknown) => e);
     httpTesting().expectOne(POST).flush({});
-    httpTesting().expectOne((r) => r.url === LIST).flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
     expect(await result).toMatchObject({ status: 500 });
     expect(service.attendanceItems.value.map((r) => r.InOut)).toEqual(['In']);
   });
 
   it('fails on an answer that is not a list', async () => {
     const result = firstValueFrom(service.fetchAttendanceList(new Date())).catch((e: unknown) => e);
-    httpTesting().expectOne((r) => r.url === LIST).flush({ items: [] });
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush({ items: [] });
     expect(await result).toBeInstanceOf(Error);
   });
 });
@@ -227,14 +235,18 @@ describe('GeocodingService', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: provideCoreTesting() }));
   afterEach(() => httpTesting().verify());
 
-  const results = (n: number) => ({ results: Array.from({ length: n }, (_, i) => ({ formatted_address: `R${i + 1}` })) });
+  const results = (n: number) => ({
+    results: Array.from({ length: n }, (_, i) => ({ formatted_address: `R${i + 1}` })),
+  });
 
   it.each([
     [5, { address: 'R1', addressShort: null }],
     [6, { address: 'R1', addressShort: 'R6' }],
     [8, { address: 'R1', addressShort: 'R6' }],
   ])('reads %i results', async (n, expected) => {
-    const result = firstValueFrom(TestBed.inject(GeocodingService).geocodeCoordinates({ latitude: 53.8, longitude: -1.5492 }));
+    const result = firstValueFrom(
+      TestBed.inject(GeocodingService).geocodeCoordinates({ latitude: 53.8, longitude: -1.5492 }),
+    );
     const req = httpTesting().expectOne((r) => r.url === testEnvironment.geocodingUrl);
     expect(req.request.urlWithParams.split('?')[1]).toBe('latlng=53.8%2C-1.5492&key=test-key');
     expect(req.request.headers.has('TokenId')).toBe(false);
@@ -244,7 +256,9 @@ describe('GeocodingService', () => {
 
   it('fails on empty results, as a refused key answers', async () => {
     const result = firstValueFrom(TestBed.inject(GeocodingService).geocodeCoordinates({ latitude: 1, longitude: 2 }));
-    httpTesting().expectOne(() => true).flush({ results: [], status: 'REQUEST_DENIED' });
+    httpTesting()
+      .expectOne(() => true)
+      .flush({ results: [], status: 'REQUEST_DENIED' });
     await expect(result).rejects.toThrow();
   });
 });

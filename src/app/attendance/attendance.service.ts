@@ -35,8 +35,7 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
     Type: index === last ? 'CheckIn' : record.InOut === 'Out' ? 'CheckOut' : 'ReCheckIn',
   }));
   const newest = items[0];
-  const isCheckedIn =
-    (items.length >= 2 && !!newest.ReCheckIn) || items.length === 1 || newest?.InOut === 'In';
+  const isCheckedIn = (items.length >= 2 && !!newest.ReCheckIn) || items.length === 1 || newest?.InOut === 'In';
   const totalDuration =
     items.length >= 2
       ? Math.max(0, differenceInSeconds(parseISO(newest.AttendanceTime), parseISO(items[last].AttendanceTime)))

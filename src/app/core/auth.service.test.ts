@@ -2,7 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { MemoryBackend, MemoryKeyVault, api, httpTesting, provideCoreTesting, settle } from '../../testing/core-testing';
+import {
+  MemoryBackend,
+  MemoryKeyVault,
+  api,
+  httpTesting,
+  provideCoreTesting,
+  settle,
+} from '../../testing/core-testing';
 import { AuthService } from './auth.service';
 import { SessionEndedError } from './session.models';
 import { CredentialStore, StorageService } from './storage.service';
@@ -33,7 +40,9 @@ describe('AuthService', () => {
 
   afterEach(() => httpTesting().verify());
 
-  function answerUserData(answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]]): TestRequest[] {
+  function answerUserData(
+    answers: [unknown, unknown, unknown] = [7, '70', [{ ShowMyTimesheet: true }]],
+  ): TestRequest[] {
     const calls = [ACCOUNT, EMPLOYEE, FEATURES].map((url) => httpTesting().expectOne(url));
     calls.forEach((call, i) => call.flush(answers[i] as never));
     return calls;

@@ -1,4 +1,10 @@
-import { ApplicationInitStatus, EnvironmentProviders, PendingTasks, inject, provideAppInitializer } from '@angular/core';
+import {
+  ApplicationInitStatus,
+  EnvironmentProviders,
+  PendingTasks,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { testEnvironment } from '../../testing/core-testing';

@@ -30,7 +30,9 @@ describe('QueryParamEncodingInterceptor', () => {
   });
 
   it('leaves the path as it is', () => {
-    TestBed.inject(HttpClient).get(api('/A/b:c'), { params: { x: '1' } }).subscribe();
+    TestBed.inject(HttpClient)
+      .get(api('/A/b:c'), { params: { x: '1' } })
+      .subscribe();
     const req = httpTesting().expectOne(() => true);
     expect(req.request.url).toBe(api('/A/b:c'));
     req.flush(null);

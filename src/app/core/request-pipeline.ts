@@ -1,8 +1,4 @@
-import {
-  provideHttpClient,
-  withInterceptors,
-  withXsrfConfiguration,
-} from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXsrfConfiguration } from '@angular/common/http';
 import { EnvironmentProviders } from '@angular/core';
 import { QueryParamEncodingInterceptor } from './query-param-encoding.interceptor';
 import { requestTimeLimitInterceptor } from './request-time-limit.interceptor';

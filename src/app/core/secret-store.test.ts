@@ -20,19 +20,28 @@ describe('sealed record store', () => {
 
   it.each([
     ['another key', async (b: MemoryBackend) => new WebCryptoSecretStore(new MemoryKeyVault(), b).get('loginData')],
-    ['a value moved under another key', async (b: MemoryBackend, s: WebCryptoSecretStore) => {
-      b.values.set('sessionData', b.values.get('loginData') ?? '');
-      return s.get('sessionData');
-    }],
-    ['a damaged value', async (b: MemoryBackend, s: WebCryptoSecretStore) => {
-      const value = b.values.get('loginData') ?? '';
-      b.values.set('loginData', value.slice(0, -4) + (value.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
-      return s.get('loginData');
-    }],
-    ['a value in clear', async (b: MemoryBackend, s: WebCryptoSecretStore) => {
-      b.values.set('loginData', JSON.stringify(login));
-      return s.get('loginData');
-    }],
+    [
+      'a value moved under another key',
+      async (b: MemoryBackend, s: WebCryptoSecretStore) => {
+        b.values.set('sessionData', b.values.get('loginData') ?? '');
+        return s.get('sessionData');
+      },
+    ],
+    [
+      'a damaged value',
+      async (b: MemoryBackend, s: WebCryptoSecretStore) => {
+        const value = b.values.get('loginData') ?? '';
+        b.values.set('loginData', value.slice(0, -4) + (value.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
+        return s.get('loginData');
+      },
+    ],
+    [
+      'a value in clear',
+      async (b: MemoryBackend, s: WebCryptoSecretStore) => {
+        b.values.set('loginData', JSON.stringify(login));
+        return s.get('loginData');
+      },
+    ],
   ])('counts %s as absent', async (_case, read) => {
     const backend = new MemoryBackend();
     const store = new WebCryptoSecretStore(new MemoryKeyVault(), backend);

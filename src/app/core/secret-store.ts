@@ -119,10 +119,7 @@ export class IndexedDbKeyVault implements KeyVault {
       if (existing) {
         return existing;
       }
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // add() rather than put(): if another tab created a key meanwhile, keep that one.
       try {
         await this.request(

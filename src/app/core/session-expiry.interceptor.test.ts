@@ -37,7 +37,11 @@ describe('request pipeline: session step', () => {
 
   /** Answers one round of the three user-data requests. */
   function answerUserData(account = 7, employee = 70): TestRequest[] {
-    const calls = [httpTesting().expectOne(ACCOUNT), httpTesting().expectOne(EMPLOYEE), httpTesting().expectOne(FEATURES)];
+    const calls = [
+      httpTesting().expectOne(ACCOUNT),
+      httpTesting().expectOne(EMPLOYEE),
+      httpTesting().expectOne(FEATURES),
+    ];
     calls[0].flush(account);
     calls[1].flush(employee);
     calls[2].flush([{ ShowMyTimesheet: true }]);

@@ -1,12 +1,18 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandlerFn,
-  HttpInterceptorFn,
-  HttpRequest,
-} from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, ReplaySubject, Subject, catchError, defer, filter, map, merge, switchMap, take, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  Subject,
+  catchError,
+  defer,
+  filter,
+  map,
+  merge,
+  switchMap,
+  take,
+  throwError,
+} from 'rxjs';
 import { AuthService } from './auth.service';
 import { ENVIRONMENT } from './environment';
 import { SessionEndedError, SignInRefusedError } from './session.models';
@@ -114,26 +120,29 @@ export class SessionExpiryInterceptor {
     this.isRefreshing = true;
     this.refreshTokenSubject.set(null);
     const outcome = new ReplaySubject<void>(1);
-    this.auth.login(this.auth.getLoginData(), { renewal: true }).pipe(take(1)).subscribe({
-      next: () => {
-        this.isRefreshing = false;
-        this.refreshTokenSubject.set(true);
-        outcome.next();
-        outcome.complete();
-      },
-      error: (error: unknown) => {
-        this.isRefreshing = false;
-        // The stored sign-in record itself was refused: the session cannot recover. It ends here,
-        // once, and the login screen says why; the requests that met it fail without a word.
-        let failure = error;
-        if (error instanceof SignInRefusedError) {
-          this.auth.endRefusedSession();
-          failure = new SessionEndedError();
-        }
-        this.refreshFailures.next(failure);
-        outcome.error(failure);
-      },
-    });
+    this.auth
+      .login(this.auth.getLoginData(), { renewal: true })
+      .pipe(take(1))
+      .subscribe({
+        next: () => {
+          this.isRefreshing = false;
+          this.refreshTokenSubject.set(true);
+          outcome.next();
+          outcome.complete();
+        },
+        error: (error: unknown) => {
+          this.isRefreshing = false;
+          // The stored sign-in record itself was refused: the session cannot recover. It ends here,
+          // once, and the login screen says why; the requests that met it fail without a word.
+          let failure = error;
+          if (error instanceof SignInRefusedError) {
+            this.auth.endRefusedSession();
+            failure = new SessionEndedError();
+          }
+          this.refreshFailures.next(failure);
+          outcome.error(failure);
+        },
+      });
     return outcome;
   }
 }

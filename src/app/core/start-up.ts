@@ -45,10 +45,9 @@ export function provideSessionStartUp(): EnvironmentProviders {
           injector.get(NavController);
         });
       });
-    return firstValueFrom(
-      auth.init().pipe(timeout({ first: START_UP_SESSION_LIMIT_MS, with: () => of(undefined) })),
-      { defaultValue: undefined },
-    ).finally(() => homeAhead.unsubscribe());
+    return firstValueFrom(auth.init().pipe(timeout({ first: START_UP_SESSION_LIMIT_MS, with: () => of(undefined) })), {
+      defaultValue: undefined,
+    }).finally(() => homeAhead.unsubscribe());
   });
 }
 

@@ -24,9 +24,7 @@ export class StorageService {
   }
 
   removeItem(key: string): void {
-    void this.enqueue(() => this.store.remove(key)).catch(() =>
-      console.warn('A record could not be removed', key),
-    );
+    void this.enqueue(() => this.store.remove(key)).catch(() => console.warn('A record could not be removed', key));
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {

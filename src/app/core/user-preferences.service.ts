@@ -3,11 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ENVIRONMENT } from './environment';
 import { isMissingAnswer, missingAnswerError } from './missing-answer';
-import {
-  FeatureManagmentPreferences,
-  TimeOffPreferences,
-  TimeSheetPreferences,
-} from './preferences.models';
+import { FeatureManagmentPreferences, TimeOffPreferences, TimeSheetPreferences } from './preferences.models';
 import { ValueCell } from './value-cell';
 
 /** The account's three preference records, each fetched when a caller asks for it. */

@@ -21,6 +21,10 @@ describe('duration texts', () => {
   });
 
   it('displays none as zero', () => {
-    expect([displayDuration(null), displayDuration(undefined), displayDuration(3660)]).toEqual(['00:00', '00:00', '01:01']);
+    expect([displayDuration(null), displayDuration(undefined), displayDuration(3660)]).toEqual([
+      '00:00',
+      '00:00',
+      '01:01',
+    ]);
   });
 });

@@ -20,7 +20,9 @@ export class Feedback {
   // The toast and the loading indicator are loaded at their first use: with the overlay code
   // they bring, they would weigh more than the whole first screen.
   private toastController(): Promise<ToastController> {
-    return (this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
+    return (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    ));
   }
 
   private loadingController(): Promise<LoadingController> {

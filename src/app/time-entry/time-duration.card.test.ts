@@ -34,8 +34,20 @@ describe('TimeDurationCard', () => {
   });
 
   it.each([
-    ['a start later than the end', 'onTimeStartChange', picker(10, 1), 'startPickerValue', 'Start time can not be greater than end time'],
-    ['an end earlier than the start', 'onTimeEndChange', picker(9, 59), 'endPickerValue', 'End time can not be less than start time'],
+    [
+      'a start later than the end',
+      'onTimeStartChange',
+      picker(10, 1),
+      'startPickerValue',
+      'Start time can not be greater than end time',
+    ],
+    [
+      'an end earlier than the start',
+      'onTimeEndChange',
+      picker(9, 59),
+      'endPickerValue',
+      'End time can not be less than start time',
+    ],
   ] as const)('refuses %s and sets its picker back after 100 ms', (_case, handler, value, pickerValue, message) => {
     const { card, feedback } = createCard();
     card[handler](value);

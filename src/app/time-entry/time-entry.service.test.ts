@@ -29,7 +29,11 @@ describe('TimeEntryService', () => {
         ],
         '09:00-11:30-02:30+13:00-14:00-01:00',
       ],
-      ['a stretch over midnight keeps its written duration', [{ startTime: at(23, 0), endTime: at(1, 0), duration: 5400 }], '23:00-01:00-01:30'],
+      [
+        'a stretch over midnight keeps its written duration',
+        [{ startTime: at(23, 0), endTime: at(1, 0), duration: 5400 }],
+        '23:00-01:00-01:30',
+      ],
     ])('writes and reads back %s', (_case, items, text) => {
       expect(service.convertTimeEntryLoggedInTimesToString(items)).toBe(text);
       expect(service.parseTimeEntryLoggedInTimes(text, day)).toEqual(items);

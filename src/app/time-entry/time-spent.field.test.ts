@@ -30,8 +30,16 @@ describe('TimeSpentField', () => {
     const { field } = createField(0);
     const hours = field.getTimePickerOptionsHours();
     const minutes = field.getTimePickerOptionsMinutes();
-    expect([hours.length, hours[0], hours.at(-1)]).toEqual([24, { value: 0, text: '0 h' }, { value: 23, text: '23 h' }]);
-    expect([minutes.length, minutes[0], minutes.at(-1)]).toEqual([60, { value: 0, text: '0 min' }, { value: 59, text: '59 min' }]);
+    expect([hours.length, hours[0], hours.at(-1)]).toEqual([
+      24,
+      { value: 0, text: '0 h' },
+      { value: 23, text: '23 h' },
+    ]);
+    expect([minutes.length, minutes[0], minutes.at(-1)]).toEqual([
+      60,
+      { value: 0, text: '0 min' },
+      { value: 59, text: '59 min' },
+    ]);
   });
 
   it('confirms the wheel’s choice into the text and tells it; a new value replaces the text', () => {

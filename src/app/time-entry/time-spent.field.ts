@@ -75,7 +75,11 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
           </ion-buttons>
         </ion-toolbar>
         <ion-picker>
-          <ion-picker-column aria-label="Hours" [value]="pickedHours()" (ionChange)="pickedHours.set(toNumber($event.detail.value))">
+          <ion-picker-column
+            aria-label="Hours"
+            [value]="pickedHours()"
+            (ionChange)="pickedHours.set(toNumber($event.detail.value))"
+          >
             @for (option of hourOptions; track option.value) {
               <ion-picker-column-option [value]="option.value">{{ option.text }}</ion-picker-column-option>
             }

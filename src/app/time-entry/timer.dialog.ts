@@ -35,7 +35,9 @@ export const STOP_ROLE = 'stop';
     </ion-header>
     <ion-content>
       <div class="face">
-        <div class="count" role="timer" aria-label="Timer count">{{ value().hours }} : {{ value().mins }} : {{ value().seconds }}</div>
+        <div class="count" role="timer" aria-label="Timer count">
+          {{ value().hours }} : {{ value().mins }} : {{ value().seconds }}
+        </div>
         <div class="units" aria-hidden="true"><span>hours</span><span>minutes</span><span>seconds</span></div>
       </div>
     </ion-content>

@@ -67,7 +67,11 @@ const tuesdayEntry: TimeEntry = {
   TimeLog: '',
 };
 
-const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({ startTime: start, endTime: end, duration });
+const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
+  startTime: start,
+  endTime: end,
+  duration,
+});
 
 async function createPage(state: TimesheetEntryState) {
   const feedback = fakeFeedback();
@@ -146,7 +150,10 @@ describe('TimesheetEntryPage', () => {
         timeSpentDuration: 0,
       });
       // The header keeps the entry's own total, not the sum of the stretches.
-      expect(page.loggedInTimes()).toEqual([stretch(at(9, 0), at(12, 30), 12_600), stretch(at(13, 15), at(17, 45), 16_200)]);
+      expect(page.loggedInTimes()).toEqual([
+        stretch(at(9, 0), at(12, 30), 12_600),
+        stretch(at(13, 15), at(17, 45), 16_200),
+      ]);
       expect(page.totalDuration()).toBe(8 * 3600);
     });
 
@@ -232,7 +239,9 @@ describe('TimesheetEntryPage', () => {
       page.toggleManualTime();
       page.toggleManualTime();
       expect(page.isManualTimeShown()).toBe(false);
-      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Please select your Start and End Time and then tap on Add');
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
+        'Please select your Start and End Time and then tap on Add',
+      );
     });
   });
 

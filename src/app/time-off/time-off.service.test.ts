@@ -31,7 +31,11 @@ describe('TimeOffService', () => {
 
   it.each([
     ['an empty list gives an empty record', [], {}],
-    ['only the first element counts', [{ DaysAvailable: 5, AvailableHours: 40 }, { DaysAvailable: 9 }], { DaysAvailable: 5, AvailableHours: 40 }],
+    [
+      'only the first element counts',
+      [{ DaysAvailable: 5, AvailableHours: 40 }, { DaysAvailable: 9 }],
+      { DaysAvailable: 5, AvailableHours: 40 },
+    ],
   ])('first-or-empty: %s', async (_case, answer, expected) => {
     const availability = firstValueFrom(service.fetchTimeOffTypesAvailable(7));
     const req = httpTesting().expectOne((r) => r.url === `${base}GetTimeOffTypeAvailableByAccountEmployeeId`);
@@ -40,13 +44,17 @@ describe('TimeOffService', () => {
     expect(await availability).toEqual(expected);
 
     const counts = firstValueFrom(service.fetchNumberDaysOffAndHoursOffByDates('2026-12-28', '2027-01-01'));
-    httpTesting().expectOne((r) => r.url === `${base}GetNumberDaysOffAndHoursOffByDates`).flush(answer);
+    httpTesting()
+      .expectOne((r) => r.url === `${base}GetNumberDaysOffAndHoursOffByDates`)
+      .flush(answer);
     expect(await counts).toEqual(expected);
   });
 
   it('fails a first-or-empty answer that is not a list', async () => {
     const counts = firstValueFrom(service.fetchNumberDaysOffAndHoursOffByDates('2026-12-28', '2027-01-01'));
-    httpTesting().expectOne(() => true).flush({ DaysOff: 1 });
+    httpTesting()
+      .expectOne(() => true)
+      .flush({ DaysOff: 1 });
     await expect(counts).rejects.toThrow();
   });
 

@@ -16,7 +16,11 @@ function createPage() {
   const feedback = fakeFeedback();
   const nav = { pop: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
-    providers: [...provideCoreTesting(), { provide: Feedback, useValue: feedback }, { provide: NavController, useValue: nav }],
+    providers: [
+      ...provideCoreTesting(),
+      { provide: Feedback, useValue: feedback },
+      { provide: NavController, useValue: nav },
+    ],
   });
   TestBed.overrideComponent(TimeoffHolidaysPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(TimeoffHolidaysPage);

@@ -28,7 +28,9 @@ import { TimeoffHolidayItem } from './timeoff-holiday-item.component';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title><span class="title-text">HOLIDAY {{ currentYear() }}</span></ion-title>
+        <ion-title
+          ><span class="title-text">HOLIDAY {{ currentYear() }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button class="next-year" (click)="nextYear()">{{ currentYear() + 1 }}</ion-button>
         </ion-buttons>
@@ -76,7 +78,10 @@ export class TimeoffHolidaysPage implements OnInit {
     this.loads
       .pipe(
         switchMap((year) =>
-          this.holidays.fetchHolidays(year).pipe(this.feedback.whileLoading(), catchError(() => EMPTY)),
+          this.holidays.fetchHolidays(year).pipe(
+            this.feedback.whileLoading(),
+            catchError(() => EMPTY),
+          ),
         ),
         takeUntilDestroyed(this.destroyRef),
       )

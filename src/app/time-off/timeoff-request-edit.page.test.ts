@@ -77,7 +77,8 @@ function createPage(state: TimeoffRequestEditState, preferences: TimeOffPreferen
     pickerAnswer: null as DateRangeResult | null,
     create: vi.fn(async (options: ModalOptions) => {
       const picker = options.component === DateRangePickerDialog;
-      const answer = picker && modals.pickerAnswer ? { data: modals.pickerAnswer, role: APPLY_ROLE } : { role: 'backdrop' };
+      const answer =
+        picker && modals.pickerAnswer ? { data: modals.pickerAnswer, role: APPLY_ROLE } : { role: 'backdrop' };
       return { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn().mockResolvedValue(answer) };
     }),
   };
@@ -464,7 +465,13 @@ describe('TimeoffRequestEditPage', () => {
         'a range whose counts the service left out, without them',
         {},
         [],
-        { StartDate: '2026-12-28', EndDate: '2027-01-01', AccountTimeOffTypeId: 3, Description: null, AccountProjectId: 0 },
+        {
+          StartDate: '2026-12-28',
+          EndDate: '2027-01-01',
+          AccountTimeOffTypeId: 3,
+          Description: null,
+          AccountProjectId: 0,
+        },
       ],
       [
         'a range with the chosen project while projects are shown',
@@ -554,7 +561,11 @@ describe('TimeoffRequestEditPage', () => {
     });
 
     it.each([
-      ['the service’s Message', { Message: 'The dates overlap another request.' }, 'The dates overlap another request.'],
+      [
+        'the service’s Message',
+        { Message: 'The dates overlap another request.' },
+        'The dates overlap another request.',
+      ],
       ['a text body', 'Closed for payroll', 'Closed for payroll'],
       ['the general text without a body', null, 'Error happened. Please try again later'],
     ])('keeps the form after a refusal and shows %s', async (_case, body, message) => {

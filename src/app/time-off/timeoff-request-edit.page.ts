@@ -393,7 +393,9 @@ export class TimeoffRequestEditPage implements OnInit {
     }
     return this.timeOff.fetchNumberDaysOffAndHoursOffByDates(startDate, endDate).pipe(
       catchError((failure: unknown) =>
-        throwError(() => (isTimeLimitFailure(failure) ? new Error('The days off were not looked up in time') : failure)),
+        throwError(() =>
+          isTimeLimitFailure(failure) ? new Error('The days off were not looked up in time') : failure,
+        ),
       ),
       switchMap((counts) => {
         this.daysOffAndHoursOff.set(counts);

@@ -1,7 +1,8 @@
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { submissionLimitMessage } from './submission-limits';
 
-const week = (...totals: string[]) => totals.map((TotalHours, i) => ({ TimeEntryDate: `2026-12-2${i + 1}T00:00:00`, TotalHours }));
+const week = (...totals: string[]) =>
+  totals.map((TotalHours, i) => ({ TimeEntryDate: `2026-12-2${i + 1}T00:00:00`, TotalHours }));
 const strict: TimeSheetPreferences = {
   MinimumHoursPerDay: 8,
   MaximumHoursPerDay: 10,
@@ -22,13 +23,23 @@ describe('submissionLimitMessage', () => {
     ['the week over its maximum', week('10:00', '10:00', '10:00', '10:00', '10:00', '10:00'), strict, weekly],
     ['no preferences held', week('0:00', '23:00'), null, null],
     ['limits absent', week('0:00', '23:00'), {}, null],
-    ['limits that are not numbers', week('0:00', '23:00'), { MinimumHoursPerDay: 'x', MaximumHoursPerDay: '', MaximumHoursPerWeek: null }, null],
+    [
+      'limits that are not numbers',
+      week('0:00', '23:00'),
+      { MinimumHoursPerDay: 'x', MaximumHoursPerDay: '', MaximumHoursPerWeek: null },
+      null,
+    ],
   ])('%s', (_case, days, prefs, expected) => {
     expect(submissionLimitMessage(days, prefs)).toBe(expected);
   });
 
   it('reads limits given as texts and cuts fractions, naming them as received', () => {
-    const prefs = { MinimumHoursPerDay: '4', MaximumHoursPerDay: '9.9', MinimumHoursPerWeek: '0', MaximumHoursPerWeek: '50' };
+    const prefs = {
+      MinimumHoursPerDay: '4',
+      MaximumHoursPerDay: '9.9',
+      MinimumHoursPerWeek: '0',
+      MaximumHoursPerWeek: '50',
+    };
     expect(submissionLimitMessage(week('9:30'), prefs)).toBeNull();
     expect(submissionLimitMessage(week('10:00'), prefs)).toBe(
       'Daily working hours cannot be less than 4 hours or more than 9.9 hours',

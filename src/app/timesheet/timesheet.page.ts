@@ -99,7 +99,10 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   }
 
   ngOnInit(): void {
-    this.timesheet.events.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((events) => this.eventSource.set(events));
+    this.timesheet.events
+      .changes()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((events) => this.eventSource.set(events));
     this.timesheet.timeSheetPeriod
       .changes()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -135,7 +138,10 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
           }
         }, this.injector);
       });
-    this.timesheet.totalHours.changes().pipe(takeUntilDestroyed(this.destroyRef)).subscribe((total) => this.totalHours.set(total));
+    this.timesheet.totalHours
+      .changes()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((total) => this.totalHours.set(total));
     // The held date is passed over: the first load is of the calendar's starting date, started
     // here rather than when the calendar is drawn, which comes later. Each later date abandons
     // the load still running.
@@ -264,4 +270,3 @@ function coversDay(event: CalendarEvent, day: Date): boolean {
   const utcDay = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate());
   return utcDay >= event.startTime.getTime() && utcDay < event.endTime.getTime();
 }
-

@@ -49,7 +49,9 @@ describe('TimeSheetService', () => {
       expect(periodReq.request.urlWithParams).toBe(`${PERIOD}?YearWS=2020&MonthWS=3&DayWS=5`);
       httpTesting().expectNone(DAYS);
       const entries = queryOf(ENTRIES);
-      expect(entries.request.urlWithParams).toBe(`${ENTRIES}?AccountEmployeeId=70&StartDate=2020-03-05&EndDate=2020-03-05`);
+      expect(entries.request.urlWithParams).toBe(
+        `${ENTRIES}?AccountEmployeeId=70&StartDate=2020-03-05&EndDate=2020-03-05`,
+      );
       queryOf(PREFS).flush([{ LockSubmittedRecords: true }]);
       periodReq.flush([period('Approved')]);
       expect(service.currentWeek.value).toBe('02 Mar - 08 Mar, 2020');
@@ -73,7 +75,9 @@ describe('TimeSheetService', () => {
       ]);
       expect(service.timeEntries.value).toEqual([entry]);
       expect(service.totalHours.value).toBe('7:30');
-      expect(TestBed.inject(UserPreferencesService).getTimeSheetPreferencesValue()).toEqual({ LockSubmittedRecords: true });
+      expect(TestBed.inject(UserPreferencesService).getTimeSheetPreferencesValue()).toEqual({
+        LockSubmittedRecords: true,
+      });
     });
 
     it('sends no total request for a day without entries and keeps the previous total', async () => {
@@ -140,7 +144,9 @@ describe('TimeSheetService', () => {
       const [oldPeriod, oldEntries, oldPrefs] = [queryOf(PERIOD), queryOf(ENTRIES), queryOf(PREFS)];
       service.fetchTimeSheetPeriod(new Date(2020, 2, 12)).subscribe();
       expect([oldPeriod.cancelled, oldEntries.cancelled, oldPrefs.cancelled]).toEqual([true, true, true]);
-      httpTesting().match(() => true).forEach((r) => r.request.url === PERIOD && r.flush([period('Submitted', 99)]));
+      httpTesting()
+        .match(() => true)
+        .forEach((r) => r.request.url === PERIOD && r.flush([period('Submitted', 99)]));
       expect(service.timeSheetPeriod.value?.TimesheetPeriodId).toBe(99);
       httpTesting().match(() => true);
     });
@@ -149,7 +155,8 @@ describe('TimeSheetService', () => {
   describe('locks', () => {
     // Wednesday 23 December 2026, 10:00; its week's Monday is the 21st, the Sunday after it the 27th.
     const today = new Date(2026, 11, 23, 10, 0);
-    const prefsOf = (prefs: TimeSheetPreferences | null) => TestBed.inject(UserPreferencesService).timeSheetPreferences.set(prefs);
+    const prefsOf = (prefs: TimeSheetPreferences | null) =>
+      TestBed.inject(UserPreferencesService).timeSheetPreferences.set(prefs);
 
     function lockedOn(date: Date, prefs: TimeSheetPreferences | null, status = 'Not Submitted', now = today): boolean {
       vi.useFakeTimers({ now });
@@ -162,13 +169,31 @@ describe('TimeSheetService', () => {
     const all = { LockAllFutureTimesheets: true, LockAllPreviousTimesheets: true };
     it.each([
       ['Submitted with its lock', true, new Date(2026, 11, 23), { LockSubmittedRecords: true }, 'Submitted'],
-      ['Submitted without its lock, this week', false, new Date(2026, 11, 23), { LockSubmittedRecords: false }, 'Submitted'],
+      [
+        'Submitted without its lock, this week',
+        false,
+        new Date(2026, 11, 23),
+        { LockSubmittedRecords: false },
+        'Submitted',
+      ],
       ['Submitted with its lock, any date', true, new Date(2025, 0, 1), { LockSubmittedRecords: true }, 'Submitted'],
       ['Approved with its lock', true, new Date(2026, 11, 23), { LockApprovedRecords: true }, 'Approved'],
       ['Approved without its lock', false, new Date(2026, 11, 23), {}, 'Approved'],
       ['a week ahead, future locked', true, new Date(2026, 11, 30), { LockAllFutureTimesheets: true }, 'Not Submitted'],
-      ['a week ahead, future open', false, new Date(2026, 11, 30), { LockAllPreviousTimesheets: true }, 'Not Submitted'],
-      ['last week, previous locked', true, new Date(2026, 11, 16), { LockAllPreviousTimesheets: true }, 'Not Submitted'],
+      [
+        'a week ahead, future open',
+        false,
+        new Date(2026, 11, 30),
+        { LockAllPreviousTimesheets: true },
+        'Not Submitted',
+      ],
+      [
+        'last week, previous locked',
+        true,
+        new Date(2026, 11, 16),
+        { LockAllPreviousTimesheets: true },
+        'Not Submitted',
+      ],
       ['Tuesday, inside the week', false, new Date(2026, 11, 22, 0, 0), all, 'Not Submitted'],
       ['Saturday, inside the week', false, new Date(2026, 11, 26, 23, 59), all, 'Not Submitted'],
       ['Monday, on the bound', false, new Date(2026, 11, 21, 8, 0), all, 'Not Submitted'],
@@ -182,7 +207,9 @@ describe('TimeSheetService', () => {
 
     it('locks today when today is a Sunday and previous weeks are locked', () => {
       const sunday = new Date(2026, 11, 27, 9, 0);
-      expect(lockedOn(new Date(2026, 11, 27, 9, 0), { LockAllPreviousTimesheets: true }, 'Not Submitted', sunday)).toBe(true);
+      expect(lockedOn(new Date(2026, 11, 27, 9, 0), { LockAllPreviousTimesheets: true }, 'Not Submitted', sunday)).toBe(
+        true,
+      );
       expect(service.isCurrentPeriod(new Date(2026, 11, 29))).toBe(true);
     });
   });

@@ -8,13 +8,7 @@ import { missingAnswerError } from '../core/missing-answer';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import {
-  CalendarEvent,
-  TimeEntry,
-  TimeEntryTotal,
-  TimesheetPeriod,
-  TimesheetWorkingDay,
-} from './timesheet.models';
+import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
 export function serviceDate(date: Date): string {
@@ -234,4 +228,3 @@ export class TimeSheetService {
     return Array.isArray(answer) ? answer : [];
   }
 }
-
