@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,9 +35,7 @@ export const STOP_ROLE = 'stop';
     </ion-header>
     <ion-content>
       <div class="face">
-        <div class="count" role="timer" aria-label="Timer count">
-          {{ value().hours }} : {{ value().mins }} : {{ value().seconds }}
-        </div>
+        <div class="count" role="timer" aria-label="Timer count">{{ count() }}</div>
         <div class="units" aria-hidden="true"><span>hours</span><span>minutes</span><span>seconds</span></div>
       </div>
     </ion-content>
@@ -90,6 +88,11 @@ export class TimerDialog implements OnInit {
   modal?: Pick<HTMLIonModalElement, 'dismiss'>;
 
   protected readonly value = signal(this.timer.timerValue);
+  // One text, so that the count reads "00 : 12 : 09" without the layout's line breaks around it.
+  protected readonly count = computed(() => {
+    const { hours, mins, seconds } = this.value();
+    return `${hours} : ${mins} : ${seconds}`;
+  });
   protected readonly running = signal(false);
 
   constructor() {
