@@ -16,13 +16,19 @@ import { finalize } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
-import { inNextTask, renderStages } from '../shared/staged-render';
+import { drawnStages, inNextTask } from '../shared/staged-render';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
 import { isLocationShown } from './attendance-location';
 import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
+
+/**
+ * What the screen draws below its header, one part per task in this order: the clock and the
+ * address, the punch buttons, the day's punches with their total, the pull-to-refresh.
+ */
+const ATTENDANCE_STAGES = ['info', 'controls', 'punches', 'refresher'] as const;
 
 @Component({
   selector: 'app-attendance',
@@ -47,7 +53,7 @@ import { LocationService } from './location.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (stage() >= 4 && isLocationShown()) {
+      @if (drawn('refresher') && isLocationShown()) {
         <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
           <ion-refresher-content
             pullingIcon="arrow-down"
@@ -57,13 +63,13 @@ import { LocationService } from './location.service';
           />
         </ion-refresher>
       }
-      @if (stage() >= 1) {
+      @if (drawn('info')) {
         <app-attendance-info />
       }
-      @if (stage() >= 2) {
+      @if (drawn('controls')) {
         <app-attendance-controls />
       }
-      @if (stage() >= 3) {
+      @if (drawn('punches')) {
         <div class="totals" data-testid="totals">
           @if (latestCheckInDay(); as day) {
             <span>{{ day }}</span>
@@ -105,8 +111,7 @@ export class AttendancePage implements OnInit {
     return record ? format(parseISO(record.AttendanceTime), 'MMMM dd, y') : null;
   });
   protected readonly totalHours = computed(() => displayDuration(this.totalDuration()));
-  /** One task each: the header, the clock and address, the punch buttons, the day's punches, the refresher. */
-  protected readonly stage = renderStages(4);
+  protected readonly drawn = drawnStages(ATTENDANCE_STAGES);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
