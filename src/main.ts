@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
+import { AppRoot } from './app/app-root.component';
 import { appConfig } from './app/app.config';
 import { bootstrapInLaterTask } from './app/core/start-up/later-bootstrap';
 

@@ -45,41 +45,7 @@ const ATTENDANCE_STAGES = ['info', 'controls', 'punches', 'refresher'] as const;
     AttendanceControls,
     AttendanceList,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title><span class="title-text">Attendance</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (drawn('refresher') && isLocationShown()) {
-        <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-          <ion-refresher-content
-            pullingIcon="arrow-down"
-            pullingText="Pull to refresh location"
-            refreshingSpinner="circles"
-            refreshingText="Refreshing location..."
-          />
-        </ion-refresher>
-      }
-      @if (drawn('info')) {
-        <app-attendance-info />
-      }
-      @if (drawn('controls')) {
-        <app-attendance-controls />
-      }
-      @if (drawn('punches')) {
-        <div class="totals" data-testid="totals">
-          @if (latestCheckInDay(); as day) {
-            <span>{{ day }}</span>
-          }
-          <span>Total Hours: {{ totalHours() }}</span>
-        </div>
-        <app-attendance-list [items]="items()" />
-      }
-    </ion-content>
-  `,
+  templateUrl: './attendance.page.html',
   styles: `
     .totals {
       display: flex;
