@@ -16,7 +16,7 @@ import { finalize } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
-import { drawnStages, inNextTask } from '../shared/staged-render';
+import { inNextTask } from '../shared/staged-render';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
@@ -25,11 +25,10 @@ import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
 
 /**
- * What the screen draws below its header, one part per task in this order: the clock and the
- * address, the punch buttons, the day's punches with their total, the pull-to-refresh.
+ * Drawn whole in the task that makes it: on a phone four times slower than a desktop its
+ * longest task stays near 120 ms, where drawing it in steps would only add tasks. Its loads
+ * still wait for the next task.
  */
-const ATTENDANCE_STAGES = ['info', 'controls', 'punches', 'refresher'] as const;
-
 @Component({
   selector: 'app-attendance',
   imports: [
@@ -77,7 +76,6 @@ export class AttendancePage implements OnInit {
     return record ? format(parseISO(record.AttendanceTime), 'MMMM dd, y') : null;
   });
   protected readonly totalHours = computed(() => displayDuration(this.totalDuration()));
-  protected readonly drawn = drawnStages(ATTENDANCE_STAGES);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
