@@ -1,7 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app-root';
+import { AppRoot } from './app/app-root.component';
 import { appConfig } from './app/app.config';
+import { bootstrapInLaterTask } from './app/core/start-up/later-bootstrap';
 
-// The bootstrap runs in a task of its own, after the one that evaluates the app's modules:
-// together they would hold the page for one long stretch while the start logo shows.
-setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error)));
+bootstrapInLaterTask(() => bootstrapApplication(AppRoot, appConfig));

@@ -1,11 +1,11 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation, withPreloading, NoPreloading } from '@angular/router';
 import { routes } from './app.routes';
-import { LOAD_HOME_AHEAD } from './core/home-ahead';
-import { provideIonic } from './core/ionic-setup';
-import { provideOfflineStart } from './core/offline-start';
+import { LOAD_HOME_AHEAD } from './core/start-up/home-ahead';
+import { provideIonic } from './core/start-up/ionic-setup';
+import { provideOfflineStart } from './core/start-up/offline-start';
 import { provideRequestPipeline } from './core/request-pipeline';
-import { provideFirstNavigation, provideSessionStartUp } from './core/start-up';
+import { provideFirstNavigation, provideSessionStartUp } from './core/start-up/start-up';
 import { loadHomeAhead } from './home-loader';
 
 export const appConfig: ApplicationConfig = {

@@ -31,45 +31,7 @@ export const PUNCH_FAILED_MESSAGE = 'Location is not loaded properly. please try
       }
     </div>
   `,
-  styles: `
-    .controls {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: center;
-      align-items: stretch;
-      gap: 8px 24px;
-      padding: 8px 16px;
-    }
-    button {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 6px;
-      background: none;
-      border: 0;
-      padding: 8px 12px;
-      border-radius: 12px;
-      font: inherit;
-      font-weight: 600;
-      color: var(--ion-color-dark, #222);
-      cursor: pointer;
-    }
-    button:active {
-      background: rgba(0, 0, 0, 0.06);
-    }
-    button:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-    }
-    img {
-      width: 56px;
-      height: 56px;
-    }
-    .divider {
-      width: 1px;
-      background: var(--ion-color-medium, #999);
-      opacity: 0.5;
-    }
-  `,
+  styleUrl: './attendance-controls.component.scss',
 })
 export class AttendanceControls {
   private readonly attendance = inject(AttendanceService);

@@ -37,45 +37,7 @@ import { LocationService } from './location.service';
       </ion-card-content>
     </ion-card>
   `,
-  styles: `
-    .info {
-      text-align: center;
-    }
-    .clock {
-      font-size: 40px;
-      font-weight: 600;
-      color: var(--ion-color-primary);
-      min-height: 48px;
-    }
-    .date {
-      font-size: 15px;
-      color: var(--ion-color-dark, #222);
-      min-height: 20px;
-    }
-    .location {
-      display: flex;
-      gap: 8px;
-      justify-content: center;
-      align-items: flex-start;
-      margin-top: 14px;
-      text-align: start;
-    }
-    .location ion-icon {
-      font-size: 22px;
-      color: var(--ion-color-primary);
-      flex: none;
-    }
-    .label {
-      font-weight: 600;
-    }
-    .address {
-      font-size: 14px;
-      color: var(--ion-color-medium, #666);
-    }
-    .off {
-      color: var(--ion-color-medium, #666);
-    }
-  `,
+  styleUrl: './attendance-info.component.scss',
 })
 export class AttendanceInfo implements OnInit {
   private readonly clock = inject(ClockService);

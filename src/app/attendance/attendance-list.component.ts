@@ -38,48 +38,7 @@ const TITLES: Record<AttendanceType, string> = {
       }
     </ol>
   `,
-  styles: `
-    .timeline {
-      list-style: none;
-      margin: 8px 16px 24px;
-      padding: 0 0 0 12px;
-      border-left: 2px solid #d0d7e2;
-    }
-    li {
-      display: flex;
-      gap: 10px;
-      align-items: flex-start;
-      margin: 0 0 16px -25px;
-    }
-    img {
-      width: 24px;
-      height: 24px;
-      flex: none;
-      background: #fff;
-      border-radius: 50%;
-    }
-    .body {
-      flex: 1;
-      min-width: 0;
-    }
-    .head {
-      display: flex;
-      justify-content: space-between;
-      gap: 8px;
-    }
-    .title {
-      font-weight: 600;
-    }
-    .time {
-      color: var(--ion-color-medium, #666);
-      font-variant-numeric: tabular-nums;
-    }
-    small {
-      display: block;
-      color: var(--ion-color-medium, #666);
-      margin-top: 2px;
-    }
-  `,
+  styleUrl: './attendance-list.component.scss',
 })
 export class AttendanceList {
   readonly items = input<LabelledAttendanceRecord[]>([]);

@@ -16,7 +16,7 @@ import { finalize } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
-import { inNextTask, renderStages } from '../shared/staged-render';
+import { inNextTask } from '../shared/staged-render';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
@@ -24,6 +24,11 @@ import { isLocationShown } from './attendance-location';
 import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
 
+/**
+ * Drawn whole in the task that makes it: on a phone four times slower than a desktop its
+ * longest task stays near 120 ms, where drawing it in steps would only add tasks. Its loads
+ * still wait for the next task.
+ */
 @Component({
   selector: 'app-attendance',
   imports: [
@@ -39,41 +44,7 @@ import { LocationService } from './location.service';
     AttendanceControls,
     AttendanceList,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title><span class="title-text">Attendance</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      @if (stage() >= 4 && isLocationShown()) {
-        <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-          <ion-refresher-content
-            pullingIcon="arrow-down"
-            pullingText="Pull to refresh location"
-            refreshingSpinner="circles"
-            refreshingText="Refreshing location..."
-          />
-        </ion-refresher>
-      }
-      @if (stage() >= 1) {
-        <app-attendance-info />
-      }
-      @if (stage() >= 2) {
-        <app-attendance-controls />
-      }
-      @if (stage() >= 3) {
-        <div class="totals" data-testid="totals">
-          @if (latestCheckInDay(); as day) {
-            <span>{{ day }}</span>
-          }
-          <span>Total Hours: {{ totalHours() }}</span>
-        </div>
-        <app-attendance-list [items]="items()" />
-      }
-    </ion-content>
-  `,
+  templateUrl: './attendance.page.html',
   styles: `
     .totals {
       display: flex;
@@ -105,8 +76,6 @@ export class AttendancePage implements OnInit {
     return record ? format(parseISO(record.AttendanceTime), 'MMMM dd, y') : null;
   });
   protected readonly totalHours = computed(() => displayDuration(this.totalDuration()));
-  /** One task each: the header, the clock and address, the punch buttons, the day's punches, the refresher. */
-  protected readonly stage = renderStages(4);
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });

@@ -6,7 +6,7 @@ import { finalize } from 'rxjs';
 import { version as packageVersion } from '../../../package.json';
 import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
-import { LOAD_HOME_AHEAD } from '../core/home-ahead';
+import { LOAD_HOME_AHEAD } from '../core/start-up/home-ahead';
 import { LoginRecord, SignInRefusedError } from '../core/session.models';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';

@@ -53,42 +53,7 @@ export function proposedWeek(now: Date): DateRangeResult {
       <ion-button (click)="apply()">Apply</ion-button>
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 0 12px 12px;
-    }
-    .dates {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      margin: 0 -12px 8px;
-      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
-    }
-    .dates div {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-      padding: 12px;
-    }
-    .dates div + div {
-      border-left: 1px solid var(--ion-color-light-shade, #d7d8da);
-    }
-    .label {
-      font-size: 0.7rem;
-      letter-spacing: 0.04em;
-      text-transform: uppercase;
-      color: var(--ion-color-medium, #92949c);
-    }
-    .date {
-      font-size: 1.1rem;
-      font-weight: 600;
-    }
-    .actions {
-      display: flex;
-      justify-content: center;
-      margin-top: 8px;
-    }
-  `,
+  styleUrl: './date-range-picker.dialog.scss',
 })
 export class DateRangePickerDialog implements OnInit {
   /**

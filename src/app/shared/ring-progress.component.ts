@@ -55,47 +55,7 @@ export function arcOffset(percent: number): number {
       <text [attr.x]="centre" [attr.y]="centre" text-anchor="middle" dominant-baseline="central">{{ title() }}</text>
     </svg>
   `,
-  styles: `
-    :host {
-      display: inline-block;
-      width: var(--ring-size, 90px);
-      aspect-ratio: 1;
-      line-height: 0;
-    }
-    svg {
-      width: 100%;
-      height: 100%;
-      overflow: visible;
-    }
-    circle {
-      fill: none;
-      stroke-linecap: butt;
-    }
-    .track {
-      stroke: var(--ring-track-color, #e4e8ee);
-    }
-    .arc {
-      stroke: var(--ring-arc-color, var(--ion-color-primary, #1f5fa8));
-      transition: stroke-dashoffset 1000ms ease-out;
-      animation: ring-fill 1000ms ease-out;
-    }
-    text {
-      font-size: 24px;
-      fill: var(--ring-title-color, currentColor);
-      font-variant-numeric: tabular-nums;
-    }
-    @keyframes ring-fill {
-      from {
-        stroke-dashoffset: 100px;
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .arc {
-        transition: none;
-        animation: none;
-      }
-    }
-  `,
+  styleUrl: './ring-progress.component.scss',
 })
 export class RingProgress {
   /** 0 to 100; values outside are drawn as the nearer end. */

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { drawnInSteps, inNextTask, inTaskAfterLoad, renderStages } from './staged-render';
+import { drawnInSteps, drawnStages, inNextTask, inTaskAfterLoad, renderStages } from './staged-render';
 
 /** Resolves in a task after every timer set so far. */
 const laterTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -11,7 +11,7 @@ function childInjector(): EnvironmentInjector {
 
 describe('staged rendering', () => {
   /** The stage after each task, the effects that schedule the stages run in between. */
-  async function stagesSeen(stage: () => number, tasks: number): Promise<number[]> {
+  async function stagesSeen<T>(stage: () => T, tasks: number): Promise<T[]> {
     TestBed.tick();
     const seen = [stage()];
     for (let task = 0; task < tasks; task++) {
@@ -45,6 +45,18 @@ describe('staged rendering', () => {
     await laterTask();
     await laterTask();
     expect(stage()).toBe(1);
+  });
+
+  it('draws the named parts in their order, one more per task, and none while paused', async () => {
+    const parts = ['footer', 'grid', 'entries'] as const;
+    const paused = signal(false);
+    const drawn = drawnStages(parts, { paused, injector: childInjector() });
+    const shown = () => parts.filter((part) => drawn(part)).join(' ');
+    expect(await stagesSeen(shown, 1)).toEqual(['', 'footer']);
+    paused.set(true);
+    expect(await stagesSeen(shown, 2)).toEqual(['footer', 'footer', 'footer']);
+    paused.set(false);
+    expect(await stagesSeen(shown, 3)).toEqual(['footer', 'footer grid', 'footer grid entries', 'footer grid entries']);
   });
 
   it('runs work in a later task only, and not at all once its component is gone', async () => {

@@ -45,12 +45,11 @@ function inBackgroundTask(work: () => void): () => void {
 }
 
 /**
- * The stage a screen's rendering has reached, from 0 up to `stages`, one stage per task: a
- * screen that guards parts of its template with `@if (stage() >= n)` shows its frame at once and
- * fills the rest in later tasks. Each stage is rendered before the next one is set: a store
- * in a signal schedules the render in a timer or a frame, and the next stage waits behind it.
- * While `paused` holds, no stage is added. Call it where `inject` works, or hand it the
- * component's injector.
+ * The stage a screen's rendering has reached, from 0 up to `stages`, one stage per task: the
+ * count behind `drawnStages`, through which a screen names what each stage draws. Each stage
+ * is rendered before the next one is set: a store in a signal schedules the render in a timer
+ * or a frame, and the next stage waits behind it. While `paused` holds, no stage is added.
+ * Call it where `inject` works, or hand it the component's injector.
  */
 export function renderStages(
   stages: number,
@@ -67,6 +66,21 @@ export function renderStages(
     { injector },
   );
   return stage.asReadonly();
+}
+
+/**
+ * The parts of a screen drawn so far, named in the order they are drawn: the screen shows its
+ * frame at once and then one more part per task, and guards each part of its template with
+ * `@if (drawn('part'))`. The list is the one place that says what each step draws. While
+ * `paused` holds, no part is added. Call it where `inject` works, or hand it the component's
+ * injector.
+ */
+export function drawnStages<const Part extends string>(
+  parts: readonly Part[],
+  options: { paused?: Signal<boolean>; injector?: Injector } = {},
+): (part: Part) => boolean {
+  const stage = renderStages(parts.length, options);
+  return (part) => stage() > parts.indexOf(part);
 }
 
 /**

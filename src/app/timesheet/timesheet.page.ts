@@ -26,11 +26,30 @@ import { Feedback } from '../shared/feedback';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
-import { drawnInSteps, inNextTask, renderStages } from '../shared/staged-render';
+import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { getTimeSheetStatusClasses } from './timesheet-status';
+
+/**
+ * What the screen draws below its header, one part per task in this order: the footer, the
+ * header's button, the calendar with its first week row, its other week rows one at a time, and
+ * the day's entries.
+ */
+const TIMESHEET_STAGES = [
+  'footer',
+  'addButton',
+  'monthGrid',
+  'week2',
+  'week3',
+  'week4',
+  'week5',
+  'week6',
+  'entries',
+] as const;
+/** The calendar's week rows, from the top: the first comes with the calendar itself. */
+const WEEK_ROW_STAGES = ['monthGrid', 'week2', 'week3', 'week4', 'week5', 'week6'] as const;
 
 @Component({
   selector: 'app-timesheet',
@@ -84,12 +103,8 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
   protected readonly subHeaderStatusClassName = signal('');
   protected readonly isDisabledTimeEntry = signal(false);
   protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
-  /**
-   * One task each: the header, the footer, the header's button, the calendar a week row at a
-   * time, the day's entries.
-   */
-  protected readonly stage = renderStages(9, { paused: this.answersArriving });
-  protected readonly drawnWeeks = computed(() => Math.min(6, this.stage() - 2));
+  protected readonly drawn = drawnStages(TIMESHEET_STAGES, { paused: this.answersArriving });
+  protected readonly drawnWeeks = computed(() => WEEK_ROW_STAGES.filter((row) => this.drawn(row)).length);
 
   private hasEntered = false;
 

@@ -10,9 +10,9 @@ import {
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
-import { AuthService } from './auth.service';
+import { AuthService } from '../auth.service';
 import { LOAD_HOME_AHEAD } from './home-ahead';
-import { logLine } from './log';
+import { logLine } from '../log';
 
 /**
  * Longest wait for the stored session to be restored and tried before the first screen is

@@ -7,8 +7,8 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { testEnvironment } from '../../testing/core-testing';
-import { ENVIRONMENT } from './environment';
+import { testEnvironment } from '../../../testing/core-testing';
+import { ENVIRONMENT } from '../environment';
 import { SERVICE_WORKER_DELAY_LIMIT_MS, provideOfflineStart } from './offline-start';
 
 describe('provideOfflineStart', () => {

@@ -11,10 +11,10 @@ import {
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, Subject } from 'rxjs';
-import { AccessGuard } from './access.guard';
-import { AuthService } from './auth.service';
+import { AccessGuard } from '../access.guard';
+import { AuthService } from '../auth.service';
 import { START_UP_SESSION_LIMIT_MS, provideFirstNavigation, provideSessionStartUp } from './start-up';
-import { ValueCell } from './value-cell';
+import { ValueCell } from '../value-cell';
 
 describe('start-up', () => {
   function initStatus(

@@ -1,6 +1,6 @@
 import { ApplicationRef, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ENVIRONMENT } from './environment';
+import { ENVIRONMENT } from '../environment';
 
 /** The longest the registration waits for the first screen to settle. */
 export const SERVICE_WORKER_DELAY_LIMIT_MS = 30_000;
