@@ -9,6 +9,7 @@ import {
   TimeOffProject,
   TimeOffRequest,
   TimeOffRequestInput,
+  TimeOffRequestRecord,
   TimeOffType,
   TimeOffTypeAvailability,
   TimeOffTypeDetails,
@@ -25,6 +26,20 @@ function firstOrEmpty<T extends object>(answer: unknown): T {
     throw new Error('The answer is not a list');
   }
   return (answer[0] ?? {}) as T;
+}
+
+/** The body of a save; a count that is not known, and the id of a new request, have no key at all. */
+function requestBody(request: TimeOffRequestRecord, withId: boolean): TimeOffRequestInput {
+  const body: TimeOffRequestInput = {
+    StartDate: timeOffDate(request.startDate),
+    EndDate: timeOffDate(request.endDate),
+    AccountTimeOffTypeId: request.typeId,
+    Description: request.description,
+    ...(request.daysOff !== null ? { DaysOff: request.daysOff } : {}),
+    ...(request.hoursOff !== null ? { HoursOff: request.hoursOff } : {}),
+    AccountProjectId: request.projectId,
+  };
+  return withId && request.requestId !== null ? { ...body, AccountEmployeeTimeOffRequestId: request.requestId } : body;
 }
 
 /** The signed-in employee's time off: requests, types, balances, projects and day counts. */
@@ -72,14 +87,13 @@ export class TimeOffService {
     return this.http.get<HoursOffChoice[]>(this.url('GetHoursOffList'), { params });
   }
 
-  update(input: TimeOffRequestInput): Observable<void> {
-    return this.save('UpdateTimeOffRequest', input);
+  update(request: TimeOffRequestRecord): Observable<void> {
+    return this.save('UpdateTimeOffRequest', requestBody(request, true));
   }
 
   /** A new request's body has no request id key at all. */
-  add(input: TimeOffRequestInput): Observable<void> {
-    const { AccountEmployeeTimeOffRequestId: _id, ...body } = input;
-    return this.save('PostTimeOffRequest', body);
+  add(request: TimeOffRequestRecord): Observable<void> {
+    return this.save('PostTimeOffRequest', requestBody(request, false));
   }
 
   remove(requestId: number): Observable<void> {
