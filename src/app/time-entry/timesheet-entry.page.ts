@@ -28,6 +28,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
@@ -358,28 +359,15 @@ export class TimesheetEntryPage implements OnInit {
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
   private watchChoices(): void {
-    const latest = <T, R>(choices: Subject<T>, fetch: (choice: T) => Observable<R>, apply: (answer: R) => void) =>
-      choices
-        .pipe(
-          switchMap((choice) => fetch(choice).pipe(catchError(() => EMPTY))),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe(apply);
-    latest(
-      this.clientChoices,
-      (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId),
-      (items) => this.projectsItems.set(items),
-    );
-    latest(
-      this.projectChoices,
-      (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId),
-      (items) => this.tasksItems.set(items),
-    );
-    latest(
-      this.taskChoices,
-      (taskId) => this.accounts.fetchIsBillableByTaskId(taskId),
-      (isBillable) => this.patch({ isBillable: isBillable === true }),
-    );
+    latestAnswers(this.clientChoices, (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.projectsItems.set(items));
+    latestAnswers(this.projectChoices, (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.tasksItems.set(items));
+    latestAnswers(this.taskChoices, (taskId) => this.accounts.fetchIsBillableByTaskId(taskId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((isBillable) => this.patch({ isBillable: isBillable === true }));
   }
 
   /** The seconds of an entry's `TotalTime`, whose time of day is its duration. */

@@ -39,6 +39,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { openSubmitSuccess } from '../shared/submit-success.dialog';
 import {
@@ -364,17 +365,11 @@ export class TimeoffRequestEditPage implements OnInit {
 
   /** Lookups after a choice: no indicator, and a failure leaves the earlier answer shown. */
   private watchChoices(): void {
-    this.typeChoices
-      .pipe(
-        switchMap((typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId).pipe(catchError(() => EMPTY))),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    latestAnswers(this.typeChoices, (typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((available) => this.typeAvailable.set(available));
-    this.rangeChoices
-      .pipe(
-        switchMap((choice) => this.rangeLookup(choice).pipe(catchError(() => EMPTY))),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    latestAnswers(this.rangeChoices, (choice) => this.rangeLookup(choice))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
         if (answer.single) {
           this.hoursOffList.set(answer.hours);
