@@ -2,7 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 import { Observable } from 'rxjs';
-import { ENVIRONMENT } from '../core/environment';
+import { injectApiPath } from '../core/api-path';
 import { formatSecondsToDuration } from '../shared/duration';
 import { Identifier } from '../shared/time-entry-listing.models';
 import { LoggedInTime, TimeEntryRecord } from './time-entry-editor.models';
@@ -60,7 +60,7 @@ function hoursAndMinutes(text: string): [number, number] {
 @Injectable({ providedIn: 'root' })
 export class TimeEntryService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
   /** A new entry: its record's entry id, if any, is not sent. */
   add(entry: TimeEntryRecord): Observable<unknown> {
@@ -141,6 +141,6 @@ export class TimeEntryService {
       }
       params = params.append(key, value === undefined || value === null ? '' : String(value));
     }
-    return this.http.post<unknown>(`${this.env.apiUrl}/AccountTimeEntry/${path}`, {}, { params });
+    return this.http.post<unknown>(this.api(`/AccountTimeEntry/${path}`), {}, { params });
   }
 }

@@ -2,7 +2,8 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format, parseISO } from 'date-fns';
 import { Observable, map } from 'rxjs';
-import { ENVIRONMENT } from '../core/environment';
+import { firstOrEmpty } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
 import {
   DaysOffAndHoursOff,
   HoursOffChoice,
@@ -18,14 +19,6 @@ import {
 /** A calendar date in local time as "YYYY-MM-DD": a picked date, or a date text of the service. */
 export function timeOffDate(date: Date | string): string {
   return format(typeof date === 'string' ? parseISO(date) : date, 'yyyy-MM-dd');
-}
-
-/** The first element of a list answer, or an empty record for an empty list; not a list fails. */
-function firstOrEmpty<T extends object>(answer: unknown): T {
-  if (!Array.isArray(answer)) {
-    throw new Error('The answer is not a list');
-  }
-  return (answer[0] ?? {}) as T;
 }
 
 /** The body of a save; a count that is not known, and the id of a new request, have no key at all. */
@@ -46,10 +39,10 @@ function requestBody(request: TimeOffRequestRecord, withId: boolean): TimeOffReq
 @Injectable({ providedIn: 'root' })
 export class TimeOffService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
   private url(path: string): string {
-    return `${this.env.apiUrl}/AccountTimeOff/${path}`;
+    return this.api(`/AccountTimeOff/${path}`);
   }
 
   fetchRequests(): Observable<TimeOffRequest[]> {
