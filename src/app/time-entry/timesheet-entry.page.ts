@@ -33,8 +33,8 @@ import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
-import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
-import { TimeDurationCard } from './time-duration.card';
+import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
+import { TimeDurationCard } from './time-duration-card.component';
 import {
   ClientItem,
   CostCenterItem,
@@ -55,7 +55,7 @@ import {
   validationMessage,
 } from './time-entry-form';
 import { TimeEntryService } from './time-entry.service';
-import { TimeSpentChoice, TimeSpentField } from './time-spent.field';
+import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
 import { openTimerDialog } from './timer.dialog';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
