@@ -1,4 +1,4 @@
-import { TimeEntry } from '../shared/time-entry-listing.models';
+import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntrySelection } from './time-entry-editor.models';
 import {
   NO_CHOICE,
@@ -40,7 +40,7 @@ describe('time entry form', () => {
     });
   });
 
-  it.each<[unknown, boolean]>([
+  it.each<[Identifier | null | undefined, boolean]>([
     [null, false],
     [undefined, false],
     ['', false],
@@ -51,7 +51,7 @@ describe('time entry form', () => {
     ['7', true],
     [-1, true],
   ])('takes %j for a chosen id: %s', (id, chosen) => {
-    expect(hasId(id as never)).toBe(chosen);
+    expect(hasId(id)).toBe(chosen);
   });
 
   it('compares a numeric id with its decimal text as one id', () => {

@@ -267,7 +267,7 @@ export class TimeoffRequestEditPage implements OnInit {
   }
 
   /** The request to save, once the checks have passed; null for a range whose counts haven't arrived. */
-  requestRecord(): TimeOffRequestRecord | null {
+  private requestRecord(): TimeOffRequestRecord | null {
     return timeOffRequestRecord(
       this.data(),
       this.daysOffAndHoursOff(),
