@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { differenceInSeconds, format, parseISO } from 'date-fns';
 import { Observable, catchError, defer, map, of, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { ENVIRONMENT } from '../core/environment';
+import { listOnly } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -52,7 +53,7 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
 @Injectable({ providedIn: 'root' })
 export class AttendanceService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
   private readonly auth = inject(AuthService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly locations = inject(LocationService);
@@ -67,12 +68,9 @@ export class AttendanceService {
     const params = new HttpParams()
       .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
       .append('AttendanceDate', format(day, 'yyyy-MM-dd'));
-    return this.http.get<unknown>(`${this.env.apiUrl}/Attendance/GetAttendanceEmployee`, { params }).pipe(
+    return this.http.get<unknown>(this.api('/Attendance/GetAttendanceEmployee'), { params }).pipe(
       map((answer) => {
-        if (!Array.isArray(answer)) {
-          throw new Error('The attendance list could not be read');
-        }
-        const day = readDay(answer as AttendanceRecord[]);
+        const day = readDay(listOnly<AttendanceRecord>(answer, 'The attendance list could not be read'));
         this.attendanceItems.set(day.items);
         this.latestCheckIn.set(day.latestCheckIn);
         this.isCheckedIn.set(day.isCheckedIn);
@@ -115,7 +113,7 @@ export class AttendanceService {
       IsReCheckInOut: direction === 'In',
     };
     return this.http
-      .post(`${this.env.apiUrl}/Attendance/PostNewAttendance`, body)
+      .post(this.api('/Attendance/PostNewAttendance'), body)
       .pipe(switchMap(() => this.fetchAttendanceList(new Date())));
   }
 

@@ -14,9 +14,9 @@ import {
   tap,
   throwError,
 } from 'rxjs';
-import { ENVIRONMENT } from './environment';
+import { injectApiPath } from './api-path';
 import { logLine } from './log';
-import { isMissingAnswer, missingAnswerError } from './missing-answer';
+import { isMissingAnswer, presentOrFail } from './answers';
 import { LoginRecord, SessionEndedError, SessionRecord, SignInRefusedError, UserData } from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
 import { CredentialStore, StorageService } from './storage.service';
@@ -35,7 +35,7 @@ export interface LoginOptions {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
   private readonly storage = inject(StorageService);
   private readonly credentials = inject(CredentialStore);
   private readonly preferences = inject(UserPreferencesService);
@@ -125,7 +125,7 @@ export class AuthService {
       const signOuts = this.signOuts;
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
       return this.http
-        .get<unknown>(`${this.env.apiUrl}/AccountLogin/AuthenticateMobileUser`, {
+        .get<unknown>(this.api('/AccountLogin/AuthenticateMobileUser'), {
           headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
           context,
         })
@@ -241,14 +241,7 @@ export class AuthService {
   }
 
   private fetchIdentifier(path: string, context?: HttpContext): Observable<string> {
-    return this.http.get<unknown>(`${this.env.apiUrl}${path}`, { context }).pipe(
-      map((answer) => {
-        if (isMissingAnswer(answer)) {
-          throw missingAnswerError();
-        }
-        return String(answer);
-      }),
-    );
+    return this.http.get<unknown>(this.api(path), { context }).pipe(map((answer) => String(presentOrFail(answer))));
   }
 }
 

@@ -14,7 +14,7 @@ import {
   throwError,
 } from 'rxjs';
 import { AuthService } from './auth.service';
-import { ENVIRONMENT } from './environment';
+import { injectApiPath } from './api-path';
 import { SessionEndedError, SignInRefusedError } from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
 import { ValueCell } from './value-cell';
@@ -31,7 +31,7 @@ import { ValueCell } from './value-cell';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiryInterceptor {
   private readonly injector = inject(Injector);
-  private readonly apiPrefix = `${inject(ENVIRONMENT).apiUrl}/`;
+  private readonly apiPrefix = injectApiPath()('/');
 
   /** A re-sign-in is under way: the gate is closed. */
   isRefreshing = false;

@@ -1,8 +1,8 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ENVIRONMENT } from './environment';
-import { isMissingAnswer, missingAnswerError } from './missing-answer';
+import { firstOrNull } from './answers';
+import { injectApiPath } from './api-path';
 import { FeatureManagmentPreferences, TimeOffPreferences, TimeSheetPreferences } from './preferences.models';
 import { ValueCell } from './value-cell';
 
@@ -10,7 +10,7 @@ import { ValueCell } from './value-cell';
 @Injectable({ providedIn: 'root' })
 export class UserPreferencesService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
   readonly timeSheetPreferences = new ValueCell<TimeSheetPreferences | null>(null);
   readonly timeOffPreferences = new ValueCell<TimeOffPreferences | null>(null);
@@ -43,12 +43,9 @@ export class UserPreferencesService {
 
   /** The answer is a list whose first element is the record; an empty list empties the cell. */
   private fetchFirst<T>(path: string, cell: ValueCell<T | null>, context?: HttpContext): Observable<T | null> {
-    return this.http.get<T[] | null>(`${this.env.apiUrl}${path}`, { context }).pipe(
+    return this.http.get<T[] | null>(this.api(path), { context }).pipe(
       map((answer) => {
-        if (isMissingAnswer(answer)) {
-          throw missingAnswerError();
-        }
-        const record = Array.isArray(answer) && answer.length > 0 ? answer[0] : null;
+        const record = firstOrNull(answer);
         cell.set(record);
         return record;
       }),

@@ -8,7 +8,8 @@ import { AuthService } from '../core/auth.service';
 import { ENVIRONMENT } from '../core/environment';
 import { LOAD_HOME_AHEAD } from '../core/start-up/home-ahead';
 import { LoginRecord, SignInRefusedError } from '../core/session.models';
-import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../shared/error-message';
+import { serviceMessage } from '../core/answers';
+import { GENERAL_ERROR_MESSAGE } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 
 /** Path of the service's own password-reset page, under `defaultHostUrl`. */

@@ -1,8 +1,8 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ENVIRONMENT } from '../core/environment';
-import { missingAnswerError } from '../core/missing-answer';
+import { listOrFail } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
 import { Identifier } from '../shared/time-entry-listing.models';
 import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from './time-entry-editor.models';
 
@@ -10,7 +10,7 @@ import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from 
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
   fetchAssignedClients(): Observable<ClientItem[]> {
     return this.get('/AccountClient/GetAssignedClients');
@@ -27,12 +27,7 @@ export class AccountService {
   /** Fails on a null answer; an empty list is a valid answer. */
   fetchAssignedTasksByProjectId(projectId: Identifier): Observable<TaskItem[]> {
     return this.get<TaskItem[] | null>('/AccountTask/GetAssignedTasksForMobile', { AccountProjectId: projectId }).pipe(
-      map((tasks) => {
-        if (tasks === null || tasks === undefined) {
-          throw missingAnswerError();
-        }
-        return tasks;
-      }),
+      map((tasks) => listOrFail(tasks)),
     );
   }
 
@@ -53,6 +48,6 @@ export class AccountService {
     for (const [key, value] of Object.entries(query)) {
       params = params.append(key, String(value));
     }
-    return this.http.get<T>(`${this.env.apiUrl}${path}`, { params });
+    return this.http.get<T>(this.api(path), { params });
   }
 }

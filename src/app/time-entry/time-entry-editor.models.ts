@@ -33,22 +33,23 @@ export interface LoggedInTime {
   duration: number;
 }
 
-/** The query parameters of an add or an update, in the order they are sent. */
-export interface TimeEntrySaveRequest {
-  YearWS: string;
-  MonthWS: string;
-  DayWS: string;
-  AccountProjectId: Identifier;
-  AccountProjectTaskId: Identifier;
-  TotalTime: string;
-  WorkType: Identifier;
-  TimeLog: string;
-  CostCenter: Identifier;
-  IsBillable: boolean;
-  Description: string;
-  StartTime: string;
-  EndTime: string;
-  AccountEmployeeTimeEntryId?: Identifier;
+/** A time entry to add or change, as the editor's form produces it. */
+export interface TimeEntryRecord {
+  /** The entry's day; its time of day is not sent. */
+  date: Date;
+  projectId: Identifier | null;
+  taskId: Identifier | null;
+  /** Null when none is chosen. */
+  workTypeId: Identifier | null;
+  /** Null when none is chosen. */
+  costCenterId: Identifier | null;
+  isBillable: boolean;
+  description: string;
+  /** Whole seconds; only the whole minutes are sent. */
+  totalSeconds: number;
+  loggedInTimes: readonly LoggedInTime[];
+  /** The changed entry's id; null for a new entry. */
+  entryId: Identifier | null;
 }
 
 /** The editor's current choices; an id of none is absent, empty or zero. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
 import { formatSecondsToDuration } from '../shared/duration';
-import { TimeEntrySaveRequest } from './time-entry-editor.models';
+import { TimeEntryRecord } from './time-entry-editor.models';
 import { TimeEntryService } from './time-entry.service';
 
 const day = new Date(2026, 11, 23, 0, 0, 0);
@@ -66,21 +66,18 @@ describe('TimeEntryService', () => {
   });
 
   describe('saving', () => {
-    const request: TimeEntrySaveRequest = {
-      YearWS: '2026',
-      MonthWS: '03',
-      DayWS: '05',
-      AccountProjectId: 11,
-      AccountProjectTaskId: '22',
-      TotalTime: '01:30',
-      WorkType: -1,
-      TimeLog: '09:00-10:30-01:30',
-      CostCenter: -1,
-      IsBillable: false,
-      Description: '',
-      StartTime: '',
-      EndTime: '',
-      AccountEmployeeTimeEntryId: 99,
+    const request: TimeEntryRecord = {
+      date: new Date(2026, 2, 5, 23, 59),
+      projectId: 11,
+      taskId: '22',
+      workTypeId: null,
+      costCenterId: null,
+      isBillable: false,
+      description: '',
+      // Leftover seconds are not sent.
+      totalSeconds: 5400 + 59,
+      loggedInTimes: [{ startTime: new Date(2026, 2, 5, 9, 0), endTime: new Date(2026, 2, 5, 10, 30), duration: 5400 }],
+      entryId: 99,
     };
     const base =
       'YearWS=2026&MonthWS=03&DayWS=05&AccountProjectId=11&AccountProjectTaskId=22&TotalTime=01%3A30&WorkType=-1' +
@@ -102,8 +99,19 @@ describe('TimeEntryService', () => {
       req.flush(null);
     });
 
+    it('sends a chosen work type and cost centre, and an update without an id has none', () => {
+      service.update({ ...request, workTypeId: '403', costCenterId: 502, isBillable: true, entryId: null }).subscribe();
+      const req = httpTesting().expectOne(() => true);
+      expect(req.request.urlWithParams.split('?')[1]).toBe(
+        base
+          .replace('WorkType=-1', 'WorkType=403')
+          .replace('CostCenter=-1&IsBillable=false', 'CostCenter=502&IsBillable=true'),
+      );
+      req.flush(null);
+    });
+
     it('sends separators and words of the text unchanged in meaning', () => {
-      service.add({ ...request, Description: 'google meet + 1-2: a&b=c' }).subscribe();
+      service.add({ ...request, description: 'google meet + 1-2: a&b=c' }).subscribe();
       const req = httpTesting().expectOne(() => true);
       expect(req.request.urlWithParams).toContain('Description=google%20meet%20%2B%201-2%3A%20a%26b%3Dc&');
       req.flush(null);

@@ -2,9 +2,31 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 import { Observable } from 'rxjs';
-import { ENVIRONMENT } from '../core/environment';
+import { injectApiPath } from '../core/api-path';
 import { formatSecondsToDuration } from '../shared/duration';
-import { LoggedInTime, TimeEntrySaveRequest } from './time-entry-editor.models';
+import { Identifier } from '../shared/time-entry-listing.models';
+import { LoggedInTime, TimeEntryRecord } from './time-entry-editor.models';
+
+/** The query parameters of an add or an update. */
+interface TimeEntrySaveRequest {
+  YearWS: string;
+  MonthWS: string;
+  DayWS: string;
+  AccountProjectId: Identifier;
+  AccountProjectTaskId: Identifier;
+  TotalTime: string;
+  WorkType: Identifier;
+  TimeLog: string;
+  CostCenter: Identifier;
+  IsBillable: boolean;
+  Description: string;
+  StartTime: string;
+  EndTime: string;
+  AccountEmployeeTimeEntryId?: Identifier;
+}
+
+/** Sent as `WorkType` or `CostCenter` when none is chosen. */
+const NONE_ID = -1;
 
 /** The save request's parameters in the order the service reads them. */
 const SAVE_ORDER: (keyof TimeEntrySaveRequest)[] = [
@@ -38,14 +60,16 @@ function hoursAndMinutes(text: string): [number, number] {
 @Injectable({ providedIn: 'root' })
 export class TimeEntryService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
-  add(request: TimeEntrySaveRequest): Observable<unknown> {
-    return this.save('AddTimeEntryAdvanced', { ...request, AccountEmployeeTimeEntryId: undefined });
+  /** A new entry: its record's entry id, if any, is not sent. */
+  add(entry: TimeEntryRecord): Observable<unknown> {
+    return this.save('AddTimeEntryAdvanced', this.saveRequest(entry, false));
   }
 
-  update(request: TimeEntrySaveRequest): Observable<unknown> {
-    return this.save('UpdateTimeEntryAdvanced', request);
+  /** A changed entry, sent with its id last. */
+  update(entry: TimeEntryRecord): Observable<unknown> {
+    return this.save('UpdateTimeEntryAdvanced', this.saveRequest(entry, true));
   }
 
   /** "09:00-11:30-02:30+13:00-14:00-01:00"; the empty list is the empty text. */
@@ -87,6 +111,26 @@ export class TimeEntryService {
     return hours * 3600 + minutes * 60;
   }
 
+  /** The day with leading zeros; the total as "HH:mm"; a start and an end the service wants empty. */
+  private saveRequest(entry: TimeEntryRecord, withId: boolean): TimeEntrySaveRequest {
+    const request: TimeEntrySaveRequest = {
+      YearWS: format(entry.date, 'yyyy'),
+      MonthWS: format(entry.date, 'MM'),
+      DayWS: format(entry.date, 'dd'),
+      AccountProjectId: entry.projectId ?? '',
+      AccountProjectTaskId: entry.taskId ?? '',
+      TotalTime: formatSecondsToDuration(entry.totalSeconds),
+      WorkType: entry.workTypeId ?? NONE_ID,
+      TimeLog: this.convertTimeEntryLoggedInTimesToString(entry.loggedInTimes),
+      CostCenter: entry.costCenterId ?? NONE_ID,
+      IsBillable: entry.isBillable,
+      Description: entry.description,
+      StartTime: '',
+      EndTime: '',
+    };
+    return withId && entry.entryId !== null ? { ...request, AccountEmployeeTimeEntryId: entry.entryId } : request;
+  }
+
   /** An empty JSON body; every field of the request goes in the query, in its order. */
   private save(path: string, request: TimeEntrySaveRequest): Observable<unknown> {
     let params = new HttpParams();
@@ -97,6 +141,6 @@ export class TimeEntryService {
       }
       params = params.append(key, value === undefined || value === null ? '' : String(value));
     }
-    return this.http.post<unknown>(`${this.env.apiUrl}/AccountTimeEntry/${path}`, {}, { params });
+    return this.http.post<unknown>(this.api(`/AccountTimeEntry/${path}`), {}, { params });
   }
 }

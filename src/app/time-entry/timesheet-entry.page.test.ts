@@ -283,29 +283,27 @@ describe('TimesheetEntryPage', () => {
   });
 
   describe('saving', () => {
-    it('checks the choices in order and sends nothing while one fails', async () => {
+    it('tells the first failed check of the fields on show and sends nothing until all pass', async () => {
       const { page, feedback } = await createPage({ date: thursday });
       answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
+      page.patch({ projectId: 2102, taskid: 3105, workTypeId: 403 });
       const steps: [string, () => void][] = [
-        ['Please select a client', () => page.onClientChange(1101)],
-        ['Please select a project', () => page.onProjectChange(2102)],
-        ['Please select a task', () => page.onTaskChange(3105)],
-        ['Please select a work type', () => page.patch({ workTypeId: 403 })],
+        // The client is asked for because the preferences show it.
+        ['Please select a client', () => page.patch({ clientId: 1101 })],
+        // The working time is the header's total.
         ['Please enter your working hours', () => page.onTimeSpent({ hours: 0, minutes: 30 })],
       ];
       for (const [message, fix] of steps) {
         feedback.toast.mockClear();
         page.submit();
         expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message);
+        httpTesting().expectNone(() => true);
         fix();
-        httpTesting()
-          .match(() => true)
-          .forEach((request) => request.flush(request.request.url === api(BILLABLE) ? true : []));
       }
       page.submit();
       expect(queryOf(ADD).query).toBe(
         'YearWS=2026&MonthWS=12&DayWS=24&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=00%3A30' +
-          '&WorkType=403&TimeLog=&CostCenter=-1&IsBillable=true&Description=&StartTime=&EndTime=',
+          '&WorkType=403&TimeLog=&CostCenter=-1&IsBillable=false&Description=&StartTime=&EndTime=',
       );
     });
 

@@ -25,27 +25,37 @@ import { stopwatchOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, ignoreElements, merge, switchMap, tap } from 'rxjs';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
-import { displayDuration, formatSecondsToDuration } from '../shared/duration';
+import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, inNextTask } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
-import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time.list';
-import { TimeDurationCard } from './time-duration.card';
+import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
+import { TimeDurationCard } from './time-duration-card.component';
 import {
   ClientItem,
   CostCenterItem,
   LoggedInTime,
   ProjectItem,
   TaskItem,
-  TimeEntrySaveRequest,
+  TimeEntryRecord,
   TimeEntrySelection,
   WorkTypeItem,
 } from './time-entry-editor.models';
+import {
+  NO_CHOICE,
+  TimeEntryFormValues,
+  compareIds,
+  hasId,
+  selectionOfEntry,
+  timeEntryRecord,
+  validationMessage,
+} from './time-entry-form';
 import { TimeEntryService } from './time-entry.service';
-import { TimeSpentChoice, TimeSpentField } from './time-spent.field';
+import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
 import { openTimerDialog } from './timer.dialog';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
@@ -53,17 +63,6 @@ export interface TimesheetEntryState {
   date?: Date | string | number;
   timeEntryItem?: TimeEntry;
 }
-
-const NO_CHOICE: TimeEntrySelection = {
-  clientId: null,
-  projectId: null,
-  taskid: null,
-  workTypeId: null,
-  costCenterId: null,
-  isBillable: false,
-  description: '',
-  timeSpentDuration: 0,
-};
 
 /** The parts of the screen below its header, drawn one per task. */
 type Part =
@@ -79,19 +78,6 @@ type Part =
   | 'startEnd'
   | 'timeRow'
   | 'loggedIn';
-
-/** Sent as `WorkType` or `CostCenter` when none is chosen. */
-const NONE_ID = -1;
-
-/** An absent, empty or zero id stands for no choice. */
-export function hasId(id: Identifier | null | undefined): id is Identifier {
-  return id !== null && id !== undefined && String(id).trim() !== '' && Number(id) !== 0;
-}
-
-/** Choice lists hold numeric ids and entries may hold their decimal text: both are one id. */
-export function compareIds(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}
 
 /** Creates or changes one time entry of one day. */
 @Component({
@@ -236,16 +222,7 @@ export class TimesheetEntryPage implements OnInit {
       entry.TimeLog,
       isValid(entryDay) ? entryDay : this.date,
     );
-    this.selected.set({
-      clientId: entry.AccountClientId ?? null,
-      projectId: entry.AccountProjectID ?? null,
-      taskid: entry.AccountProjectTaskID ?? null,
-      workTypeId: entry.WorkTypeId ?? null,
-      costCenterId: entry.CostCenterId ?? null,
-      isBillable: entry.IsBillable === true,
-      description: entry.Description ?? '',
-      timeSpentDuration: loggedInTimes.length === 0 ? this.entrySeconds(entry) : 0,
-    });
+    this.selected.set(selectionOfEntry(entry, loggedInTimes.length > 0, this.entrySeconds(entry)));
     this.loggedInTimes.set(loggedInTimes);
   }
 
@@ -311,47 +288,15 @@ export class TimesheetEntryPage implements OnInit {
   }
 
   /** The first failed check, in the order the user meets the fields; null when all pass. */
-  validationMessage(): string | null {
-    const selected = this.selected();
-    if (this.isSelectClientShown() && !hasId(selected.clientId)) {
-      return 'Please select a client';
-    }
-    if (!hasId(selected.projectId)) {
-      return 'Please select a project';
-    }
-    if (!hasId(selected.taskid)) {
-      return 'Please select a task';
-    }
-    if (this.isWorkTypeShown() && !hasId(selected.workTypeId)) {
-      return 'Please select a work type';
-    }
-    if (this.totalDuration() <= 0) {
-      return 'Please enter your working hours';
-    }
-    return null;
+  private validationMessage(): string | null {
+    return validationMessage(this.formValues(), {
+      client: this.isSelectClientShown(),
+      workType: this.isWorkTypeShown(),
+    });
   }
 
-  /** Fields that the preferences hide are saved as well: a changed entry keeps its own. */
-  saveRequest(): TimeEntrySaveRequest {
-    const selected = this.selected();
-    const request: TimeEntrySaveRequest = {
-      YearWS: format(this.date, 'yyyy'),
-      MonthWS: format(this.date, 'MM'),
-      DayWS: format(this.date, 'dd'),
-      AccountProjectId: selected.projectId ?? '',
-      AccountProjectTaskId: selected.taskid ?? '',
-      TotalTime: formatSecondsToDuration(this.totalDuration()),
-      WorkType: hasId(selected.workTypeId) ? selected.workTypeId : NONE_ID,
-      TimeLog: this.timeEntries.convertTimeEntryLoggedInTimesToString(this.loggedInTimes()),
-      CostCenter: hasId(selected.costCenterId) ? selected.costCenterId : NONE_ID,
-      IsBillable: selected.isBillable,
-      Description: selected.description ?? '',
-      StartTime: '',
-      EndTime: '',
-    };
-    return this.timeEntry
-      ? { ...request, AccountEmployeeTimeEntryId: this.timeEntry.AccountEmployeeTimeEntryID }
-      : request;
+  private entryRecord(): TimeEntryRecord {
+    return timeEntryRecord(this.date, this.formValues(), this.timeEntry?.AccountEmployeeTimeEntryID ?? null);
   }
 
   submit(): void {
@@ -360,8 +305,8 @@ export class TimesheetEntryPage implements OnInit {
       void this.feedback.toast(message);
       return;
     }
-    const request = this.saveRequest();
-    void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(request) : this.timeEntries.add(request)), {
+    const entry = this.entryRecord();
+    void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(entry) : this.timeEntries.add(entry)), {
       // The timesheet reloads its day when it shows again.
       done: () => this.nav.navigateBack('/timesheet'),
     });
@@ -369,6 +314,10 @@ export class TimesheetEntryPage implements OnInit {
 
   protected onDescriptionInput(value: string | null | undefined): void {
     this.patch({ description: value ?? '' });
+  }
+
+  private formValues(): TimeEntryFormValues {
+    return { selected: this.selected(), totalSeconds: this.totalDuration(), loggedInTimes: this.loggedInTimes() };
   }
 
   private setLoggedInTimes(items: readonly LoggedInTime[]): void {
@@ -410,28 +359,15 @@ export class TimesheetEntryPage implements OnInit {
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
   private watchChoices(): void {
-    const latest = <T, R>(choices: Subject<T>, fetch: (choice: T) => Observable<R>, apply: (answer: R) => void) =>
-      choices
-        .pipe(
-          switchMap((choice) => fetch(choice).pipe(catchError(() => EMPTY))),
-          takeUntilDestroyed(this.destroyRef),
-        )
-        .subscribe(apply);
-    latest(
-      this.clientChoices,
-      (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId),
-      (items) => this.projectsItems.set(items),
-    );
-    latest(
-      this.projectChoices,
-      (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId),
-      (items) => this.tasksItems.set(items),
-    );
-    latest(
-      this.taskChoices,
-      (taskId) => this.accounts.fetchIsBillableByTaskId(taskId),
-      (isBillable) => this.patch({ isBillable: isBillable === true }),
-    );
+    latestAnswers(this.clientChoices, (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.projectsItems.set(items));
+    latestAnswers(this.projectChoices, (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((items) => this.tasksItems.set(items));
+    latestAnswers(this.taskChoices, (taskId) => this.accounts.fetchIsBillableByTaskId(taskId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((isBillable) => this.patch({ isBillable: isBillable === true }));
   }
 
   /** The seconds of an entry's `TotalTime`, whose time of day is its duration. */

@@ -45,6 +45,21 @@ export interface TimeOffProject {
   ProjectName: string;
 }
 
+/** A new or changed request, as the editor's form produces it. */
+export interface TimeOffRequestRecord {
+  startDate: Date;
+  endDate: Date;
+  typeId: number;
+  description: string | null;
+  /** Null when the service's count for the range left it out: it is not sent then. */
+  daysOff: number | null;
+  hoursOff: number | null;
+  /** 0 for none. */
+  projectId: number;
+  /** The changed request's id; null for a new one. */
+  requestId: number | null;
+}
+
 /** The body of a new or changed request, in the order the service reads it. */
 export interface TimeOffRequestInput {
   StartDate: string;

@@ -3,19 +3,19 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, provideTextAnswers } from '../../testing/core-testing';
 import { SEND_ANSWERS } from '../../testing/send-answers';
 import { failureMessage } from '../shared/error-message';
-import { TimeOffRequestInput } from './time-off.models';
+import { TimeOffRequestRecord } from './time-off.models';
 import { TimeOffService, timeOffDate } from './time-off.service';
 
 const base = api('/AccountTimeOff/');
-const input: TimeOffRequestInput = {
-  StartDate: '2026-12-28',
-  EndDate: '2027-01-01',
-  AccountTimeOffTypeId: 3,
-  Description: null,
-  DaysOff: 4,
-  HoursOff: 32,
-  AccountProjectId: 0,
-  AccountEmployeeTimeOffRequestId: 815,
+const input: TimeOffRequestRecord = {
+  startDate: new Date(2026, 11, 28, 23, 30),
+  endDate: new Date(2027, 0, 1),
+  typeId: 3,
+  description: null,
+  daysOff: 4,
+  hoursOff: 32,
+  projectId: 0,
+  requestId: 815,
 };
 
 describe('TimeOffService', () => {
@@ -83,7 +83,25 @@ describe('TimeOffService', () => {
     add.flush('');
     service.update(input).subscribe();
     const update = httpTesting().expectOne(`${base}UpdateTimeOffRequest`);
-    expect(update.request.body).toEqual(input);
+    // the keys in the order the service reads them
+    expect(JSON.stringify(update.request.body)).toBe(
+      '{"StartDate":"2026-12-28","EndDate":"2027-01-01","AccountTimeOffTypeId":3,"Description":null,' +
+        '"DaysOff":4,"HoursOff":32,"AccountProjectId":0,"AccountEmployeeTimeOffRequestId":815}',
+    );
+    update.flush('');
+  });
+
+  it('leaves out a count that is not known, and the id of a request that has none', () => {
+    service.update({ ...input, daysOff: null, hoursOff: 0, requestId: null }).subscribe();
+    const update = httpTesting().expectOne(`${base}UpdateTimeOffRequest`);
+    expect(update.request.body).toStrictEqual({
+      StartDate: '2026-12-28',
+      EndDate: '2027-01-01',
+      AccountTimeOffTypeId: 3,
+      Description: null,
+      HoursOff: 0,
+      AccountProjectId: 0,
+    });
     update.flush('');
   });
 

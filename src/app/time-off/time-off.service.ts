@@ -2,13 +2,15 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format, parseISO } from 'date-fns';
 import { Observable, map } from 'rxjs';
-import { ENVIRONMENT } from '../core/environment';
+import { firstOrEmpty } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
 import {
   DaysOffAndHoursOff,
   HoursOffChoice,
   TimeOffProject,
   TimeOffRequest,
   TimeOffRequestInput,
+  TimeOffRequestRecord,
   TimeOffType,
   TimeOffTypeAvailability,
   TimeOffTypeDetails,
@@ -19,22 +21,28 @@ export function timeOffDate(date: Date | string): string {
   return format(typeof date === 'string' ? parseISO(date) : date, 'yyyy-MM-dd');
 }
 
-/** The first element of a list answer, or an empty record for an empty list; not a list fails. */
-function firstOrEmpty<T extends object>(answer: unknown): T {
-  if (!Array.isArray(answer)) {
-    throw new Error('The answer is not a list');
-  }
-  return (answer[0] ?? {}) as T;
+/** The body of a save; a count that is not known, and the id of a new request, have no key at all. */
+function requestBody(request: TimeOffRequestRecord, withId: boolean): TimeOffRequestInput {
+  const body: TimeOffRequestInput = {
+    StartDate: timeOffDate(request.startDate),
+    EndDate: timeOffDate(request.endDate),
+    AccountTimeOffTypeId: request.typeId,
+    Description: request.description,
+    ...(request.daysOff !== null ? { DaysOff: request.daysOff } : {}),
+    ...(request.hoursOff !== null ? { HoursOff: request.hoursOff } : {}),
+    AccountProjectId: request.projectId,
+  };
+  return withId && request.requestId !== null ? { ...body, AccountEmployeeTimeOffRequestId: request.requestId } : body;
 }
 
 /** The signed-in employee's time off: requests, types, balances, projects and day counts. */
 @Injectable({ providedIn: 'root' })
 export class TimeOffService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
 
   private url(path: string): string {
-    return `${this.env.apiUrl}/AccountTimeOff/${path}`;
+    return this.api(`/AccountTimeOff/${path}`);
   }
 
   fetchRequests(): Observable<TimeOffRequest[]> {
@@ -72,14 +80,13 @@ export class TimeOffService {
     return this.http.get<HoursOffChoice[]>(this.url('GetHoursOffList'), { params });
   }
 
-  update(input: TimeOffRequestInput): Observable<void> {
-    return this.save('UpdateTimeOffRequest', input);
+  update(request: TimeOffRequestRecord): Observable<void> {
+    return this.save('UpdateTimeOffRequest', requestBody(request, true));
   }
 
   /** A new request's body has no request id key at all. */
-  add(input: TimeOffRequestInput): Observable<void> {
-    const { AccountEmployeeTimeOffRequestId: _id, ...body } = input;
-    return this.save('PostTimeOffRequest', body);
+  add(request: TimeOffRequestRecord): Observable<void> {
+    return this.save('PostTimeOffRequest', requestBody(request, false));
   }
 
   remove(requestId: number): Observable<void> {

@@ -30,68 +30,7 @@ export function getDateClass(date: string): QuarterClass | '' {
     <span class="name">{{ holiday().HolidayName }}</span>
     <span class="weekday">{{ day ? format(day, 'EEEE') : '' }}</span>
   `,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      margin: 0 16px 10px;
-      padding: 10px 14px 10px 10px;
-      border-radius: 12px;
-      background: var(--ion-item-background, #fff);
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.08);
-    }
-    .date {
-      flex-shrink: 0;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      width: 52px;
-      height: 52px;
-      border-radius: 10px;
-      color: var(--ion-color-medium-contrast, #fff);
-      background: var(--ion-color-medium, #92949c);
-      line-height: 1.1;
-    }
-    .day {
-      font-size: 20px;
-      font-weight: 700;
-    }
-    .month {
-      font-size: 12px;
-      font-weight: 600;
-      letter-spacing: 0.04em;
-    }
-    /* White reads only on the purple; the three lighter fills carry dark text. */
-    .quarter-1 {
-      color: #1a1a1a;
-      background: #ff7aa2;
-    }
-    .quarter-2 {
-      color: #1a1a1a;
-      background: #4dbc78;
-    }
-    .quarter-3 {
-      color: #fff;
-      background: #6356cb;
-    }
-    .quarter-4 {
-      color: #1a1a1a;
-      background: #1ba7e6;
-    }
-    .name {
-      flex: 1;
-      min-width: 0;
-      font-weight: 600;
-      overflow-wrap: anywhere;
-    }
-    .weekday {
-      flex-shrink: 0;
-      font-size: 14px;
-      color: var(--ion-color-medium, #5b636e);
-    }
-  `,
+  styleUrl: './timeoff-holiday-item.component.scss',
 })
 export class TimeoffHolidayItem {
   readonly holiday = input.required<Holiday>();

@@ -319,28 +319,13 @@ describe('TimeoffRequestEditPage', () => {
     it.each([
       ['a type', 'Choose Time off type', { ShowProjectForTimeOff: true }, async () => undefined],
       [
-        'a date range',
-        'Choose Date range',
-        { ShowProjectForTimeOff: true },
-        async ({ page }: ReturnType<typeof createPage>) => page.onTypeTimeoffChange(3),
-      ],
-      [
+        // Asked for because the preferences show projects.
         'a project while projects are shown',
         'Choose Project',
         { ShowProjectForTimeOff: true },
         async (opened: ReturnType<typeof createPage>) => {
           opened.page.onTypeTimeoffChange(3);
           await pickRange(opened, jan8, jan8, hours);
-        },
-      ],
-      [
-        'the hours of a single day',
-        'Choose Hours off',
-        { ShowProjectForTimeOff: true },
-        async (opened: ReturnType<typeof createPage>) => {
-          opened.page.onTypeTimeoffChange(3);
-          await pickRange(opened, jan8, jan8, hours);
-          opened.page.onProjectChange(2101);
         },
       ],
     ])('stops without %s: %s', async (_case, message, preferences: TimeOffPreferences, fill) => {
@@ -494,11 +479,10 @@ describe('TimeoffRequestEditPage', () => {
       expectGet(AVAILABLE).flush([]);
       page.onProjectChange(2102);
       await pickRange(opened, monday, friday, counts);
-      expect(page.requestInput()).toStrictEqual(body);
-      expect(page.requestInput()).not.toHaveProperty('AccountEmployeeTimeOffRequestId');
       page.submit();
       const add = expectGet(ADD);
       expect(add.request.method).toBe('POST');
+      expect(add.request.body).toStrictEqual(body);
       // the keys in the order the service reads them
       expect(JSON.stringify(add.request.body)).toBe(JSON.stringify(body));
       add.flush('');

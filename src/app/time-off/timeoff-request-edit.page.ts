@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { format, isSameDay, isValid, parseISO } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import {
@@ -39,6 +39,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { openSubmitSuccess } from '../shared/submit-success.dialog';
 import {
@@ -46,38 +47,24 @@ import {
   HoursOffChoice,
   TimeOffProject,
   TimeOffRequest,
-  TimeOffRequestInput,
+  TimeOffRequestRecord,
   TimeOffType,
   TimeOffTypeAvailability,
 } from './time-off.models';
-import { TimeOffService, timeOffDate } from './time-off.service';
+import {
+  EMPTY_FORM,
+  TimeOffRequestForm,
+  formOfRequest,
+  onSameDay,
+  timeOffRequestRecord,
+  validationMessage,
+} from './time-off-request-form';
+import { TimeOffService } from './time-off.service';
 
 /** The record that the overview or a request card attaches to the navigation that opens the editor. */
 export interface TimeoffRequestEditState {
   request?: TimeOffRequest;
 }
-
-/** What the user has chosen so far. */
-export interface TimeOffRequestForm {
-  AccountProjectId: number | null;
-  startDate: Date | null;
-  endDate: Date | null;
-  AccountTimeOffTypeId: number | null;
-  description: string | null;
-  /** Days and hours off of a single day; a range takes the service's counts instead. */
-  DaysOff: number;
-  HoursOff: number;
-}
-
-const EMPTY_FORM: TimeOffRequestForm = {
-  AccountProjectId: null,
-  startDate: null,
-  endDate: null,
-  AccountTimeOffTypeId: null,
-  description: null,
-  DaysOff: 0,
-  HoursOff: 0,
-};
 
 /** The notice after a deletion; a save keeps the notice's own words. */
 export const DELETED_TITLE = 'Deleted';
@@ -93,28 +80,6 @@ interface RangeChoice {
 }
 
 type RangeAnswer = { single: true; hours: HoursOffChoice[] } | { single: false; counts: DaysOffAndHoursOff };
-
-/** A picked date, or a date text of the service read in local time; null when there is none or it can't be read. */
-function toDate(value: Date | string | null | undefined): Date | null {
-  if (value === null || value === undefined) {
-    return null;
-  }
-  const date = typeof value === 'string' ? parseISO(value) : value;
-  return isValid(date) ? date : null;
-}
-
-/** Whether two dates fall on the same local calendar day; never for a missing one. */
-export function onSameDay(a: Date | string | null | undefined, b: Date | string | null | undefined): boolean {
-  const first = toDate(a);
-  const second = toDate(b);
-  return first !== null && second !== null && isSameDay(first, second);
-}
-
-/** A request's project id, given as a number or as decimal text; null when it can't be read. */
-export function readProjectId(value: number | string | null | undefined): number | null {
-  const id = Number.parseInt(String(value), 10);
-  return Number.isNaN(id) ? null : id;
-}
 
 /** Creates, changes or deletes one time-off request. */
 @Component({
@@ -244,18 +209,8 @@ export class TimeoffRequestEditPage implements OnInit {
     if (!entry) {
       return;
     }
-    const single = onSameDay(entry.StartDate, entry.EndDate);
-    this.isSingleDay.set(single);
-    this.data.set({
-      AccountProjectId: readProjectId(entry.AccountProjectId),
-      startDate: toDate(entry.StartDate),
-      endDate: toDate(entry.EndDate),
-      AccountTimeOffTypeId: entry.AccountTimeOffTypeId ?? null,
-      description: entry.Description ?? null,
-      // A range shows and sends the service's counts for its dates.
-      DaysOff: single ? (entry.DayOff ?? 0) : 0,
-      HoursOff: single ? (entry.HoursOff ?? 0) : 0,
-    });
+    this.isSingleDay.set(onSameDay(entry.StartDate, entry.EndDate));
+    this.data.set(formOfRequest(entry));
   }
 
   onProjectChange(projectId: number): void {
@@ -311,61 +266,18 @@ export class TimeoffRequestEditPage implements OnInit {
     this.patch({ description: value ?? '' });
   }
 
-  /** The first failed check, in the order of the form; null when all pass. */
-  validationMessage(): string | null {
-    const form = this.data();
-    if (!form.AccountTimeOffTypeId) {
-      return 'Choose Time off type';
-    }
-    if (!form.startDate || !form.endDate) {
-      return 'Choose Date range';
-    }
-    if (this.isProjectShown() && !form.AccountProjectId) {
-      return 'Choose Project';
-    }
-    if (isSameDay(form.startDate, form.endDate) && !form.HoursOff) {
-      return 'Choose Hours off';
-    }
-    return null;
-  }
-
-  /**
-   * The body to send, once the checks have passed; null for a range whose counts haven't arrived.
-   * Counts that the service left out of its answer are left out of the body.
-   */
-  requestInput(): TimeOffRequestInput | null {
-    const form = this.data();
-    const { startDate, endDate } = form;
-    if (!startDate || !endDate || !form.AccountTimeOffTypeId) {
-      return null;
-    }
-    let counts: DaysOffAndHoursOff;
-    if (isSameDay(startDate, endDate)) {
-      counts = { DaysOff: form.DaysOff, HoursOff: form.HoursOff };
-    } else {
-      const answer = this.daysOffAndHoursOff();
-      if (!answer) {
-        return null;
-      }
-      counts = answer;
-    }
-    const input: TimeOffRequestInput = {
-      StartDate: timeOffDate(startDate),
-      EndDate: timeOffDate(endDate),
-      AccountTimeOffTypeId: form.AccountTimeOffTypeId,
-      Description: form.description,
-      ...(counts.DaysOff != null ? { DaysOff: counts.DaysOff } : {}),
-      ...(counts.HoursOff != null ? { HoursOff: counts.HoursOff } : {}),
-      AccountProjectId: this.isProjectShown() ? (form.AccountProjectId ?? 0) : 0,
-    };
-    if (this.requestEntry) {
-      input.AccountEmployeeTimeOffRequestId = this.requestEntry.AccountEmployeeTimeOffRequestId;
-    }
-    return input;
+  /** The request to save, once the checks have passed; null for a range whose counts haven't arrived. */
+  private requestRecord(): TimeOffRequestRecord | null {
+    return timeOffRequestRecord(
+      this.data(),
+      this.daysOffAndHoursOff(),
+      this.isProjectShown(),
+      this.requestEntry?.AccountEmployeeTimeOffRequestId ?? null,
+    );
   }
 
   submit(): void {
-    const message = this.validationMessage();
+    const message = validationMessage(this.data(), this.isProjectShown());
     if (message) {
       void this.feedback.toast(message);
       return;
@@ -381,11 +293,11 @@ export class TimeoffRequestEditPage implements OnInit {
    * that may have been saved.
    */
   private saveRequest(): Observable<void> | null {
-    const save = (input: TimeOffRequestInput) =>
-      this.requestEntry ? this.timeOff.update(input) : this.timeOff.add(input);
-    const input = this.requestInput();
-    if (input) {
-      return save(input);
+    const save = (request: TimeOffRequestRecord) =>
+      this.requestEntry ? this.timeOff.update(request) : this.timeOff.add(request);
+    const request = this.requestRecord();
+    if (request) {
+      return save(request);
     }
     const { startDate, endDate } = this.data();
     if (!startDate || !endDate) {
@@ -399,7 +311,7 @@ export class TimeoffRequestEditPage implements OnInit {
       ),
       switchMap((counts) => {
         this.daysOffAndHoursOff.set(counts);
-        const looked = this.requestInput();
+        const looked = this.requestRecord();
         return looked ? save(looked) : throwError(() => new Error('The days off of the range are not known'));
       }),
     );
@@ -453,17 +365,11 @@ export class TimeoffRequestEditPage implements OnInit {
 
   /** Lookups after a choice: no indicator, and a failure leaves the earlier answer shown. */
   private watchChoices(): void {
-    this.typeChoices
-      .pipe(
-        switchMap((typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId).pipe(catchError(() => EMPTY))),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    latestAnswers(this.typeChoices, (typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((available) => this.typeAvailable.set(available));
-    this.rangeChoices
-      .pipe(
-        switchMap((choice) => this.rangeLookup(choice).pipe(catchError(() => EMPTY))),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    latestAnswers(this.rangeChoices, (choice) => this.rangeLookup(choice))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => {
         if (answer.single) {
           this.hoursOffList.set(answer.hours);

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { addDays, differenceInCalendarDays, format, parseISO, startOfDay, startOfWeek } from 'date-fns';
 import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { ENVIRONMENT } from '../core/environment';
-import { missingAnswerError } from '../core/missing-answer';
+import { listOrFail, missingAnswerError } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -32,7 +32,7 @@ function utcMidnightOf(day: Date): Date {
 @Injectable({ providedIn: 'root' })
 export class TimeSheetService {
   private readonly http = inject(HttpClient);
-  private readonly env = inject(ENVIRONMENT);
+  private readonly api = injectApiPath();
   private readonly auth = inject(AuthService);
   private readonly preferences = inject(UserPreferencesService);
 
@@ -48,7 +48,7 @@ export class TimeSheetService {
   private readonly loadStarted = new Subject<void>();
 
   private url(path: string): string {
-    return `${this.env.apiUrl}/AccountTimeEntry/${path}`;
+    return this.api(`/AccountTimeEntry/${path}`);
   }
 
   changeDate(date: Date): void {
@@ -68,10 +68,7 @@ export class TimeSheetService {
         .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), { params: dayParams(date) })
         .pipe(
           switchMap((answer) => {
-            if (answer === null || answer === undefined) {
-              return throwError(() => missingAnswerError());
-            }
-            const period = Array.isArray(answer) ? answer[0] : undefined;
+            const period = listOrFail(answer)[0];
             if (!period) {
               this.timeSheetPeriod.set(null);
               return throwError(() => missingAnswerError());
@@ -95,7 +92,7 @@ export class TimeSheetService {
   fetchTimesheetWorkingDaysWithHours(date: Date): Observable<TimesheetWorkingDay[]> {
     return this.http
       .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), { params: dayParams(date) })
-      .pipe(map((answer) => this.listOrFail(answer)));
+      .pipe(map((answer) => listOrFail(answer)));
   }
 
   /** Stores the day's entries, then its total when it has any; delivers the total or the empty list. */
@@ -106,7 +103,7 @@ export class TimeSheetService {
       })
       .pipe(
         switchMap((answer) => {
-          const entries = this.listOrFail(answer);
+          const entries = listOrFail(answer);
           this.timeEntries.set(entries);
           if (entries.length === 0) {
             return of([] as []);
@@ -123,7 +120,7 @@ export class TimeSheetService {
       })
       .pipe(
         map((answer) => {
-          const total = this.listOrFail(answer)[0];
+          const total = listOrFail(answer)[0];
           if (!total) {
             throw missingAnswerError();
           }
@@ -218,13 +215,5 @@ export class TimeSheetService {
       .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
       .append('StartDate', day)
       .append('EndDate', day);
-  }
-
-  /** A null or absent body fails with "error"; an empty list is an answer. */
-  private listOrFail<T>(answer: T[] | null | undefined): T[] {
-    if (answer === null || answer === undefined) {
-      throw missingAnswerError();
-    }
-    return Array.isArray(answer) ? answer : [];
   }
 }

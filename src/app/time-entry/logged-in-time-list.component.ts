@@ -48,45 +48,7 @@ export interface LoggedInTimeRemoval {
       </div>
     </ion-card>
   `,
-  styles: `
-    ion-card {
-      margin: 0 16px 12px;
-      color: var(--ion-text-color, #000);
-    }
-    ion-card-header {
-      padding-bottom: 4px;
-    }
-    ion-card-title {
-      font-size: 1rem;
-      font-weight: 600;
-    }
-    .row {
-      display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr)) 56px;
-      align-items: center;
-      min-height: 40px;
-      padding: 0 8px 0 16px;
-      overflow-wrap: anywhere;
-      font-variant-numeric: tabular-nums;
-      border-top: 1px solid var(--ion-color-light-shade, #e2e3e6);
-    }
-    .head {
-      font-size: 0.8rem;
-      font-weight: 600;
-      color: var(--ion-color-medium, #5f6167);
-      border-top: 0;
-    }
-    /* On a narrow screen (or at large text) the cells take less room and may wrap. */
-    @media (max-width: 320px) {
-      .row {
-        grid-template-columns: repeat(3, minmax(0, 1fr)) 44px;
-        padding: 0 4px 0 8px;
-      }
-    }
-    .row > :last-child {
-      text-align: center;
-    }
-  `,
+  styleUrl: './logged-in-time-list.component.scss',
 })
 export class LoggedInTimeList {
   readonly items = input<readonly LoggedInTime[]>([]);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../shared/feedback';
 import { LoggedInTime } from './time-entry-editor.models';
-import { SET_BACK_MS, TimeDurationCard } from './time-duration.card';
+import { SET_BACK_MS, TimeDurationCard } from './time-duration-card.component';
 
 const picker = (h: number, m: number) => `2026-12-23T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m);

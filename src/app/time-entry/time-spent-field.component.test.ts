@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TimeSpentChoice, TimeSpentField } from './time-spent.field';
+import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
 
 function createField(seconds: number) {
   TestBed.overrideComponent(TimeSpentField, { set: { template: '', imports: [] } });
