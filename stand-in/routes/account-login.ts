@@ -1,8 +1,8 @@
-import { signIn } from '../auth';
-import type { RouteModule } from '../context';
-import { ApiError, header, sendJson } from '../http';
-import { readPreferences } from '../preference-store';
-import { TOO_MANY_SIGN_INS_MESSAGE } from '../sign-in-throttle';
+import { signIn } from '../domain/auth';
+import type { RouteModule } from '../http/context';
+import { ApiError, header, sendJson } from '../http/common';
+import { readPreferences } from '../store/preference-store';
+import { TOO_MANY_SIGN_INS_MESSAGE } from '../domain/sign-in-throttle';
 
 /** Sign-in and the signed-in user's identifiers and feature switches. */
 export const registerAccountLogin: RouteModule = (app, ctx) => {

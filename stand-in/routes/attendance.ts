@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { insertPunch, punchesOfDay, type InOut, type NewPunch } from '../attendance-store';
-import type { SignedInUser } from '../auth';
-import { parseCalendarDate, parseWireDateTime, YEARS_TAKEN } from '../calendar';
-import type { RouteModule } from '../context';
-import { ApiError, describeSent, sendJson } from '../http';
-import { idParameter, queryValue } from '../query';
+import { insertPunch, punchesOfDay, type InOut, type NewPunch } from '../store/attendance-store';
+import type { SignedInUser } from '../domain/auth';
+import { parseCalendarDate, parseWireDateTime, YEARS_TAKEN } from '../domain/calendar';
+import type { RouteModule } from '../http/context';
+import { ApiError, describeSent, sendJson } from '../http/common';
+import { idParameter, queryValue } from '../http/query';
 
 const BASE = '/api/Attendance';
 

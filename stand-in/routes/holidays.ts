@@ -1,8 +1,8 @@
-import { FIRST_YEAR, LAST_YEAR, wireDateTime, YEARS_TAKEN } from '../calendar';
-import type { RouteModule } from '../context';
-import { ApiError, sendJson } from '../http';
-import { queryValue } from '../query';
-import { holidaysOfYear } from '../time-off-store';
+import { FIRST_YEAR, LAST_YEAR, wireDateTime, YEARS_TAKEN } from '../domain/calendar';
+import type { RouteModule } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { queryValue } from '../http/query';
+import { holidaysOfYear } from '../store/time-off-store';
 
 const YEAR = /^\d{4}$/;
 

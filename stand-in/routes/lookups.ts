@@ -9,10 +9,10 @@ import {
   tasksOfProject,
   workTypesOfAccount,
   type ClientFilter,
-} from '../catalogue-store';
-import type { RouteModule } from '../context';
-import { ApiError, sendJson } from '../http';
-import { idParameter, queryValue } from '../query';
+} from '../store/catalogue-store';
+import type { RouteModule } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { idParameter, queryValue } from '../http/query';
 
 /** The client filter of GetAssignedProjectsFilterByClients; -1 (the id an entry without client carries) is "no client". */
 function clientFilter(request: FastifyRequest): ClientFilter {

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context';
-import { sendJson } from '../http';
-import { readPreferences } from '../preference-store';
+import type { RouteModule } from '../http/context';
+import { sendJson } from '../http/common';
+import { readPreferences } from '../store/preference-store';
 
 /** The account's timesheet and time-off settings. */
 export const registerPreferences: RouteModule = (app, ctx) => {

@@ -1,17 +1,24 @@
 import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../auth';
-import { calendarDate, hoursAndMinutes, mondayOf, parseClockText, YEARS_TAKEN, type CalendarDate } from '../calendar';
+import type { SignedInUser } from '../domain/auth';
+import {
+  calendarDate,
+  hoursAndMinutes,
+  mondayOf,
+  parseClockText,
+  YEARS_TAKEN,
+  type CalendarDate,
+} from '../domain/calendar';
 import {
   isCostCenterOfAccount,
   isProjectMember,
   isWorkTypeOfAccount,
   projectOfAccount,
   taskOfAccount,
-} from '../catalogue-store';
-import type { RouteModule, StandInContext } from '../context';
-import { ApiError, sendJson } from '../http';
-import { storedPreferences } from '../preference-store';
-import { queryValue } from '../query';
+} from '../store/catalogue-store';
+import type { RouteModule, StandInContext } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { storedPreferences } from '../store/preference-store';
+import { queryValue } from '../http/query';
 import {
   insertTimeEntry,
   periodStatusOn,
@@ -20,7 +27,7 @@ import {
   updateTimeEntry,
   type TimeEntryFields,
   type WireTimeEntry,
-} from '../timesheet-store';
+} from '../store/timesheet-store';
 
 const BASE = '/api/AccountTimeEntry';
 

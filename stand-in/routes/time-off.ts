@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../auth';
-import { calendarDateOf, parseCalendarDate, YEARS_TAKEN, type CalendarDate } from '../calendar';
-import { assignedProjects, isProjectMember, projectOfAccount } from '../catalogue-store';
-import type { RouteModule, StandInContext } from '../context';
-import { ApiError, describeSent, sendJson } from '../http';
-import { storedPreferences } from '../preference-store';
-import { idParameter, queryValue } from '../query';
+import type { SignedInUser } from '../domain/auth';
+import { calendarDateOf, parseCalendarDate, YEARS_TAKEN, type CalendarDate } from '../domain/calendar';
+import { assignedProjects, isProjectMember, projectOfAccount } from '../store/catalogue-store';
+import type { RouteModule, StandInContext } from '../http/context';
+import { ApiError, describeSent, sendJson } from '../http/common';
+import { storedPreferences } from '../store/preference-store';
+import { idParameter, queryValue } from '../http/query';
 import {
   allowanceOf,
   allowancesOf,
@@ -21,7 +21,7 @@ import {
   wireTimeOffRequest,
   type TimeOffRequestFields,
   type TimeOffRequestRow,
-} from '../time-off-store';
+} from '../store/time-off-store';
 import {
   calendarDaysIn,
   daysForHours,
@@ -31,7 +31,7 @@ import {
   LONGEST_RANGE_DAYS,
   rangeOff,
   type DaysAndHours,
-} from '../working-days';
+} from '../domain/working-days';
 
 const BASE = '/api/AccountTimeOff';
 

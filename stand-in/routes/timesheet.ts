@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../auth';
+import type { SignedInUser } from '../domain/auth';
 import {
   addDays,
   hoursAndMinutes,
@@ -9,10 +9,10 @@ import {
   wireDateTime,
   YEARS_TAKEN,
   type CalendarDate,
-} from '../calendar';
-import type { RouteModule } from '../context';
-import { ApiError, sendJson } from '../http';
-import { idParameter, queryValue } from '../query';
+} from '../domain/calendar';
+import type { RouteModule } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { idParameter, queryValue } from '../http/query';
 import {
   periodById,
   periodOfWeek,
@@ -20,7 +20,7 @@ import {
   setPeriodStatus,
   timeEntriesInRange,
   wirePeriod,
-} from '../timesheet-store';
+} from '../store/timesheet-store';
 
 const BASE = '/api/AccountTimeEntry';
 const WORKING_DAYS = 5;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, describeSent, isUnder, pathOf, queryOf } from './http';
+import { ApiError, describeSent, isUnder, pathOf, queryOf } from './common';
 
 const WHOLE_NUMBER = /^\d{1,15}$/;
 

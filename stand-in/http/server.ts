@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFallback } from './app-serving';
 import { createContext, type RouteModule, type StandInContext, type StandInMode } from './context';
-import { registerControl } from './control';
+import { registerControl } from '../routes/control';
 import {
   answerClientError,
   answerFrameworkError,
@@ -14,17 +14,17 @@ import {
   installErrorHandler,
   type RequestLogging,
 } from './pipeline';
-import { loopbackTwin } from './loopback';
+import { loopbackTwin } from '../domain/loopback';
 import { refuseUndecodableQueries } from './query';
-import { registerAccountLogin } from './routes/account-login';
-import { registerAttendance } from './routes/attendance';
-import { registerGeocoder } from './routes/geocoder';
-import { registerHolidays } from './routes/holidays';
-import { registerLookups } from './routes/lookups';
-import { registerPreferences } from './routes/preferences';
-import { registerTimeEntries } from './routes/time-entries';
-import { registerTimeOff } from './routes/time-off';
-import { registerTimesheet } from './routes/timesheet';
+import { registerAccountLogin } from '../routes/account-login';
+import { registerAttendance } from '../routes/attendance';
+import { registerGeocoder } from '../routes/geocoder';
+import { registerHolidays } from '../routes/holidays';
+import { registerLookups } from '../routes/lookups';
+import { registerPreferences } from '../routes/preferences';
+import { registerTimeEntries } from '../routes/time-entries';
+import { registerTimeOff } from '../routes/time-off';
+import { registerTimesheet } from '../routes/timesheet';
 import { installSecurityHeaders } from './security-headers';
 import { installTrafficHooks } from './traffic';
 
