@@ -33,23 +33,28 @@ const FORMATS = {
   year: (text: string) => /^\d{4}$/.test(text) && Number(text) >= FIRST_YEAR && Number(text) <= LAST_YEAR,
 };
 
+/** A field of an object, its form, and whether it must be there. */
+export type Field = readonly [name: string, schema: Schema, presence: 'required' | 'optional'];
+
 /**
  * The fields of an object checked one after the other, each for being there (when required) and
  * then for its form, in the order given; the first fault is the one answered, as a reader going
- * down the list would find it.
+ * down the list would find it. A schema in the list is a rule of the whole object, checked there.
  */
-export function fieldsInOrder(
-  fields: readonly (readonly [name: string, schema: Schema, presence: 'required' | 'optional'])[],
-  objectRules: Schema = {},
-): Schema {
+export function fieldsInOrder(steps: readonly (Field | Schema)[], objectRules: Schema = {}): Schema {
   return {
     type: 'object',
     ...objectRules,
-    allOf: fields.map(([name, schema, presence]) => ({
-      ...(presence === 'required' ? { required: [name] } : {}),
-      properties: { [name]: schema },
-    })),
+    allOf: steps.map((step) => {
+      if (!isField(step)) return step;
+      const [name, schema, presence] = step;
+      return { ...(presence === 'required' ? { required: [name] } : {}), properties: { [name]: schema } };
+    }),
   };
+}
+
+function isField(step: Field | Schema): step is Field {
+  return Array.isArray(step);
 }
 
 /**
