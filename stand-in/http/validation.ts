@@ -39,18 +39,17 @@ export type Field = readonly [name: string, schema: Schema, presence: 'required'
 /**
  * The fields of an object checked one after the other, each for being there (when required) and
  * then for its form, in the order given; the first fault is the one answered, as a reader going
- * down the list would find it. A schema in the list is a rule of the whole object, checked there.
+ * down the list would find it. A schema in the list is a rule of the whole object, checked there;
+ * `objectRules` (its type, its field names) are checked before any field.
  */
 export function fieldsInOrder(steps: readonly (Field | Schema)[], objectRules: Schema = {}): Schema {
-  return {
-    type: 'object',
-    ...objectRules,
-    allOf: steps.map((step) => {
-      if (!isField(step)) return step;
-      const [name, schema, presence] = step;
-      return { ...(presence === 'required' ? { required: [name] } : {}), properties: { [name]: schema } };
-    }),
-  };
+  // Ajv checks allOf before a schema's type and object keywords: those go first in the list.
+  const fields = steps.map((step) => {
+    if (!isField(step)) return step;
+    const [name, schema, presence] = step;
+    return { type: 'object', ...(presence === 'required' ? { required: [name] } : {}), properties: { [name]: schema } };
+  });
+  return { allOf: [{ type: 'object', ...objectRules }, ...fields] };
 }
 
 function isField(step: Field | Schema): step is Field {

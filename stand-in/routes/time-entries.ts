@@ -89,7 +89,7 @@ function saveQuery(kind: 'add' | 'update'): Schema {
       ? [
           [ENTRY_ID, text({}), 'optional'] as const,
           {
-            not: { required: [ENTRY_ID] },
+            not: { type: 'object', required: [ENTRY_ID] },
             errorMessage: `${ENTRY_ID} is not sent when adding an entry; UpdateTimeEntryAdvanced changes one.`,
           },
         ]
@@ -120,7 +120,7 @@ function saveQuery(kind: 'add' | 'update'): Schema {
         allOf: [
           { pattern: DURATION.source, errorMessage: `TotalTime must be a duration "HH:mm" such as 07:30; ${got}.` },
           {
-            not: { pattern: '^0+:00$' },
+            not: { type: 'string', pattern: '^0+:00$' },
             errorMessage: 'TotalTime must be more than 00:00; an entry needs some time.',
           },
           {
