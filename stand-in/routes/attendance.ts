@@ -26,8 +26,6 @@ interface PunchesQuery {
   AttendanceDate: CalendarDate;
 }
 
-const got = 'got {sent}';
-
 function field(name: keyof PunchBody, rules: Schema, invalid: string): Field {
   return [
     name,
@@ -46,28 +44,28 @@ const idField = (name: keyof PunchBody) =>
         { type: 'string', pattern: ID_TEXT },
       ],
     },
-    `${name} must be an id, a whole number or a text of digits; ${got}.`,
+    `${name} must be an id, a whole number or a text of digits; got {sent}.`,
   );
 const textOrNullField = (name: keyof PunchBody) =>
-  field(name, { type: ['string', 'null'] }, `${name} must be a text or null; ${got}.`);
+  field(name, { type: ['string', 'null'] }, `${name} must be a text or null; got {sent}.`);
 const booleanField = (name: keyof PunchBody) =>
-  field(name, { type: 'boolean' }, `${name} must be true or false; ${got}.`);
+  field(name, { type: 'boolean' }, `${name} must be true or false; got {sent}.`);
 
 const PUNCH_BODY = fieldsInOrder(
   [
     idField('AccountId'),
     idField('AccountEmployeeId'),
-    field('InOut', { enum: ['In', 'Out'] }, `InOut must be "In" or "Out"; ${got}.`),
+    field('InOut', { enum: ['In', 'Out'] }, `InOut must be "In" or "Out"; got {sent}.`),
     textOrNullField('PunchLocation'),
     field(
       'AttendanceDate',
       { type: 'string', format: 'calendar-date' },
-      `AttendanceDate must be a date "YYYY-MM-DD" ${YEARS_TAKEN}; ${got}.`,
+      `AttendanceDate must be a date "YYYY-MM-DD" ${YEARS_TAKEN}; got {sent}.`,
     ),
     field(
       'AttendanceTime',
       { type: 'string', format: 'wire-date-time' },
-      `AttendanceTime must be a local date and time "YYYY-MM-DDTHH:mm:ss" ${YEARS_TAKEN}; ${got}.`,
+      `AttendanceTime must be a local date and time "YYYY-MM-DDTHH:mm:ss" ${YEARS_TAKEN}; got {sent}.`,
     ),
     textOrNullField('PunchShortLocation'),
     booleanField('ReCheckIn'),

@@ -59,14 +59,13 @@ const DAY_SECONDS = 24 * 3600;
 // A duration "HH:mm", two or more hour digits.
 const DURATION = /^(\d{2,6}):([0-5]\d)$/;
 
-const got = 'got {json}';
 const text = (rules: Schema): Schema => ({ type: 'string', ...rules });
 const wholeNumber = (name: string) =>
-  text({ pattern: ID_TEXT, errorMessage: `${name} must be a whole number; ${got}.` });
+  text({ pattern: ID_TEXT, errorMessage: `${name} must be a whole number; got {json}.` });
 const optionalId = (name: string) =>
-  text({ pattern: `^(-1|\\d{1,15})$`, errorMessage: `${name} must be an id, or -1 for none; ${got}.` });
+  text({ pattern: `^(-1|\\d{1,15})$`, errorMessage: `${name} must be an id, or -1 for none; got {json}.` });
 const empty = (name: 'StartTime' | 'EndTime') =>
-  text({ const: '', errorMessage: `${name} must be empty, the clock times of an entry going in TimeLog; ${got}.` });
+  text({ const: '', errorMessage: `${name} must be empty, the clock times of an entry going in TimeLog; got {json}.` });
 
 /**
  * The checks of a save's query one after the other: every parameter is there (empty when it has no
@@ -101,15 +100,19 @@ function saveQuery(kind: 'add' | 'update'): Schema {
     ...present,
     ['StartTime', empty('StartTime'), 'required'],
     ['EndTime', empty('EndTime'), 'required'],
-    ['YearWS', text({ pattern: '^\\d{4}$', errorMessage: `YearWS must be a four-digit year; ${got}.` }), 'required'],
+    [
+      'YearWS',
+      text({ pattern: '^\\d{4}$', errorMessage: `YearWS must be a four-digit year; got {json}.` }),
+      'required',
+    ],
     [
       'MonthWS',
-      text({ pattern: '^\\d{2}$', errorMessage: `MonthWS must be a two-digit month such as 04; ${got}.` }),
+      text({ pattern: '^\\d{2}$', errorMessage: `MonthWS must be a two-digit month such as 04; got {json}.` }),
       'required',
     ],
     [
       'DayWS',
-      text({ pattern: '^\\d{2}$', errorMessage: `DayWS must be a two-digit day such as 09; ${got}.` }),
+      text({ pattern: '^\\d{2}$', errorMessage: `DayWS must be a two-digit day such as 09; got {json}.` }),
       'required',
     ],
     ['AccountProjectId', wholeNumber('AccountProjectId'), 'required'],
@@ -118,14 +121,14 @@ function saveQuery(kind: 'add' | 'update'): Schema {
       'TotalTime',
       text({
         allOf: [
-          { pattern: DURATION.source, errorMessage: `TotalTime must be a duration "HH:mm" such as 07:30; ${got}.` },
+          { pattern: DURATION.source, errorMessage: `TotalTime must be a duration "HH:mm" such as 07:30; got {json}.` },
           {
             not: { type: 'string', pattern: '^0+:00$' },
             errorMessage: 'TotalTime must be more than 00:00; an entry needs some time.',
           },
           {
             pattern: '^0*(1?\\d|2[0-3]):',
-            errorMessage: `TotalTime must be less than 24:00, the length of a day; ${got}.`,
+            errorMessage: `TotalTime must be less than 24:00, the length of a day; got {json}.`,
           },
         ],
       }),
@@ -137,7 +140,7 @@ function saveQuery(kind: 'add' | 'update'): Schema {
       'IsBillable',
       text({
         pattern: '^([Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$',
-        errorMessage: `IsBillable must be true or false; ${got}.`,
+        errorMessage: `IsBillable must be true or false; got {json}.`,
       }),
       'required',
     ],

@@ -72,26 +72,24 @@ interface RequestBody {
   AccountEmployeeTimeOffRequestId?: number;
 }
 
-const got = 'got {sent}';
-
 const dateField = (name: 'StartDate' | 'EndDate'): Field => [
   name,
   {
     type: 'string',
     format: 'calendar-date',
-    errorMessage: `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; ${got}.`,
+    errorMessage: `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got {sent}.`,
   },
   'required',
 ];
 const idField = (name: string, rule: string): Field => [
   name,
-  { type: 'integer', minimum: 0, maximum: LARGEST_ID, errorMessage: `${name} must be ${rule}; ${got}.` },
+  { type: 'integer', minimum: 0, maximum: LARGEST_ID, errorMessage: `${name} must be ${rule}; got {sent}.` },
   'required',
 ];
 /** DaysOff and HoursOff are left out when the client has no value for them. */
 const countField = (name: 'DaysOff' | 'HoursOff'): Field => [
   name,
-  { type: 'number', minimum: 0, errorMessage: `${name} must be a number of 0 or more, or left out; ${got}.` },
+  { type: 'number', minimum: 0, errorMessage: `${name} must be a number of 0 or more, or left out; got {sent}.` },
   'optional',
 ];
 
@@ -116,7 +114,7 @@ function requestBody(kind: 'add' | 'update'): Schema {
           type: ['string', 'null'],
           errorMessage: {
             required: 'Description is missing; it is sent as a text, or null when there is none.',
-            default: `Description must be a text or null; ${got}.`,
+            default: `Description must be a text or null; got {sent}.`,
           },
         },
         'required',
