@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { GEOCODER_PATH } from './routes/geocoder';
-import { seedAccounts } from './seed';
-import { buildServer } from './server';
+import { seedAccounts } from './seed/seed';
+import { buildServer } from './http/server';
 
 const USAGE = `Usage: tsx stand-in/main.ts [--test] [--port N] [--host H] [--app DIR] [--origin URL] [--verbose]
 

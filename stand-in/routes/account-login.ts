@@ -1,8 +1,11 @@
-import { signIn } from '../auth';
-import type { RouteModule } from '../context';
-import { ApiError, header, sendJson } from '../http';
-import { readPreferences } from '../preference-store';
-import { TOO_MANY_SIGN_INS_MESSAGE } from '../sign-in-throttle';
+import { signIn } from '../domain/auth';
+import type { RouteModule } from '../http/context';
+import { ApiError, header, sendJson } from '../http/common';
+import { readPreferences } from '../store/preference-store';
+import { userOf } from '../http/session';
+import { TOO_MANY_SIGN_INS_MESSAGE } from '../domain/sign-in-throttle';
+
+const OPTIONAL_IDS = { config: { session: 'optional' } } as const;
 
 /** Sign-in and the signed-in user's identifiers and feature switches. */
 export const registerAccountLogin: RouteModule = (app, ctx) => {
@@ -10,7 +13,7 @@ export const registerAccountLogin: RouteModule = (app, ctx) => {
   // A TokenId sent along (the client sends its current one) plays no part.
   // A name that met too many refusals is answered 429 without its password
   // being looked at, until its window ends.
-  app.get('/api/AccountLogin/AuthenticateMobileUser', async (request, reply) => {
+  app.get('/api/AccountLogin/AuthenticateMobileUser', { config: { session: 'none' } }, async (request, reply) => {
     const credentials = {
       userName: header(request, 'UserName'),
       password: header(request, 'Password'),
@@ -29,16 +32,16 @@ export const registerAccountLogin: RouteModule = (app, ctx) => {
 
   // The user-data loads: the first after a sign-in carries the token alone, the
   // client having no ids yet; ids sent along must still be the user's.
-  app.get('/api/AccountLogin/GetAccountIdForMobile', async (request, reply) => {
-    return sendJson(reply, ctx.requireUser(request, 'optional').accountId);
+  app.get('/api/AccountLogin/GetAccountIdForMobile', OPTIONAL_IDS, async (request, reply) => {
+    return sendJson(reply, userOf(request).accountId);
   });
 
-  app.get('/api/AccountLogin/GetAccountEmployeeIdForMobile', async (request, reply) => {
-    return sendJson(reply, ctx.requireUser(request, 'optional').employeeId);
+  app.get('/api/AccountLogin/GetAccountEmployeeIdForMobile', OPTIONAL_IDS, async (request, reply) => {
+    return sendJson(reply, userOf(request).employeeId);
   });
 
-  app.get('/api/AccountLogin/GetFeatureManagment', async (request, reply) => {
-    const user = ctx.requireUser(request, 'optional');
+  app.get('/api/AccountLogin/GetFeatureManagment', OPTIONAL_IDS, async (request, reply) => {
+    const user = userOf(request);
     return sendJson(reply, readPreferences(ctx.db, user.accountId, 'features'));
   });
 };

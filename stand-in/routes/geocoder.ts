@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
-import { sendJson } from '../http';
-import { reverseGeocode, type GeocodingResult, type LatLng } from '../geocoding';
+import type { RouteModule } from '../http/context';
+import { sendJson } from '../http/common';
+import { reverseGeocode, type GeocodingResult, type LatLng } from '../domain/geocoding';
 
 // The reverse geocoder in the Google Geocoding JSON form, outside /api. It
 // knows nothing of sessions: the key is all it checks. Every answer has

@@ -1,17 +1,24 @@
-import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../auth';
-import { calendarDate, hoursAndMinutes, mondayOf, parseClockText, YEARS_TAKEN, type CalendarDate } from '../calendar';
+import type { SignedInUser } from '../domain/auth';
+import {
+  calendarDate,
+  hoursAndMinutes,
+  mondayOf,
+  parseClockText,
+  YEARS_TAKEN,
+  type CalendarDate,
+} from '../domain/calendar';
 import {
   isCostCenterOfAccount,
   isProjectMember,
   isWorkTypeOfAccount,
   projectOfAccount,
   taskOfAccount,
-} from '../catalogue-store';
-import type { RouteModule, StandInContext } from '../context';
-import { ApiError, sendJson } from '../http';
-import { storedPreferences } from '../preference-store';
-import { queryValue } from '../query';
+} from '../store/catalogue-store';
+import type { RouteModule, StandInContext } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { storedPreferences } from '../store/preference-store';
+import { userOf } from '../http/session';
+import { fieldsInOrder, ID_TEXT, type Schema } from '../http/validation';
 import {
   insertTimeEntry,
   periodStatusOn,
@@ -20,7 +27,7 @@ import {
   updateTimeEntry,
   type TimeEntryFields,
   type WireTimeEntry,
-} from '../timesheet-store';
+} from '../store/timesheet-store';
 
 const BASE = '/api/AccountTimeEntry';
 
@@ -45,42 +52,106 @@ const SAVE_PARAMETERS = [
 const ENTRY_ID = 'AccountEmployeeTimeEntryId';
 
 type SaveParameter = (typeof SAVE_PARAMETERS)[number];
-type Parameters = Record<SaveParameter, string>;
+type SaveQuery = Record<SaveParameter, string> & { [ENTRY_ID]?: string };
 
-// The day of a save comes as fixed-width texts, "YYYY", "MM" and "DD" (the
-// timesheet's reads take the same names as plain numbers).
-const YEAR = /^\d{4}$/;
-const MONTH_OR_DAY = /^\d{2}$/;
-const WHOLE_NUMBER = /^\d{1,15}$/;
-const DURATION = /^(\d{2,6}):([0-5]\d)$/;
 const NONE = '-1';
 const DAY_SECONDS = 24 * 3600;
+// A duration "HH:mm", two or more hour digits.
+const DURATION = /^(\d{2,6}):([0-5]\d)$/;
 
-function got(text: string): string {
-  return `got ${JSON.stringify(text)}`;
+const text = (rules: Schema): Schema => ({ type: 'string', ...rules });
+const wholeNumber = (name: string) =>
+  text({ pattern: ID_TEXT, errorMessage: `${name} must be a whole number; got {json}.` });
+const optionalId = (name: string) =>
+  text({ pattern: `^(-1|\\d{1,15})$`, errorMessage: `${name} must be an id, or -1 for none; got {json}.` });
+const empty = (name: 'StartTime' | 'EndTime') =>
+  text({ const: '', errorMessage: `${name} must be empty, the clock times of an entry going in TimeLog; got {json}.` });
+
+/**
+ * The checks of a save's query one after the other: every parameter is there (empty when it has no
+ * value), then each is read, the day of a save as fixed-width texts "YYYY", "MM" and "DD" (the
+ * timesheet's reads take the same names as plain numbers).
+ */
+function saveQuery(kind: 'add' | 'update'): Schema {
+  const present = SAVE_PARAMETERS.map(
+    (name) =>
+      [
+        name,
+        text({
+          errorMessage: `The query parameter ${name} is missing; every parameter of a time entry is sent, empty when it has no value.`,
+        }),
+        'required',
+      ] as const,
+  );
+  const entryId =
+    kind === 'add'
+      ? [
+          [ENTRY_ID, text({}), 'optional'] as const,
+          {
+            not: { type: 'object', required: [ENTRY_ID] },
+            errorMessage: `${ENTRY_ID} is not sent when adding an entry; UpdateTimeEntryAdvanced changes one.`,
+          },
+        ]
+      : ([
+          [ENTRY_ID, text({ errorMessage: `The query parameter ${ENTRY_ID} is missing.` }), 'required'],
+          [ENTRY_ID, wholeNumber(ENTRY_ID), 'required'],
+        ] as const);
+  return fieldsInOrder([
+    ...present,
+    ['StartTime', empty('StartTime'), 'required'],
+    ['EndTime', empty('EndTime'), 'required'],
+    [
+      'YearWS',
+      text({ pattern: '^\\d{4}$', errorMessage: `YearWS must be a four-digit year; got {json}.` }),
+      'required',
+    ],
+    [
+      'MonthWS',
+      text({ pattern: '^\\d{2}$', errorMessage: `MonthWS must be a two-digit month such as 04; got {json}.` }),
+      'required',
+    ],
+    [
+      'DayWS',
+      text({ pattern: '^\\d{2}$', errorMessage: `DayWS must be a two-digit day such as 09; got {json}.` }),
+      'required',
+    ],
+    ['AccountProjectId', wholeNumber('AccountProjectId'), 'required'],
+    ['AccountProjectTaskId', wholeNumber('AccountProjectTaskId'), 'required'],
+    [
+      'TotalTime',
+      text({
+        allOf: [
+          { pattern: DURATION.source, errorMessage: `TotalTime must be a duration "HH:mm" such as 07:30; got {json}.` },
+          {
+            not: { type: 'string', pattern: '^0+:00$' },
+            errorMessage: 'TotalTime must be more than 00:00; an entry needs some time.',
+          },
+          {
+            pattern: '^0*(1?\\d|2[0-3]):',
+            errorMessage: `TotalTime must be less than 24:00, the length of a day; got {json}.`,
+          },
+        ],
+      }),
+      'required',
+    ],
+    ['WorkType', optionalId('WorkType'), 'required'],
+    ['CostCenter', optionalId('CostCenter'), 'required'],
+    [
+      'IsBillable',
+      text({
+        pattern: '^([Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$',
+        errorMessage: `IsBillable must be true or false; got {json}.`,
+      }),
+      'required',
+    ],
+    ...entryId,
+  ]);
 }
 
-function readParameters(request: FastifyRequest): Parameters {
-  const values: Partial<Parameters> = {};
-  for (const name of SAVE_PARAMETERS) {
-    const value = queryValue(request, name);
-    if (value === undefined) {
-      throw new ApiError(
-        400,
-        `The query parameter ${name} is missing; every parameter of a time entry is sent, empty when it has no value.`,
-      );
-    }
-    values[name] = value;
-  }
-  return values as Parameters;
-}
+const ADD_QUERY = { schema: { querystring: saveQuery('add') } };
+const UPDATE_QUERY = { schema: { querystring: saveQuery('update') } };
 
 function entryDate(year: string, month: string, day: string): CalendarDate {
-  if (!YEAR.test(year)) throw new ApiError(400, `YearWS must be a four-digit year; ${got(year)}.`);
-  if (!MONTH_OR_DAY.test(month)) {
-    throw new ApiError(400, `MonthWS must be a two-digit month such as 04; ${got(month)}.`);
-  }
-  if (!MONTH_OR_DAY.test(day)) throw new ApiError(400, `DayWS must be a two-digit day such as 09; ${got(day)}.`);
   const date = calendarDate(Number(year), Number(month), Number(day));
   if (!date) {
     throw new ApiError(
@@ -91,31 +162,9 @@ function entryDate(year: string, month: string, day: string): CalendarDate {
   return date;
 }
 
-function wholeNumber(name: string, text: string): number {
-  if (!WHOLE_NUMBER.test(text)) throw new ApiError(400, `${name} must be a whole number; ${got(text)}.`);
-  return Number(text);
-}
-
-/** An id that may be -1 for none. */
-function optionalId(name: string, text: string): number | null {
-  if (text === NONE) return null;
-  if (!WHOLE_NUMBER.test(text)) throw new ApiError(400, `${name} must be an id, or -1 for none; ${got(text)}.`);
-  return Number(text);
-}
-
 function durationSeconds(text: string): number | null {
   const match = DURATION.exec(text);
   return match ? Number(match[1]) * 3600 + Number(match[2]) * 60 : null;
-}
-
-function totalSeconds(text: string): number {
-  const seconds = durationSeconds(text);
-  if (seconds === null) throw new ApiError(400, `TotalTime must be a duration "HH:mm" such as 07:30; ${got(text)}.`);
-  if (seconds === 0) throw new ApiError(400, 'TotalTime must be more than 00:00; an entry needs some time.');
-  if (seconds >= DAY_SECONDS) {
-    throw new ApiError(400, `TotalTime must be less than 24:00, the length of a day; ${got(text)}.`);
-  }
-  return seconds;
 }
 
 /** The time log is kept exactly as sent; it only has to read as "start-end-duration" stretches joined by "+". */
@@ -139,32 +188,19 @@ function checkTimeLog(text: string): string {
   return text;
 }
 
-function billable(text: string): boolean {
-  if (!/^(true|false)$/i.test(text)) throw new ApiError(400, `IsBillable must be true or false; ${got(text)}.`);
-  return text.toLowerCase() === 'true';
-}
+const idOrNone = (text: string) => (text === NONE ? null : Number(text));
 
-/** StartTime and EndTime are sent, always empty: an entry's clock times are the stretches of its TimeLog. */
-function checkEmpty(name: 'StartTime' | 'EndTime', text: string): void {
-  if (text !== '') {
-    throw new ApiError(400, `${name} must be empty, the clock times of an entry going in TimeLog; ${got(text)}.`);
-  }
-}
-
-/** The entry a request describes, read and checked field by field. */
-function entryFields(request: FastifyRequest): TimeEntryFields {
-  const sent = readParameters(request);
-  checkEmpty('StartTime', sent.StartTime);
-  checkEmpty('EndTime', sent.EndTime);
+/** The entry a query describes, its form checked by the route's schema; the rest here. */
+function entryFields(sent: SaveQuery): TimeEntryFields {
   return {
     date: entryDate(sent.YearWS, sent.MonthWS, sent.DayWS),
-    projectId: wholeNumber('AccountProjectId', sent.AccountProjectId),
-    taskId: wholeNumber('AccountProjectTaskId', sent.AccountProjectTaskId),
-    totalSeconds: totalSeconds(sent.TotalTime),
-    workTypeId: optionalId('WorkType', sent.WorkType),
+    projectId: Number(sent.AccountProjectId),
+    taskId: Number(sent.AccountProjectTaskId),
+    totalSeconds: durationSeconds(sent.TotalTime) ?? 0,
+    workTypeId: idOrNone(sent.WorkType),
     timeLog: checkTimeLog(sent.TimeLog),
-    costCenterId: optionalId('CostCenter', sent.CostCenter),
-    billable: billable(sent.IsBillable),
+    costCenterId: idOrNone(sent.CostCenter),
+    billable: sent.IsBillable.toLowerCase() === 'true',
     description: sent.Description,
   };
 }
@@ -232,12 +268,9 @@ function storedEntry(ctx: StandInContext, id: number): WireTimeEntry {
 
 /** Adding and changing time entries. Every field comes in the query; the body is an empty object or nothing. */
 export const registerTimeEntries: RouteModule = (app, ctx) => {
-  app.post(`${BASE}/AddTimeEntryAdvanced`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const fields = entryFields(request);
-    if (queryValue(request, ENTRY_ID) !== undefined) {
-      throw new ApiError(400, `${ENTRY_ID} is not sent when adding an entry; UpdateTimeEntryAdvanced changes one.`);
-    }
+  app.post<{ Querystring: SaveQuery }>(`${BASE}/AddTimeEntryAdvanced`, ADD_QUERY, async (request, reply) => {
+    const user = userOf(request);
+    const fields = entryFields(request.query);
     checkReferences(ctx, user, fields);
     checkOpen(ctx, user, fields.date, `no time can be booked to ${fields.date}`);
     checkDayTotal(ctx, user, fields);
@@ -247,12 +280,10 @@ export const registerTimeEntries: RouteModule = (app, ctx) => {
   });
 
   // The entry may move to another day; both its old and its new week must be open.
-  app.post(`${BASE}/UpdateTimeEntryAdvanced`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const fields = entryFields(request);
-    const idText = queryValue(request, ENTRY_ID);
-    if (idText === undefined) throw new ApiError(400, `The query parameter ${ENTRY_ID} is missing.`);
-    const id = wholeNumber(ENTRY_ID, idText);
+  app.post<{ Querystring: SaveQuery }>(`${BASE}/UpdateTimeEntryAdvanced`, UPDATE_QUERY, async (request, reply) => {
+    const user = userOf(request);
+    const fields = entryFields(request.query);
+    const id = Number(request.query[ENTRY_ID]);
     const current = timeEntryById(ctx.db, id);
     if (!current) throw new ApiError(404, `There is no time entry ${id}.`);
     if (current.employeeId !== user.employeeId) {

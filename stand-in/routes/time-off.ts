@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-import type { SignedInUser } from '../auth';
-import { calendarDateOf, parseCalendarDate, YEARS_TAKEN, type CalendarDate } from '../calendar';
-import { assignedProjects, isProjectMember, projectOfAccount } from '../catalogue-store';
-import type { RouteModule, StandInContext } from '../context';
-import { ApiError, describeSent, sendJson } from '../http';
-import { storedPreferences } from '../preference-store';
-import { idParameter, queryValue } from '../query';
+import type { SignedInUser } from '../domain/auth';
+import { calendarDateOf, YEARS_TAKEN, type CalendarDate } from '../domain/calendar';
+import { assignedProjects, isProjectMember, projectOfAccount } from '../store/catalogue-store';
+import type { RouteModule, StandInContext } from '../http/context';
+import { ApiError, sendJson } from '../http/common';
+import { storedPreferences } from '../store/preference-store';
+import { userOf } from '../http/session';
+import { fieldsInOrder, idParameter, LARGEST_ID, type Field, type Schema } from '../http/validation';
 import {
   allowanceOf,
   allowancesOf,
@@ -21,7 +21,7 @@ import {
   wireTimeOffRequest,
   type TimeOffRequestFields,
   type TimeOffRequestRow,
-} from '../time-off-store';
+} from '../store/time-off-store';
 import {
   calendarDaysIn,
   daysForHours,
@@ -31,7 +31,7 @@ import {
   LONGEST_RANGE_DAYS,
   rangeOff,
   type DaysAndHours,
-} from '../working-days';
+} from '../domain/working-days';
 
 const BASE = '/api/AccountTimeOff';
 
@@ -58,83 +58,110 @@ interface RequestInput {
   hoursOff: number | undefined;
   /** 0 for none. */
   projectId: number;
-  requestId: number | undefined;
 }
 
-type Body = Record<string, unknown>;
-
-function got(value: unknown): string {
-  return `got ${describeSent(value)}`;
+/** A request body as the schema takes it. */
+interface RequestBody {
+  StartDate: CalendarDate;
+  EndDate: CalendarDate;
+  AccountTimeOffTypeId: number;
+  Description: string | null;
+  DaysOff?: number;
+  HoursOff?: number;
+  AccountProjectId: number;
+  AccountEmployeeTimeOffRequestId?: number;
 }
 
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
-function bodyOf(request: FastifyRequest): Body {
-  const body: unknown = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new ApiError(400, 'The request body must be a JSON object with the fields of the time-off request.');
-  }
-  const known: readonly string[] = INPUT_FIELDS;
-  const unknown = Object.keys(body).filter((name) => !known.includes(name));
-  if (unknown.length > 0) {
-    throw new ApiError(
-      400,
-      `Unknown field(s) ${unknown.join(', ')} in the request body; a time-off request has ${INPUT_FIELDS.join(', ')}.`,
-    );
-  }
-  return body as Body;
-}
-
-function dateField(body: Body, name: 'StartDate' | 'EndDate'): CalendarDate {
-  const value = body[name];
-  const date = typeof value === 'string' ? parseCalendarDate(value) : null;
-  if (!date) throw new ApiError(400, `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; ${got(value)}.`);
-  return date;
-}
-
-function idField(body: Body, name: string, rule: string): number {
-  const value = body[name];
-  if (!isWholeNumber(value)) throw new ApiError(400, `${name} must be ${rule}; ${got(value)}.`);
-  return value;
-}
-
+const dateField = (name: 'StartDate' | 'EndDate'): Field => [
+  name,
+  {
+    type: 'string',
+    format: 'calendar-date',
+    errorMessage: `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got {sent}.`,
+  },
+  'required',
+];
+const idField = (name: string, rule: string): Field => [
+  name,
+  { type: 'integer', minimum: 0, maximum: LARGEST_ID, errorMessage: `${name} must be ${rule}; got {sent}.` },
+  'required',
+];
 /** DaysOff and HoursOff are left out when the client has no value for them. */
-function countField(body: Body, name: 'DaysOff' | 'HoursOff'): number | undefined {
-  if (!Object.hasOwn(body, name)) return undefined;
-  const value = body[name];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new ApiError(400, `${name} must be a number of 0 or more, or left out; ${got(value)}.`);
-  }
-  return value;
+const countField = (name: 'DaysOff' | 'HoursOff'): Field => [
+  name,
+  { type: 'number', minimum: 0, errorMessage: `${name} must be a number of 0 or more, or left out; got {sent}.` },
+  'optional',
+];
+
+function requestBody(kind: 'add' | 'update'): Schema {
+  const requestId: (Field | Schema)[] =
+    kind === 'add'
+      ? [
+          {
+            not: { type: 'object', required: [REQUEST_ID] },
+            errorMessage: `${REQUEST_ID} is not sent with a new request; UpdateTimeOffRequest changes one.`,
+          },
+        ]
+      : [idField(REQUEST_ID, 'the id of the request being changed')];
+  return fieldsInOrder(
+    [
+      dateField('StartDate'),
+      dateField('EndDate'),
+      idField('AccountTimeOffTypeId', 'the id of a time-off type'),
+      [
+        'Description',
+        {
+          type: ['string', 'null'],
+          errorMessage: {
+            required: 'Description is missing; it is sent as a text, or null when there is none.',
+            default: `Description must be a text or null; got {sent}.`,
+          },
+        },
+        'required',
+      ],
+      countField('DaysOff'),
+      countField('HoursOff'),
+      idField('AccountProjectId', 'the id of a project, or 0 for none'),
+      ...requestId,
+    ],
+    {
+      propertyNames: { enum: INPUT_FIELDS },
+      errorMessage: {
+        propertyNames: 'Unknown field(s) {unknown} in the request body; a time-off request has {known}.',
+        default: 'The request body must be a JSON object with the fields of the time-off request.',
+      },
+    },
+  );
 }
 
-function readInput(request: FastifyRequest, kind: 'add' | 'update'): RequestInput {
-  const body = bodyOf(request);
-  const startDate = dateField(body, 'StartDate');
-  const endDate = dateField(body, 'EndDate');
-  const typeId = idField(body, 'AccountTimeOffTypeId', 'the id of a time-off type');
-  if (!Object.hasOwn(body, 'Description')) {
-    throw new ApiError(400, 'Description is missing; it is sent as a text, or null when there is none.');
-  }
-  const description = body['Description'];
-  if (description !== null && typeof description !== 'string') {
-    throw new ApiError(400, `Description must be a text or null; ${got(description)}.`);
-  }
-  const daysOff = countField(body, 'DaysOff');
-  const hoursOff = countField(body, 'HoursOff');
-  const projectId = idField(body, 'AccountProjectId', 'the id of a project, or 0 for none');
+const ADD_BODY = { schema: { body: requestBody('add') } };
+const UPDATE_BODY = { schema: { body: requestBody('update') } };
 
-  let requestId: number | undefined;
-  if (kind === 'add') {
-    if (Object.hasOwn(body, REQUEST_ID)) {
-      throw new ApiError(400, `${REQUEST_ID} is not sent with a new request; UpdateTimeOffRequest changes one.`);
-    }
-  } else {
-    requestId = idField(body, REQUEST_ID, 'the id of the request being changed');
-  }
-  return { startDate, endDate, typeId, description: description ?? '', daysOff, hoursOff, projectId, requestId };
+const dateParameter = (name: string): Field => [
+  name,
+  {
+    type: 'string',
+    format: 'calendar-date',
+    errorMessage: `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got {json}.`,
+  },
+  'required',
+];
+const RANGE_QUERY = { schema: { querystring: fieldsInOrder([dateParameter('StartDate'), dateParameter('EndDate')]) } };
+const DAY_QUERY = { schema: { querystring: fieldsInOrder([dateParameter('TimeOffDate')]) } };
+const TYPE_ID = 'AccountTimeOffTypeId';
+const TYPE_QUERY = { schema: { querystring: fieldsInOrder([[TYPE_ID, idParameter(TYPE_ID), 'required']]) } };
+const REQUEST_QUERY = { schema: { querystring: fieldsInOrder([[REQUEST_ID, idParameter(REQUEST_ID), 'required']]) } };
+
+function inputOf(body: RequestBody): RequestInput {
+  return {
+    startDate: body.StartDate,
+    endDate: body.EndDate,
+    typeId: body.AccountTimeOffTypeId,
+    description: body.Description ?? '',
+    daysOff: body.DaysOff,
+    hoursOff: body.HoursOff,
+    projectId: body.AccountProjectId,
+  };
 }
 
 function checkRange(from: CalendarDate, to: CalendarDate): void {
@@ -285,29 +312,17 @@ function storedRequest(ctx: StandInContext, id: number) {
   return wireTimeOffRequest(stored);
 }
 
-function dateParameter(request: FastifyRequest, name: string): CalendarDate {
-  const text = queryValue(request, name);
-  const date = parseCalendarDate(text);
-  if (!date) {
-    throw new ApiError(
-      400,
-      `${name} must be a date in the form YYYY-MM-DD, ${YEARS_TAKEN}; got ${JSON.stringify(text ?? null)}.`,
-    );
-  }
-  return date;
-}
-
 /** The caller's time off: requests, types and balances, projects, day and hour counts, and saving requests. */
 export const registerTimeOff: RouteModule = (app, ctx) => {
   const thisYear = () => Number(calendarDateOf(ctx.now()).slice(0, 4));
 
   app.get(`${BASE}/GetTimeOffRequestDetailsByAccountEmployeeId`, async (request, reply) => {
-    const user = ctx.requireUser(request);
+    const user = userOf(request);
     return sendJson(reply, requestsOfEmployee(ctx.db, user.employeeId).map(wireTimeOffRequest));
   });
 
   app.get(`${BASE}/GetProjectByAccountEmployeeId`, async (request, reply) => {
-    const user = ctx.requireUser(request);
+    const user = userOf(request);
     const projects = assignedProjects(ctx.db, user.employeeId);
     return sendJson(
       reply,
@@ -316,7 +331,7 @@ export const registerTimeOff: RouteModule = (app, ctx) => {
   });
 
   app.get(`${BASE}/GetTimeOffTypeByAccountEmployeeId`, async (request, reply) => {
-    const user = ctx.requireUser(request);
+    const user = userOf(request);
     const types = allowancesOf(ctx.db, user.employeeId);
     return sendJson(
       reply,
@@ -326,7 +341,7 @@ export const registerTimeOff: RouteModule = (app, ctx) => {
 
   // The balances of the current year, by the service clock.
   app.get(`${BASE}/GetTimeOffTypeAvailableDetailsByAccountEmployeeId`, async (request, reply) => {
-    const user = ctx.requireUser(request);
+    const user = userOf(request);
     const year = thisYear();
     const details = allowancesOf(ctx.db, user.employeeId).map((type) => {
       const balance = balanceOf(ctx.db, user.employeeId, type, year);
@@ -341,59 +356,78 @@ export const registerTimeOff: RouteModule = (app, ctx) => {
   });
 
   // A type the caller has no allowance of (or that does not exist) has nothing to offer.
-  app.get(`${BASE}/GetTimeOffTypeAvailableByAccountEmployeeId`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const typeId = idParameter(request, 'AccountTimeOffTypeId');
-    const allowance = allowanceOf(ctx.db, user.employeeId, typeId);
-    if (!allowance) return sendJson(reply, []);
-    const { available } = balanceOf(ctx.db, user.employeeId, allowance, thisYear());
-    return sendJson(reply, [{ DaysAvailable: available, AvailableHours: available * HOURS_PER_DAY }]);
-  });
+  app.get<{ Querystring: Record<typeof TYPE_ID, string> }>(
+    `${BASE}/GetTimeOffTypeAvailableByAccountEmployeeId`,
+    TYPE_QUERY,
+    async (request, reply) => {
+      const user = userOf(request);
+      const typeId = Number(request.query[TYPE_ID]);
+      const allowance = allowanceOf(ctx.db, user.employeeId, typeId);
+      if (!allowance) return sendJson(reply, []);
+      const { available } = balanceOf(ctx.db, user.employeeId, allowance, thisYear());
+      return sendJson(reply, [{ DaysAvailable: available, AvailableHours: available * HOURS_PER_DAY }]);
+    },
+  );
 
-  app.get(`${BASE}/GetNumberDaysOffAndHoursOffByDates`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const from = dateParameter(request, 'StartDate');
-    const to = dateParameter(request, 'EndDate');
-    checkRange(from, to);
-    const off = rangeOff(from, to, holidaysOf(ctx, user, from, to));
-    return sendJson(reply, [{ DaysOff: off.days, HoursOff: off.hours }]);
-  });
+  app.get<{ Querystring: { StartDate: CalendarDate; EndDate: CalendarDate } }>(
+    `${BASE}/GetNumberDaysOffAndHoursOffByDates`,
+    RANGE_QUERY,
+    async (request, reply) => {
+      const user = userOf(request);
+      const { StartDate: from, EndDate: to } = request.query;
+      checkRange(from, to);
+      const off = rangeOff(from, to, holidaysOf(ctx, user, from, to));
+      return sendJson(reply, [{ DaysOff: off.days, HoursOff: off.hours }]);
+    },
+  );
 
-  app.get(`${BASE}/GetHoursOffList`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const day = dateParameter(request, 'TimeOffDate');
-    return sendJson(reply, hoursChoices(day, holidaysOf(ctx, user, day, day)));
-  });
+  app.get<{ Querystring: { TimeOffDate: CalendarDate } }>(
+    `${BASE}/GetHoursOffList`,
+    DAY_QUERY,
+    async (request, reply) => {
+      const user = userOf(request);
+      const day = request.query.TimeOffDate;
+      return sendJson(reply, hoursChoices(day, holidaysOf(ctx, user, day, day)));
+    },
+  );
 
   // A new request waits for approval; the answer is the request as listed.
-  app.post(`${BASE}/PostTimeOffRequest`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const input = readInput(request, 'add');
+  app.post<{ Body: RequestBody }>(`${BASE}/PostTimeOffRequest`, ADD_BODY, async (request, reply) => {
+    const user = userOf(request);
+    const input = inputOf(request.body);
     const fields = checkedFields(ctx, user, input, null);
     const id = insertRequest(ctx.db, { ...fields, status: 'Submitted', employeeId: user.employeeId });
     return sendJson(reply, storedRequest(ctx, id));
   });
 
   // Submitted and rejected requests can be changed; a changed rejected request is submitted again.
-  app.post(`${BASE}/UpdateTimeOffRequest`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const input = readInput(request, 'update');
-    const current = ownRequest(ctx, user, input.requestId!, 'changed');
-    checkNotApproved(current, 'changed');
-    const fields = checkedFields(ctx, user, input, current);
-    updateRequest(ctx.db, current.id, { ...fields, status: 'Submitted' });
-    return sendJson(reply, storedRequest(ctx, current.id));
-  });
+  app.post<{ Body: RequestBody & { [REQUEST_ID]: number } }>(
+    `${BASE}/UpdateTimeOffRequest`,
+    UPDATE_BODY,
+    async (request, reply) => {
+      const user = userOf(request);
+      const input = inputOf(request.body);
+      const current = ownRequest(ctx, user, request.body[REQUEST_ID], 'changed');
+      checkNotApproved(current, 'changed');
+      const fields = checkedFields(ctx, user, input, current);
+      updateRequest(ctx.db, current.id, { ...fields, status: 'Submitted' });
+      return sendJson(reply, storedRequest(ctx, current.id));
+    },
+  );
 
-  app.delete(`${BASE}/DeleteTimeOffRequest`, async (request, reply) => {
-    const user = ctx.requireUser(request);
-    const current = ownRequest(ctx, user, idParameter(request, REQUEST_ID), 'deleted');
-    const settings = storedPreferences(ctx.db, user.accountId, 'timeoff') ?? {};
-    if (settings['AllowDeleteTimeOff'] !== true) {
-      throw new ApiError(403, 'Time-off requests cannot be deleted in this account.');
-    }
-    checkNotApproved(current, 'deleted');
-    deleteRequest(ctx.db, current.id);
-    return sendJson(reply, true);
-  });
+  app.delete<{ Querystring: Record<typeof REQUEST_ID, string> }>(
+    `${BASE}/DeleteTimeOffRequest`,
+    REQUEST_QUERY,
+    async (request, reply) => {
+      const user = userOf(request);
+      const current = ownRequest(ctx, user, Number(request.query[REQUEST_ID]), 'deleted');
+      const settings = storedPreferences(ctx.db, user.accountId, 'timeoff') ?? {};
+      if (settings['AllowDeleteTimeOff'] !== true) {
+        throw new ApiError(403, 'Time-off requests cannot be deleted in this account.');
+      }
+      checkNotApproved(current, 'deleted');
+      deleteRequest(ctx.db, current.id);
+      return sendJson(reply, true);
+    },
+  );
 };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type StandInOptions } from '../server';
+import { buildServer, type StandInOptions } from '../http/server';
 import { ACCOUNTS, PUBLIC_ORIGIN } from './harness';
 
 // What the stand-in prints while it runs: by default one line per failed request and nothing

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGGED_BODY_BYTES, MAX_LOG_BYTES, type LoggedRequest } from '../traffic';
+import { LOGGED_BODY_BYTES, MAX_LOG_BYTES, type LoggedRequest } from '../http/traffic';
 import { account, employee, useStandIn } from './harness';
 
 const FEATURES = '/api/AccountLogin/GetFeatureManagment';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandInOptions } from '../server';
+import { buildServer, type StandInOptions } from '../http/server';
 import { PUBLIC_ORIGIN, useStandIn } from './harness';
 
 // No answer tells what software the service runs on, or how it failed inside.

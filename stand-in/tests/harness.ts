@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { seedAccounts, type SeedAccount, type SeedEmployee } from '../seed';
-import { buildServer, type StandInOptions } from '../server';
+import { seedAccounts, type SeedAccount, type SeedEmployee } from '../seed/seed';
+import { buildServer, type StandInOptions } from '../http/server';
 
 /** The address the seeded accounts' hosts are built from (not where the server listens). */
 export const PUBLIC_ORIGIN = 'http://hourvane.test:4300';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildServer, DEFAULT_CORS_ORIGINS } from '../server';
+import { buildServer, DEFAULT_CORS_ORIGINS } from '../http/server';
 import { PUBLIC_ORIGIN, useStandIn } from './harness';
 
 const CUSTOM_HEADERS = [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TIME_CATALOGUES, type SeedProject, type TimeCatalogue } from '../seed-timesheet';
+import { TIME_CATALOGUES, type SeedProject, type TimeCatalogue } from '../seed/seed-timesheet';
 import { employee, useStandIn } from './harness';
 
 const CLIENTS = '/api/AccountClient/GetAssignedClients';

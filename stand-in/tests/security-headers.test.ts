@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, writeContentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
-import { pageSecurityHeaders } from '../security-headers';
-import { buildServer } from '../server';
+import { pageSecurityHeaders } from '../http/security-headers';
+import { buildServer } from '../http/server';
 import { employee, PUBLIC_ORIGIN } from './harness';
 
 // Every answer, whoever writes it, tells the browser not to sniff types nor to pass our addresses

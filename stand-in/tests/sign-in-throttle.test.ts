@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignInThrottle } from '../sign-in-throttle';
+import { SignInThrottle } from '../domain/sign-in-throttle';
 import { account, employee, useStandIn } from './harness';
 
 const SIGN_IN = '/api/AccountLogin/AuthenticateMobileUser';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { chooseEncoding, LONG_CACHE, REVALIDATE } from '../app-serving';
+import { chooseEncoding, LONG_CACHE, REVALIDATE } from '../http/app-serving';
 import { useStandIn } from './harness';
 
 const workDir = mkdtempSync(join(tmpdir(), 'stand-in-app-'));

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { expireAllTokens } from './auth';
-import { FIRST_YEAR, LAST_YEAR, parseCalendarDate, YEARS_TAKEN } from './calendar';
-import type { StandInContext } from './context';
-import { ApiError, describeSent, sendJson } from './http';
-import { hashPassword } from './passwords';
-import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from './preference-store';
-import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from './timesheet-store';
-import { FAULT_KINDS, type Fault, type FaultKind } from './traffic';
+import { expireAllTokens } from '../domain/auth';
+import { FIRST_YEAR, LAST_YEAR, parseCalendarDate, YEARS_TAKEN } from '../domain/calendar';
+import type { StandInContext } from '../http/context';
+import { ApiError, describeSent, sendJson } from '../http/common';
+import { hashPassword } from '../domain/passwords';
+import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from '../store/preference-store';
+import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from '../store/timesheet-store';
+import { FAULT_KINDS, type Fault, type FaultKind } from '../http/traffic';
 
 export const CONTROL_PREFIX = '/__control';
 

@@ -1,4 +1,4 @@
-import { wireDateTime, type CalendarDate } from './calendar';
+import { wireDateTime, type CalendarDate } from '../domain/calendar';
 import type { Db } from './db';
 
 // Time off: the account's types, what each employee is granted of them per

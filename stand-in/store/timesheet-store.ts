@@ -1,4 +1,4 @@
-import { addDays, clockText, mondayOf, wireDateTime, type CalendarDate } from './calendar';
+import { addDays, clockText, mondayOf, wireDateTime, type CalendarDate } from '../domain/calendar';
 import type { Db } from './db';
 
 export const PERIOD_STATUSES = ['Not Submitted', 'Submitted', 'Approved', 'Rejected'] as const;

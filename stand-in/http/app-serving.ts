@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTROL_PREFIX } from './control';
-import { header, isUnder, pathOf, sendMessage } from './http';
+import { CONTROL_PREFIX } from '../routes/control';
+import { header, isUnder, pathOf, sendMessage } from './common';
 import { addVary, pageSecurityHeaders } from './security-headers';
 
 /** Text files worth compressing, with the type they are served as. */

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFallback } from './app-serving';
 import { createContext, type RouteModule, type StandInContext, type StandInMode } from './context';
-import { registerControl } from './control';
+import { registerControl } from '../routes/control';
 import {
   answerClientError,
   answerFrameworkError,
@@ -14,19 +14,21 @@ import {
   installErrorHandler,
   type RequestLogging,
 } from './pipeline';
-import { loopbackTwin } from './loopback';
+import { loopbackTwin } from '../domain/loopback';
 import { refuseUndecodableQueries } from './query';
-import { registerAccountLogin } from './routes/account-login';
-import { registerAttendance } from './routes/attendance';
-import { registerGeocoder } from './routes/geocoder';
-import { registerHolidays } from './routes/holidays';
-import { registerLookups } from './routes/lookups';
-import { registerPreferences } from './routes/preferences';
-import { registerTimeEntries } from './routes/time-entries';
-import { registerTimeOff } from './routes/time-off';
-import { registerTimesheet } from './routes/timesheet';
+import { registerAccountLogin } from '../routes/account-login';
+import { registerAttendance } from '../routes/attendance';
+import { registerGeocoder } from '../routes/geocoder';
+import { registerHolidays } from '../routes/holidays';
+import { registerLookups } from '../routes/lookups';
+import { registerPreferences } from '../routes/preferences';
+import { registerTimeEntries } from '../routes/time-entries';
+import { registerTimeOff } from '../routes/time-off';
+import { registerTimesheet } from '../routes/timesheet';
 import { installSecurityHeaders } from './security-headers';
+import { checkingSessions } from './session';
 import { installTrafficHooks } from './traffic';
+import { AJV_OPTIONS, installSchemaRefusals } from './validation';
 
 export interface StandInOptions {
   mode: StandInMode;
@@ -92,6 +94,7 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
   const ctx = createContext(options);
   const app = Fastify({
     logger: false,
+    ajv: AJV_OPTIONS,
     bodyLimit: BODY_LIMIT_BYTES,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
@@ -103,6 +106,7 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
   installBodyParsers(app);
   const logging: RequestLogging = options.quiet ? 'none' : options.verbose ? 'every request' : 'failures';
   installErrorHandler(app, logging);
+  installSchemaRefusals(app);
   // A browser pointed at 127.0.0.1 for a stand-in reached as localhost (or the other way round)
   // calls across origins.
   const publicOrigins = [options.publicOrigin, loopbackTwin(options.publicOrigin)].filter((o) => o !== null);
@@ -120,7 +124,9 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
   }
   refuseUndecodableQueries(app);
   const endpoints = registerEndpoints(app, () => {
-    for (const register of ROUTE_MODULES) register(app, ctx);
+    checkingSessions(app, ctx, () => {
+      for (const register of ROUTE_MODULES) register(app, ctx);
+    });
   });
   app.decorate('endpoints', endpoints);
   await registerFallback(app, options.appDir);

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, isUnder, pathOf, queryOf, sendJson } from './http';
+import { ApiError, isUnder, pathOf, queryOf, sendJson } from './common';
 import { BODY_TOO_LARGE_MESSAGE } from './pipeline';
 
 /** One request as received, kept for tests to inspect. */

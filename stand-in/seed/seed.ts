@@ -1,7 +1,7 @@
-import type { Db } from './db';
+import type { Db } from '../store/db';
 import { applyAttendanceSeed } from './seed-attendance';
-import { hashPassword, type PasswordHash } from './passwords';
-import { writePreferences, type PreferenceRecords } from './preference-store';
+import { hashPassword, type PasswordHash } from '../domain/passwords';
+import { writePreferences, type PreferenceRecords } from '../store/preference-store';
 import { applyTimesheetSeed } from './seed-timesheet';
 import { applyTimeOffSeed } from './seed-time-off';
 

@@ -1,9 +1,9 @@
-import { insertPunch, type InOut } from './attendance-store';
-import { addDays, calendarDateOf, wireDateTime, type CalendarDate } from './calendar';
-import type { Db } from './db';
-import { reverseGeocode, type LatLng } from './geocoding';
-import { holidayDates } from './time-off-store';
-import { isWorkingDay } from './working-days';
+import { insertPunch, type InOut } from '../store/attendance-store';
+import { addDays, calendarDateOf, wireDateTime, type CalendarDate } from '../domain/calendar';
+import type { Db } from '../store/db';
+import { reverseGeocode, type LatLng } from '../domain/geocoding';
+import { holidayDates } from '../store/time-off-store';
+import { isWorkingDay } from '../domain/working-days';
 
 // The demo user's punches on the working day before the service's "today"
 // (Monday to Friday, not a Northwind holiday), so the history is not empty

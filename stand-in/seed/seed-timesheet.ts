@@ -1,6 +1,6 @@
-import { addDays, calendarDateOf, mondayOf, parseClockText, type CalendarDate } from './calendar';
-import type { Db } from './db';
-import { insertTimeEntry, timeLogText, type LoggedStretch, type PeriodStatus } from './timesheet-store';
+import { addDays, calendarDateOf, mondayOf, parseClockText, type CalendarDate } from '../domain/calendar';
+import type { Db } from '../store/db';
+import { insertTimeEntry, timeLogText, type LoggedStretch, type PeriodStatus } from '../store/timesheet-store';
 
 // What the demo people book time to, and the weeks of time they have booked.
 // The weeks are laid out around the service's "today" at seed time: week 0 is

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type IdentifierRule, type SignedInUser } from './auth';
-import { ServiceClock } from './clock';
-import { clearDatabase, openDatabase, type Db } from './db';
-import { configuredGeocodingKey } from './geocoding';
-import { applySeed, prepareSeed, seedAccounts } from './seed';
-import { SignInThrottle } from './sign-in-throttle';
+import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type IdentifierRule, type SignedInUser } from '../domain/auth';
+import { ServiceClock } from '../domain/clock';
+import { clearDatabase, openDatabase, type Db } from '../store/db';
+import { configuredGeocodingKey } from '../domain/geocoding';
+import { applySeed, prepareSeed, seedAccounts } from '../seed/seed';
+import { SignInThrottle } from '../domain/sign-in-throttle';
 import { Traffic } from './traffic';
 
 export type StandInMode = 'demo' | 'test';

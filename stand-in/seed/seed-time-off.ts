@@ -7,10 +7,10 @@ import {
   isoWeekday,
   LAST_YEAR,
   type CalendarDate,
-} from './calendar';
-import type { Db } from './db';
-import { insertHoliday, insertRequest, type HolidayRow, type TimeOffStatus } from './time-off-store';
-import { daysForHours, nthWorkingDayFrom, rangeOff } from './working-days';
+} from '../domain/calendar';
+import type { Db } from '../store/db';
+import { insertHoliday, insertRequest, type HolidayRow, type TimeOffStatus } from '../store/time-off-store';
+import { daysForHours, nthWorkingDayFrom, rangeOff } from '../domain/working-days';
 
 // Time-off types, allowances, holidays and the demo people's requests. The
 // holidays are those of the year before today's through two years ahead;

@@ -1,7 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, describeSent, isUnder, pathOf, queryOf } from './http';
-
-const WHOLE_NUMBER = /^\d{1,15}$/;
+import type { FastifyInstance } from 'fastify';
+import { ApiError, describeSent, isUnder, pathOf, queryOf } from './common';
 
 /**
  * The first name or value of a raw query that is not percent-encoded UTF-8 ("%FF%FE", a lone
@@ -37,20 +35,4 @@ export function refuseUndecodableQueries(app: FastifyInstance): void {
     }
     return payload;
   });
-}
-
-/** A query parameter as sent (decoded); a repeated one is refused. */
-export function queryValue(request: FastifyRequest, name: string): string | undefined {
-  const value = (request.query as Record<string, unknown>)[name];
-  if (Array.isArray(value)) throw new ApiError(400, `The query parameter ${name} is given more than once.`);
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** A whole-number id parameter. */
-export function idParameter(request: FastifyRequest, name: string): number {
-  const text = queryValue(request, name);
-  if (text === undefined || !WHOLE_NUMBER.test(text)) {
-    throw new ApiError(400, `${name} must be a whole number; got ${JSON.stringify(text ?? null)}.`);
-  }
-  return Number(text);
 }

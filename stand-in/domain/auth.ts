@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { ApiError, DENIED_MESSAGE, header } from './http';
+import type { Db } from '../store/db';
+import { ApiError, DENIED_MESSAGE, header } from '../http/common';
 import { asLocalhost } from './loopback';
 import { STAND_IN_HASH, verifyPassword } from './passwords';
 

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, isUnder, pathOf, sendMessage } from './http';
+import { ApiError, isUnder, pathOf, sendMessage } from './common';
 import { SECURITY_HEADERS } from './security-headers';
 
 /** The largest request body taken; the service's bodies are a few hundred bytes. */
