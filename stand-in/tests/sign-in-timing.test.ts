@@ -89,7 +89,7 @@ describe('the app files while many sign in', () => {
   }
 
   it(
-    `answers the page and its script within five times their idle time while ${CROWD} sign in`,
+    `answers the page and its script within five times their idle time (30 ms more at least) while ${CROWD} sign in`,
     { timeout: 60_000 },
     async () => {
       // The first answer of a file reads and compresses it: that is not what is measured.
@@ -114,11 +114,15 @@ describe('the app files while many sign in', () => {
       await Promise.all(crowd);
 
       // Nine answers in ten: a single pause of the process (a garbage collection, another test's
-      // work) shows in idle answers too, and is not what a starved thread pool looks like.
+      // work) shows in idle answers too, and is not what a starved thread pool looks like. An idle
+      // answer of a few milliseconds makes five times of it a bound that the crowd's own parsing
+      // alone may cross on a loaded machine, so the bound is never under 30 ms more than idle: a
+      // pool starved by the crowd's hashing holds a file read for seconds, far beyond either.
       for (const path of files) {
         const usual = median(idle.get(path)!);
         const slow = percentile(busy.get(path)!, 0.9);
-        expect(slow / usual, `${path}: ${slow.toFixed(1)} ms against ${usual.toFixed(1)} ms idle`).toBeLessThan(5);
+        const bound = Math.max(5 * usual, usual + 30);
+        expect(slow, `${path}: ${slow.toFixed(1)} ms against ${usual.toFixed(1)} ms idle`).toBeLessThan(bound);
       }
       // Measured while the crowd was still being answered, else the comparison above says nothing.
       expect(finishedWhileMeasuring).toBeLessThan(CROWD / 2);
