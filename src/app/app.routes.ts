@@ -18,7 +18,18 @@ export const routes: Routes = [
   {
     path: 'timesheet',
     canActivate: [AccessGuard],
-    loadChildren: () => inTaskAfterLoad(import('./timesheet/timesheet.module')).then((m) => m.TimesheetPageModule),
+    children: [
+      {
+        path: '',
+        loadChildren: () => inTaskAfterLoad(import('./timesheet/timesheet.module')).then((m) => m.TimesheetPageModule),
+      },
+      // The editor is opened from the timesheet, under its path, but is a feature of its own.
+      {
+        path: 'timesheet-entry',
+        loadChildren: () =>
+          inTaskAfterLoad(import('./time-entry/timesheet-entry.module')).then((m) => m.TimesheetEntryPageModule),
+      },
+    ],
   },
   {
     path: 'attendance',
