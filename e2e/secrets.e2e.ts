@@ -64,7 +64,8 @@ async function everythingStored(page: Page): Promise<string> {
               }),
           ),
         );
-        texts.push(...keys.map(asText), ...values.map(asText));
+        // Both are there: Promise.all of the two requests above.
+        texts.push(...keys!.map(asText), ...values!.map(asText));
       }
       db.close();
     }
@@ -186,7 +187,9 @@ const flows: Flow[] = [
 
 /** Every token the service was sent: a re-sign-in during a flow brings a new one. */
 async function tokensSent(standIn: StandIn): Promise<string[]> {
-  const tokens = (await standIn.requests()).map((request) => request.headers['tokenid']).filter(Boolean);
+  const tokens = (await standIn.requests())
+    .map((request) => request.headers['tokenid'])
+    .filter((token): token is string => Boolean(token));
   return [...new Set(tokens)];
 }
 

@@ -14,6 +14,8 @@ const AUDIT_LIMIT_MS = 120_000;
  * What the JSON that `npm audit --json` printed means for the build: `checked` false when the
  * advisories could not be fetched or read; else the advisories of a blocking severity, each as
  * "package (severity)".
+ * @param {string} output
+ * @returns {{ checked: false, reason: string } | { checked: true, blocking: string[], total: number }}
  */
 export function auditVerdict(output) {
   let report;
@@ -45,6 +47,7 @@ export function auditVerdict(output) {
   return { checked: true, blocking, total: Number(counts.total) || 0 };
 }
 
+/** @returns {Promise<string>} what `npm audit --json` printed, empty when it could not run */
 function npmAudit() {
   return new Promise((resolve) => {
     const child = spawn('npm', ['audit', '--omit=dev', '--json'], {

@@ -56,8 +56,6 @@ describe('audit verdict', () => {
     ['nothing printed (npm missing or killed)', '', /no report/],
     ['not JSON', 'npm ERR! something', /no report/],
   ])('unchecked when %s', (_, output, reason) => {
-    const verdict = auditVerdict(output);
-    expect(verdict.checked).toBe(false);
-    expect(verdict.reason).toMatch(reason);
+    expect(auditVerdict(output)).toMatchObject({ checked: false, reason: expect.stringMatching(reason) });
   });
 });

@@ -14,6 +14,10 @@ export const OVERRIDES = [
   'HOURVANE_GEOCODING_URL',
 ];
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 export async function build(args = [], env = process.env) {
   const defines = OVERRIDES.filter((name) => env[name] !== undefined).flatMap((name) => [
     '--define',
@@ -31,15 +35,27 @@ export async function build(args = [], env = process.env) {
   }
 }
 
-/** The value of an `ng build` option given as `--name value`, `--name=value` or `-n value`. */
+/**
+ * The value of an `ng build` option given as `--name value`, `--name=value` or `-n value`.
+ * @param {string[]} args
+ * @param {string} name
+ * @param {string} short
+ * @returns {string | undefined}
+ */
 function option(args, name, short) {
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === name || args[i] === short) return args[i + 1];
-    if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+  for (const [i, arg] of args.entries()) {
+    if (arg === name || arg === short) return args[i + 1];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
   }
   return undefined;
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<void>}
+ */
 export function run(command, args, env = process.env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', env });

@@ -8,11 +8,11 @@ import { cpSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:f
 import { build } from './build.mjs';
 import { refreshServiceWorkerHashes } from './content-security-policy.mjs';
 
-const basePort = Number(process.env.E2E_PORT ?? '4310');
-const workers = Number(process.env.E2E_WORKERS ?? '1');
+const basePort = Number(process.env['E2E_PORT'] ?? '4310');
+const workers = Number(process.env['E2E_WORKERS'] ?? '1');
 const ports = Array.from({ length: workers }, (_, i) => basePort + i);
-const originOf = (port) => `http://localhost:${port}`;
-const appDir = (port) => `dist/e2e-${port}/browser`;
+const originOf = (/** @type {number} */ port) => `http://localhost:${port}`;
+const appDir = (/** @type {number} */ port) => `dist/e2e-${port}/browser`;
 
 const env = {
   ...process.env,
@@ -33,7 +33,9 @@ for (const port of ports.slice(1)) {
   refreshServiceWorkerHashes(appDir(port));
 }
 
+/** @type {import('node:child_process').ChildProcess[]} */
 const children = [];
+/** @param {number} port */
 function startStandIn(port) {
   // node itself, not through npx, so that stop signals reach the server.
   const child = spawn(
@@ -59,6 +61,7 @@ function startStandIn(port) {
   children.push(child);
 }
 
+/** @param {number} port */
 async function answering(port) {
   for (let attempt = 0; attempt < 300; attempt++) {
     try {
@@ -76,6 +79,6 @@ for (const port of ports.slice(1)) startStandIn(port);
 await Promise.all(ports.slice(1).map(answering));
 startStandIn(basePort);
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => children.forEach((child) => child.kill(signal)));
 }

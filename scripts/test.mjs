@@ -4,12 +4,24 @@
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { run } from './build.mjs';
 
+/**
+ * The counts a stage's report gives.
+ * @typedef {{ passed: number, failed: number, flaky?: number, unchecked?: number }} Counts
+ */
+
+/**
+ * One stage: the command that runs it, the report it writes and how the counts are read from it.
+ * @typedef {{ name: string, report: string, command: [string, string[]], count: (report: unknown) => Counts, skip?: () => boolean }} Stage
+ */
+
+/** @type {Stage[]} */
 const stages = [
   {
     name: 'audit',
     report: 'test-results/audit.json',
     command: [process.execPath, ['scripts/audit.mjs']],
-    count: (report) => report,
+    // scripts/audit.mjs writes its counts as they are.
+    count: (report) => /** @type {Counts} */ (report),
   },
   {
     name: 'unit',
@@ -32,12 +44,15 @@ const stages = [
   },
 ];
 
-function vitestCounts(report) {
+/** @param {unknown} json Vitest's JSON report */
+function vitestCounts(json) {
+  const report = /** @type {{ numPassedTests: number, numFailedTests: number }} */ (json);
   return { passed: report.numPassedTests, failed: report.numFailedTests };
 }
 
-function playwrightCounts(report) {
-  const s = report.stats;
+/** @param {unknown} json Playwright's JSON report */
+function playwrightCounts(json) {
+  const s = /** @type {{ stats: { expected: number, flaky: number, unexpected: number } }} */ (json).stats;
   return { passed: s.expected + s.flaky, failed: s.unexpected, flaky: s.flaky };
 }
 
@@ -57,7 +72,7 @@ for (const stage of stages) {
     await run(...stage.command);
   } catch (error) {
     ok = false;
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
   }
   if (!existsSync(stage.report)) {
     console.error(`The ${stage.name} tests wrote no report.`);
