@@ -83,12 +83,12 @@ async function startServer() {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  /** @type {number | null} */
-  let exited = null;
-  child.on('exit', (code) => (exited = code ?? 0));
+  // Set by the exit handler, read in the loop below.
+  const ended = { code: /** @type {number | null} */ (null) };
+  child.on('exit', (code) => (ended.code = code ?? 0));
   process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
   for (let waited = 0; waited < 300_000; waited += 250) {
-    if (exited !== null) throw new Error(`The stand-in did not start (exit ${exited}):\n${output.join('')}`);
+    if (ended.code !== null) throw new Error(`The stand-in did not start (exit ${ended.code}):\n${output.join('')}`);
     if (await answering()) return child;
     await sleep(250);
   }
@@ -475,7 +475,7 @@ async function screensOnce(browser) {
 
 /** @param {Page} page */
 async function backToHome(page) {
-  for (let step = 0; step < 4 && !(await page.url()).endsWith('/home'); step++) {
+  for (let step = 0; step < 4 && !page.url().endsWith('/home'); step++) {
     await page.goBack();
     await sleep(300);
   }
@@ -526,7 +526,9 @@ async function objectHeap(cdp) {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  return pageObjectBytes(JSON.parse(text));
+  /** @type {unknown} */
+  const heap = JSON.parse(text);
+  return pageObjectBytes(/** @type {import('./heap-objects.mjs').HeapSnapshot} */ (heap));
 }
 
 /** @param {Browser} browser */
@@ -655,7 +657,8 @@ async function lighthouseScores() {
     }
     return screens;
   } finally {
-    await chrome.kill();
+    // chrome-launcher stops the browser synchronously.
+    chrome.kill();
   }
 }
 
@@ -870,8 +873,10 @@ async function main() {
 
 main().then(
   () => process.exit(0),
-  (error) => {
-    console.error(`The benchmark could not run: ${error?.stack ?? error}`);
+  (/** @type {unknown} */ error) => {
+    console.error(
+      `The benchmark could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exit(1);
   },
 );

@@ -51,7 +51,7 @@ async function everythingStored(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open(name!);
         opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error(`${name} did not open`));
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName, 'readonly').objectStore(storeName);
@@ -60,7 +60,7 @@ async function everythingStored(page: Page): Promise<string> {
             (asking) =>
               new Promise<unknown[]>((resolve, reject) => {
                 asking.onsuccess = () => resolve(asking.result as unknown[]);
-                asking.onerror = () => reject(asking.error);
+                asking.onerror = () => reject(asking.error ?? new Error(`${storeName} could not be read`));
               }),
           ),
         );

@@ -11,6 +11,17 @@ export const BLOCKING = ['high', 'critical'];
 const AUDIT_LIMIT_MS = 120_000;
 
 /**
+ * The parts of the report of `npm audit --json` read here; any of them may be missing.
+ * @typedef {{
+ *   metadata?: { vulnerabilities?: Record<string, unknown> },
+ *   vulnerabilities?: Record<string, { name?: string, severity?: string } | null>,
+ *   message?: string,
+ *   error?: { summary?: string },
+ *   statusCode?: number,
+ * } | null} AuditReport
+ */
+
+/**
  * What the JSON that `npm audit --json` printed means for the build: `checked` false when the
  * advisories could not be fetched or read; else the advisories of a blocking severity, each as
  * "package (severity)".
@@ -18,9 +29,12 @@ const AUDIT_LIMIT_MS = 120_000;
  * @returns {{ checked: false, reason: string } | { checked: true, blocking: string[], total: number }}
  */
 export function auditVerdict(output) {
+  /** @type {AuditReport} */
   let report;
   try {
-    report = JSON.parse(output);
+    /** @type {unknown} */
+    const parsed = JSON.parse(output);
+    report = /** @type {AuditReport} */ (parsed);
   } catch {
     return { checked: false, reason: 'npm audit printed no report' };
   }
@@ -35,16 +49,17 @@ export function auditVerdict(output) {
       reason: `the registry gave no advisories: ${reason}`,
     };
   }
-  const blocking = Object.values(report.vulnerabilities ?? {})
-    .filter((finding) => BLOCKING.includes(finding?.severity))
-    .map((finding) => `${finding.name} (${finding.severity})`)
+  const blocking = Object.values(report?.vulnerabilities ?? {})
+    .flatMap((finding) =>
+      finding && BLOCKING.includes(finding.severity ?? '') ? [`${finding.name} (${finding.severity})`] : [],
+    )
     .sort();
   const counted = BLOCKING.reduce((sum, severity) => sum + (Number(counts[severity]) || 0), 0);
   // The counts and the list come from the same report; trust the larger where they disagree.
   if (blocking.length < counted) {
     blocking.push(`${counted - blocking.length} more of high or critical severity`);
   }
-  return { checked: true, blocking, total: Number(counts.total) || 0 };
+  return { checked: true, blocking, total: Number(counts['total']) || 0 };
 }
 
 /** @returns {Promise<string>} what `npm audit --json` printed, empty when it could not run */

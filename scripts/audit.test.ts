@@ -56,6 +56,8 @@ describe('audit verdict', () => {
     ['nothing printed (npm missing or killed)', '', /no report/],
     ['not JSON', 'npm ERR! something', /no report/],
   ])('unchecked when %s', (_, output, reason) => {
-    expect(auditVerdict(output)).toMatchObject({ checked: false, reason: expect.stringMatching(reason) });
+    const verdict = auditVerdict(output);
+    expect(verdict.checked).toBe(false);
+    expect(verdict.checked ? undefined : verdict.reason).toMatch(reason);
   });
 });

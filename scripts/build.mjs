@@ -67,8 +67,8 @@ export function run(command, args, env = process.env) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  build(process.argv.slice(2)).catch((error) => {
-    console.error(error.message);
+  build(process.argv.slice(2)).catch((/** @type {unknown} */ error) => {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -102,7 +102,9 @@ export function refreshServiceWorkerHashes(appDir) {
   if (!existsSync(path)) {
     return;
   }
-  const manifest = JSON.parse(readFileSync(path, 'utf8'));
+  /** @type {unknown} */
+  const parsed = JSON.parse(readFileSync(path, 'utf8'));
+  const manifest = /** @type {{ hashTable: Record<string, string> }} */ (parsed);
   for (const url of Object.keys(manifest.hashTable)) {
     manifest.hashTable[url] = createHash('sha1')
       .update(readFileSync(`${appDir}${url}`))

@@ -57,8 +57,11 @@ export function writeFirstScreenPreload(appDir, statsPath, entryPoints = FIRST_S
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8');
   const named = new Set([...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  /** @type {unknown} */
   const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
-  const links = [...new Set(entryPoints.flatMap((entryPoint) => chunksOf(stats, entryPoint)))]
+  const links = [
+    ...new Set(entryPoints.flatMap((entryPoint) => chunksOf(/** @type {BuildStats} */ (stats), entryPoint))),
+  ]
     .filter((file) => !named.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
   const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(page);
