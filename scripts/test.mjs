@@ -1,6 +1,7 @@
-// `npm test`: the advisory check of the shipped packages, unit tests, the stand-in's integration
-// tests, then the browser tests. Every stage runs; the last line is the totals of all of them,
-// and the exit code is non-zero on any failure.
+// `npm test`: lint (ESLint, Prettier's check and the type checks), the advisory check of the
+// shipped packages, unit tests, the stand-in's integration tests, then the browser tests. Every
+// stage runs; the last line is the totals of all of them, and the exit code is non-zero on any
+// failure.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { run } from './build.mjs';
 
@@ -11,11 +12,19 @@ import { run } from './build.mjs';
 
 /**
  * One stage: the command that runs it, the report it writes and how the counts are read from it.
- * @typedef {{ name: string, report: string, command: [string, string[]], count: (report: unknown) => Counts, skip?: () => boolean }} Stage
+ * @typedef {{ name: string, title?: string, report: string, command: [string, string[]], count: (report: unknown) => Counts, skip?: () => boolean }} Stage
  */
 
 /** @type {Stage[]} */
 const stages = [
+  {
+    name: 'lint',
+    title: 'lint',
+    report: 'test-results/lint.json',
+    command: [process.execPath, ['scripts/lint.mjs']],
+    // scripts/lint.mjs writes its counts as they are: one per check.
+    count: (report) => /** @type {Counts} */ (report),
+  },
   {
     name: 'audit',
     report: 'test-results/audit.json',
@@ -66,7 +75,7 @@ for (const stage of stages) {
     continue;
   }
   rmSync(stage.report, { force: true });
-  console.log(`\n=== ${stage.name} tests ===`);
+  console.log(`\n=== ${stage.title ?? `${stage.name} tests`} ===`);
   let ok = true;
   try {
     await run(...stage.command);
