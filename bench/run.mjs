@@ -72,21 +72,38 @@ async function startServer() {
   if (await answering()) throw new Error(`Port ${port} is already in use; set BENCH_PORT to a free one.`);
   /** @type {string[]} */
   const output = [];
-  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(port), E2E_WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   const keep = (/** @type {Buffer} */ chunk) => {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  /** @param {string[]} args */
+  const start = (args) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    return child;
+  };
+  process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
+  // The browser tests' app, built for this port alone.
+  const building = start(['scripts/e2e-app.mjs', String(port), String(port)]);
+  const built = await exitCode(building);
+  if (built !== 0) throw new Error(`The app could not be built (exit ${built}):\n${output.join('')}`);
+  // node itself, not through npx, so that the stop signal reaches the server.
+  const child = start([
+    '--import',
+    'tsx',
+    'stand-in/main.ts',
+    '--test',
+    '--port',
+    String(port),
+    '--origin',
+    origin,
+    '--app',
+    `dist/e2e-${port}/browser`,
+  ]);
   // Set by the exit handler, read in the loop below.
   const ended = { code: /** @type {number | null} */ (null) };
   child.on('exit', (code) => (ended.code = code ?? 0));
-  process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
   for (let waited = 0; waited < 300_000; waited += 250) {
     if (ended.code !== null) throw new Error(`The stand-in did not start (exit ${ended.code}):\n${output.join('')}`);
     if (await answering()) return child;
@@ -94,6 +111,14 @@ async function startServer() {
   }
   child.kill('SIGTERM');
   throw new Error(`The stand-in did not answer within 5 minutes:\n${output.join('')}`);
+}
+
+/**
+ * @param {ChildProcess} child
+ * @returns {Promise<number>}
+ */
+function exitCode(child) {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
 }
 
 /** @param {ChildProcess | undefined} child */

@@ -1,8 +1,9 @@
 // Builds the app. Each HOURVANE_* variable that is set in the environment overrides the setting
 // of the same name (see src/environments/build-overrides.ts). Other arguments go to `ng build`.
 // Production builds (the default) then get the first screen's preloads and their
-// Content-Security-Policy written in.
+// Content-Security-Policy written in, and the service worker's manifest written anew for them.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
 import { writeFirstScreenPreload } from './first-screen-preload.mjs';
@@ -28,11 +29,23 @@ export async function build(args = [], env = process.env) {
   await run('npx', ['ng', 'build', ...args, ...stats, ...defines], env);
   if (production) {
     const outputPath = option(args, '--output-path', '-o') ?? 'dist/hourvane';
-    // The preloads change index.html before the policy is written, which rehashes it for the
-    // service worker.
     writeFirstScreenPreload(`${outputPath}/browser`, `${outputPath}/stats.json`);
     writeContentSecurityPolicy(`${outputPath}/browser`, productionEndpoints(env));
+    await writeServiceWorkerManifest(`${outputPath}/browser`);
   }
+}
+
+/**
+ * The service worker checks every file it caches against the hash that ngsw.json lists for it,
+ * and refuses the whole version on any difference. `ng build` writes that list before the files
+ * are rewritten here (preloads, policy, another origin), so it is written again afterwards by
+ * Angular's own generator, `ngsw-config` of @angular/service-worker, from the same
+ * ngsw-config.json. A build without a service worker is left as it is.
+ * @param {string} appDir the built app's folder, relative to the repository's root
+ */
+export async function writeServiceWorkerManifest(appDir) {
+  if (!existsSync(`${appDir}/ngsw.json`)) return;
+  await run('npx', ['ngsw-config', appDir, 'ngsw-config.json']);
 }
 
 /**

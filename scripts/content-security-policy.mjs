@@ -3,8 +3,7 @@
 // which reads no response headers of ours. Its connect-src names the two services the app talks
 // to, so it is written at build time from the same settings as the bundle (HOURVANE_API_URL,
 // HOURVANE_GEOCODING_URL, else the defaults of src/environments/environment.prod.ts).
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const PRODUCTION_ENVIRONMENT = 'src/environments/environment.prod.ts';
 
@@ -89,26 +88,4 @@ export function writeContentSecurityPolicy(appDir, endpoints) {
   }
   const at = charset.index + charset[0].length;
   writeFileSync(path, `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`);
-  refreshServiceWorkerHashes(appDir);
-}
-
-/**
- * The service worker checks every file it caches against the hash that ngsw.json lists for it;
- * after a built file was changed, the list must follow or the worker refuses the whole version.
- * @param {string} appDir
- */
-export function refreshServiceWorkerHashes(appDir) {
-  const path = `${appDir}/ngsw.json`;
-  if (!existsSync(path)) {
-    return;
-  }
-  /** @type {unknown} */
-  const parsed = JSON.parse(readFileSync(path, 'utf8'));
-  const manifest = /** @type {{ hashTable: Record<string, string> }} */ (parsed);
-  for (const url of Object.keys(manifest.hashTable)) {
-    manifest.hashTable[url] = createHash('sha1')
-      .update(readFileSync(`${appDir}${url}`))
-      .digest('hex');
-  }
-  writeFileSync(path, JSON.stringify(manifest, null, 2));
 }
