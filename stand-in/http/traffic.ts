@@ -148,7 +148,7 @@ async function readBody(request: FastifyRequest, payload: NodeJS.ReadableStream)
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of payload) {
-    const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
+    const buffer = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
     size += buffer.length;
     if (size <= MAX_READ_BODY_BYTES) chunks.push(buffer);
   }

@@ -122,7 +122,7 @@ function fill(template: string, value: unknown, schema: Schema | undefined): str
 /** The refusal of a request whose query or body its route's schema does not take. */
 export function schemaRefusal(errors: FastifySchemaValidationError[], part: string): Error {
   // A fault under anyOf comes after those of its branches: the last one is the field's own.
-  const error = errors.at(-1) as VerboseError | undefined;
+  const error: VerboseError | undefined = errors.at(-1);
   if (!error) return new ApiError(400, 'The request is not valid.');
   const value = error.keyword === 'required' ? undefined : error.data;
   const name = fieldName(error);

@@ -81,7 +81,7 @@ describe('attendance punches', () => {
 
   async function listResponse(date: string, user = 'demo', employeeId = employee(user).id) {
     const query = new URLSearchParams({ AccountEmployeeId: String(employeeId), AttendanceDate: date });
-    return standIn.get(`${LIST}?${query}`, await headersFor(user));
+    return standIn.get(`${LIST}?${query.toString()}`, await headersFor(user));
   }
 
   async function list(date: string, user = 'demo'): Promise<AttendanceRecord[]> {
@@ -382,7 +382,7 @@ describe('attendance punches', () => {
       ['no AccountEmployeeId', { AttendanceDate: TODAY }, /^AccountEmployeeId must be a whole number/],
       ['a name for an id', { AccountEmployeeId: 'demo', AttendanceDate: TODAY }, /^AccountEmployeeId must be a whole/],
     ])('answers 400 to a list request with %s', async (_case, query, message) => {
-      const response = await standIn.get(`${LIST}?${new URLSearchParams(query)}`, await headersFor('demo'));
+      const response = await standIn.get(`${LIST}?${new URLSearchParams(query).toString()}`, await headersFor('demo'));
       await expectRefusal(response, 400, message);
     });
 

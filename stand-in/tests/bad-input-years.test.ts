@@ -123,7 +123,7 @@ describe('the years the service takes', () => {
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ Message: expect.stringContaining('of the years 1900 to 9998') });
+    expect(await response.json()).toEqual({ Message: expect.stringContaining('of the years 1900 to 9998') as unknown });
   });
 
   it.each(['9998-12-31T10:00:00', '1900-01-01T10:00:00'])('reseeds around a clock at %s', async (now) => {

@@ -181,7 +181,7 @@ export function expectRefusal(answer: Answer, status: number): void {
   expect(answer.status, answer.text.slice(0, 300)).toBe(status);
   expect(answer.type).toMatch(/^application\/json/);
   const body = JSON.parse(answer.text) as unknown;
-  expect(body).toEqual({ Message: expect.stringMatching(/\S/) });
+  expect(body).toEqual({ Message: expect.stringMatching(/\S/) as unknown });
   expect(answer.text).not.toMatch(STACK_OR_SOFTWARE);
 }
 
@@ -192,14 +192,15 @@ export interface BadInputFixture {
   readonly standIn: StandIn;
   /** Demo's data as read back right after the reset, before the test's requests. */
   readonly seeded: StoredData;
-  storedData(): Promise<StoredData>;
+  // Plain functions, not methods: the tests take them out of the fixture.
+  readonly storedData: () => Promise<StoredData>;
   /** Sends as demo, with the token and ids; a header given as undefined is left out. */
-  send(path: string, request?: BadRequest, headers?: Record<string, string | undefined>): Promise<Answer>;
-  expectRefusedAndNothingStored(path: string, request: BadRequest, status: number): Promise<void>;
-  firstEntryId(): Promise<number>;
-  submittedTimeOffId(): Promise<number>;
+  readonly send: (path: string, request?: BadRequest, headers?: Record<string, string | undefined>) => Promise<Answer>;
+  readonly expectRefusedAndNothingStored: (path: string, request: BadRequest, status: number) => Promise<void>;
+  readonly firstEntryId: () => Promise<number>;
+  readonly submittedTimeOffId: () => Promise<number>;
   /** Demo's timesheet period of {@link TODAY}. */
-  currentPeriodId(): Promise<number>;
+  readonly currentPeriodId: () => Promise<number>;
 }
 
 /** A stand-in reset before each test to the data seeded around {@link NOW}, with demo signed in. */

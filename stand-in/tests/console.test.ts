@@ -193,7 +193,7 @@ describe('the command line', () => {
     );
     child = started;
     let stdout = '';
-    started.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    started.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     await vi.waitFor(
       () => {
         if (started.exitCode !== null) throw new Error(`The stand-in exited: ${stdout}`);

@@ -36,7 +36,7 @@ describe('control surface', () => {
           expect(response.headers.get('content-type')).toMatch(/^application\/json/);
           const text = await response.text();
           expect(text.length).toBeGreaterThan(0);
-          expect(() => JSON.parse(text)).toThrow();
+          expect((): unknown => JSON.parse(text)).toThrow();
         },
       },
       {
@@ -93,7 +93,7 @@ describe('control surface', () => {
       await standIn.control('/faults', { method: 'post', path: FEATURES, count: 5, status: 500 });
       await standIn.control('/faults', { path: TIMESHEET, count: 5, status: 500 });
 
-      expect((await features(signedIn.TokenId!)).status).toBe(200);
+      expect((await features(signedIn['TokenId']!)).status).toBe(200);
       expect((await fetch(`${standIn.base}${FEATURES}`, { method: 'POST', headers: signedIn })).status).toBe(500);
       expect((await standIn.get(`${TIMESHEET}?x=1`, signedIn)).status).toBe(500);
       expect((await standIn.get(`${TIMESHEET}/more`, signedIn)).status).toBe(404);
@@ -115,7 +115,7 @@ describe('control surface', () => {
         body: JSON.stringify(fault),
       });
       expect(response.status).toBe(400);
-      expect(await response.json()).toEqual({ Message: expect.any(String) });
+      expect(await response.json()).toEqual({ Message: expect.any(String) as unknown });
     });
   });
 
@@ -260,7 +260,7 @@ describe('control surface', () => {
         body: JSON.stringify(body),
       });
       expect(response.status).toBe(400);
-      expect(await response.json()).toEqual({ Message: expect.any(String) });
+      expect(await response.json()).toEqual({ Message: expect.any(String) as unknown });
     });
   });
 

@@ -16,7 +16,7 @@ describe('demo mode', () => {
       body: method === 'POST' ? '{}' : undefined,
     });
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ Message: expect.any(String) });
+    expect(await response.json()).toEqual({ Message: expect.any(String) as unknown });
   });
 
   it('still serves the API', async () => {

@@ -196,9 +196,9 @@ describe('bodies over the limit', () => {
           headers: { 'Content-Type': 'application/json' },
           body: streamed ? streamedBody() : 'x'.repeat(TEN_MB),
           ...(streamed ? { duplex: 'half' } : {}),
-        } as RequestInit);
+        });
         expect(answer.status).toBe(413);
-        expect(JSON.parse(answer.text)).toEqual({ Message: expect.stringContaining('too large') });
+        expect(JSON.parse(answer.text)).toEqual({ Message: expect.stringContaining('too large') as unknown });
         expectNothingRevealed(answer);
 
         // A request left half-read would keep the server from closing.

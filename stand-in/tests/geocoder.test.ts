@@ -33,7 +33,7 @@ function query(latlng: string | null, key: string | null = KEY): string {
   const params = new URLSearchParams();
   if (latlng !== null) params.append('latlng', latlng);
   if (key !== null) params.append('key', key);
-  return `${GEOCODER}?${params}`;
+  return `${GEOCODER}?${params.toString()}`;
 }
 
 describe('reverse geocoder', () => {

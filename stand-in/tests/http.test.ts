@@ -30,7 +30,7 @@ describe('errors', () => {
     const response = await fetch(`${standIn.base}${path}`, { method });
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await response.json()).toEqual({ Message: expect.stringContaining(path.split('?')[0]!) });
+    expect(await response.json()).toEqual({ Message: expect.stringContaining(path.split('?')[0]!) as unknown });
   });
 
   // The service tells a path it has from one it has not: the wrong method is 405, before the token is looked at.
@@ -48,7 +48,7 @@ describe('errors', () => {
     expect(response.headers.get('allow')).toBe(allow);
     if (method === 'HEAD') return;
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await response.json()).toEqual({ Message: expect.stringContaining(`'${method}'`) });
+    expect(await response.json()).toEqual({ Message: expect.stringContaining(`'${method}'`) as unknown });
   });
 
   it('answer a body that is not JSON with a 400 Message', async () => {
@@ -58,7 +58,7 @@ describe('errors', () => {
       body: '{"ms": 1',
     });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ Message: expect.any(String) });
+    expect(await response.json()).toEqual({ Message: expect.any(String) as unknown });
   });
 
   it('answer a failing endpoint with a 500 Message that tells nothing of the cause', async () => {
@@ -70,7 +70,7 @@ describe('errors', () => {
       const response = await app.inject({ method: 'GET', url: '/api/Failing' });
       expect(response.statusCode).toBe(500);
       expect(response.headers['content-type']).toMatch(/^application\/json/);
-      const body = response.json() as { Message?: string };
+      const body = response.json<{ Message?: string }>();
       expect(body.Message).toEqual(expect.any(String));
       expect(body.Message).not.toContain('/secret/place');
     } finally {

@@ -40,7 +40,7 @@ describe('refused sign-ins', () => {
   const kinds: [string, (round: number) => () => Promise<Response>][] = [
     ['a wrong password', (round) => signIn('demo', `wrong-${round}`, northwind)],
     ['an unknown user', (round) => signIn(`nobody-${round}`, demo.password, northwind)],
-    ['a user unknown at that company host', (round) => signIn('demo', demo.password, globex)],
+    ['a user unknown at that company host', () => signIn('demo', demo.password, globex)],
     ['no password', () => () => standIn.get(SIGN_IN, { UserName: 'demo', URL: northwind })],
   ];
 

@@ -74,7 +74,7 @@ describe('serving the app', () => {
   it.each(['/api/Nope', '/__control/nothing-here'])('still answers %s with a JSON 404', async (path) => {
     const response = await standIn.get(path);
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ Message: expect.any(String) });
+    expect(await response.json()).toEqual({ Message: expect.any(String) as unknown });
   });
 });
 

@@ -140,7 +140,7 @@ describe('saving time entries', () => {
   const update = async (id: number, fields: SaveFields) => saved(await post(UPDATE, encodeQuery(pairsOf(fields, id))));
 
   async function read<T>(path: string, query: Record<string, string>, user?: string): Promise<T> {
-    const response = await standIn.get(`${path}?${new URLSearchParams(query)}`, await headersFor(user));
+    const response = await standIn.get(`${path}?${new URLSearchParams(query).toString()}`, await headersFor(user));
     expect(response.status).toBe(200);
     return (await response.json()) as T;
   }
@@ -226,7 +226,7 @@ describe('saving time entries', () => {
       const minutes = minutesOf(expected.TotalTime.slice(11, 16));
 
       expect(answer).toEqual({
-        AccountEmployeeTimeEntryID: expect.any(Number),
+        AccountEmployeeTimeEntryID: expect.any(Number) as unknown,
         TimeEntryDate: `${date}T00:00:00`,
         ...expected,
       });

@@ -112,7 +112,7 @@ describe('time off', () => {
     path: string,
     options: { user?: string; query?: Record<string, string>; body?: Body | string } = {},
   ): Promise<Response> {
-    const search = options.query ? `?${new URLSearchParams(options.query)}` : '';
+    const search = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
     const { body } = options;
     return fetch(`${standIn.base}${path}${search}`, {
       method,
@@ -294,7 +294,7 @@ describe('time off', () => {
       [COUNTS, { StartDate: '2026-12-29', EndDate: '2026-12-31' }],
       [HOURS_LIST, { TimeOffDate: '2026-12-29' }],
     ])('%s answers 401 without a token', async (path, query) => {
-      const response = await standIn.get(`${path}?${new URLSearchParams(query)}`);
+      const response = await standIn.get(`${path}?${new URLSearchParams(query).toString()}`);
       expect(response.status).toBe(401);
       expect(await response.json()).toEqual({ Message: 'Authorization has been denied for this request.' });
     });
@@ -378,7 +378,7 @@ describe('time off', () => {
       const answer = await add(requestBody({ DaysOff: counts!.DaysOff, HoursOff: counts!.HoursOff }));
 
       expect(answer).toEqual({
-        AccountEmployeeTimeOffRequestId: expect.any(Number),
+        AccountEmployeeTimeOffRequestId: expect.any(Number) as unknown,
         AccountTimeOffTypeId: VACATION,
         AccountTimeOffType: 'Vacation',
         StartDate: '2026-12-29T00:00:00',

@@ -176,7 +176,7 @@ describe('timesheet endpoints', () => {
       const body = await ok<Period[]>(await standIn.headersFor('demo'), PERIOD, partsOf(NOW.slice(0, 10)));
       expect(body).toEqual([
         {
-          TimesheetPeriodId: expect.any(Number),
+          TimesheetPeriodId: expect.any(Number) as unknown,
           TimesheetStatus: 'Not Submitted',
           StartDate: '2026-12-21T00:00:00',
           EndDate: '2026-12-27T00:00:00',
