@@ -1,5 +1,5 @@
 // What the benchmark's init script leaves on the pages it measures.
 interface Window {
-  /** The page's long tasks from its first script on (see recordLongTasks in run.mjs). */
+  /** The page's long tasks from its first script on (see recordLongTasks in lib/browser.mjs). */
   __longTasks?: { start: number; duration: number }[];
 }

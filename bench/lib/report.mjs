@@ -1,0 +1,122 @@
+// The table: every figure beside its goal, pass or MISS.
+import { kb, median } from './settings.mjs';
+
+/**
+ * A line of the printed table.
+ * @typedef {{ figure: string, value: string, goal: string, result: 'pass' | 'MISS' }} Row
+ */
+/**
+ * Everything one run measured, as written to bench/results.json.
+ * @typedef {{
+ *   when: string,
+ *   latencyMs: number,
+ *   cpuSlowdown: number,
+ *   device: string,
+ *   initialTransfer?: Awaited<ReturnType<typeof import('../measure/transfer.mjs').initialTransfer>>,
+ *   loginLongestTaskRunsMs?: number[],
+ *   startUp?: Awaited<ReturnType<typeof import('../measure/start-up.mjs').startUp>>,
+ *   screens?: Record<string, import('../measure/screens.mjs').ScreenFigures>,
+ *   memory?: Awaited<ReturnType<typeof import('../measure/memory.mjs').memory>>,
+ *   lighthouse?: Awaited<ReturnType<typeof import('../measure/lighthouse.mjs').lighthouseScores>>,
+ *   table?: Row[],
+ * }} Results
+ */
+
+/** @param {Results} results */
+export function table(results) {
+  /** @type {Row[]} */
+  const rows = [];
+  /**
+   * @param {string} figure
+   * @param {string} value
+   * @param {string} goal
+   * @param {boolean} pass
+   */
+  const add = (figure, value, goal, pass) => rows.push({ figure, value, goal, result: pass ? 'pass' : 'MISS' });
+  const t = results.initialTransfer;
+  if (t)
+    add(
+      'initial transfer (gzip -9, /login)',
+      `${kb(t.totalGzipBytes)} KB (index+eager ${kb(t.eagerGzipBytes)} KB, lazy ${kb(t.lazyGzipBytes)} KB in ${t.lazy.length} chunks)`,
+      '<= 180 KB',
+      t.totalGzipBytes <= 180 * 1024,
+    );
+  const s = results.startUp;
+  if (s)
+    add(
+      'start-up, stored session / floor',
+      `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
+      '<= 1.1',
+      s.ratio <= 1.1,
+    );
+  /** @type {Record<string, number>} */
+  const goalRounds = { 'sign-in': 3, timesheet: 2 };
+  // Sign-in loads the user data twice on purpose: the second load carries the identifiers the
+  // first one returned.
+  /** @type {Record<string, RegExp>} */
+  const intendedTwice = {
+    'sign-in':
+      /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
+  };
+  for (const [screen, r] of Object.entries(results.screens ?? {})) {
+    const goal = goalRounds[screen];
+    const twice = r.sentTwice.filter((key) => !intendedTwice[screen]?.test(key)).length;
+    add(
+      `requests: ${screen}`,
+      `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ''}${r.sentTwice.length > twice ? ` (+ user data twice, intended)` : ''}`,
+      goal ? `${goal} rounds, none twice` : 'none twice',
+      twice === 0 && (goal === undefined || r.rounds <= goal),
+    );
+  }
+  const m = results.memory;
+  if (m)
+    add(
+      `memory after ${m.passes} passes (objects)`,
+      `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB; whole heap ${(m.usedHeap.growth * 100).toFixed(1)} %)`,
+      'within 5 %',
+      Math.abs(m.growth) <= 0.05,
+    );
+  /** @type {Record<string, number>} */
+  const lhGoals = {
+    performance: 95,
+    accessibility: 100,
+    'best-practices': 100,
+  };
+  for (const [screen, l] of Object.entries(results.lighthouse ?? {})) {
+    for (const [id, goal] of Object.entries(lhGoals)) {
+      add(
+        `lighthouse ${screen}: ${id}`,
+        `${l.scores[id]} (runs: ${l.runs.map((r) => r[id]).join(', ')})`,
+        goal === 100 ? '100' : `>= ${goal}`,
+        (l.scores[id] ?? 0) >= goal,
+      );
+    }
+  }
+  /** @type {Record<string, number[] | undefined>} */
+  const tasks = { 'start-up (home)': results.startUp?.longestTaskRunsMs };
+  for (const [screen, r] of Object.entries(results.screens ?? {})) tasks[screen] = r.longestTaskRunsMs;
+  tasks['login'] = results.loginLongestTaskRunsMs;
+  for (const [screen, runs] of Object.entries(tasks)) {
+    if (runs === undefined) continue;
+    const ms = median(runs);
+    add(
+      `longest task: ${screen}`,
+      `${Math.round(ms)} ms (runs: ${runs.map(Math.round).join(', ')})`,
+      '< 200 ms',
+      ms < 200,
+    );
+  }
+  return rows;
+}
+
+/** @param {Row[]} rows */
+export function print(rows) {
+  const widths = /** @type {const} */ (['figure', 'value', 'goal', 'result']).map((key) =>
+    Math.max(key.length, ...rows.map((row) => String(row[key]).length)),
+  );
+  const line = (/** @type {string[]} */ cells) =>
+    `| ${cells.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  console.log(line(['figure', 'value', 'goal', 'result']));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const row of rows) console.log(line([row.figure, row.value, row.goal, row.result]));
+}

@@ -1,0 +1,102 @@
+// The stand-in: the app built for it and the stand-in started in test mode on the benchmark's port,
+// stopped at the end; and its control surface, through which the benchmark resets the data, sets
+// the latency and reads the requests it logged.
+import { spawn } from 'node:child_process';
+import { origin, port, root, sleep } from './settings.mjs';
+
+/**
+ * @typedef {import('node:child_process').ChildProcess} ChildProcess
+ * A request as the stand-in logged it.
+ * @typedef {{ method: string, path: string, query?: string, body?: string | null, at: string }} LoggedRequest
+ */
+
+async function answering() {
+  try {
+    return (await fetch(`${origin}/__control/requests`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function startServer() {
+  if (await answering()) throw new Error(`Port ${port} is already in use; set BENCH_PORT to a free one.`);
+  /** @type {string[]} */
+  const output = [];
+  const keep = (/** @type {Buffer} */ chunk) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+  };
+  /** @param {string[]} args */
+  const start = (args) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    return child;
+  };
+  process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
+  // The browser tests' app, built for this port alone.
+  const building = start(['scripts/e2e-app.mjs', String(port), String(port)]);
+  const built = await exitCode(building);
+  if (built !== 0) throw new Error(`The app could not be built (exit ${built}):\n${output.join('')}`);
+  // node itself, not through npx, so that the stop signal reaches the server.
+  const child = start([
+    '--import',
+    'tsx',
+    'stand-in/main.ts',
+    '--test',
+    '--port',
+    String(port),
+    '--origin',
+    origin,
+    '--app',
+    `dist/e2e-${port}/browser`,
+  ]);
+  // Set by the exit handler, read in the loop below.
+  const ended = { code: /** @type {number | null} */ (null) };
+  child.on('exit', (code) => (ended.code = code ?? 0));
+  for (let waited = 0; waited < 300_000; waited += 250) {
+    if (ended.code !== null) throw new Error(`The stand-in did not start (exit ${ended.code}):\n${output.join('')}`);
+    if (await answering()) return child;
+    await sleep(250);
+  }
+  child.kill('SIGTERM');
+  throw new Error(`The stand-in did not answer within 5 minutes:\n${output.join('')}`);
+}
+
+/**
+ * @param {ChildProcess} child
+ * @returns {Promise<number>}
+ */
+function exitCode(child) {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
+/** @param {ChildProcess | undefined} child */
+export async function stopServer(child) {
+  if (!child || child.exitCode !== null) return;
+  const done = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await Promise.race([done, sleep(5000)]);
+}
+
+/**
+ * @param {'GET' | 'POST' | 'DELETE'} method
+ * @param {string} path
+ * @param {unknown} [body]
+ * @returns {Promise<unknown>}
+ */
+async function control(method, path, body) {
+  const answer = await fetch(`${origin}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`control ${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return method === 'GET' ? answer.json() : undefined;
+}
+export const standIn = {
+  reset: () => control('POST', '/reset', {}),
+  latency: (/** @type {number} */ ms) => control('POST', '/latency', { ms }),
+  requests: async () => /** @type {LoggedRequest[]} */ (await control('GET', '/requests')),
+  clear: () => control('DELETE', '/requests'),
+};

@@ -1,0 +1,26 @@
+// The benchmark's settings: the stand-in's address, the conditions every figure is measured in,
+// and the number of runs (each can be changed by an environment variable), with small helpers.
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+export const port = Number(process.env['BENCH_PORT'] ?? '4390');
+export const origin = `http://localhost:${port}`;
+export const LATENCY_MS = 150;
+export const CPU_SLOWDOWN = 4;
+export const START_UP_RUNS = 3;
+export const MEMORY_PASSES = Number(process.env['MEMORY_PASSES'] ?? '20');
+// A task's length moves with what else the machine runs: each screen is opened this many times
+// and the median of its longest tasks is the figure.
+export const TASK_RUNS = Number(process.env['TASK_RUNS'] ?? '3');
+// Lighthouse's performance score moves by a few points from run to run: the median of these.
+export const LIGHTHOUSE_RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? '3');
+export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+export const demo = { userName: 'demo', password: 'hourvane-demo' };
+// A position in the stand-in geocoder's demo city, for the attendance screen.
+export const leeds = { latitude: 53.7997, longitude: -1.5492 };
+
+export const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The middle of `values` (the upper one of an even count); NaN for none. */
+export const median = (/** @type {number[]} */ values) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+export const kb = (/** @type {number} */ bytes) => Math.round((bytes / 1024) * 10) / 10;
