@@ -15,6 +15,11 @@ import { run } from './build.mjs';
  * @typedef {{ name: string, title?: string, report: string, command: [string, string[]], count: (report: unknown) => Counts, skip?: () => boolean }} Stage
  */
 
+// The browser tests on another port than the usual one write their report under that port's
+// name (playwright.config.ts), so that two checkouts running at once keep their reports apart.
+const e2ePort = process.env['E2E_PORT'] ?? '4310';
+const e2eReport = `test-results/e2e${e2ePort === '4310' ? '' : `-${e2ePort}`}.json`;
+
 /** @type {Stage[]} */
 const stages = [
   {
@@ -46,7 +51,7 @@ const stages = [
   },
   {
     name: 'browser',
-    report: 'test-results/e2e.json',
+    report: e2eReport,
     command: ['npx', ['playwright', 'test']],
     count: playwrightCounts,
     skip: () => !existsSync('e2e') || !readdirSync('e2e').some((f) => f.endsWith('.e2e.ts')),
