@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { systemChromium } from './scripts/system-chromium.mjs';
 
 const port = process.env['E2E_PORT'] ?? '4310';
+const basePort = Number(port);
 export const baseURL = `http://localhost:${port}`;
 // Runs on another port (a second checkout of work in progress) keep their output apart.
 const suffix = port === '4310' ? '' : `-${port}`;
@@ -42,13 +43,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node scripts/e2e-server.mjs',
-    env: { E2E_PORT: port, E2E_WORKERS: String(workers) },
-    url: `${baseURL}/__control/requests`,
-    reuseExistingServer: !process.env['CI'],
-    timeout: 240_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  // One stand-in in test mode per worker, on the ports from E2E_PORT up, each serving the production
+  // build pointed at itself (see e2e/support/stand-in.ts). Playwright starts them in this order and
+  // waits for each: the first builds the app, the others copy that build.
+  webServer: Array.from({ length: workers }, (_, worker) => {
+    const workerPort = basePort + worker;
+    const origin = `http://localhost:${workerPort}`;
+    return {
+      // `exec`: the stand-in takes the shell's place, so the stop signal reaches it.
+      command:
+        `node scripts/e2e-app.mjs ${workerPort} ${basePort} && exec node --import tsx stand-in/main.ts ` +
+        `--test --port ${workerPort} --origin ${origin} --app dist/e2e-${workerPort}/browser`,
+      url: `${origin}/__control/requests`,
+      // A server left on one of these ports holds another build or another run's data.
+      reuseExistingServer: false,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+      timeout: worker === 0 ? 240_000 : 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    } as const;
+  }),
 });

@@ -14,36 +14,48 @@ import { gzipSync, constants as zlib } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').CDPSession} CDPSession */
+/** @typedef {import('node:child_process').ChildProcess} ChildProcess */
+/**
+ * A request as the stand-in logged it.
+ * @typedef {{ method: string, path: string, query?: string, body?: string | null, at: string }} LoggedRequest
+ */
+
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const port = Number(process.env.BENCH_PORT ?? '4390');
+const port = Number(process.env['BENCH_PORT'] ?? '4390');
 const origin = `http://localhost:${port}`;
 const LATENCY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const START_UP_RUNS = 3;
-const MEMORY_PASSES = Number(process.env.MEMORY_PASSES ?? '20');
+const MEMORY_PASSES = Number(process.env['MEMORY_PASSES'] ?? '20');
 // A task's length moves with what else the machine runs: each screen is opened this many times
 // and the median of its longest tasks is the figure.
-const TASK_RUNS = Number(process.env.TASK_RUNS ?? '3');
+const TASK_RUNS = Number(process.env['TASK_RUNS'] ?? '3');
 // Lighthouse's performance score moves by a few points from run to run: the median of these.
-const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? '3');
+const LIGHTHOUSE_RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? '3');
 const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 // BENCH_ONLY=transfer,start-up,screens,memory,lighthouse measures only those (all by default).
 const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse'];
-const only = (process.env.BENCH_ONLY ?? '')
+const only = (process.env['BENCH_ONLY'] ?? '')
   .split(',')
   .map((f) => f.trim())
   .filter(Boolean);
 for (const figure of only)
   if (!FIGURES.includes(figure)) throw new Error(`BENCH_ONLY: no figure ${figure}; choose from ${FIGURES.join(', ')}`);
-const wanted = (figure) => only.length === 0 || only.includes(figure);
+const wanted = (/** @type {string} */ figure) => only.length === 0 || only.includes(figure);
 const demo = { userName: 'demo', password: 'hourvane-demo' };
 // A position in the stand-in geocoder's demo city, for the attendance screen.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kb = (bytes) => Math.round((bytes / 1024) * 10) / 10;
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The middle of `values` (the upper one of an even count); NaN for none. */
+const median = (/** @type {number[]} */ values) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const kb = (/** @type {number} */ bytes) => Math.round((bytes / 1024) * 10) / 10;
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in: built and started here, stopped at the end.
@@ -58,23 +70,42 @@ async function answering() {
 
 async function startServer() {
   if (await answering()) throw new Error(`Port ${port} is already in use; set BENCH_PORT to a free one.`);
+  /** @type {string[]} */
   const output = [];
-  const child = spawn(process.execPath, ['scripts/e2e-server.mjs'], {
-    cwd: root,
-    env: { ...process.env, E2E_PORT: String(port), E2E_WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const keep = (chunk) => {
+  const keep = (/** @type {Buffer} */ chunk) => {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let exited = null;
-  child.on('exit', (code) => (exited = code ?? 0));
+  /** @param {string[]} args */
+  const start = (args) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    return child;
+  };
   process.stdout.write(`Building the app and starting the stand-in on ${origin} ...\n`);
+  // The browser tests' app, built for this port alone.
+  const building = start(['scripts/e2e-app.mjs', String(port), String(port)]);
+  const built = await exitCode(building);
+  if (built !== 0) throw new Error(`The app could not be built (exit ${built}):\n${output.join('')}`);
+  // node itself, not through npx, so that the stop signal reaches the server.
+  const child = start([
+    '--import',
+    'tsx',
+    'stand-in/main.ts',
+    '--test',
+    '--port',
+    String(port),
+    '--origin',
+    origin,
+    '--app',
+    `dist/e2e-${port}/browser`,
+  ]);
+  // Set by the exit handler, read in the loop below.
+  const ended = { code: /** @type {number | null} */ (null) };
+  child.on('exit', (code) => (ended.code = code ?? 0));
   for (let waited = 0; waited < 300_000; waited += 250) {
-    if (exited !== null) throw new Error(`The stand-in did not start (exit ${exited}):\n${output.join('')}`);
+    if (ended.code !== null) throw new Error(`The stand-in did not start (exit ${ended.code}):\n${output.join('')}`);
     if (await answering()) return child;
     await sleep(250);
   }
@@ -82,6 +113,15 @@ async function startServer() {
   throw new Error(`The stand-in did not answer within 5 minutes:\n${output.join('')}`);
 }
 
+/**
+ * @param {ChildProcess} child
+ * @returns {Promise<number>}
+ */
+function exitCode(child) {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
+/** @param {ChildProcess | undefined} child */
 async function stopServer(child) {
   if (!child || child.exitCode !== null) return;
   const done = new Promise((resolve) => child.once('exit', resolve));
@@ -89,6 +129,12 @@ async function stopServer(child) {
   await Promise.race([done, sleep(5000)]);
 }
 
+/**
+ * @param {'GET' | 'POST' | 'DELETE'} method
+ * @param {string} path
+ * @param {unknown} [body]
+ * @returns {Promise<unknown>}
+ */
 async function control(method, path, body) {
   const answer = await fetch(`${origin}/__control${path}`, {
     method,
@@ -100,8 +146,8 @@ async function control(method, path, body) {
 }
 const standIn = {
   reset: () => control('POST', '/reset', {}),
-  latency: (ms) => control('POST', '/latency', { ms }),
-  requests: () => control('GET', '/requests'),
+  latency: (/** @type {number} */ ms) => control('POST', '/latency', { ms }),
+  requests: async () => /** @type {LoggedRequest[]} */ (await control('GET', '/requests')),
   clear: () => control('DELETE', '/requests'),
 };
 
@@ -110,11 +156,13 @@ const standIn = {
 
 /** Every page records its long tasks from its first script on. */
 function recordLongTasks() {
-  window.__longTasks = [];
+  /** @type {{ start: number, duration: number }[]} */
+  const tasks = [];
+  window.__longTasks = tasks;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
-        window.__longTasks.push({
+        tasks.push({
           start: entry.startTime,
           duration: entry.duration,
         });
@@ -124,6 +172,10 @@ function recordLongTasks() {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {{ longTasks?: boolean }} options
+ */
 async function newContext(browser, { longTasks = true } = {}) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -135,6 +187,7 @@ async function newContext(browser, { longTasks = true } = {}) {
   return context;
 }
 
+/** @param {BrowserContext} context */
 async function newPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -142,8 +195,10 @@ async function newPage(context) {
   return { page, cdp };
 }
 
-const tile = (page, name) => page.locator('app-home').getByRole('button', { name });
+const tile = (/** @type {Page} */ page, /** @type {string} */ name) =>
+  page.locator('app-home').getByRole('button', { name });
 
+/** @param {Page} page */
 async function noLoading(page) {
   await page
     .locator('ion-loading')
@@ -152,7 +207,8 @@ async function noLoading(page) {
     .catch(() => {});
 }
 
-/** Waits until the stand-in has seen no new request for `quietMs` and no loading indicator shows. */
+/** Waits until the stand-in has seen no new request for `quietMs` and no loading indicator shows. * @param {Page} page
+ */
 async function settle(page, quietMs = 1000) {
   let count = -1;
   let since = Date.now();
@@ -169,6 +225,7 @@ async function settle(page, quietMs = 1000) {
   }
 }
 
+/** @param {Page} page */
 async function signIn(page) {
   await page.goto(`${origin}/login`);
   await page.getByLabel('Username').fill(demo.userName);
@@ -177,6 +234,10 @@ async function signIn(page) {
   await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
 }
 
+/**
+ * @param {Page} page
+ * @param {number} from
+ */
 async function longestTaskSince(page, from) {
   return page.evaluate((start) => {
     const tasks = (window.__longTasks ?? []).filter((task) => task.start >= start);
@@ -184,15 +245,17 @@ async function longestTaskSince(page, from) {
   }, from);
 }
 
-const pageClock = (page) => page.evaluate(() => performance.now());
+const pageClock = (/** @type {Page} */ page) => page.evaluate(() => performance.now());
 
 // ---------------------------------------------------------------------------------------------
 // The figures.
 
-/** gzip -9 of index.html and of the JS and CSS a fresh page at /login loads. */
+/** gzip -9 of index.html and of the JS and CSS a fresh page at /login loads. * @param {Browser} browser
+ */
 async function initialTransfer(browser) {
   const context = await newContext(browser);
   const { page } = await newPage(context);
+  /** @type {{ file: string, bytes: number, gzip: number, type: string }[]} */
   const loaded = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
@@ -218,11 +281,11 @@ async function initialTransfer(browser) {
   const index = loaded.find((entry) => entry.type === 'document');
   const html = index ? await (await fetch(`${origin}/login`)).text() : '';
   const referenced = new Set(
-    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1].replace(/^\.?\//, '')),
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => (m[1] ?? '').replace(/^\.?\//, '')),
   );
   const eager = loaded.filter((entry) => entry.type === 'document' || referenced.has(entry.file));
   const lazy = loaded.filter((entry) => !eager.includes(entry));
-  const sum = (entries) => entries.reduce((total, entry) => total + entry.gzip, 0);
+  const sum = (/** @type {typeof loaded} */ entries) => entries.reduce((total, entry) => total + entry.gzip, 0);
   await context.close();
   return {
     totalGzipBytes: sum(loaded),
@@ -233,22 +296,26 @@ async function initialTransfer(browser) {
   };
 }
 
-/** Time from navigation to the home tiles on show with a stored session, against the floor. */
+/** Time from navigation to the home tiles on show with a stored session, against the floor. * @param {BrowserContext} context
+ */
 async function startUp(context) {
   // Handed over as a function, not as source text: the page's Content-Security-Policy forbids
   // evaluating strings.
   const visibleAt = () =>
     [...document.querySelectorAll('app-home button.tile')].some(
       (button) =>
-        button.textContent.includes('My Timesheet') &&
+        button.textContent?.includes('My Timesheet') &&
         button.checkVisibility({
           opacityProperty: true,
           visibilityProperty: true,
         }) &&
         button.getBoundingClientRect().height > 0,
     ) && performance.now();
+  /** @type {number[]} */
   const homeTimes = [];
+  /** @type {number[]} */
   const floorTimes = [];
+  /** @type {number[]} */
   const longest = [];
   for (let run = 0; run < START_UP_RUNS; run++) {
     {
@@ -256,10 +323,11 @@ async function startUp(context) {
       await page.goto('/assets/logo.svg', { waitUntil: 'load' });
       // a blank page from the same server, then one round trip to the service
       const floor = await page.evaluate(async () => {
-        const navigation = performance.getEntriesByType('navigation')[0];
+        const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
         const begin = performance.now();
         await fetch('/api/Bench/RoundTrip', { cache: 'no-store' }).then((answer) => answer.arrayBuffer());
-        return navigation.loadEventEnd + (performance.now() - begin);
+        // The page was loaded by navigating to it: it has its navigation entry.
+        return /** @type {PerformanceNavigationTiming} */ (navigation).loadEventEnd + (performance.now() - begin);
       });
       floorTimes.push(floor);
       await page.close();
@@ -267,12 +335,15 @@ async function startUp(context) {
     {
       const { page } = await newPage(context);
       await page.goto('/', { waitUntil: 'commit' });
-      const shownAt = await (
-        await page.waitForFunction(visibleAt, null, {
-          polling: 'raf',
-          timeout: 30_000,
-        })
-      ).jsonValue();
+      // The time of the first frame that showed the tiles, the value that ended the wait.
+      const shownAt = /** @type {number} */ (
+        await (
+          await page.waitForFunction(visibleAt, null, {
+            polling: 'raf',
+            timeout: 30_000,
+          })
+        ).jsonValue()
+      );
       homeTimes.push(shownAt);
       longest.push(await longestTaskSince(page, 0));
       await page.close();
@@ -290,19 +361,24 @@ async function startUp(context) {
 /**
  * Requests of one screen opening, in rounds: a request that reaches the stand-in before the
  * answers of the round in progress could have come back belongs to that round.
+ * @param {LoggedRequest[]} requests
  */
 function rounds(requests) {
   const sorted = [...requests].sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
+  /** @type {LoggedRequest[][]} */
   const groups = [];
   let start = -Infinity;
   for (const request of sorted) {
     const at = Date.parse(request.at);
-    if (at >= start + LATENCY_MS * 0.8) {
-      groups.push([]);
+    let round = groups.at(-1);
+    if (!round || at >= start + LATENCY_MS * 0.8) {
+      round = [];
+      groups.push(round);
       start = at;
     }
-    groups.at(-1).push(request);
+    round.push(request);
   }
+  /** @type {Map<string, number>} */
   const seen = new Map();
   for (const r of sorted) {
     const key = `${r.method} ${r.path}?${r.query ?? ''} ${r.body ?? ''}`;
@@ -317,40 +393,60 @@ function rounds(requests) {
   };
 }
 
+/**
+ * @param {Page} page
+ * @param {() => Promise<void>} open
+ */
 async function measureScreen(page, open) {
   await settle(page, 600);
   await standIn.clear();
   const from = await pageClock(page);
   await open();
   await settle(page);
-  const result = rounds(await standIn.requests());
-  result.longestTaskMs = await longestTaskSince(page, from);
-  return result;
+  return { ...rounds(await standIn.requests()), longestTaskMs: await longestTaskSince(page, from) };
 }
 
 /**
  * Every screen opened TASK_RUNS times, each time in a new browser context: the longest task of
  * each run (the table shows their median), and the requests of the run that sent the most rounds.
+ * @param {Browser} browser
  */
 async function screens(browser) {
+  /** @type {Record<string, ScreenOpening>[]} */
   const runs = [];
   for (let run = 0; run < TASK_RUNS; run++) runs.push(await screensOnce(browser));
+  /** @type {Record<string, ScreenFigures>} */
   const results = {};
-  for (const screen of Object.keys(runs[0])) {
-    const each = runs.map((r) => r[screen]);
+  for (const screen of Object.keys(runs[0] ?? {})) {
+    // Every run opens the same screens.
+    const each = runs.map((r) => /** @type {ScreenOpening} */ (r[screen]));
     const longest = each.map((r) => r.longestTaskMs);
-    const { longestTaskMs, ...requests } = [...each].sort(
-      (a, b) => b.rounds - a.rounds || b.sentTwice.length - a.sentTwice.length,
-    )[0];
+    const [most] = [...each].sort((a, b) => b.rounds - a.rounds || b.sentTwice.length - a.sentTwice.length);
+    if (!most) continue;
+    const { longestTaskMs: _, ...requests } = most;
     results[screen] = { ...requests, longestTaskRunsMs: longest };
   }
   return results;
 }
 
+/**
+ * The requests and the longest task of one screen's opening.
+ * @typedef {ReturnType<typeof rounds> & { longestTaskMs: number }} ScreenOpening
+ */
+/**
+ * A screen's figures: the requests of the run that sent the most rounds, every run's longest task.
+ * @typedef {ReturnType<typeof rounds> & { longestTaskRunsMs: number[] }} ScreenFigures
+ */
+
+/**
+ * @param {Browser} browser
+ * @returns {Promise<Record<string, ScreenOpening>>}
+ */
 async function screensOnce(browser) {
   await standIn.reset();
   await standIn.latency(LATENCY_MS);
   const context = await newContext(browser);
+  /** @type {Record<string, ScreenOpening>} */
   const results = {};
   {
     const { page } = await newPage(context);
@@ -366,11 +462,11 @@ async function screensOnce(browser) {
   }
   const { page } = await newPage(context);
   await page.goto('/assets/logo.svg');
-  results.home = await measureScreen(page, async () => {
+  results['home'] = await measureScreen(page, async () => {
     await page.goto('/');
     await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
   });
-  results.timesheet = await measureScreen(page, async () => {
+  results['timesheet'] = await measureScreen(page, async () => {
     await tile(page, 'My Timesheet').click();
     await page.getByTestId('period').waitFor({ timeout: 20_000 });
     await noLoading(page);
@@ -381,7 +477,7 @@ async function screensOnce(browser) {
     await noLoading(page);
   });
   await backToHome(page);
-  results.attendance = await measureScreen(page, async () => {
+  results['attendance'] = await measureScreen(page, async () => {
     await tile(page, 'My Attendance').click();
     await page.locator('app-attendance ion-title').waitFor({ timeout: 20_000 });
     await noLoading(page);
@@ -392,7 +488,7 @@ async function screensOnce(browser) {
     await page.locator('app-timeoff').waitFor({ timeout: 20_000 });
     await noLoading(page);
   });
-  results.holidays = await measureScreen(page, async () => {
+  results['holidays'] = await measureScreen(page, async () => {
     await page.getByRole('button', { name: 'Holidays' }).click();
     await page.locator('app-timeoff-holidays').waitFor({ timeout: 20_000 });
     await noLoading(page);
@@ -402,8 +498,9 @@ async function screensOnce(browser) {
   return results;
 }
 
+/** @param {Page} page */
 async function backToHome(page) {
-  for (let step = 0; step < 4 && !(await page.url()).endsWith('/home'); step++) {
+  for (let step = 0; step < 4 && !page.url().endsWith('/home'); step++) {
     await page.goBack();
     await sleep(300);
   }
@@ -415,6 +512,7 @@ async function backToHome(page) {
 }
 
 /** One pass: home, timesheet, time entry, back, attendance, time off, back. */
+/** @param {Page} page */
 async function pass(page) {
   await tile(page, 'My Timesheet').click();
   await page.getByTestId('period').waitFor({ timeout: 20_000 });
@@ -433,6 +531,7 @@ async function pass(page) {
   await backToHome(page);
 }
 
+/** @param {CDPSession} cdp */
 async function heapAfterGc(cdp) {
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -442,18 +541,22 @@ async function heapAfterGc(cdp) {
 }
 
 /** The page's own objects (see heap-objects.mjs), from a heap snapshot (which collects garbage first). */
+/** @param {CDPSession} cdp */
 async function objectHeap(cdp) {
   let text = '';
-  const collect = (event) => (text += event.chunk);
+  const collect = (/** @type {{ chunk: string }} */ event) => (text += event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
-  return pageObjectBytes(JSON.parse(text));
+  /** @type {unknown} */
+  const heap = JSON.parse(text);
+  return pageObjectBytes(/** @type {import('./heap-objects.mjs').HeapSnapshot} */ (heap));
 }
 
+/** @param {Browser} browser */
 async function memory(browser) {
   await standIn.reset();
   // No long-task records here: their list would grow with every pass.
@@ -485,10 +588,15 @@ async function memory(browser) {
 // Lighthouse, in mobile mode (its default: a mid-range phone, simulated slow 4G and CPU).
 
 /** Drives the Chromium that Lighthouse uses, through its debugging port, then lets go of it. */
+/**
+ * @param {number} port
+ * @param {(page: Page, cdp: CDPSession) => Promise<unknown>} work
+ */
 async function inLighthouseChromium(port, work) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const context = browser.contexts()[0];
+    const [context] = browser.contexts();
+    if (!context) throw new Error(`The Chromium on port ${port} has no browser context`);
     const page = await context.newPage();
     await work(page, await context.newCDPSession(page));
     await page.close();
@@ -497,6 +605,11 @@ async function inLighthouseChromium(port, work) {
   }
 }
 
+/**
+ * @param {number} port
+ * @param {string} path
+ * @param {boolean} signedIn
+ */
 async function lighthouseRun(port, path, signedIn) {
   // Lighthouse clears the origin's storage and the cache before it loads the page, unless told
   // not to; the home screen needs the stored session, so its runs clear only the cache here.
@@ -515,14 +628,17 @@ async function lighthouseRun(port, path, signedIn) {
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${path}: ${lhr.runtimeError.message}`);
   if (!lhr.finalDisplayedUrl.endsWith(path))
     throw new Error(`Lighthouse on ${path} ended on ${lhr.finalDisplayedUrl}: not the screen asked for`);
+  /** @type {Record<string, number>} */
   const scores = {};
+  /** @type {Record<string, string[]>} */
   const missed = {};
   for (const id of LIGHTHOUSE_CATEGORIES) {
     const category = lhr.categories[id];
+    if (!category) throw new Error(`Lighthouse on ${path} rated no ${id}`);
     scores[id] = Math.round((category.score ?? 0) * 100);
     missed[id] = category.auditRefs
       .filter((ref) => ref.weight > 0)
-      .map((ref) => lhr.audits[ref.id])
+      .flatMap((ref) => lhr.audits[ref.id] ?? [])
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => `${audit.id} (${audit.displayValue ?? audit.score})`);
   }
@@ -544,34 +660,67 @@ async function lighthouseScores() {
     ],
   });
   try {
+    /** @type {Record<string, { scores: Record<string, number>, runs: Record<string, number>[], missed: Record<string, string[]> }>} */
     const screens = {};
-    for (const [screen, path, signedIn] of [
+    for (const [screen, path, signedIn] of /** @type {const} */ ([
       ['login', '/login', false],
       ['home', '/home', true],
-    ]) {
+    ])) {
       if (signedIn) await inLighthouseChromium(chrome.port, (page) => signIn(page));
+      /** @type {Awaited<ReturnType<typeof lighthouseRun>>[]} */
       const runs = [];
       for (let run = 0; run < LIGHTHOUSE_RUNS; run++) runs.push(await lighthouseRun(chrome.port, path, signedIn));
+      /** @type {Record<string, number>} */
       const scores = {};
-      for (const id of LIGHTHOUSE_CATEGORIES) scores[id] = median(runs.map((r) => r.scores[id]));
+      for (const id of LIGHTHOUSE_CATEGORIES) scores[id] = median(runs.map((r) => r.scores[id] ?? 0));
       screens[screen] = {
         scores,
         runs: runs.map((r) => r.scores),
         // what kept a score below 100, from the run with the median performance score
-        missed: runs.find((r) => r.scores.performance === scores.performance).missed,
+        missed: runs.find((r) => r.scores['performance'] === scores['performance'])?.missed ?? {},
       };
     }
     return screens;
   } finally {
-    await chrome.kill();
+    // chrome-launcher stops the browser synchronously.
+    chrome.kill();
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The table.
 
+/**
+ * A line of the printed table.
+ * @typedef {{ figure: string, value: string, goal: string, result: 'pass' | 'MISS' }} Row
+ */
+/**
+ * Everything one run measured, as written to bench/results.json.
+ * @typedef {{
+ *   when: string,
+ *   latencyMs: number,
+ *   cpuSlowdown: number,
+ *   device: string,
+ *   initialTransfer?: Awaited<ReturnType<typeof initialTransfer>>,
+ *   loginLongestTaskRunsMs?: number[],
+ *   startUp?: Awaited<ReturnType<typeof startUp>>,
+ *   screens?: Record<string, ScreenFigures>,
+ *   memory?: Awaited<ReturnType<typeof memory>>,
+ *   lighthouse?: Awaited<ReturnType<typeof lighthouseScores>>,
+ *   table?: Row[],
+ * }} Results
+ */
+
+/** @param {Results} results */
 function table(results) {
+  /** @type {Row[]} */
   const rows = [];
+  /**
+   * @param {string} figure
+   * @param {string} value
+   * @param {string} goal
+   * @param {boolean} pass
+   */
   const add = (figure, value, goal, pass) => rows.push({ figure, value, goal, result: pass ? 'pass' : 'MISS' });
   const t = results.initialTransfer;
   if (t)
@@ -589,9 +738,11 @@ function table(results) {
       '<= 1.1',
       s.ratio <= 1.1,
     );
+  /** @type {Record<string, number>} */
   const goalRounds = { 'sign-in': 3, timesheet: 2 };
   // Sign-in loads the user data twice on purpose: the second load carries the identifiers the
   // first one returned.
+  /** @type {Record<string, RegExp>} */
   const intendedTwice = {
     'sign-in':
       /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
@@ -614,6 +765,7 @@ function table(results) {
       'within 5 %',
       Math.abs(m.growth) <= 0.05,
     );
+  /** @type {Record<string, number>} */
   const lhGoals = {
     performance: 95,
     accessibility: 100,
@@ -625,13 +777,14 @@ function table(results) {
         `lighthouse ${screen}: ${id}`,
         `${l.scores[id]} (runs: ${l.runs.map((r) => r[id]).join(', ')})`,
         goal === 100 ? '100' : `>= ${goal}`,
-        l.scores[id] >= goal,
+        (l.scores[id] ?? 0) >= goal,
       );
     }
   }
+  /** @type {Record<string, number[] | undefined>} */
   const tasks = { 'start-up (home)': results.startUp?.longestTaskRunsMs };
   for (const [screen, r] of Object.entries(results.screens ?? {})) tasks[screen] = r.longestTaskRunsMs;
-  tasks.login = results.loginLongestTaskRunsMs;
+  tasks['login'] = results.loginLongestTaskRunsMs;
   for (const [screen, runs] of Object.entries(tasks)) {
     if (runs === undefined) continue;
     const ms = median(runs);
@@ -645,17 +798,21 @@ function table(results) {
   return rows;
 }
 
+/** @param {Row[]} rows */
 function print(rows) {
-  const widths = ['figure', 'value', 'goal', 'result'].map((key) =>
+  const widths = /** @type {const} */ (['figure', 'value', 'goal', 'result']).map((key) =>
     Math.max(key.length, ...rows.map((row) => String(row[key]).length)),
   );
-  const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  const line = (/** @type {string[]} */ cells) =>
+    `| ${cells.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' | ')} |`;
   console.log(line(['figure', 'value', 'goal', 'result']));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows) console.log(line([row.figure, row.value, row.goal, row.result]));
 }
 
+/** @param {Browser} browser */
 async function loginLongestTasks(browser) {
+  /** @type {number[]} */
   const runs = [];
   for (let run = 0; run < TASK_RUNS; run++) {
     const context = await newContext(browser);
@@ -685,6 +842,7 @@ async function main() {
     });
     await standIn.reset();
     await standIn.latency(0);
+    /** @type {Results} */
     const results = {
       when: new Date().toISOString(),
       latencyMs: LATENCY_MS,
@@ -740,8 +898,10 @@ async function main() {
 
 main().then(
   () => process.exit(0),
-  (error) => {
-    console.error(`The benchmark could not run: ${error?.stack ?? error}`);
+  (/** @type {unknown} */ error) => {
+    console.error(
+      `The benchmark could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exit(1);
   },
 );

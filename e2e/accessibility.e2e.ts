@@ -351,7 +351,7 @@ async function pressUntilFocused(page: Page, target: Locator, key = 'Tab', limit
     }
     await page.keyboard.press(key);
   }
-  expect(await holds(), `${target} never took the focus with ${key}`).toBe(true);
+  expect(await holds(), `${String(target)} never took the focus with ${key}`).toBe(true);
 }
 
 /**

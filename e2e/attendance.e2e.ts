@@ -75,7 +75,7 @@ test.describe('attendance', () => {
       ['In', '2026-12-23', '2026-12-23T10:00:00'],
       ['Out', '2026-12-23', '2026-12-23T12:30:00'],
     ]);
-    expect(sent[0]['PunchLocation']).toBe(addressText);
+    expect(sent[0]?.['PunchLocation']).toBe(addressText);
   });
 
   test('a later check-in is titled "ReCheck in" and offers "ReCheck In" and "Check Out"', async ({ page, standIn }) => {

@@ -31,7 +31,7 @@ async function watchPolicy(page: Page): Promise<{ violations: Violation[]; refus
   await page.exposeFunction('reportViolation', (violation: Violation) => violations.push(violation));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportViolation(v: Violation): void }).reportViolation;
+      const report = (window as unknown as { reportViolation: (v: Violation) => void }).reportViolation;
       report({ directive: event.effectiveDirective, blocked: event.blockedURI, sample: event.sample });
     });
   });
@@ -59,7 +59,8 @@ test('every screen works under the policy without a violation, and the policy is
   const directives = Object.fromEntries(
     policy!.split(';').map((part) => {
       const [name, ...sources] = part.trim().split(/\s+/);
-      return [name, sources.join(' ')];
+      // split always gives at least one part
+      return [name!, sources.join(' ')];
     }),
   );
   expect(directives).toEqual({

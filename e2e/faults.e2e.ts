@@ -751,7 +751,7 @@ test('an expired token met by twenty requests at once gives one sign-in, after w
       (
         await rendered(() =>
           Array.from(document.querySelectorAll<HTMLElement>('app-home button')).find((b) =>
-            b.textContent!.includes('My Timesheet'),
+            b.textContent.includes('My Timesheet'),
           ),
         )
       ).click();

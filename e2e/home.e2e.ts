@@ -76,9 +76,8 @@ test.describe('tiles', () => {
 
   test('each tile takes half the width', async ({ page }) => {
     await signIn(page);
-    const [left, right] = await Promise.all(
-      ['My Attendance', 'My Timesheet'].map(async (name) => (await page.getByRole('button', { name }).boundingBox())!),
-    );
+    const box = async (name: string) => (await page.getByRole('button', { name }).boundingBox())!;
+    const [left, right] = await Promise.all([box('My Attendance'), box('My Timesheet')]);
     const width = page.viewportSize()!.width;
     expect(left.x + left.width / 2).toBeLessThan(width / 2);
     expect(right.x + right.width / 2).toBeGreaterThan(width / 2);

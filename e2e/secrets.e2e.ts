@@ -51,7 +51,7 @@ async function everythingStored(page: Page): Promise<string> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open(name!);
         opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error(`${name} did not open`));
       });
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName, 'readonly').objectStore(storeName);
@@ -60,11 +60,12 @@ async function everythingStored(page: Page): Promise<string> {
             (asking) =>
               new Promise<unknown[]>((resolve, reject) => {
                 asking.onsuccess = () => resolve(asking.result as unknown[]);
-                asking.onerror = () => reject(asking.error);
+                asking.onerror = () => reject(asking.error ?? new Error(`${storeName} could not be read`));
               }),
           ),
         );
-        texts.push(...keys.map(asText), ...values.map(asText));
+        // Both are there: Promise.all of the two requests above.
+        texts.push(...keys!.map(asText), ...values!.map(asText));
       }
       db.close();
     }
@@ -186,7 +187,9 @@ const flows: Flow[] = [
 
 /** Every token the service was sent: a re-sign-in during a flow brings a new one. */
 async function tokensSent(standIn: StandIn): Promise<string[]> {
-  const tokens = (await standIn.requests()).map((request) => request.headers['tokenid']).filter(Boolean);
+  const tokens = (await standIn.requests())
+    .map((request) => request.headers['tokenid'])
+    .filter((token): token is string => Boolean(token));
   return [...new Set(tokens)];
 }
 

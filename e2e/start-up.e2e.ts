@@ -93,7 +93,7 @@ test.describe('launch', () => {
     const log = await standIn.requests();
     const signIns = log.filter((request) => request.path === SIGN_IN_PATH);
     expect(signIns).toHaveLength(1);
-    expect(signIns[0].headers['username']).toBe('demo');
+    expect(signIns[0]?.headers['username']).toBe('demo');
     // The requests after the renewal travel under the new token.
     const lastToken = log.at(-1)?.headers['tokenid'];
     expect(lastToken).toBeTruthy();

@@ -75,7 +75,9 @@ async function expectToast(page: Page, text: string): Promise<void> {
 /** The bodies sent to one of the service's paths, parsed. */
 async function sentBodies(standIn: StandIn, path: string): Promise<unknown[]> {
   const requests = await standIn.requests();
-  return requests.filter((r) => r.path === `/api/AccountTimeOff/${path}`).map((r) => JSON.parse(r.body ?? 'null'));
+  return requests
+    .filter((r) => r.path === `/api/AccountTimeOff/${path}`)
+    .map((r): unknown => JSON.parse(r.body ?? 'null'));
 }
 
 /** The notice's headline as the eye reads it (in capitals), its sentence, and the overview after it. */

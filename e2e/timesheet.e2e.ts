@@ -53,7 +53,7 @@ test.describe('timesheet', () => {
     const header = page.getByTestId('period');
     await expect(header).toHaveText('');
 
-    await held[0].continue();
+    await held[0]!.continue();
     await page.unroute(pattern);
     await expect(header).toHaveText('21 Dec - 27 Dec, 2026 (Not Submitted)');
     await expect(page.locator('ion-loading')).toHaveCount(0);

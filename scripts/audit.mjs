@@ -1,24 +1,42 @@
-// `npm run audit`, also a stage of `npm test`: checks the shipped packages (no dev dependencies)
-// against the registry's security advisories and fails on any of high or critical severity.
-// A registry that does not answer its advisory endpoint (some mirrors refuse it) leaves the
-// packages unchecked: that is reported as such, neither as a pass nor as a failure.
+// A script because `npm audit` exits non-zero alike when advisories are found and when the registry gave none.
+// `npm run audit`, also a stage of `npm test`: `npm audit --omit=dev --audit-level=high` checks the
+// shipped packages (no dev dependencies) against the registry's security advisories and fails on
+// any of high or critical severity; npm draws that line. A registry that does not answer its
+// advisory endpoint (some mirrors refuse it) leaves the packages unchecked: that is told apart
+// here by the report npm printed, and reported as such, neither as a pass nor as a failure.
 // Writes test-results/audit.json for `npm test`'s totals.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const BLOCKING = ['high', 'critical'];
+export const AUDIT_ARGS = ['audit', '--omit=dev', '--audit-level=high', '--json'];
 const AUDIT_LIMIT_MS = 120_000;
 
 /**
- * What the JSON that `npm audit --json` printed means for the build: `checked` false when the
- * advisories could not be fetched or read; else the advisories of a blocking severity, each as
- * "package (severity)".
+ * The parts of the report of `npm audit --json` read here; any of them may be missing.
+ * @typedef {{
+ *   metadata?: { vulnerabilities?: Record<string, unknown> },
+ *   message?: string,
+ *   error?: { summary?: string },
+ *   statusCode?: number,
+ * } | null} AuditReport
  */
-export function auditVerdict(output) {
+
+/**
+ * What `npm audit` said: `checked` false when it printed no advisory counts (the registry gave
+ * none, or npm could not run); else whether it passed (its exit code, the threshold being npm's
+ * `--audit-level`) with the counts of high and critical advisories and of all of them.
+ * @param {string} output what `npm audit --json` printed
+ * @param {number} exitCode its exit code
+ * @returns {{ checked: false, reason: string } | { checked: true, passed: boolean, high: number, critical: number, total: number }}
+ */
+export function auditVerdict(output, exitCode) {
+  /** @type {AuditReport} */
   let report;
   try {
-    report = JSON.parse(output);
+    /** @type {unknown} */
+    const parsed = JSON.parse(output);
+    report = /** @type {AuditReport} */ (parsed);
   } catch {
     return { checked: false, reason: 'npm audit printed no report' };
   }
@@ -33,42 +51,43 @@ export function auditVerdict(output) {
       reason: `the registry gave no advisories: ${reason}`,
     };
   }
-  const blocking = Object.values(report.vulnerabilities ?? {})
-    .filter((finding) => BLOCKING.includes(finding?.severity))
-    .map((finding) => `${finding.name} (${finding.severity})`)
-    .sort();
-  const counted = BLOCKING.reduce((sum, severity) => sum + (Number(counts[severity]) || 0), 0);
-  // The counts and the list come from the same report; trust the larger where they disagree.
-  if (blocking.length < counted) {
-    blocking.push(`${counted - blocking.length} more of high or critical severity`);
-  }
-  return { checked: true, blocking, total: Number(counts.total) || 0 };
+  const count = (/** @type {string} */ severity) => Number(counts[severity]) || 0;
+  return {
+    checked: true,
+    passed: exitCode === 0,
+    high: count('high'),
+    critical: count('critical'),
+    total: count('total'),
+  };
 }
 
+/** @returns {Promise<{ output: string, exitCode: number }>} what `npm audit` printed and its exit code */
 function npmAudit() {
   return new Promise((resolve) => {
-    const child = spawn('npm', ['audit', '--omit=dev', '--json'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const child = spawn('npm', AUDIT_ARGS, { stdio: ['ignore', 'pipe', 'ignore'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     const timer = setTimeout(() => child.kill('SIGTERM'), AUDIT_LIMIT_MS);
-    child.on('error', () => resolve(''));
-    child.on('close', () => {
+    child.on('error', () => resolve({ output: '', exitCode: 1 }));
+    child.on('close', (code) => {
       clearTimeout(timer);
-      resolve(output);
+      resolve({ output, exitCode: code ?? 1 });
     });
   });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const verdict = auditVerdict(await npmAudit());
+  const { output, exitCode } = await npmAudit();
+  const verdict = auditVerdict(output, exitCode);
   let counts;
   if (!verdict.checked) {
     console.warn(`Shipped packages NOT checked for advisories: ${verdict.reason}`);
     counts = { passed: 0, failed: 0, unchecked: 1 };
-  } else if (verdict.blocking.length > 0) {
-    console.error(`Advisories of high or critical severity in shipped packages:\n  ${verdict.blocking.join('\n  ')}`);
+  } else if (!verdict.passed) {
+    console.error(
+      `Advisories in shipped packages at or above high severity: ${verdict.high} high, ${verdict.critical} critical` +
+        ' (`npm audit --omit=dev` lists them)',
+    );
     counts = { passed: 0, failed: 1, unchecked: 0 };
   } else {
     console.log(`Shipped packages: no high or critical advisory (${verdict.total} advisories in all)`);

@@ -26,14 +26,15 @@ function report(findings: Record<string, string>, extra: Record<string, number> 
 }
 
 describe('audit verdict', () => {
+  // npm draws the line (--audit-level=high) and says so by its exit code.
   it.each([
-    ['no advisory', report({}), []],
-    ['low and moderate only', report({ tslib: 'low', rxjs: 'moderate' }), []],
-    ['a high one', report({ rxjs: 'moderate', '@angular/core': 'high' }), ['@angular/core (high)']],
-    ['high and critical', report({ b: 'critical', a: 'high' }), ['a (high)', 'b (critical)']],
-    ['counted but not listed', report({}, { critical: 2 }), ['2 more of high or critical severity']],
-  ])('%s', (_, output, blocking) => {
-    expect(auditVerdict(output)).toMatchObject({ checked: true, blocking });
+    ['no advisory', report({}), 0, { passed: true, high: 0, critical: 0, total: 0 }],
+    ['low and moderate only', report({ tslib: 'low', rxjs: 'moderate' }), 0, { passed: true, total: 2 }],
+    ['a high one', report({ rxjs: 'moderate', '@angular/core': 'high' }), 1, { passed: false, high: 1, critical: 0 }],
+    ['high and critical', report({ b: 'critical', a: 'high' }), 1, { passed: false, high: 1, critical: 1 }],
+    ['counted but not listed', report({}, { critical: 2 }), 1, { passed: false, critical: 2 }],
+  ])('%s', (_, output, exitCode, verdict) => {
+    expect(auditVerdict(output, exitCode)).toMatchObject({ checked: true, ...verdict });
   });
 
   it.each([
@@ -56,8 +57,8 @@ describe('audit verdict', () => {
     ['nothing printed (npm missing or killed)', '', /no report/],
     ['not JSON', 'npm ERR! something', /no report/],
   ])('unchecked when %s', (_, output, reason) => {
-    const verdict = auditVerdict(output);
+    const verdict = auditVerdict(output, 1);
     expect(verdict.checked).toBe(false);
-    expect(verdict.reason).toMatch(reason);
+    expect(verdict.checked ? undefined : verdict.reason).toMatch(reason);
   });
 });

@@ -1,8 +1,9 @@
 // Builds the app. Each HOURVANE_* variable that is set in the environment overrides the setting
 // of the same name (see src/environments/build-overrides.ts). Other arguments go to `ng build`.
 // Production builds (the default) then get the first screen's preloads and their
-// Content-Security-Policy written in.
+// Content-Security-Policy written in, and the service worker's manifest written anew for them.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
 import { writeFirstScreenPreload } from './first-screen-preload.mjs';
@@ -14,6 +15,10 @@ export const OVERRIDES = [
   'HOURVANE_GEOCODING_URL',
 ];
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 export async function build(args = [], env = process.env) {
   const defines = OVERRIDES.filter((name) => env[name] !== undefined).flatMap((name) => [
     '--define',
@@ -24,22 +29,46 @@ export async function build(args = [], env = process.env) {
   await run('npx', ['ng', 'build', ...args, ...stats, ...defines], env);
   if (production) {
     const outputPath = option(args, '--output-path', '-o') ?? 'dist/hourvane';
-    // The preloads change index.html before the policy is written, which rehashes it for the
-    // service worker.
     writeFirstScreenPreload(`${outputPath}/browser`, `${outputPath}/stats.json`);
     writeContentSecurityPolicy(`${outputPath}/browser`, productionEndpoints(env));
+    await writeServiceWorkerManifest(`${outputPath}/browser`);
   }
 }
 
-/** The value of an `ng build` option given as `--name value`, `--name=value` or `-n value`. */
+/**
+ * The service worker checks every file it caches against the hash that ngsw.json lists for it,
+ * and refuses the whole version on any difference. `ng build` writes that list before the files
+ * are rewritten here (preloads, policy, another origin), so it is written again afterwards by
+ * Angular's own generator, `ngsw-config` of @angular/service-worker, from the same
+ * ngsw-config.json. A build without a service worker is left as it is.
+ * @param {string} appDir the built app's folder, relative to the repository's root
+ */
+export async function writeServiceWorkerManifest(appDir) {
+  if (!existsSync(`${appDir}/ngsw.json`)) return;
+  await run('npx', ['ngsw-config', appDir, 'ngsw-config.json']);
+}
+
+/**
+ * The value of an `ng build` option given as `--name value`, `--name=value` or `-n value`.
+ * @param {string[]} args
+ * @param {string} name
+ * @param {string} short
+ * @returns {string | undefined}
+ */
 function option(args, name, short) {
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === name || args[i] === short) return args[i + 1];
-    if (args[i].startsWith(`${name}=`)) return args[i].slice(name.length + 1);
+  for (const [i, arg] of args.entries()) {
+    if (arg === name || arg === short) return args[i + 1];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
   }
   return undefined;
 }
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<void>}
+ */
 export function run(command, args, env = process.env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', env });
@@ -51,8 +80,8 @@ export function run(command, args, env = process.env) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  build(process.argv.slice(2)).catch((error) => {
-    console.error(error.message);
+  build(process.argv.slice(2)).catch((/** @type {unknown} */ error) => {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -3,30 +3,45 @@
 // which reads no response headers of ours. Its connect-src names the two services the app talks
 // to, so it is written at build time from the same settings as the bundle (HOURVANE_API_URL,
 // HOURVANE_GEOCODING_URL, else the defaults of src/environments/environment.prod.ts).
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const PRODUCTION_ENVIRONMENT = 'src/environments/environment.prod.ts';
 
-/** The shipped defaults, read from the environment file so that they are written in one place. */
+/**
+ * The shipped defaults, read from the environment file so that they are written in one place.
+ * @param {string} name
+ * @returns {string}
+ */
 function productionDefault(name) {
   const source = readFileSync(PRODUCTION_ENVIRONMENT, 'utf8');
   const found = new RegExp(`\\b${name}: o\\.${name} \\?\\? '([^']+)'`).exec(source);
   if (!found) {
     throw new Error(`No default ${name} found in ${PRODUCTION_ENVIRONMENT}`);
   }
-  return found[1];
+  // The pattern has one group, which matched.
+  return /** @type {string} */ (found[1]);
 }
 
-/** The endpoints a shipped build talks to: the overrides that are set, else the defaults. */
+/** @typedef {{ apiUrl: string, geocodingUrl: string }} Endpoints */
+
+/**
+ * The endpoints a shipped build talks to: the overrides that are set, else the defaults.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Endpoints}
+ */
 export function productionEndpoints(env = process.env) {
   return {
-    apiUrl: env.HOURVANE_API_URL ?? productionDefault('apiUrl'),
-    geocodingUrl: env.HOURVANE_GEOCODING_URL ?? productionDefault('geocodingUrl'),
+    apiUrl: env['HOURVANE_API_URL'] ?? productionDefault('apiUrl'),
+    geocodingUrl: env['HOURVANE_GEOCODING_URL'] ?? productionDefault('geocodingUrl'),
   };
 }
 
-/** An address as a CSP source: scheme, host, port and path, nothing a policy could misread. */
+/**
+ * An address as a CSP source: scheme, host, port and path, nothing a policy could misread.
+ * @param {string} name
+ * @param {string} address
+ * @param {{ prefix: boolean }} options
+ */
 function sourceOf(name, address, { prefix }) {
   const url = new URL(address);
   if (!/^https?:$/.test(url.protocol) || url.username || url.password || /[\s;,']/.test(address)) {
@@ -41,6 +56,7 @@ function sourceOf(name, address, { prefix }) {
  * Scripts only from the app's own origin and no inline script; the service only under apiUrl
  * and the geocoder's one endpoint. Inline styles stay allowed because Ionic's components set
  * them; images are the app's own files.
+ * @param {Endpoints} endpoints
  */
 export function contentSecurityPolicy({ apiUrl, geocodingUrl }) {
   return [
@@ -57,7 +73,11 @@ export function contentSecurityPolicy({ apiUrl, geocodingUrl }) {
 
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 
-/** Writes the policy into `appDir`/index.html, before anything it governs. */
+/**
+ * Writes the policy into `appDir`/index.html, before anything it governs.
+ * @param {string} appDir
+ * @param {Endpoints} endpoints
+ */
 export function writeContentSecurityPolicy(appDir, endpoints) {
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8').replace(META, '');
@@ -68,23 +88,4 @@ export function writeContentSecurityPolicy(appDir, endpoints) {
   }
   const at = charset.index + charset[0].length;
   writeFileSync(path, `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`);
-  refreshServiceWorkerHashes(appDir);
-}
-
-/**
- * The service worker checks every file it caches against the hash that ngsw.json lists for it;
- * after a built file was changed, the list must follow or the worker refuses the whole version.
- */
-export function refreshServiceWorkerHashes(appDir) {
-  const path = `${appDir}/ngsw.json`;
-  if (!existsSync(path)) {
-    return;
-  }
-  const manifest = JSON.parse(readFileSync(path, 'utf8'));
-  for (const url of Object.keys(manifest.hashTable)) {
-    manifest.hashTable[url] = createHash('sha1')
-      .update(readFileSync(`${appDir}${url}`))
-      .digest('hex');
-  }
-  writeFileSync(path, JSON.stringify(manifest, null, 2));
 }

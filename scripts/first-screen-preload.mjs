@@ -15,14 +15,26 @@ export const FIRST_SCREEN_ENTRIES = [
   'node_modules/@ionic/angular/dist/standalone/providers/toast-controller.js',
 ];
 
-/** The chunk built from `entryPoint` and every chunk it imports statically, directly or not. */
+/**
+ * The parts of the build's stats read here.
+ * @typedef {{ outputs?: Record<string, { entryPoint?: string, imports?: { path: string, kind: string }[] }> }} BuildStats
+ */
+
+/**
+ * The chunk built from `entryPoint` and every chunk it imports statically, directly or not.
+ * @param {BuildStats} stats
+ * @param {string} entryPoint
+ * @returns {string[]}
+ */
 export function chunksOf(stats, entryPoint) {
   const outputs = stats.outputs ?? {};
-  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === entryPoint);
+  const entry = Object.keys(outputs).find((file) => outputs[file]?.entryPoint === entryPoint);
   if (!entry) {
     throw new Error(`The build's stats name no chunk for ${entryPoint}`);
   }
+  /** @type {Set<string>} */
   const found = new Set();
+  /** @param {string} file */
   const visit = (file) => {
     if (found.has(file) || !outputs[file]) return;
     found.add(file);
@@ -37,13 +49,19 @@ export function chunksOf(stats, entryPoint) {
 /**
  * Adds a modulepreload link to `appDir`/index.html for each chunk of the entry points that the
  * page does not name yet, after the start-up script, so that this script is asked for first.
+ * @param {string} appDir
+ * @param {string} statsPath
+ * @param {string[]} entryPoints
  */
 export function writeFirstScreenPreload(appDir, statsPath, entryPoints = FIRST_SCREEN_ENTRIES) {
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8');
   const named = new Set([...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  /** @type {unknown} */
   const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
-  const links = [...new Set(entryPoints.flatMap((entryPoint) => chunksOf(stats, entryPoint)))]
+  const links = [
+    ...new Set(entryPoints.flatMap((entryPoint) => chunksOf(/** @type {BuildStats} */ (stats), entryPoint))),
+  ]
     .filter((file) => !named.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
   const main = /<script src="main-[^"]+\.js" type="module"><\/script>/.exec(page);

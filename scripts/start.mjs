@@ -4,14 +4,14 @@
 import { spawn } from 'node:child_process';
 import { build } from './build.mjs';
 
-const port = process.env.STAND_IN_PORT ?? '4300';
+const port = process.env['STAND_IN_PORT'] ?? '4300';
 const origin = `http://localhost:${port}`;
 const env = {
   ...process.env,
-  HOURVANE_API_URL: process.env.HOURVANE_API_URL ?? `${origin}/api`,
-  HOURVANE_DEFAULT_HOST_URL: process.env.HOURVANE_DEFAULT_HOST_URL ?? origin,
-  HOURVANE_GEOCODING_URL: process.env.HOURVANE_GEOCODING_URL ?? `${origin}/maps/api/geocode/json`,
-  HOURVANE_GEOCODING_API_KEY: process.env.HOURVANE_GEOCODING_API_KEY ?? 'HourvaneStandInGeocoding_00000000000000',
+  HOURVANE_API_URL: process.env['HOURVANE_API_URL'] ?? `${origin}/api`,
+  HOURVANE_DEFAULT_HOST_URL: process.env['HOURVANE_DEFAULT_HOST_URL'] ?? origin,
+  HOURVANE_GEOCODING_URL: process.env['HOURVANE_GEOCODING_URL'] ?? `${origin}/maps/api/geocode/json`,
+  HOURVANE_GEOCODING_API_KEY: process.env['HOURVANE_GEOCODING_API_KEY'] ?? 'HourvaneStandInGeocoding_00000000000000',
 };
 
 await build(['--configuration', 'production', '--output-path', 'dist/demo'], env);
@@ -32,7 +32,7 @@ const standIn = spawn(
   ],
   { stdio: 'inherit', env },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => standIn.kill(signal));
 }
 standIn.on('exit', (code) => process.exit(code ?? 0));

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 
 /** @returns {string} the path of the system's Chromium */
 export function systemChromium() {
-  const given = process.env.CHROMIUM_PATH || process.env.CHROME_PATH;
+  const given = process.env['CHROMIUM_PATH'] || process.env['CHROME_PATH'];
   if (given) return given;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

@@ -1,15 +1,36 @@
-// `npm test`: the advisory check of the shipped packages, unit tests, the stand-in's integration
-// tests, then the browser tests. Every stage runs; the last line is the totals of all of them,
-// and the exit code is non-zero on any failure.
+// `npm test`: lint (ESLint, Prettier's check and the type checks), the advisory check of the
+// shipped packages, unit tests, the stand-in's integration tests, then the browser tests. Every
+// stage runs; the last line is the totals of all of them, and the exit code is non-zero on any
+// failure.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { run } from './build.mjs';
 
+/**
+ * The counts a stage's report gives.
+ * @typedef {{ passed: number, failed: number, flaky?: number, unchecked?: number }} Counts
+ */
+
+/**
+ * One stage: the command that runs it, the report it writes and how the counts are read from it.
+ * @typedef {{ name: string, title?: string, report: string, command: [string, string[]], count: (report: unknown) => Counts, skip?: () => boolean }} Stage
+ */
+
+/** @type {Stage[]} */
 const stages = [
+  {
+    name: 'lint',
+    title: 'lint',
+    report: 'test-results/lint.json',
+    command: [process.execPath, ['scripts/lint.mjs']],
+    // scripts/lint.mjs writes its counts as they are: one per check.
+    count: (report) => /** @type {Counts} */ (report),
+  },
   {
     name: 'audit',
     report: 'test-results/audit.json',
     command: [process.execPath, ['scripts/audit.mjs']],
-    count: (report) => report,
+    // scripts/audit.mjs writes its counts as they are.
+    count: (report) => /** @type {Counts} */ (report),
   },
   {
     name: 'unit',
@@ -32,12 +53,15 @@ const stages = [
   },
 ];
 
-function vitestCounts(report) {
+/** @param {unknown} json Vitest's JSON report */
+function vitestCounts(json) {
+  const report = /** @type {{ numPassedTests: number, numFailedTests: number }} */ (json);
   return { passed: report.numPassedTests, failed: report.numFailedTests };
 }
 
-function playwrightCounts(report) {
-  const s = report.stats;
+/** @param {unknown} json Playwright's JSON report */
+function playwrightCounts(json) {
+  const s = /** @type {{ stats: { expected: number, flaky: number, unexpected: number } }} */ (json).stats;
   return { passed: s.expected + s.flaky, failed: s.unexpected, flaky: s.flaky };
 }
 
@@ -51,13 +75,13 @@ for (const stage of stages) {
     continue;
   }
   rmSync(stage.report, { force: true });
-  console.log(`\n=== ${stage.name} tests ===`);
+  console.log(`\n=== ${stage.title ?? `${stage.name} tests`} ===`);
   let ok = true;
   try {
     await run(...stage.command);
   } catch (error) {
     ok = false;
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
   }
   if (!existsSync(stage.report)) {
     console.error(`The ${stage.name} tests wrote no report.`);

@@ -117,7 +117,7 @@ export async function signedInHeaders(http: APIRequestContext, origin: string): 
 const basePort = Number(process.env['E2E_PORT'] ?? '4310');
 
 /**
- * Each worker talks to a stand-in of its own (see scripts/e2e-server.mjs), so tests of different
+ * Each worker talks to a stand-in of its own (see playwright.config.ts), so tests of different
  * workers never see each other's data. Every test starts from the seeded data, with no faults,
  * latency or fixed clock.
  */
