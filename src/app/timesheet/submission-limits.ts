@@ -12,7 +12,7 @@ function readLimit(value: unknown): number | null {
 
 /** The whole hours of "7:59" (minutes are dropped: 7). */
 function wholeHours(totalHours: string): number {
-  const hours = parseInt(String(totalHours ?? '').split(':')[0], 10);
+  const hours = parseInt(String(totalHours ?? '').split(':')[0] ?? '', 10);
   return Number.isNaN(hours) ? 0 : hours;
 }
 
