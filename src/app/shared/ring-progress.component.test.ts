@@ -16,6 +16,9 @@ function render() {
   fixture.detectChanges();
   const ring = fixture.nativeElement.querySelector('app-ring-progress') as HTMLElement;
   const [track, arc] = Array.from(ring.querySelectorAll('circle'));
+  if (!track || !arc) {
+    throw new Error('The ring draws no track and arc');
+  }
   return { fixture, ring, track, arc, text: ring.querySelector('text')! };
 }
 
