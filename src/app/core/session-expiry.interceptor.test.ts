@@ -31,7 +31,7 @@ describe('request pipeline: session step', () => {
 
   function send(url: string): Outcome {
     const outcome: Outcome = {};
-    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e: unknown) => (outcome.error = e) });
     return outcome;
   }
 

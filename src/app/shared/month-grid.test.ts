@@ -139,7 +139,7 @@ describe('MonthGrid', () => {
     host = fixture.componentInstance;
     setup(host);
     fixture.detectChanges();
-    element = fixture.nativeElement;
+    element = fixture.nativeElement as HTMLElement;
   }
 
   function dayButtons(): HTMLButtonElement[] {

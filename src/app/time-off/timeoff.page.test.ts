@@ -72,7 +72,7 @@ function createPage() {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
-      Array.from(element.querySelectorAll(selector), (node) => node.textContent!.trim());
+      Array.from(element.querySelectorAll(selector), (node) => node.textContent.trim());
     return {
       cards: texts('app-timeoff-request-item .title'),
       slides: texts('.type-name'),

@@ -245,6 +245,7 @@ describe('TimeSheetService', () => {
 
     it('sends nothing without a held period and says why', async () => {
       await expect(firstValueFrom(service.submitTimeSheet())).rejects.toMatchObject({
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its asymmetric matchers as any
         error: { Message: expect.stringContaining('no timesheet period') },
       });
       httpTesting().expectNone(SUBMIT);
