@@ -36,7 +36,7 @@ export class MemoryBackend implements CipherTextBackend {
 export class MemoryKeyVault implements KeyVault {
   private readonly key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   getKey(): Promise<CryptoKey> {
-    return this.key as Promise<CryptoKey>;
+    return this.key;
   }
 }
 
@@ -87,8 +87,9 @@ function readAnswer(answer: HttpResponse<unknown>): HttpResponse<unknown> {
     return answer.clone({ body: null });
   }
   try {
-    return answer.clone({ body: JSON.parse(text) });
+    return answer.clone({ body: JSON.parse(text) as unknown });
   } catch (error) {
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- HttpClient's backends fail with an HttpErrorResponse, which is no Error
     throw new HttpErrorResponse({
       error: { error, text },
       headers: answer.headers,
@@ -105,7 +106,7 @@ function readErrorAnswer(failure: HttpErrorResponse): HttpErrorResponse {
   }
   try {
     return new HttpErrorResponse({
-      error: failure.error === '' ? null : JSON.parse(failure.error),
+      error: failure.error === '' ? null : (JSON.parse(failure.error) as unknown),
       headers: failure.headers,
       status: failure.status,
       statusText: failure.statusText,

@@ -2,7 +2,8 @@ export type AttendanceType = 'CheckIn' | 'ReCheckIn' | 'CheckOut';
 
 /** One punch as the service lists it. */
 export interface AttendanceRecord {
-  InOut: 'In' | 'Out' | string;
+  /** `In` or `Out`, though the service may send another text. */
+  InOut: string;
   ReCheckIn?: boolean | null;
   /** Local date-time text. */
   AttendanceTime: string;

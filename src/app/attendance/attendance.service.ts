@@ -36,10 +36,11 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
     Type: index === last ? 'CheckIn' : record.InOut === 'Out' ? 'CheckOut' : 'ReCheckIn',
   }));
   const newest = items[0];
-  const isCheckedIn = (items.length >= 2 && !!newest.ReCheckIn) || items.length === 1 || newest?.InOut === 'In';
+  const oldest = items[last];
+  const isCheckedIn = (items.length >= 2 && !!newest?.ReCheckIn) || items.length === 1 || newest?.InOut === 'In';
   const totalDuration =
-    items.length >= 2
-      ? Math.max(0, differenceInSeconds(parseISO(newest.AttendanceTime), parseISO(items[last].AttendanceTime)))
+    items.length >= 2 && newest && oldest
+      ? Math.max(0, differenceInSeconds(parseISO(newest.AttendanceTime), parseISO(oldest.AttendanceTime)))
       : 0;
   return {
     items,

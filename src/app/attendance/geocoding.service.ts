@@ -32,12 +32,13 @@ export class GeocodingService {
     return this.http.get<GeocodingAnswer | null>(this.env.geocodingUrl, { params }).pipe(
       map((answer) => {
         const results = Array.isArray(answer?.results) ? answer.results : [];
-        if (results.length === 0) {
+        const first = results[0];
+        if (!first) {
           throw new Error('No address was found for this position');
         }
         return {
-          address: results[0].formatted_address ?? '',
-          addressShort: results.length >= 6 ? (results[5].formatted_address ?? null) : null,
+          address: first.formatted_address ?? '',
+          addressShort: results[5]?.formatted_address ?? null,
         };
       }),
     );

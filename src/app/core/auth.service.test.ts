@@ -105,11 +105,11 @@ describe('AuthService', () => {
       const result = firstValueFrom(auth.login(record)).catch((e: unknown) => e);
       httpTesting().expectOne(SIGN_IN).flush('tok-1');
       const calls = [ACCOUNT, EMPLOYEE, FEATURES].map((url) => httpTesting().expectOne(url));
-      calls[0].flush(0);
+      calls[0]!.flush(0);
       const error = (await result) as Error & { error?: unknown };
       expect(error.message).toBe('error');
       expect(error.error).toBeUndefined();
-      expect(calls[1].cancelled && calls[2].cancelled).toBe(true);
+      expect(calls[1]!.cancelled && calls[2]!.cancelled).toBe(true);
       expect(auth.getIsLoggedInValue()).toBe(false);
     });
 
@@ -207,7 +207,7 @@ describe('AuthService', () => {
       const state = runInit();
       await settle();
       const calls = answerUserData();
-      expect(calls[0].request.headers.get('TokenId')).toBe('tok-1');
+      expect(calls[0]!.request.headers.get('TokenId')).toBe('tok-1');
       expect(state.done).toBe(true);
       expect(auth.getIsLoggedInValue()).toBe(true);
       expect(auth.getLoginData()).toEqual(record);

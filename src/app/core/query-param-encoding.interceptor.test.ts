@@ -10,7 +10,7 @@ describe('QueryParamEncodingInterceptor', () => {
     TestBed.inject(HttpClient).get(api('/AccountTimeEntry/Path/with:colon'), { params }).subscribe();
     const req = httpTesting().expectOne(() => true);
     req.flush(null);
-    return req.request.urlWithParams.split('?')[1];
+    return req.request.urlWithParams.split('?')[1] ?? '';
   }
 
   it.each([

@@ -145,14 +145,14 @@ export class IndexedDbKeyVault implements KeyVault {
       const opening = indexedDB.open(this.dbName, 1);
       opening.onupgradeneeded = () => opening.result.createObjectStore(this.storeName);
       opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
+      opening.onerror = () => reject(opening.error ?? new Error('The key database could not be opened'));
     });
   }
 
   private request<T>(request: IDBRequest): Promise<T> {
     return new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The key database request failed'));
     });
   }
 }

@@ -31,13 +31,13 @@ describe('request pipeline: session step', () => {
 
   function send(url: string): Outcome {
     const outcome: Outcome = {};
-    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e) => (outcome.error = e) });
+    http.get(url).subscribe({ next: (v) => (outcome.value = v), error: (e: unknown) => (outcome.error = e) });
     return outcome;
   }
 
   /** Answers one round of the three user-data requests. */
-  function answerUserData(account = 7, employee = 70): TestRequest[] {
-    const calls = [
+  function answerUserData(account = 7, employee = 70): [TestRequest, TestRequest, TestRequest] {
+    const calls: [TestRequest, TestRequest, TestRequest] = [
       httpTesting().expectOne(ACCOUNT),
       httpTesting().expectOne(EMPLOYEE),
       httpTesting().expectOne(FEATURES),
@@ -150,7 +150,7 @@ describe('request pipeline: session step', () => {
 
       const signIn = httpTesting().match(SIGN_IN);
       expect(signIn).toHaveLength(1);
-      signIn[0].flush('tok-2');
+      signIn[0]!.flush('tok-2');
       answerUserData();
       answerUserData();
 

@@ -30,8 +30,8 @@ function createPage(flags: FeatureManagmentPreferences | null) {
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const names = (): string[] =>
-    Array.from(fixture.nativeElement.querySelectorAll('.tile .name') as NodeListOf<HTMLElement>).map((name) =>
-      name.textContent!.trim(),
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.tile .name')).map((name) =>
+      name.textContent.trim(),
     );
   return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, names };
 }

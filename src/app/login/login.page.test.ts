@@ -105,7 +105,7 @@ describe('LoginPage', () => {
     expect(auth.login).toHaveBeenCalledTimes(1);
     expect(page.canSubmit()).toBe(false);
 
-    answers[0].error(new Error('no network'));
+    answers[0]!.error(new Error('no network'));
     expect(page.canSubmit()).toBe(true);
     page.onSubmit();
     expect(auth.login).toHaveBeenCalledTimes(2);

@@ -20,15 +20,19 @@ describe('DateRangePickerDialog', () => {
     fixture.detectChanges();
   }
 
+  function element(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
   /** Label and date of each half of the header. */
   function header(): string[][] {
-    return Array.from(fixture.nativeElement.querySelectorAll('.dates > div')).map((half) =>
-      Array.from((half as HTMLElement).children).map((line) => line.textContent!.trim()),
+    return Array.from(element().querySelectorAll('.dates > div')).map((half) =>
+      Array.from(half.children).map((line) => line.textContent.trim()),
     );
   }
 
   function apply(): void {
-    (fixture.nativeElement.querySelector('ion-button') as HTMLElement).click();
+    element().querySelector<HTMLElement>('ion-button')!.click();
   }
 
   describe('proposal without dates', () => {
@@ -61,8 +65,8 @@ describe('DateRangePickerDialog', () => {
       ['Begin date', 'Wed Mar 27'],
       ['End date', 'Tue Mar 27'],
     ]);
-    expect(fixture.nativeElement.querySelector('app-month-grid .title').textContent.trim()).toBe('March 2027');
-    expect(fixture.nativeElement.querySelector('[data-day="2027-03-05"]').getAttribute('aria-pressed')).toBe('true');
+    expect(element().querySelector('app-month-grid .title')?.textContent.trim()).toBe('March 2027');
+    expect(element().querySelector('[data-day="2027-03-05"]')?.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('applies the dates it started with when nothing was picked', () => {
@@ -76,7 +80,7 @@ describe('DateRangePickerDialog', () => {
 
   it('takes over a picked range, days before today included, at the start of each day', () => {
     openAt(new Date(2026, 11, 23, 10, 15));
-    const day = (key: string) => fixture.nativeElement.querySelector(`[data-day="${key}"]`) as HTMLElement;
+    const day = (key: string) => element().querySelector<HTMLElement>(`[data-day="${key}"]`)!;
     day('2026-12-30').click();
     day('2026-12-08').click();
     fixture.detectChanges();
@@ -96,7 +100,7 @@ describe('DateRangePickerDialog', () => {
 describe('openDateRangePicker', () => {
   function modals(closing: { data?: DateRangeResult; role?: string }) {
     const modal = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn().mockResolvedValue(closing) };
-    return { modal, create: vi.fn((_: ModalOptions) => Promise.resolve(modal)) };
+    return { modal, create: vi.fn<(options: ModalOptions) => Promise<typeof modal>>(() => Promise.resolve(modal)) };
   }
 
   const picked: DateRangeResult = { startDate: new Date(2026, 11, 7), endDate: new Date(2026, 11, 11) };

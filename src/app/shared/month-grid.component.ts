@@ -78,6 +78,7 @@ export type DayClass = (day: Date) => string | null | undefined;
  */
 @Directive({ selector: 'ng-template[appMonthDay]' })
 export class MonthDayTemplate {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the compiler reads only this guard's signature, to type the template's context; it is never called
   static ngTemplateContextGuard(_directive: MonthDayTemplate, context: unknown): context is MonthDayContext {
     return true;
   }
@@ -101,7 +102,7 @@ export class MonthDayTemplate {
   styleUrl: './month-grid.component.scss',
 })
 export class MonthGrid implements OnInit {
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
   /** `single`: a tap picks the day; `range`: two taps pick the begin and the end. */

@@ -29,7 +29,7 @@ describe('monthDays', () => {
     days.forEach((day, index) => {
       expect(getDay(day)).toBe(index % 7);
       if (index > 0) {
-        expect(day).toEqual(addDays(days[index - 1], 1));
+        expect(day).toEqual(addDays(days[index - 1]!, 1));
       }
     });
     expect(days.filter((day) => isSameMonth(day, month))).toHaveLength(getDaysInMonth(month));
@@ -139,7 +139,7 @@ describe('MonthGrid', () => {
     host = fixture.componentInstance;
     setup(host);
     fixture.detectChanges();
-    element = fixture.nativeElement;
+    element = fixture.nativeElement as HTMLElement;
   }
 
   function dayButtons(): HTMLButtonElement[] {
@@ -245,9 +245,9 @@ describe('MonthGrid', () => {
         h.pickMode.set('range');
         h.valueFormat.set('YYYY-MM-DD');
       });
-      tap(taps[0]);
+      tap(taps[0]!);
       expect(host.ranges).toEqual([]);
-      tap(taps[1]);
+      tap(taps[1]!);
       expect(host.ranges).toEqual([{ from, to }]);
       expect(pressed()).toEqual(['2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22']);
     });

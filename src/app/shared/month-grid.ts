@@ -71,7 +71,9 @@ const MONTH_NAMES = [
   'November',
   'December',
 ];
-const WEEKDAY_HEADERS = WEEKDAY_NAMES.map((_, index) => WEEKDAY_NAMES[(WEEK_STARTS_ON + index) % 7].slice(0, 3));
+const WEEKDAY_HEADERS = [...WEEKDAY_NAMES.slice(WEEK_STARTS_ON), ...WEEKDAY_NAMES.slice(0, WEEK_STARTS_ON)].map(
+  (name) => name.slice(0, 3),
+);
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 

@@ -7,5 +7,5 @@ import { Router } from '@angular/router';
  */
 export function readNavigationState<T extends object>(router: Router): Partial<T> {
   const state: unknown = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  return state && typeof state === 'object' ? (state as Partial<T>) : {};
+  return state && typeof state === 'object' ? state : {};
 }

@@ -14,8 +14,11 @@ class Host {
 function render() {
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
-  const ring = fixture.nativeElement.querySelector('app-ring-progress') as HTMLElement;
+  const ring = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('app-ring-progress')!;
   const [track, arc] = Array.from(ring.querySelectorAll('circle'));
+  if (!track || !arc) {
+    throw new Error('The ring draws no track and arc');
+  }
   return { fixture, ring, track, arc, text: ring.querySelector('text')! };
 }
 

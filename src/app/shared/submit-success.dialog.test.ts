@@ -18,7 +18,7 @@ describe('SubmitSuccessDialog', () => {
     // The way Ionic's modal hands over `componentProps` and its own element.
     Object.assign(fixture.componentInstance, props, { modal: { dismiss } });
     fixture.detectChanges();
-    return fixture.nativeElement;
+    return fixture.nativeElement as HTMLElement;
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -47,7 +47,7 @@ describe('SubmitSuccessDialog', () => {
     vi.advanceTimersByTime(SUBMIT_SUCCESS_MS - 1);
     expect(dismiss).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    fixture.nativeElement.click();
+    (fixture.nativeElement as HTMLElement).click();
     vi.advanceTimersByTime(SUBMIT_SUCCESS_MS);
     expect(dismiss).toHaveBeenCalledOnce();
   });
@@ -75,7 +75,7 @@ describe('openSubmitSuccess', () => {
       present: vi.fn().mockResolvedValue(undefined),
       onDidDismiss: vi.fn(() => new Promise<{ role?: string }>((resolve) => (close = resolve))),
     };
-    const create = vi.fn((_: ModalOptions) => Promise.resolve(modal));
+    const create = vi.fn<(options: ModalOptions) => Promise<typeof modal>>(() => Promise.resolve(modal));
     let done = false;
     const opening = openSubmitSuccess({ create }, { description: 'Your request has been deleted.' }).then(
       () => (done = true),

@@ -52,7 +52,7 @@ export interface LoggedInTimeRemoval {
 })
 export class LoggedInTimeList {
   readonly items = input<readonly LoggedInTime[]>([]);
-  readonly onRemove = output<LoggedInTimeRemoval>();
+  readonly removed = output<LoggedInTimeRemoval>();
 
   constructor() {
     addIcons({ trashOutline });
@@ -68,6 +68,6 @@ export class LoggedInTimeList {
   }
 
   remove(index: number, item: LoggedInTime): void {
-    this.onRemove.emit({ index, item });
+    this.removed.emit({ index, item });
   }
 }

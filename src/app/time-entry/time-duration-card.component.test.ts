@@ -13,7 +13,7 @@ function createCard() {
   const fixture = TestBed.createComponent(TimeDurationCard);
   const card = fixture.componentInstance;
   const added: LoggedInTime[] = [];
-  card.onAdd.subscribe((item) => added.push(item));
+  card.added.subscribe((item) => added.push(item));
   return { card, feedback, added };
 }
 

@@ -37,7 +37,7 @@ export class TimeDurationCard {
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly onAdd = output<LoggedInTime>();
+  readonly added = output<LoggedInTime>();
 
   // Times are picked to the minute, so the current time is taken without its seconds: a stretch
   // from now to a picked time is then a whole number of minutes.
@@ -97,7 +97,7 @@ export class TimeDurationCard {
       void this.feedback.toast('Please choose different times. Duration can not be empty.');
       return;
     }
-    this.onAdd.emit({ startTime: this.timeStart(), endTime: this.timeEnd(), duration: this.totalDuration() });
+    this.added.emit({ startTime: this.timeStart(), endTime: this.timeEnd(), duration: this.totalDuration() });
   }
 
   private updateTotalDuration(): void {

@@ -8,7 +8,7 @@ function createField(seconds: number) {
   fixture.detectChanges();
   const field = fixture.componentInstance;
   const chosen: TimeSpentChoice[] = [];
-  field.onChange.subscribe((choice) => chosen.push(choice));
+  field.chosen.subscribe((choice) => chosen.push(choice));
   return { fixture, field, chosen };
 }
 

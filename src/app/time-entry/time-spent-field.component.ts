@@ -52,7 +52,7 @@ export class TimeSpentField {
   /** The duration to show, in whole seconds. */
   readonly value = input(0);
   /** The confirmed choice. */
-  readonly onChange = output<TimeSpentChoice>();
+  readonly chosen = output<TimeSpentChoice>();
 
   /** The text shown: the given duration, until a choice is confirmed. */
   readonly text = linkedSignal(() => formatSecondsToDuration(this.value()));
@@ -89,6 +89,6 @@ export class TimeSpentField {
     const choice: TimeSpentChoice = { hours: this.pickedHours(), minutes: this.pickedMinutes() };
     this.text.set(formatSecondsToDuration(choice.hours * 3600 + choice.minutes * 60));
     this.isPickerOpen.set(false);
-    this.onChange.emit(choice);
+    this.chosen.emit(choice);
   }
 }

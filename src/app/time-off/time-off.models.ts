@@ -4,7 +4,8 @@ export interface TimeOffRequest {
   AccountTimeOffType: string;
   StartDate: string;
   EndDate: string;
-  ApprovalStatus: 'Submitted' | 'Approved' | 'Rejected' | string;
+  /** `Submitted`, `Approved` or `Rejected`, though the service may send another text. */
+  ApprovalStatus: string;
   /** Read as `DayOff`, written as `DaysOff`: the service's own names. */
   DayOff: number;
   HoursOff: number;

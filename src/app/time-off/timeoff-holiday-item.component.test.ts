@@ -23,7 +23,7 @@ describe('TimeoffHolidayItem', () => {
     const fixture = TestBed.createComponent(TimeoffHolidayItem);
     fixture.componentRef.setInput('holiday', holiday);
     fixture.detectChanges();
-    return fixture.nativeElement;
+    return fixture.nativeElement as HTMLElement;
   }
 
   it.each([

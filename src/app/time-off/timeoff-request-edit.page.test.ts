@@ -423,11 +423,11 @@ describe('TimeoffRequestEditPage', () => {
           'StartDate=2026-12-28&EndDate=2027-01-08',
           'StartDate=2026-12-28&EndDate=2027-01-08',
         ]);
-        onSubmit.flush([{ DaysOff: 6, HoursOff: 48 }]);
+        onSubmit!.flush([{ DaysOff: 6, HoursOff: 48 }]);
         const add = expectGet(ADD);
         expect(add.request.body).toMatchObject({ EndDate: '2027-01-08', DaysOff: 6, HoursOff: 48 });
         add.flush('');
-        onChoice.flush([{ DaysOff: 6, HoursOff: 48 }]);
+        onChoice!.flush([{ DaysOff: 6, HoursOff: 48 }]);
       });
     });
 

@@ -46,7 +46,7 @@ function render(preferences: TimeOffPreferences | null) {
   });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
-  const card = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+  const card = (fixture.nativeElement as HTMLElement).querySelector('button')!;
   const show = (fields: Partial<TimeOffRequest>) => {
     fixture.componentInstance.request.set(request(fields));
     fixture.detectChanges();

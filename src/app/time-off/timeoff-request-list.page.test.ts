@@ -59,7 +59,7 @@ describe('TimeoffRequestListPage', () => {
     const { page, answers, sections } = createPage();
     expect(answers).toHaveLength(0);
     page.ionViewWillEnter();
-    answers[0].next([]);
+    answers[0]!.next([]);
     expect(sections()).toEqual([]);
   });
 
@@ -67,10 +67,10 @@ describe('TimeoffRequestListPage', () => {
     const { page, answers, sections } = createPage();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    expect(answers[0].observed).toBe(false);
+    expect(answers[0]!.observed).toBe(false);
 
-    answers[1].next([request(1, '2026-12-20'), request(2, '2026-10-01'), request(3, '2027-01-04')]);
-    answers[0].next([request(9, '2026-12-01')]);
+    answers[1]!.next([request(1, '2026-12-20'), request(2, '2026-10-01'), request(3, '2027-01-04')]);
+    answers[0]!.next([request(9, '2026-12-01')]);
     expect(sections()).toEqual([
       { heading: 'LAST', cards: ['Request 1', 'Request 3'] },
       { heading: 'ALL', cards: ['Request 2'] },

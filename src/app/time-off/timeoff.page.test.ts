@@ -72,7 +72,7 @@ function createPage() {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
-      Array.from(element.querySelectorAll(selector), (node) => node.textContent!.trim());
+      Array.from(element.querySelectorAll(selector), (node) => node.textContent.trim());
     return {
       cards: texts('app-timeoff-request-item .title'),
       slides: texts('.type-name'),
@@ -95,17 +95,17 @@ describe('TimeoffPage', () => {
     const { page, requests, details, preferences, closed, shown } = createPage();
     page.ionViewWillEnter();
 
-    details[0].next([balance('Vacation'), balance('Sick Leave')]);
-    details[0].complete();
+    details[0]!.next([balance('Vacation'), balance('Sick Leave')]);
+    details[0]!.complete();
     expect(shown()).toEqual({ cards: [], slides: ['VACATION', 'SICK LEAVE'], slidesShown: '2' });
 
-    requests[0].next([1, 2, 3, 4, 5, 6, 7].map(request));
-    requests[0].complete();
+    requests[0]!.next([1, 2, 3, 4, 5, 6, 7].map(request));
+    requests[0]!.complete();
     expect(shown().cards).toEqual(['Type 1', 'Type 2', 'Type 3']);
     expect(closed).toEqual([false]);
 
-    preferences[0].next({ LockSubmittedinTimeOff: true });
-    preferences[0].complete();
+    preferences[0]!.next({ LockSubmittedinTimeOff: true });
+    preferences[0]!.complete();
     expect(closed).toEqual([true]);
   });
 
@@ -117,7 +117,7 @@ describe('TimeoffPage', () => {
   ])('with $types types shows $shownAtOnce slide width(s) at once', ({ types, shownAtOnce }) => {
     const { page, details, shown } = createPage();
     page.ionViewWillEnter();
-    details[0].next(Array.from({ length: types }, (_, index) => balance(`Type ${index}`)));
+    details[0]!.next(Array.from({ length: types }, (_, index) => balance(`Type ${index}`)));
     expect(shown().slides).toHaveLength(types);
     expect(shown().slidesShown).toBe(shownAtOnce);
   });
@@ -125,18 +125,18 @@ describe('TimeoffPage', () => {
   it('ends a load at its first failure, keeping what arrived and dropping the rest', () => {
     const { page, requests, details, preferences, closed, shown } = createPage();
     page.ionViewWillEnter();
-    requests[0].next([request(1)]);
-    requests[0].complete();
+    requests[0]!.next([request(1)]);
+    requests[0]!.complete();
 
-    preferences[0].error(new Error('offline'));
+    preferences[0]!.error(new Error('offline'));
     expect(closed).toEqual([true]);
-    expect(details[0].observed).toBe(false);
-    details[0].next([balance('Vacation')]);
+    expect(details[0]!.observed).toBe(false);
+    details[0]!.next([balance('Vacation')]);
     expect(shown()).toEqual({ cards: ['Type 1'], slides: [], slidesShown: '3' });
 
     // the next showing loads again
     page.ionViewWillEnter();
-    details[1].next([balance('Vacation')]);
+    details[1]!.next([balance('Vacation')]);
     expect(shown().slides).toEqual(['VACATION']);
   });
 
@@ -145,10 +145,10 @@ describe('TimeoffPage', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(closed).toEqual([true, false]);
-    expect(requests[0].observed).toBe(false);
+    expect(requests[0]!.observed).toBe(false);
 
-    requests[0].next([request(1)]);
-    requests[1].next([request(2)]);
+    requests[0]!.next([request(1)]);
+    requests[1]!.next([request(2)]);
     expect(shown().cards).toEqual(['Type 2']);
   });
 

@@ -12,7 +12,7 @@ function readLimit(value: unknown): number | null {
 
 /** The whole hours of "7:59" (minutes are dropped: 7). */
 function wholeHours(totalHours: string): number {
-  const hours = parseInt(String(totalHours ?? '').split(':')[0], 10);
+  const hours = parseInt(String(totalHours ?? '').split(':')[0] ?? '', 10);
   return Number.isNaN(hours) ? 0 : hours;
 }
 
@@ -20,7 +20,9 @@ function outside(value: number, min: number | null, max: number | null): boolean
   return (min !== null && value < min) || (max !== null && value > max);
 }
 
-const asReceived = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/** A limit as the account gave it, for a message; nothing for a missing one. */
+const asReceived = (value: TimeSheetPreferences['MinimumHoursPerDay']): string =>
+  value === undefined || value === null ? '' : String(value);
 
 /**
  * Checks the period's working days against the account's daily and weekly hour limits, in

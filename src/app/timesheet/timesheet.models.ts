@@ -6,8 +6,8 @@ export type TimesheetStatus = 'Not Submitted' | 'Submitted' | 'Approved' | 'Reje
 
 export interface TimesheetPeriod {
   TimesheetPeriodId: Identifier;
-  /** One of the four statuses, though the service may send another text. */
-  TimesheetStatus: TimesheetStatus | string;
+  /** One of the four `TimesheetStatus` texts, though the service may send another. */
+  TimesheetStatus: string;
   StartDate: string;
   EndDate: string;
 }

@@ -97,8 +97,8 @@ describe('TimeSheetService', () => {
 
     it('marks 31 December from 00:00 UTC to 00:00 UTC on 1 January', () => {
       service.setEvents([{ TimeEntryDate: '2026-12-31T00:00:00', TotalHours: '8:00' }]);
-      expect(service.events.value[0].startTime.toISOString()).toBe('2026-12-31T00:00:00.000Z');
-      expect(service.events.value[0].endTime.toISOString()).toBe('2027-01-01T00:00:00.000Z');
+      expect(service.events.value[0]!.startTime.toISOString()).toBe('2026-12-31T00:00:00.000Z');
+      expect(service.events.value[0]!.endTime.toISOString()).toBe('2027-01-01T00:00:00.000Z');
     });
 
     it('fails when the working days fail, keeping the period and its range text', async () => {
@@ -245,6 +245,7 @@ describe('TimeSheetService', () => {
 
     it('sends nothing without a held period and says why', async () => {
       await expect(firstValueFrom(service.submitTimeSheet())).rejects.toMatchObject({
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its asymmetric matchers as any
         error: { Message: expect.stringContaining('no timesheet period') },
       });
       httpTesting().expectNone(SUBMIT);

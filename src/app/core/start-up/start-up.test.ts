@@ -20,7 +20,7 @@ describe('start-up', () => {
   function initStatus(
     init: () => Observable<void>,
     sessionData = new ValueCell<unknown>(null),
-    navMade = vi.fn(),
+    navMade: () => unknown = vi.fn(),
   ): ApplicationInitStatus {
     TestBed.configureTestingModule({
       providers: [
