@@ -9,10 +9,8 @@ import { run } from './build.mjs';
 const CHECKS = [
   ['eslint', 'npx', ['eslint', '.']],
   ['prettier', 'npx', ['prettier', '--check', '.']],
-  // The app and its unit tests are built without noUncheckedIndexedAccess until their code
-  // passes it (see tsconfig.app.json); they are checked with it on.
-  ['tsc app', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit', '--noUncheckedIndexedAccess']],
-  ['tsc unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit', '--noUncheckedIndexedAccess']],
+  ['tsc app', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
+  ['tsc unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
   ['tsc stand-in', 'npx', ['tsc', '-p', 'stand-in/tsconfig.json', '--noEmit']],
   ['tsc browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
   ['tsc bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']],
