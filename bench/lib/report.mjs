@@ -45,7 +45,7 @@ export function table(results) {
   if (s)
     add(
       'start-up, stored session / floor',
-      `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
+      `${s.ratio.toFixed(2)} (${s.pairs.length} pairs, min ${s.minRatio.toFixed(2)}, max ${s.maxRatio.toFixed(2)}; tiles ${Math.round(s.homeMs)} ms / (floor's paint ${Math.round(s.floorPaintMs)} + ${s.roundTripMs} ms))`,
       '<= 1.1',
       s.ratio <= 1.1,
     );

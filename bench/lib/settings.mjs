@@ -7,7 +7,13 @@ export const port = Number(process.env['BENCH_PORT'] ?? '4390');
 export const origin = `http://localhost:${port}`;
 export const LATENCY_MS = 150;
 export const CPU_SLOWDOWN = 4;
-export const START_UP_RUNS = 3;
+// The start-up is timed against the floor app in this many pairs, one of each, taken in turn.
+export const START_UP_PAIRS = 7;
+// The floor app (bench/floor/), served by the stand-in under this path of the app's folder.
+export const FLOOR_PATH = '/floor';
+// ... and opened through the stand-in's other name, an origin of its own: the app's service
+// worker and storage stay out of the floor's way, and its cache is its own.
+export const floorOrigin = `http://127.0.0.1:${port}`;
 export const MEMORY_PASSES = Number(process.env['MEMORY_PASSES'] ?? '20');
 // A task's length moves with what else the machine runs: each screen is opened this many times
 // and the median of its longest tasks is the figure.
