@@ -1,6 +1,6 @@
-// The smallest Angular and Ionic app: one page with a header, a content and a few items, made
-// as Ionic's own starter makes one, zoneless. The benchmark takes its first paint as the floor
-// of the phone app's start-up.
+// The smallest Angular and Ionic app: one page with a header, a content and a few items, of
+// Ionic's standalone components set up by provideIonicAngular, zoneless (Angular's default). The
+// benchmark takes its first contentful paint as the floor of the phone app's start-up.
 import { Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
