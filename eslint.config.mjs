@@ -48,7 +48,8 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { self: 'readonly', importScripts: 'readonly' } },
   },
   {
-    files: ['src/**/*.ts'],
+    // The app, and the benchmark's floor app, which is built like it.
+    files: ['src/**/*.ts', 'bench/floor/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { pageObjectBytes } from './heap-objects.mjs';
+import { pageHeap } from './heap-objects.mjs';
 
 interface FixtureNode {
-  type: 'synthetic' | 'object' | 'code' | 'native' | 'hidden';
+  type: 'synthetic' | 'object' | 'code' | 'native' | 'hidden' | 'string';
   name: string;
   size: number;
   edges?: {
@@ -14,7 +14,7 @@ interface FixtureNode {
 
 /** A heap snapshot in V8's flat layout, from named nodes; the first node is the root. */
 function snapshot(graph: Record<string, FixtureNode>) {
-  const nodeTypes = ['synthetic', 'object', 'code', 'native', 'hidden'];
+  const nodeTypes = ['synthetic', 'object', 'code', 'native', 'hidden', 'string'];
   const edgeTypes = ['element', 'property', 'internal', 'weak'];
   const fields = ['type', 'name', 'id', 'self_size', 'edge_count'];
   const keys = Object.keys(graph);
@@ -45,7 +45,7 @@ function snapshot(graph: Record<string, FixtureNode>) {
 }
 
 // The page's window holds its data, a timing entry, a weakly held object and an object shape;
-// compiled code holds an object template of its own.
+// compiled code holds an object template of its own, V8's string table a name.
 const page = (sharedWithPage: boolean): Record<string, FixtureNode> => ({
   root: {
     type: 'synthetic',
@@ -54,8 +54,16 @@ const page = (sharedWithPage: boolean): Record<string, FixtureNode> => ({
     edges: [
       { type: 'element', name: '1', to: 'window' },
       { type: 'element', name: '2', to: 'compiled' },
+      { type: 'element', name: '3', to: 'stringTable' },
     ],
   },
+  stringTable: {
+    type: 'synthetic',
+    name: '(Internalized strings)',
+    size: 0,
+    edges: [{ type: 'internal', name: '1', to: 'name' }],
+  },
+  name: { type: 'string', name: 'start', size: 16 },
   window: {
     type: 'object',
     name: 'Window',
@@ -71,7 +79,12 @@ const page = (sharedWithPage: boolean): Record<string, FixtureNode> => ({
     type: 'object',
     name: 'Object',
     size: 10,
-    edges: sharedWithPage ? [{ type: 'property', name: 'template', to: 'template' }] : [],
+    edges: sharedWithPage
+      ? [
+          { type: 'property', name: 'template', to: 'template' },
+          { type: 'property', name: 'name', to: 'name' },
+        ]
+      : [],
   },
   compiled: {
     type: 'code',
@@ -99,11 +112,11 @@ const page = (sharedWithPage: boolean): Record<string, FixtureNode> => ({
 
 describe('the page heap counted by the benchmark', () => {
   it.each([
-    // window, its data and the shape; not the code, what only code, a timing entry, a weak
-    // reference or the optimizer's dependency list holds
-    { case: 'held only by code', sharedWithPage: false, bytes: 150 },
-    { case: 'also held by the page', sharedWithPage: true, bytes: 170 },
-  ])('counts the objects the page holds strongly (template $case)', ({ sharedWithPage, bytes }) => {
-    expect(pageObjectBytes(snapshot(page(sharedWithPage)))).toBe(bytes);
+    // the window and its data (and the shape, in bytes only); not the code, what only code, V8's
+    // string table, a timing entry, a weak reference or the optimizer's dependency list holds
+    { case: 'held only by code or by V8', sharedWithPage: false, bytes: 150, objects: 2 },
+    { case: 'also held by the page', sharedWithPage: true, bytes: 186, objects: 4 },
+  ])('counts the objects the page holds strongly (template and name $case)', ({ sharedWithPage, bytes, objects }) => {
+    expect(pageHeap(snapshot(page(sharedWithPage)))).toEqual({ bytes, objects });
   });
 });

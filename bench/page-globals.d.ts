@@ -2,4 +2,6 @@
 interface Window {
   /** The page's long tasks from its first script on (see recordLongTasks in lib/browser.mjs). */
   __longTasks?: { start: number; duration: number }[];
+  /** The time of the first click since the benchmark last cleared it (see lib/browser.mjs). */
+  __firstTap?: number;
 }

@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { systemChromium } from '../scripts/system-chromium.mjs';
 import { print, table } from './lib/report.mjs';
 import { standIn, startServer, stopServer } from './lib/server.mjs';
-import { CPU_SLOWDOWN, LATENCY_MS, LIGHTHOUSE_RUNS, MEMORY_PASSES, kb } from './lib/settings.mjs';
+import { CPU_SLOWDOWN, LATENCY_MS, LIGHTHOUSE_RUNS, MEMORY_BASE_PASS, MEMORY_PASSES, kb } from './lib/settings.mjs';
 import { lighthouseScores } from './measure/lighthouse.mjs';
 import { memory } from './measure/memory.mjs';
 import { screens } from './measure/screens.mjs';
@@ -65,7 +65,7 @@ async function main() {
       results.screens = await screens(browser);
     }
     if (wanted('memory')) {
-      console.log(`memory over ${MEMORY_PASSES} passes ...`);
+      console.log(`memory over ${MEMORY_PASSES} passes, read after ${MEMORY_BASE_PASS} and ${MEMORY_PASSES} ...`);
       results.memory = await memory(browser);
     }
     if (wanted('lighthouse')) {

@@ -14,6 +14,7 @@ const CHECKS = [
   ['tsc stand-in', 'npx', ['tsc', '-p', 'stand-in/tsconfig.json', '--noEmit']],
   ['tsc browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
   ['tsc bench', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']],
+  ['tsc bench floor app', 'npx', ['tsc', '-p', 'bench/floor/tsconfig.json', '--noEmit']],
   ['tsc scripts', 'npx', ['tsc', '-p', 'scripts/tsconfig.json', '--noEmit']],
   ['tsc root configuration files', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
 ];

@@ -10,8 +10,11 @@ import { CPU_SLOWDOWN, demo, leeds, origin, sleep } from './settings.mjs';
  */
 /** @typedef {import('@playwright/test').Page} Page */
 
-/** Every page records its long tasks from its first script on. */
-function recordLongTasks() {
+/**
+ * Every page records its long tasks from its first script on, and the time of the first tap (a
+ * click) since the benchmark last cleared it: both read after the fact, no polling.
+ */
+function recordLongTasksAndTaps() {
   /** @type {{ start: number, duration: number }[]} */
   const tasks = [];
   window.__longTasks = tasks;
@@ -26,6 +29,13 @@ function recordLongTasks() {
   } catch {
     // no long-task timing in this browser
   }
+  window.addEventListener(
+    'click',
+    (event) => {
+      window.__firstTap ??= event.timeStamp;
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /**
@@ -39,7 +49,7 @@ export async function newContext(browser, { longTasks = true } = {}) {
     geolocation: leeds,
     permissions: ['geolocation'],
   });
-  if (longTasks) await context.addInitScript(recordLongTasks);
+  if (longTasks) await context.addInitScript(recordLongTasksAndTaps);
   return context;
 }
 

@@ -45,12 +45,13 @@ export function table(results) {
   if (s)
     add(
       'start-up, stored session / floor',
-      `${s.ratio.toFixed(2)} (${Math.round(s.homeMs)} ms / ${Math.round(s.floorMs)} ms)`,
+      `${s.ratio.toFixed(2)} (${s.pairs.length} pairs, min ${s.minRatio.toFixed(2)}, max ${s.maxRatio.toFixed(2)}; tiles ${Math.round(s.homeMs)} ms / (floor's paint ${Math.round(s.floorPaintMs)} + ${s.roundTripMs} ms))`,
       '<= 1.1',
       s.ratio <= 1.1,
     );
+  // Rounds: one wait for the service's answers each; every other screen needs one.
   /** @type {Record<string, number>} */
-  const goalRounds = { 'sign-in': 3, timesheet: 2 };
+  const goalRounds = { 'sign-in': 3, timesheet: 2, 'time entry': 2 };
   // Sign-in loads the user data twice on purpose: the second load carries the identifiers the
   // first one returned.
   /** @type {Record<string, RegExp>} */
@@ -59,23 +60,46 @@ export function table(results) {
       /^GET \/api\/AccountLogin\/(GetAccountIdForMobile|GetAccountEmployeeIdForMobile|GetFeatureManagment)\?\s+x2$/,
   };
   for (const [screen, r] of Object.entries(results.screens ?? {})) {
-    const goal = goalRounds[screen];
+    const goal = goalRounds[screen] ?? 1;
     const twice = r.sentTwice.filter((key) => !intendedTwice[screen]?.test(key)).length;
     add(
       `requests: ${screen}`,
       `${r.requests} requests, ${r.rounds} rounds${twice ? `, ${twice} sent twice` : ''}${r.sentTwice.length > twice ? ` (+ user data twice, intended)` : ''}`,
-      goal ? `${goal} rounds, none twice` : 'none twice',
-      twice === 0 && (goal === undefined || r.rounds <= goal),
+      `${goal} round${goal > 1 ? 's' : ''}, none twice`,
+      twice === 0 && r.rounds <= goal,
+    );
+    const first = r.tapToFirstRequestMs;
+    add(
+      `tap to first request: ${screen}`,
+      first === null
+        ? 'no request'
+        : `${Math.round(first)} ms (runs: ${r.tapToFirstRequestRunsMs.map(Math.round).join(', ')})`,
+      '< 100 ms',
+      first === null || first < 100,
     );
   }
   const m = results.memory;
-  if (m)
+  if (m) {
+    const passes = `pass ${m.basePass} -> ${m.passes}`;
     add(
-      `memory after ${m.passes} passes (objects)`,
-      `${(m.growth * 100).toFixed(1)} % (${kb(m.firstPassBytes)} KB -> ${kb(m.lastPassBytes)} KB; whole heap ${(m.usedHeap.growth * 100).toFixed(1)} %)`,
-      'within 5 %',
-      Math.abs(m.growth) <= 0.05,
+      `memory, JS objects (${passes})`,
+      `${(m.objectGrowth * 100).toFixed(1)} % (${m.base.objects} -> ${m.last.objects}; their bytes ${kb(m.base.objectBytes)} -> ${kb(m.last.objectBytes)} KB, whole heap ${kb(m.base.usedHeapBytes)} -> ${kb(m.last.usedHeapBytes)} KB)`,
+      'within 1 %',
+      Math.abs(m.objectGrowth) <= 0.01,
     );
+    for (const [figure, key] of /** @type {const} */ ([
+      ['DOM nodes', 'domNodes'],
+      ['detached DOM trees', 'detachedTrees'],
+      ['event listeners', 'eventListeners'],
+    ])) {
+      add(
+        `memory, ${figure} (${passes})`,
+        `${m.base[key]} -> ${m.last[key]}`,
+        'unchanged',
+        m.last[key] === m.base[key],
+      );
+    }
+  }
   /** @type {Record<string, number>} */
   const lhGoals = {
     performance: 95,

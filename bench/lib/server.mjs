@@ -1,8 +1,9 @@
-// The stand-in: the app built for it and the stand-in started in test mode on the benchmark's port,
-// stopped at the end; and its control surface, through which the benchmark resets the data, sets
+// The stand-in: the app built for it, with the floor app (bench/floor/) beside it under /floor/,
+// and the stand-in started in test mode on the benchmark's port, stopped at the end; and its control surface, through which the benchmark resets the data, sets
 // the latency and reads the requests it logged.
 import { spawn } from 'node:child_process';
-import { origin, port, root, sleep } from './settings.mjs';
+import { cpSync, rmSync } from 'node:fs';
+import { FLOOR_PATH, origin, port, root, sleep } from './settings.mjs';
 
 /**
  * @typedef {import('node:child_process').ChildProcess} ChildProcess
@@ -26,9 +27,12 @@ export async function startServer() {
     output.push(chunk.toString());
     if (output.length > 200) output.shift();
   };
-  /** @param {string[]} args */
-  const start = (args) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  /**
+   * @param {string[]} args
+   * @param {string} cwd
+   */
+  const start = (args, cwd = root) => {
+    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     return child;
@@ -38,6 +42,15 @@ export async function startServer() {
   const building = start(['scripts/e2e-app.mjs', String(port), String(port)]);
   const built = await exitCode(building);
   if (built !== 0) throw new Error(`The app could not be built (exit ${built}):\n${output.join('')}`);
+  // The floor app, built by its own workspace (bench/floor/angular.json) with the app's production
+  // settings, and served by the same stand-in from a folder of the app's, with the same compression.
+  const floorBuilt = await exitCode(
+    start([`${root}node_modules/@angular/cli/bin/ng.js`, 'build'], `${root}bench/floor`),
+  );
+  if (floorBuilt !== 0) throw new Error(`The floor app could not be built (exit ${floorBuilt}):\n${output.join('')}`);
+  const floorDir = `${root}dist/e2e-${port}/browser${FLOOR_PATH}`;
+  rmSync(floorDir, { recursive: true, force: true });
+  cpSync(`${root}dist/bench-floor`, floorDir, { recursive: true });
   // node itself, not through npx, so that the stop signal reaches the server.
   const child = start([
     '--import',

@@ -1,9 +1,10 @@
-// Memory: the page's own heap after MEMORY_PASSES passes (20 by default) through the screens,
-// against the same after the first.
-import { pageObjectBytes } from '../heap-objects.mjs';
+// Memory: what the app can leak, after MEMORY_PASSES passes (40 by default) through the screens,
+// against the same after MEMORY_BASE_PASS (20): the first passes fill caches (compiled code,
+// style and image caches, Ionic's and Angular's own) that then hold still.
+import { pageHeap } from '../heap-objects.mjs';
 import { backToHome, newContext, newPage, noLoading, settle, signIn, tile } from '../lib/browser.mjs';
 import { standIn } from '../lib/server.mjs';
-import { MEMORY_PASSES, sleep } from '../lib/settings.mjs';
+import { MEMORY_BASE_PASS, MEMORY_PASSES, sleep } from '../lib/settings.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -33,17 +34,9 @@ async function pass(page) {
   await backToHome(page);
 }
 
-/** @param {CDPSession} cdp */
-async function heapAfterGc(cdp) {
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await sleep(200);
-  }
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
 /**
- * The page's own objects (see heap-objects.mjs), from a heap snapshot (which collects garbage first).
+ * The page's JavaScript objects and their bytes (see heap-objects.mjs), from a heap snapshot
+ * (which collects garbage first).
  * @param {CDPSession} cdp
  */
 async function objectHeap(cdp) {
@@ -57,7 +50,35 @@ async function objectHeap(cdp) {
   }
   /** @type {unknown} */
   const heap = JSON.parse(text);
-  return pageObjectBytes(/** @type {import('../heap-objects.mjs').HeapSnapshot} */ (heap));
+  return pageHeap(/** @type {import('../heap-objects.mjs').HeapSnapshot} */ (heap));
+}
+
+/**
+ * What the page holds once it has settled and its garbage is collected: its JavaScript objects,
+ * the browser's DOM counters (nodes, documents, JavaScript event listeners), the detached DOM
+ * trees something still holds, and the whole used heap beside them.
+ * @param {CDPSession} cdp
+ */
+async function reading(cdp) {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(200);
+  }
+  const usedHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { nodes, documents, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  // The DOM agent lists detached trees only once it knows the document.
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+  const { objects, bytes } = await objectHeap(cdp);
+  return {
+    objects,
+    objectBytes: bytes,
+    domNodes: nodes,
+    detachedTrees: detachedNodes.length,
+    eventListeners: jsEventListeners,
+    documents,
+    usedHeapBytes,
+  };
 }
 
 /** @param {Browser} browser */
@@ -68,22 +89,19 @@ export async function memory(browser) {
   const { page, cdp } = await newPage(context);
   await cdp.send('HeapProfiler.enable');
   await signIn(page);
-  await pass(page);
+  for (let n = 1; n <= MEMORY_BASE_PASS; n++) await pass(page);
   // The code fetched when idle and the last screen's leaving are done before the heap is read.
   await settle(page);
-  const first = await heapAfterGc(cdp);
-  const firstObjects = await objectHeap(cdp);
-  for (let n = 2; n <= MEMORY_PASSES; n++) await pass(page);
+  const base = await reading(cdp);
+  for (let n = MEMORY_BASE_PASS + 1; n <= MEMORY_PASSES; n++) await pass(page);
   await settle(page);
-  const last = await heapAfterGc(cdp);
-  const lastObjects = await objectHeap(cdp);
+  const last = await reading(cdp);
   await context.close();
   return {
-    firstPassBytes: firstObjects,
-    lastPassBytes: lastObjects,
-    growth: lastObjects / firstObjects - 1,
+    basePass: MEMORY_BASE_PASS,
     passes: MEMORY_PASSES,
-    // the whole used heap, compiled code included
-    usedHeap: { firstPassBytes: first, lastPassBytes: last, growth: last / first - 1 },
+    base,
+    last,
+    objectGrowth: last.objects / base.objects - 1,
   };
 }

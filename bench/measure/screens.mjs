@@ -1,5 +1,6 @@
-// Each screen's opening: the requests the stand-in logged, in sequential rounds, any sent twice, and
-// the longest main-thread task.
+// Each screen's opening: the requests the stand-in logged and any sent twice; the rounds they took,
+// from the page's own timing of each service request and its answer; the time from the tap to
+// the first request; and the longest main-thread task.
 import {
   backToHome,
   longestTaskSince,
@@ -11,7 +12,7 @@ import {
   tile,
 } from '../lib/browser.mjs';
 import { standIn } from '../lib/server.mjs';
-import { LATENCY_MS, TASK_RUNS, demo } from '../lib/settings.mjs';
+import { LATENCY_MS, SERVICE_PATHS, TASK_RUNS, demo, median } from '../lib/settings.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -20,25 +21,20 @@ import { LATENCY_MS, TASK_RUNS, demo } from '../lib/settings.mjs';
 /** @typedef {import('../lib/server.mjs').LoggedRequest} LoggedRequest */
 
 /**
- * Requests of one screen opening, in rounds: a request that reaches the stand-in before the
- * answers of the round in progress could have come back belongs to that round.
- * @param {LoggedRequest[]} requests
+ * A service request as the page timed it (resource timing): when it was sent and when its
+ * answer had come in, on the page's clock.
+ * @typedef {{ path: string, start: number, end: number }} TimedRequest
  */
-export function rounds(requests) {
+
+/**
+ * The requests of one screen opening: how many the stand-in logged and which went twice, and the
+ * rounds they took. Each round is one wait for answers: with every answer LATENCY_MS late, the
+ * rounds are the time from the first request to the last answer, in whole LATENCY_MS.
+ * @param {LoggedRequest[]} requests as the stand-in logged them
+ * @param {TimedRequest[]} timed the same, as the page timed them
+ */
+export function rounds(requests, timed) {
   const sorted = [...requests].sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
-  /** @type {LoggedRequest[][]} */
-  const groups = [];
-  let start = -Infinity;
-  for (const request of sorted) {
-    const at = Date.parse(request.at);
-    let round = groups.at(-1);
-    if (!round || at >= start + LATENCY_MS * 0.8) {
-      round = [];
-      groups.push(round);
-      start = at;
-    }
-    round.push(request);
-  }
   /** @type {Map<string, number>} */
   const seen = new Map();
   for (const r of sorted) {
@@ -46,25 +42,63 @@ export function rounds(requests) {
     seen.set(key, (seen.get(key) ?? 0) + 1);
   }
   const twice = [...seen].filter(([, n]) => n > 1).map(([key, n]) => `${key.trim()} x${n}`);
+  const first = Math.min(...timed.map((r) => r.start));
+  const last = Math.max(...timed.map((r) => r.end));
   return {
     requests: sorted.length,
-    rounds: groups.length,
+    rounds: timed.length ? Math.floor((last - first) / LATENCY_MS) : 0,
     sentTwice: twice,
-    detail: groups.map((group) => group.map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`)),
+    detail: [...timed]
+      .sort((a, b) => a.start - b.start)
+      .map((r) => `${Math.round(r.start - first)}-${Math.round(r.end - first)} ms ${r.path}`),
   };
 }
 
 /**
+ * The service requests the page timed since `from`, and the first tap since it was cleared.
+ * @param {Page} page
+ * @param {number} from
+ */
+function pageTimings(page, from) {
+  return page.evaluate(
+    ([since, paths]) => ({
+      tap: window.__firstTap,
+      requests: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
+        .filter((entry) => entry.start >= since && paths.some((path) => entry.path.startsWith(path))),
+    }),
+    /** @type {const} */ ([from, SERVICE_PATHS]),
+  );
+}
+
+/**
+ * Opens a screen, by a tap or, with `navigation`, by loading the page (whose start is then the
+ * tap), and returns its requests, the time from the tap to the first of them and the longest task.
  * @param {Page} page
  * @param {() => Promise<void>} open
+ * @param {{ navigation?: boolean }} options
  */
-async function measureScreen(page, open) {
+async function measureScreen(page, open, { navigation = false } = {}) {
   await settle(page, 600);
   await standIn.clear();
-  const from = await pageClock(page);
+  // A new page starts its own clock, its own timings and its own tap.
+  const from = navigation ? 0 : await pageClock(page);
+  if (!navigation)
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      window.__firstTap = undefined;
+    });
   await open();
   await settle(page);
-  return { ...rounds(await standIn.requests()), longestTaskMs: await longestTaskSince(page, from) };
+  const { tap, requests: timed } = await pageTimings(page, from);
+  const tappedAt = navigation ? 0 : tap;
+  if (tappedAt === undefined) throw new Error(`${page.url()}: the screen was opened without a tap`);
+  const firstRequest = Math.min(...timed.map((r) => r.start));
+  return {
+    ...rounds(await standIn.requests(), timed),
+    tapToFirstRequestMs: timed.length ? firstRequest - tappedAt : null,
+    longestTaskMs: await longestTaskSince(page, from),
+  };
 }
 
 /**
@@ -82,21 +116,33 @@ export async function screens(browser) {
     // Every run opens the same screens.
     const each = runs.map((r) => /** @type {ScreenOpening} */ (r[screen]));
     const longest = each.map((r) => r.longestTaskMs);
+    const tapToFirst = each.flatMap((r) => (r.tapToFirstRequestMs === null ? [] : [r.tapToFirstRequestMs]));
     const [most] = [...each].sort((a, b) => b.rounds - a.rounds || b.sentTwice.length - a.sentTwice.length);
     if (!most) continue;
-    const { longestTaskMs: _, ...requests } = most;
-    results[screen] = { ...requests, longestTaskRunsMs: longest };
+    const { longestTaskMs: _, tapToFirstRequestMs: __, ...requests } = most;
+    results[screen] = {
+      ...requests,
+      longestTaskRunsMs: longest,
+      tapToFirstRequestMs: tapToFirst.length ? median(tapToFirst) : null,
+      tapToFirstRequestRunsMs: tapToFirst,
+    };
   }
   return results;
 }
 
 /**
- * The requests and the longest task of one screen's opening.
- * @typedef {ReturnType<typeof rounds> & { longestTaskMs: number }} ScreenOpening
+ * The requests, the time from the tap to the first of them (null when none was sent) and the
+ * longest task of one screen's opening.
+ * @typedef {ReturnType<typeof rounds> & { tapToFirstRequestMs: number | null, longestTaskMs: number }} ScreenOpening
  */
 /**
- * A screen's figures: the requests of the run that sent the most rounds, every run's longest task.
- * @typedef {ReturnType<typeof rounds> & { longestTaskRunsMs: number[] }} ScreenFigures
+ * A screen's figures: the requests of the run that sent the most rounds, every run's longest task
+ * and time from the tap to the first request, with the median of the latter.
+ * @typedef {ReturnType<typeof rounds> & {
+ *   longestTaskRunsMs: number[],
+ *   tapToFirstRequestMs: number | null,
+ *   tapToFirstRequestRunsMs: number[],
+ * }} ScreenFigures
  */
 
 /**
@@ -123,10 +169,14 @@ async function screensOnce(browser) {
   }
   const { page } = await newPage(context);
   await page.goto('/assets/logo.svg');
-  results['home'] = await measureScreen(page, async () => {
-    await page.goto('/');
-    await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
-  });
+  results['home'] = await measureScreen(
+    page,
+    async () => {
+      await page.goto('/');
+      await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
+    },
+    { navigation: true },
+  );
   results['timesheet'] = await measureScreen(page, async () => {
     await tile(page, 'My Timesheet').click();
     await page.getByTestId('period').waitFor({ timeout: 20_000 });

@@ -1,74 +1,94 @@
 // The start-up with a stored session: time from navigation to the home tiles on show, against the
-// floor (a static file from the same server plus one service round trip).
-import { newContext, newPage, signIn, longestTaskSince } from '../lib/browser.mjs';
+// floor: the first contentful paint of the smallest Angular and Ionic app (bench/floor/), plus
+// one round trip to the service, the one the app cannot do without (the stored session is tried
+// before the first screen is chosen). Both are read from the marks and paint timing the pages
+// record themselves, after the fact: no script of the benchmark runs in a page while it is timed.
+import { longestTaskSince, newContext, newPage, signIn } from '../lib/browser.mjs';
 import { standIn } from '../lib/server.mjs';
-import { LATENCY_MS, START_UP_RUNS, median } from '../lib/settings.mjs';
+import { FLOOR_PATH, LATENCY_MS, START_UP_PAIRS, floorOrigin, median, sleep } from '../lib/settings.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
  * @typedef {import('@playwright/test').BrowserContext} BrowserContext
+ * @typedef {import('@playwright/test').Page} Page
  */
 
+// Set by the home page in the first frame that shows its tiles (src/app/home/home.page.ts).
+const TILES_SHOWN_MARK = 'home-tiles-shown';
+const FLOOR_URL = `${floorOrigin}${FLOOR_PATH}/index.html`;
+
 /**
- * Time from navigation to the home tiles on show with a stored session, against the floor.
+ * The time of a mark or paint entry of the page, relative to its navigation; read once the page has
+ * gone quiet, and again after a while if it is not there yet.
+ * @param {Page} page
+ * @param {string} name
+ * @param {'mark' | 'paint'} type
+ */
+async function entryTime(page, name, type) {
+  for (let tries = 0; tries < 20; tries++) {
+    const at = await page.evaluate(
+      ([entryName, entryType]) => performance.getEntriesByName(entryName, entryType)[0]?.startTime ?? null,
+      /** @type {const} */ ([name, type]),
+    );
+    if (at !== null) return at;
+    await sleep(500);
+  }
+  throw new Error(`${page.url()} recorded no ${type} "${name}"`);
+}
+
+/**
+ * The floor app's first contentful paint, in a new page.
  * @param {BrowserContext} context
  */
+async function floorPaint(context) {
+  const { page } = await newPage(context);
+  // The network going quiet is seen from outside the page.
+  await page.goto(FLOOR_URL, { waitUntil: 'networkidle' });
+  const paint = await entryTime(page, 'first-contentful-paint', 'paint');
+  await page.close();
+  return paint;
+}
+
+/**
+ * The time to the home tiles with the stored session, in a new page, and its longest task.
+ * @param {BrowserContext} context
+ */
+async function homeShown(context) {
+  const { page } = await newPage(context);
+  await page.goto('/', { waitUntil: 'networkidle' });
+  const shown = await entryTime(page, TILES_SHOWN_MARK, 'mark');
+  const longest = await longestTaskSince(page, 0);
+  await page.close();
+  return { shown, longest };
+}
+
+/**
+ * START_UP_PAIRS pairs, the floor then the app, each in a new page: per pair the ratio of the
+ * time to the tiles to (the floor's first contentful paint + one round trip).
+ * @param {BrowserContext} context with the stored session
+ */
 export async function startUp(context) {
-  // Handed over as a function, not as source text: the page's Content-Security-Policy forbids
-  // evaluating strings.
-  const visibleAt = () =>
-    [...document.querySelectorAll('app-home button.tile')].some(
-      (button) =>
-        button.textContent?.includes('My Timesheet') &&
-        button.checkVisibility({
-          opacityProperty: true,
-          visibilityProperty: true,
-        }) &&
-        button.getBoundingClientRect().height > 0,
-    ) && performance.now();
-  /** @type {number[]} */
-  const homeTimes = [];
-  /** @type {number[]} */
-  const floorTimes = [];
+  // The app's files are in the browser's cache after the sign-in; the floor's are put there too.
+  await floorPaint(context);
+  /** @type {{ homeMs: number, floorPaintMs: number, ratio: number }[]} */
+  const pairs = [];
   /** @type {number[]} */
   const longest = [];
-  for (let run = 0; run < START_UP_RUNS; run++) {
-    {
-      const { page } = await newPage(context);
-      await page.goto('/assets/logo.svg', { waitUntil: 'load' });
-      // a blank page from the same server, then one round trip to the service
-      const floor = await page.evaluate(async () => {
-        const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (performance.getEntriesByType('navigation'));
-        const begin = performance.now();
-        await fetch('/api/Bench/RoundTrip', { cache: 'no-store' }).then((answer) => answer.arrayBuffer());
-        // The page was loaded by navigating to it: it has its navigation entry.
-        return /** @type {PerformanceNavigationTiming} */ (navigation).loadEventEnd + (performance.now() - begin);
-      });
-      floorTimes.push(floor);
-      await page.close();
-    }
-    {
-      const { page } = await newPage(context);
-      await page.goto('/', { waitUntil: 'commit' });
-      // The time of the first frame that showed the tiles, the value that ended the wait.
-      const shownAt = /** @type {number} */ (
-        await (
-          await page.waitForFunction(visibleAt, null, {
-            polling: 'raf',
-            timeout: 30_000,
-          })
-        ).jsonValue()
-      );
-      homeTimes.push(shownAt);
-      longest.push(await longestTaskSince(page, 0));
-      await page.close();
-    }
+  for (let pair = 0; pair < START_UP_PAIRS; pair++) {
+    const floorPaintMs = await floorPaint(context);
+    const home = await homeShown(context);
+    pairs.push({ homeMs: home.shown, floorPaintMs, ratio: home.shown / (floorPaintMs + LATENCY_MS) });
+    longest.push(home.longest);
   }
+  const ratios = pairs.map((p) => p.ratio);
   return {
-    homeMs: median(homeTimes),
-    floorMs: median(floorTimes),
-    ratio: median(homeTimes) / median(floorTimes),
-    runs: { homeMs: homeTimes, floorMs: floorTimes },
+    ratio: median(ratios),
+    minRatio: Math.min(...ratios),
+    maxRatio: Math.max(...ratios),
+    homeMs: median(pairs.map((p) => p.homeMs)),
+    floorPaintMs: median(pairs.map((p) => p.floorPaintMs)),
+    roundTripMs: LATENCY_MS,
+    pairs,
     longestTaskRunsMs: longest,
   };
 }

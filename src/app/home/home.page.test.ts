@@ -5,7 +5,7 @@ import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
-import { HomePage, MenuItem, menuItems } from './home.page';
+import { HomePage, MenuItem, TILES_SHOWN_MARK, menuItems } from './home.page';
 
 function createPage(flags: FeatureManagmentPreferences | null) {
   const cell = new ValueCell<FeatureManagmentPreferences | null>(flags);
@@ -82,5 +82,30 @@ describe('HomePage', () => {
     });
     page.logout();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+
+  describe('the mark of the first frame with the tiles', () => {
+    beforeEach(() => {
+      performance.clearMarks(TILES_SHOWN_MARK);
+      // The frame comes at once.
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+        frame(performance.now());
+        return 0;
+      });
+    });
+    afterEach(() => performance.clearMarks(TILES_SHOWN_MARK));
+
+    const marks = () => performance.getEntriesByName(TILES_SHOWN_MARK, 'mark').length;
+
+    it.each([
+      ['entered with tiles: marked', { ShowMyTimesheet: true }, 1, 1],
+      ['entered again, or another home page of the same load: marked once', { ShowMyTimesheet: true }, 3, 1],
+      ['entered without a tile: not marked', {}, 1, 0],
+      ['not entered yet: not marked', { ShowMyTimesheet: true }, 0, 0],
+    ])('%s', (_, flags: FeatureManagmentPreferences, entries, expected) => {
+      const { page } = createPage(flags);
+      for (let entry = 0; entry < entries; entry++) page.ionViewDidEnter();
+      expect(marks()).toBe(expected);
+    });
   });
 });

@@ -34,6 +34,12 @@ export const menuItems: readonly MenuItem[] = [
   { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
 ];
 
+/**
+ * Marked once per page load, in the first frame that shows the tiles: `npm run bench` reads it
+ * afterwards to time the start-up, so that no script of its own runs in the page meanwhile.
+ */
+export const TILES_SHOWN_MARK = 'home-tiles-shown';
+
 // The first screen after a stored session: drawn of the browser's own elements, like the
 // Ionic header, content and ripple of the other screens. Ionic's components (the icon brings a
 // runtime of its own) would have to load and render first, in one long task.
@@ -59,6 +65,21 @@ export class HomePage {
     this.featureStores();
     return this.menuItems.filter((item) => this.isMenuItemShown(item));
   });
+
+  /**
+   * Ionic's outlet calls this once the page has come in, in the task that makes it visible (the
+   * page is transparent before); the next frame is the first to show the tiles.
+   */
+  ionViewDidEnter(): void {
+    if (this.shownItems().length === 0) {
+      return;
+    }
+    requestAnimationFrame(() => {
+      if (performance.getEntriesByName(TILES_SHOWN_MARK, 'mark').length === 0) {
+        performance.mark(TILES_SHOWN_MARK);
+      }
+    });
+  }
 
   /** While no feature record is held every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
