@@ -2,4 +2,6 @@
 interface Window {
   /** The page's long tasks from its first script on (see recordLongTasks in lib/browser.mjs). */
   __longTasks?: { start: number; duration: number }[];
+  /** When the screen being opened was shown (see watchShown in measure/growth.mjs). */
+  __shown?: { shownAt: number | null; filled: boolean };
 }

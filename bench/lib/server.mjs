@@ -28,7 +28,10 @@ export async function startServer() {
   };
   /** @param {string[]} args */
   const start = (args) => {
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The large company is seeded beside the demo data for the growth figures; the demo user's
+    // data is the same with it.
+    const env = { ...process.env, STAND_IN_LARGE_COMPANY: '1' };
+    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     return child;
