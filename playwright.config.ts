@@ -52,7 +52,8 @@ export default defineConfig({
     return {
       // `exec`: the stand-in takes the shell's place, so the stop signal reaches it.
       command:
-        `node scripts/e2e-app.mjs ${workerPort} ${basePort} && exec node --import tsx stand-in/main.ts ` +
+        // With the large company seeded beside the demo data, for the screens' long lists.
+        `node scripts/e2e-app.mjs ${workerPort} ${basePort} && STAND_IN_LARGE_COMPANY=1 exec node --import tsx stand-in/main.ts ` +
         `--test --port ${workerPort} --origin ${origin} --app dist/e2e-${workerPort}/browser`,
       url: `${origin}/__control/requests`,
       // A server left on one of these ports holds another build or another run's data.

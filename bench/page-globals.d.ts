@@ -4,4 +4,6 @@ interface Window {
   __longTasks?: { start: number; duration: number }[];
   /** The time of the first click since the benchmark last cleared it (see lib/browser.mjs). */
   __firstTap?: number;
+  /** When the screen being opened was shown (see watchShown in measure/growth.mjs). */
+  __shown?: { shownAt: number | null; filled: boolean };
 }

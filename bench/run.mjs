@@ -10,6 +10,7 @@ import { systemChromium } from '../scripts/system-chromium.mjs';
 import { print, table } from './lib/report.mjs';
 import { standIn, startServer, stopServer } from './lib/server.mjs';
 import { CPU_SLOWDOWN, LATENCY_MS, LIGHTHOUSE_RUNS, MEMORY_BASE_PASS, MEMORY_PASSES, kb } from './lib/settings.mjs';
+import { growth } from './measure/growth.mjs';
 import { lighthouseScores } from './measure/lighthouse.mjs';
 import { memory } from './measure/memory.mjs';
 import { screens } from './measure/screens.mjs';
@@ -18,8 +19,8 @@ import { initialTransfer, loginLongestTasks } from './measure/transfer.mjs';
 
 /** @typedef {import('./lib/report.mjs').Results} Results */
 
-// BENCH_ONLY=transfer,start-up,screens,memory,lighthouse measures only those (all by default).
-const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse'];
+// BENCH_ONLY=transfer,start-up,screens,memory,lighthouse,growth measures only those (all by default).
+const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse', 'growth'];
 const only = (process.env['BENCH_ONLY'] ?? '')
   .split(',')
   .map((f) => f.trim())
@@ -67,6 +68,10 @@ async function main() {
     if (wanted('memory')) {
       console.log(`memory over ${MEMORY_PASSES} passes, read after ${MEMORY_BASE_PASS} and ${MEMORY_PASSES} ...`);
       results.memory = await memory(browser);
+    }
+    if (wanted('growth')) {
+      console.log('screens with the large data against the demo data ...');
+      results.growth = await growth(browser);
     }
     if (wanted('lighthouse')) {
       await standIn.reset();

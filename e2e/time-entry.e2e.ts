@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expectToast, signIn } from './support/screens';
+import { expectToast, largoHost, lee, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
@@ -136,6 +136,27 @@ async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
 const params = (request: LoggedRequest) => new URLSearchParams(request.query);
 
 test.describe('time-entry editor', () => {
+  test('offers all 203 clients of a large company, the last one as choosable as the first', async ({
+    page,
+    standIn,
+    baseURL,
+  }) => {
+    await standIn.reset(today);
+    await page.clock.setFixedTime(new Date(today));
+    await signIn(page, lee, largoHost(baseURL!));
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await select(page, 'Client').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio')).toHaveCount(203);
+    await sheet.getByRole('radio', { name: 'Client 203' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(select(page, 'Client').getByRole('button')).toHaveAccessibleName('Client, Client 203');
+    await choose(page, 'Project', 'Client 203 project 5');
+    await choose(page, 'Task', 'Task 10');
+  });
+
   test('adds an entry by duration that the timesheet then lists with its hours', async ({ page, standIn }) => {
     await openTimesheet(page, standIn);
     await day(page, 'Thursday, 24 December 2026').click();

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, globexHost, sam, signIn } from './support/screens';
+import { Account, globexHost, largoHost, lee, sam, signIn } from './support/screens';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Demo's requests, as the service lists them (latest start first):
@@ -209,6 +209,34 @@ test.describe('all requests', () => {
     await expect(all.locator('.period').first()).toHaveText('Nov 16, 2026 - Nov 16, 2026');
     await expect(all.locator('.badge')).toHaveText(['Approved', 'Rejected', 'Approved', 'Approved']);
     await expect(all.locator('.badge').first()).toHaveCSS('background-color', 'rgb(77, 188, 120)');
+  });
+
+  test('reaches the 500th of 500 requests by scrolling to the end, a page of cards at a time', async ({
+    page,
+    standIn,
+    baseURL,
+  }) => {
+    // The large company's user has a one-day request every third day back from 22 January 2027.
+    await openTimeOff(page, standIn, { account: lee, host: largoHost(baseURL!) });
+    await overview(page).getByRole('button', { name: 'See All' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const cards = requestList(page).locator('app-timeoff-request-item');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThan(100);
+    const lastStart = new Date(Date.UTC(2026, 11, 23 + 30 - 3 * 499)).toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    await expect(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      expect(await cards.count()).toBe(500);
+    }).toPass({ timeout: 60_000, intervals: [100] });
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards.last()).toBeInViewport();
+    await expect(cards.last().locator('.period')).toHaveText(`${lastStart} - ${lastStart}`);
+    await expect(cards.last().locator('.title')).toHaveText('Sick Leave');
   });
 
   test('shows only the part that has requests, by the phone’s own clock', async ({ page, standIn }) => {

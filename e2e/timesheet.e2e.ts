@@ -1,5 +1,5 @@
 import { Page, Route } from '@playwright/test';
-import { expectToast, signIn } from './support/screens';
+import { expectToast, largoHost, lee, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
@@ -57,6 +57,25 @@ test.describe('timesheet', () => {
     await page.unroute(pattern);
     await expect(header).toHaveText('21 Dec - 27 Dec, 2026 (Not Submitted)');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('lists all 50 entries of a full day, the last one opening in the editor', async ({ page, standIn, baseURL }) => {
+    // The large company's user has 50 entries of a quarter-hour each on the clock's date.
+    await standIn.reset(today);
+    await page.clock.setFixedTime(new Date(today));
+    await signIn(page, lee, largoHost(baseURL!));
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const list = entries(page);
+    await expect(list).toContainText('Total Hours: 12:30');
+    await expect(list.locator('ion-item')).toHaveCount(50);
+    const last = list.locator('ion-item').last();
+    await expect(last).toContainText('Client 159 project 2');
+    await expect(last).toContainText('Client 159 | Task 10');
+    await last.click();
+    await expect(page.locator('app-timesheet-entry ion-select').first().getByRole('button')).toHaveAccessibleName(
+      'Client, Client 159',
+    );
   });
 
   test('lists a day’s entries with their total, and hints on an empty day', async ({ page, standIn }) => {

@@ -1,4 +1,5 @@
 // The table: every figure beside its goal, pass or MISS.
+import { growthRows } from '../measure/growth.mjs';
 import { kb, median } from './settings.mjs';
 
 /**
@@ -18,6 +19,7 @@ import { kb, median } from './settings.mjs';
  *   screens?: Record<string, import('../measure/screens.mjs').ScreenFigures>,
  *   memory?: Awaited<ReturnType<typeof import('../measure/memory.mjs').memory>>,
  *   lighthouse?: Awaited<ReturnType<typeof import('../measure/lighthouse.mjs').lighthouseScores>>,
+ *   growth?: import('../measure/growth.mjs').GrowthFigures,
  *   table?: Row[],
  * }} Results
  */
@@ -130,6 +132,7 @@ export function table(results) {
       ms < 200,
     );
   }
+  rows.push(...growthRows(results.growth));
   return rows;
 }
 

@@ -32,7 +32,10 @@ export async function startServer() {
    * @param {string} cwd
    */
   const start = (args, cwd = root) => {
-    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    // The large company is seeded beside the demo data for the growth figures; the demo user's
+    // data is the same with it.
+    const env = { ...process.env, STAND_IN_LARGE_COMPANY: '1' };
+    const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     return child;

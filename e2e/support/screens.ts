@@ -9,6 +9,9 @@ export interface Account {
 /** The stand-in's second company: attendance and expenses are off for it. */
 export const sam: Account = { userName: 'sam', password: 'hourvane-sam' };
 export const globexHost = (baseURL: string): string => `${baseURL}/globex`;
+/** The stand-in's large company (seeded for the browser tests): 203 clients, 500 time-off requests, 50 entries today. */
+export const lee: Account = { userName: 'lee', password: 'hourvane-lee' };
+export const largoHost = (baseURL: string): string => `${baseURL}/largo`;
 
 /** The login screen as a user sees it. */
 export function loginScreen(page: Page) {

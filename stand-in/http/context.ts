@@ -4,6 +4,7 @@ import { ServiceClock } from '../domain/clock';
 import { clearDatabase, openDatabase, type Db } from '../store/db';
 import { configuredGeocodingKey } from '../domain/geocoding';
 import { applySeed, prepareSeed, seedAccounts } from '../seed/seed';
+import { largeAccount, largeCompanyWanted } from '../seed/seed-large';
 import { SignInThrottle } from '../domain/sign-in-throttle';
 import { Traffic } from './traffic';
 
@@ -48,6 +49,8 @@ export interface ContextOptions {
   tokenLifetimeSeconds?: number;
   demoPassword?: string;
   geocodingKey?: string;
+  /** Seed also the large company (for measuring the screens as the data grows). */
+  largeCompany?: boolean;
 }
 
 export function createContext(options: ContextOptions): StandInContext {
@@ -55,7 +58,10 @@ export function createContext(options: ContextOptions): StandInContext {
   const clock = new ServiceClock();
   const traffic = new Traffic();
   const defaultLifetime = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
-  const seed = prepareSeed(seedAccounts(options.publicOrigin, options.demoPassword));
+  const accounts = seedAccounts(options.publicOrigin, options.demoPassword);
+  if (options.largeCompany ?? largeCompanyWanted())
+    accounts.push(largeAccount(options.publicOrigin.replace(/\/+$/, '')));
+  const seed = prepareSeed(accounts);
   applySeed(db, seed, clock.now());
 
   const ctx: StandInContext = {

@@ -48,6 +48,8 @@ export interface StandInOptions {
   demoPassword?: string;
   /** The key the reverse geocoder accepts; STAND_IN_GEOCODING_KEY or the default when absent. */
   geocodingKey?: string;
+  /** Seed also the large company; STAND_IN_LARGE_COMPANY=1 when absent. */
+  largeCompany?: boolean;
 }
 
 export const DEFAULT_CORS_ORIGINS = [

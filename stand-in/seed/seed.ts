@@ -4,6 +4,7 @@ import { hashPassword, type PasswordHash } from '../domain/passwords';
 import { writePreferences, type PreferenceRecords } from '../store/preference-store';
 import { applyTimesheetSeed } from './seed-timesheet';
 import { applyTimeOffSeed } from './seed-time-off';
+import { applyLargeSeed, LARGE_ACCOUNT_ID } from './seed-large';
 
 export interface SeedEmployee {
   id: number;
@@ -154,5 +155,6 @@ export function applySeed(db: Db, seed: PreparedSeed, now: Date): void {
     applyTimesheetSeed(db, now);
     applyTimeOffSeed(db, now);
     applyAttendanceSeed(db, now);
+    if (seed.accounts.some((account) => account.id === LARGE_ACCOUNT_ID)) applyLargeSeed(db, now);
   })();
 }

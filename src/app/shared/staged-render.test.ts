@@ -103,6 +103,21 @@ describe('staged rendering', () => {
     expect(seen).toEqual([[1], [1, 2], [1, 2, 3], [1, 2, 3], [4], [4, 5]]);
   });
 
+  it('adds as many items per task as told, the last step the rest', async () => {
+    const items = signal([1, 2, 3, 4, 5, 6, 7]);
+    const drawn = drawnInSteps(items, { atOnce: 0, perStep: 3, injector: childInjector() });
+    const seen: number[] = [];
+    TestBed.tick();
+    seen.push(drawn().length);
+    for (let task = 0; task < 4; task++) {
+      await laterTask();
+      TestBed.tick();
+      seen.push(drawn().length);
+    }
+    expect(seen).toEqual([0, 3, 6, 7, 7]);
+    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
   it('keeps the items drawn when told not to start again, and draws the ones added in later tasks, in order', async () => {
     const parts = signal(['b', 'd']);
     const drawn = drawnInSteps(parts, { atOnce: 0, restart: false, injector: childInjector() });

@@ -95,6 +95,12 @@ export interface DrawnInStepsOptions {
   /** Items drawn at once, with the list; 1 by default. */
   atOnce?: number;
   /**
+   * Items added in each later task; 1 by default. More for a list whose rows are cheap but many:
+   * each step also lays the whole list out again, so one row a step makes a long list slow to fill
+   * the screen.
+   */
+  perStep?: number;
+  /**
    * Whether a new list starts again from its first items (the default, for a list that a load
    * replaces); otherwise an item once drawn stays drawn, and the items added to the list are
    * drawn, in its order, in the tasks that follow: for the parts of a form, which come and go.
@@ -106,12 +112,12 @@ export interface DrawnInStepsOptions {
 }
 
 /**
- * The items of a list drawn so far: the first ones at once, one more in each task until all
+ * The items of a list drawn so far: the first ones at once, `perStep` more in each task until all
  * are drawn. Ionic components draw slowly, and a list arrives together with the other answers
  * of a load. Call it where `inject` works, or hand it the component's injector.
  */
 export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInStepsOptions = {}): Signal<readonly T[]> {
-  const { atOnce = 1, restart = true, paused = signal(false), injector = inject(Injector) } = options;
+  const { atOnce = 1, perStep = 1, restart = true, paused = signal(false), injector = inject(Injector) } = options;
   const drawn = restart
     ? linkedSignal<readonly T[], ReadonlySet<T>>({
         source: items,
@@ -120,9 +126,11 @@ export function drawnInSteps<T>(items: Signal<readonly T[]>, options: DrawnInSte
     : signal<ReadonlySet<T>>(new Set(items().slice(0, atOnce)));
   effect(
     (onCleanup) => {
-      const next = items().find((item) => !drawn().has(item));
-      if (next !== undefined && !paused()) {
-        onCleanup(inBackgroundTask(() => drawn.update((done) => new Set([...done, next]))));
+      const next = items()
+        .filter((item) => !drawn().has(item))
+        .slice(0, perStep);
+      if (next.length > 0 && !paused()) {
+        onCleanup(inBackgroundTask(() => drawn.update((done) => new Set([...done, ...next]))));
       }
     },
     { injector },

@@ -5,7 +5,7 @@ import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { TimeOffRequest } from './time-off.models';
 import { TimeOffService } from './time-off.service';
-import { TimeoffRequestListPage } from './timeoff-request-list.page';
+import { REQUESTS_PER_PAGE, TimeoffRequestListPage } from './timeoff-request-list.page';
 
 function request(id: number, StartDate: string): TimeOffRequest {
   return {
@@ -45,7 +45,11 @@ function createPage() {
       cards: Array.from(section.querySelectorAll('.title'), (title) => title.textContent),
     }));
   };
-  return { page: fixture.componentInstance, answers, sections };
+  const scroller = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')!;
+  };
+  return { page: fixture.componentInstance, answers, sections, scroller };
 }
 
 describe('TimeoffRequestListPage', () => {
@@ -75,5 +79,40 @@ describe('TimeoffRequestListPage', () => {
       { heading: 'LAST', cards: ['Request 1', 'Request 3'] },
       { heading: 'ALL', cards: ['Request 2'] },
     ]);
+  });
+
+  it('draws a page of cards, the LAST ones first, and the next page at each scroll to the end until all are drawn', () => {
+    const { page, answers, sections, scroller } = createPage();
+    page.ionViewWillEnter();
+    // 5 of the last 30 days, then older ones, one a day back from 1 December.
+    const last = Array.from({ length: 5 }, (_, i) => request(i + 1, `2026-12-${String(20 - i).padStart(2, '0')}`));
+    const older = Array.from({ length: 2 * REQUESTS_PER_PAGE }, (_, i) =>
+      request(100 + i, new Date(2026, 10, 20 - i).toISOString().slice(0, 10)),
+    );
+    answers[0]!.next([...last, ...older]);
+    const counts = () => sections().map((section) => [section.heading, section.cards.length]);
+    const complete = vi.fn(() => Promise.resolve());
+    const scrolledToEnd = () =>
+      page.showMore({ target: { complete } } as unknown as Parameters<TimeoffRequestListPage['showMore']>[0]);
+
+    expect(counts()).toEqual([
+      ['LAST', 5],
+      ['ALL', REQUESTS_PER_PAGE - 5],
+    ]);
+    expect(scroller().disabled).toBe(false);
+    scrolledToEnd();
+    expect(counts()).toEqual([
+      ['LAST', 5],
+      ['ALL', 2 * REQUESTS_PER_PAGE - 5],
+    ]);
+    expect(scroller().disabled).toBe(false);
+    scrolledToEnd();
+    expect(counts()).toEqual([
+      ['LAST', 5],
+      ['ALL', 2 * REQUESTS_PER_PAGE],
+    ]);
+    expect(sections()[1]!.cards.at(-1)).toBe(`Request ${100 + 2 * REQUESTS_PER_PAGE - 1}`);
+    expect(scroller().disabled).toBe(true);
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,12 +1,14 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { EMPTY, Subject, catchError, switchMap, tap } from 'rxjs';
 import { Feedback } from '../shared/feedback';
 import { splitRequestsByAge } from './request-age';
@@ -14,10 +16,28 @@ import { TimeOffRequest } from './time-off.models';
 import { TimeOffService } from './time-off.service';
 import { TimeoffRequestItem } from './timeoff-request-item.component';
 
+/**
+ * Cards drawn when the list opens, and added each time it is scrolled to its end: more than a
+ * screenful, and few enough to draw within one short task. A long-standing employee has hundreds
+ * of requests, and each card is a button with a ripple; drawn all at once they held the page for
+ * most of a second. Ionic 9 has no virtual scroll (the component left Ionic in version 7).
+ */
+export const REQUESTS_PER_PAGE = 20;
+
 /** Every own request: those of the last 30 days (and later) first, the older ones below. */
 @Component({
   selector: 'app-timeoff-request-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TimeoffRequestItem],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TimeoffRequestItem,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -28,22 +48,25 @@ import { TimeoffRequestItem } from './timeoff-request-item.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (itemsLast().length > 0) {
+      @if (shownLast().length > 0) {
         <section aria-labelledby="requests-last">
           <h2 id="requests-last">LAST</h2>
-          @for (request of itemsLast(); track request.AccountEmployeeTimeOffRequestId) {
+          @for (request of shownLast(); track request.AccountEmployeeTimeOffRequestId) {
             <app-timeoff-request-item [request]="request" />
           }
         </section>
       }
-      @if (itemsAll().length > 0) {
+      @if (shownAll().length > 0) {
         <section aria-labelledby="requests-all">
           <h2 id="requests-all">ALL</h2>
-          @for (request of itemsAll(); track request.AccountEmployeeTimeOffRequestId) {
+          @for (request of shownAll(); track request.AccountEmployeeTimeOffRequestId) {
             <app-timeoff-request-item [request]="request" />
           }
         </section>
       }
+      <ion-infinite-scroll [disabled]="allShown()" (ionInfinite)="showMore($event)">
+        <ion-infinite-scroll-content />
+      </ion-infinite-scroll>
     </ion-content>
   `,
   styles: `
@@ -70,6 +93,13 @@ export class TimeoffRequestListPage implements OnInit, ViewWillEnter {
 
   protected readonly itemsLast = signal<TimeOffRequest[]>([]);
   protected readonly itemsAll = signal<TimeOffRequest[]>([]);
+  /** How many cards are drawn, the LAST ones first; a reload keeps as many as the user scrolled to. */
+  private readonly shownCount = signal(REQUESTS_PER_PAGE);
+  protected readonly shownLast = computed(() => this.itemsLast().slice(0, this.shownCount()));
+  protected readonly shownAll = computed(() =>
+    this.itemsAll().slice(0, Math.max(0, this.shownCount() - this.itemsLast().length)),
+  );
+  protected readonly allShown = computed(() => this.shownCount() >= this.itemsLast().length + this.itemsAll().length);
 
   private readonly loads = new Subject<void>();
 
@@ -100,5 +130,11 @@ export class TimeoffRequestListPage implements OnInit, ViewWillEnter {
 
   fetchRequests(): void {
     this.loads.next();
+  }
+
+  /** The list was scrolled to its end: the next cards are drawn below. */
+  showMore(event: InfiniteScrollCustomEvent): void {
+    this.shownCount.update((count) => count + REQUESTS_PER_PAGE);
+    void event.target.complete();
   }
 }

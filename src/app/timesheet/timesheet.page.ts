@@ -50,6 +50,8 @@ const TIMESHEET_STAGES = [
 ] as const;
 /** The calendar's week rows, from the top: the first comes with the calendar itself. */
 const WEEK_ROW_STAGES = ['monthGrid', 'week2', 'week3', 'week4', 'week5', 'week6'] as const;
+/** Entry rows drawn per task: about what the screen shows below the calendar. */
+const ENTRY_ROWS_PER_STEP = 2;
 
 @Component({
   selector: 'app-timesheet',
@@ -94,7 +96,15 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
    * send a request of their own; a step of drawing between two of them would send those apart.
    */
   private readonly answersArriving = signal(false);
-  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, { atOnce: 0, paused: this.answersArriving });
+  /**
+   * A day's entries, a few rows per task: a full day holds fifty, and one row a task (each also
+   * laying the list out again) took seconds to fill the screen.
+   */
+  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, {
+    atOnce: 0,
+    perStep: ENTRY_ROWS_PER_STEP,
+    paused: this.answersArriving,
+  });
   protected readonly totalHours = signal<string | null>(null);
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
