@@ -10,7 +10,9 @@ import { LATENCY_MS, TASK_RUNS, demo, median, origin } from '../lib/settings.mjs
 /**
  * @typedef {import('@playwright/test').Browser} Browser
  * @typedef {import('@playwright/test').Page} Page
- * @typedef {import('../lib/report.mjs').Row} Row
+ * A row of the printed table, of the form lib/report.mjs prints (written out here, so that the
+ * report, which asks this module for its rows, is not imported back).
+ * @typedef {{ figure: string, value: string, goal: string, result: 'pass' | 'MISS' }} Row
  */
 
 /** The large company's user: 50 entries today, 203 clients, 500 time-off requests, 60 holidays. */

@@ -2,7 +2,7 @@ import { addDays, calendarDateOf, daysInMonth, mondayOf, type CalendarDate } fro
 import type { Db } from '../store/db';
 import { insertHoliday, insertRequest, type TimeOffStatus } from '../store/time-off-store';
 import { insertTimeEntry, type PeriodStatus } from '../store/timesheet-store';
-import type { SeedAccount } from './seed';
+import type { SeedAccount } from './seed.models';
 
 // A company of its own with as much data as a long-standing customer has, so that the cost of
 // the screens can be measured as the data grows: one employee with a day of 50 entries, entries

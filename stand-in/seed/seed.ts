@@ -1,26 +1,13 @@
 import type { Db } from '../store/db';
 import { applyAttendanceSeed } from './seed-attendance';
 import { hashPassword, type PasswordHash } from '../domain/passwords';
-import { writePreferences, type PreferenceRecords } from '../store/preference-store';
+import { writePreferences } from '../store/preference-store';
 import { applyTimesheetSeed } from './seed-timesheet';
 import { applyTimeOffSeed } from './seed-time-off';
 import { applyLargeSeed, LARGE_ACCOUNT_ID } from './seed-large';
+import type { SeedAccount } from './seed.models';
 
-export interface SeedEmployee {
-  id: number;
-  userName: string;
-  displayName: string;
-  password: string;
-}
-
-export interface SeedAccount {
-  id: number;
-  name: string;
-  /** The company site address users type in at sign-in. */
-  host: string;
-  employees: SeedEmployee[];
-  preferences: PreferenceRecords;
-}
+export type { SeedAccount, SeedEmployee } from './seed.models';
 
 export const DEFAULT_DEMO_PASSWORD = 'hourvane-demo';
 
