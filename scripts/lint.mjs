@@ -2,8 +2,8 @@
 // the first stage of `npm test`. ESLint, Prettier's check, and the type check of every folder,
 // each against its own tsconfig; every check runs, one line each, and the exit code is non-zero
 // when any of them failed. Writes test-results/lint.json for `npm test`'s totals.
+import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { run } from './build.mjs';
 
 /** @type {[name: string, command: string, args: string[]][]} */
 const CHECKS = [
@@ -19,17 +19,36 @@ const CHECKS = [
   ['tsc root configuration files', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
 ];
 
+/**
+ * Runs one check with its output kept, so that checks can run side by side and still print one
+ * after the other.
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<{ ok: boolean, output: string }>}
+ */
+function check(command, args) {
+  return new Promise((resolve) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+    child.stderr.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+    child.on('error', (error) => resolve({ ok: false, output: `${error.message}\n` }));
+    child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString() }));
+  });
+}
+
+// The checks are independent: all start at once (ESLint alone takes most of the time), and each
+// prints its output and its line in the order of the list.
+const results = CHECKS.map(([, command, args]) => check(command, args));
 /** @type {string[]} */
 const failedChecks = [];
-for (const [name, command, args] of CHECKS) {
+for (const [index, [name, command, args]] of CHECKS.entries()) {
+  const { ok, output } = await /** @type {Promise<{ ok: boolean, output: string }>} */ (results[index]);
   console.log(`\n--- ${name}: ${command} ${args.join(' ')}`);
-  try {
-    await run(command, args);
-    console.log(`${name}: passed`);
-  } catch {
-    console.log(`${name}: FAILED`);
-    failedChecks.push(name);
-  }
+  if (output) process.stdout.write(output);
+  console.log(`${name}: ${ok ? 'passed' : 'FAILED'}`);
+  if (!ok) failedChecks.push(name);
 }
 
 const counts = { passed: CHECKS.length - failedChecks.length, failed: failedChecks.length };
