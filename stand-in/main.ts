@@ -86,7 +86,7 @@ async function main(): Promise<void> {
     const employee = account?.employees[index];
     if (account && employee) console.log(line(label, account.host, employee.userName));
   }
-  console.log('Passwords: see the README (demo accounts)');
+  console.log('What each of them types after the user name: the README, demo accounts');
   console.log(`Geocoder at ${config.origin}${GEOCODER_PATH} (addresses around Leeds, UK)`);
   console.log(config.appDir ? `Serving the app from ${config.appDir}` : 'No app folder: serving the API only');
   if (config.mode === 'test') console.log(`Control surface at ${config.origin}/__control/`);
