@@ -85,6 +85,10 @@ async function main() {
     if (results.initialTransfer) console.log('\nLazy chunks loaded by /login (gzip -9):');
     for (const chunk of results.initialTransfer?.lazy ?? []) console.log(`  ${chunk.file}  ${kb(chunk.gzip)} KB`);
     for (const [screen, l] of Object.entries(results.lighthouse ?? {})) {
+      const requests = l.withoutTransfer.map((r) => `${r.withoutTransfer} of ${r.requests}`).join(', ');
+      console.log(
+        `Lighthouse ${screen}, largest paint: ${l.largestPaint.join(' | ')}; requests without a transfer: ${requests}`,
+      );
       for (const [id, audits] of Object.entries(l.missed)) {
         if (audits.length) console.log(`Lighthouse ${screen}, ${id} below 100: ${audits.join(', ')}`);
       }

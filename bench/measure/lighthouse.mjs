@@ -37,9 +37,20 @@ async function inLighthouseChromium(port, work) {
  */
 async function lighthouseRun(port, path, signedIn) {
   // Lighthouse clears the origin's storage and the cache before it loads the page, unless told
-  // not to; the home screen needs the stored session, so its runs clear only the cache here.
+  // not to; the home screen needs the stored session, so its runs clear here only the cache and
+  // the service worker with its caches (which the app registers again once a screen settles):
+  // answered by the service worker, the run would measure it, not the home screen's loading.
   if (signedIn) {
-    await inLighthouseChromium(port, (page, cdp) => cdp.send('Network.clearBrowserCache'));
+    await inLighthouseChromium(port, async (page, cdp) => {
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto(`${origin}/robots.txt`);
+      await page.evaluate(async () => {
+        const registrations = await navigator.serviceWorker.getRegistrations();
+        await Promise.all(registrations.map((registration) => registration.unregister()));
+        const names = await caches.keys();
+        await Promise.all(names.map((name) => caches.delete(name)));
+      });
+    });
   }
   const result = await lighthouse(`${origin}${path}`, {
     port,
@@ -67,7 +78,38 @@ async function lighthouseRun(port, path, signedIn) {
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => `${audit.id} (${audit.displayValue ?? audit.score})`);
   }
-  return { scores, missed };
+  return { scores, missed, largestPaint: largestPaintElement(lhr), withoutTransfer: withoutTransfer(lhr) };
+}
+
+/**
+ * What the largest paint was: the element Lighthouse names for it (its label, else its selector).
+ * @param {import('lighthouse').Result} lhr
+ */
+function largestPaintElement(lhr) {
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  /** @type {unknown[]} */
+  const pending = [audit?.details];
+  while (pending.length) {
+    const item = pending.shift();
+    if (!item || typeof item !== 'object') continue;
+    const node = /** @type {{ node?: { type?: string, nodeLabel?: string, selector?: string } }} */ (item).node;
+    if (node?.type === 'node') return node.nodeLabel || node.selector || 'an element';
+    pending.push(...Object.values(/** @type {Record<string, unknown>} */ (item)));
+  }
+  return `none named (${audit?.errorMessage ?? audit?.explanation ?? (audit ? 'no element' : 'no such audit')})`;
+}
+
+/**
+ * How many of the run's page requests came without a transfer over the network: with the cache
+ * cleared, those are the service worker's answers (none, with it removed before the run).
+ * @param {import('lighthouse').Result} lhr
+ */
+function withoutTransfer(lhr) {
+  const details = /** @type {{ items?: { transferSize?: number, statusCode?: number }[] } | undefined} */ (
+    lhr.audits['network-requests']?.details
+  );
+  const items = (details?.items ?? []).filter((item) => item.statusCode !== undefined && item.statusCode > 0);
+  return { requests: items.length, withoutTransfer: items.filter((item) => !item.transferSize).length };
 }
 
 export async function lighthouseScores() {
@@ -85,7 +127,7 @@ export async function lighthouseScores() {
     ],
   });
   try {
-    /** @type {Record<string, { scores: Record<string, number>, runs: Record<string, number>[], missed: Record<string, string[]> }>} */
+    /** @type {Record<string, { scores: Record<string, number>, runs: Record<string, number>[], missed: Record<string, string[]>, largestPaint: string[], withoutTransfer: { requests: number, withoutTransfer: number }[] }>} */
     const screens = {};
     for (const [screen, path, signedIn] of /** @type {const} */ ([
       ['login', '/login', false],
@@ -100,6 +142,8 @@ export async function lighthouseScores() {
       for (const id of LIGHTHOUSE_CATEGORIES) scores[id] = median(runs.map((r) => r.scores[id] ?? 0));
       screens[screen] = {
         scores,
+        largestPaint: runs.map((r) => r.largestPaint),
+        withoutTransfer: runs.map((r) => r.withoutTransfer),
         runs: runs.map((r) => r.scores),
         // what kept a score below 100, from the run with the median performance score
         missed: runs.find((r) => r.scores['performance'] === scores['performance'])?.missed ?? {},
