@@ -1,6 +1,6 @@
 import { Response } from '@playwright/test';
 import { expectLoginScreen, expectToast, loginScreen, signIn } from './support/screens';
-import { cachedUrls, untilShellStored } from './support/service-worker';
+import { cachedUrls, shellUrls, untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city, so that attendance asks the geocoder.
@@ -44,4 +44,46 @@ test('a second start without network opens the app from the service worker and a
   expect(urls).toContainEqual(`${baseURL}/index.html`);
   expect(urls.filter((url) => url.includes('/api/') || url.includes('/maps/'))).toEqual([]);
   await context.setOffline(false);
+});
+
+test('a first visit loads from the network while the worker downloads the app, and only then from the worker', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  // Each of the worker's files comes 100 ms late, so its download of about 120 files lasts well
+  // past the sign-in and the next screen.
+  await context.route('**/*', async (route) => {
+    if (route.request().serviceWorker()) await new Promise((resolve) => setTimeout(resolve, 100));
+    await route.fallback();
+  });
+  const fromWorker: string[] = [];
+  page.on('response', (response) => {
+    if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+  });
+  let downloading = false;
+  context.on('request', (request) => {
+    if (request.serviceWorker() && new URL(request.url()).pathname === '/ngsw.json') downloading = true;
+  });
+  await page.goto('/login');
+  await expect.poll(() => downloading).toBe(true);
+
+  // Loads meanwhile, a new start included, do not wait for the download: they come from the network.
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.locator('app-timesheet')).toBeVisible({ timeout: 8_000 });
+  const shell = await shellUrls(page);
+  const missing = await page.evaluate(async (urls) => {
+    const absent: string[] = [];
+    for (const url of urls) if (!(await caches.match(url))) absent.push(url);
+    return absent;
+  }, shell);
+  expect(missing.length, 'the download was over before the screens opened').toBeGreaterThan(0);
+  expect(fromWorker).toEqual([]);
+
+  // Once it is done, the worker answers the browser's loads.
+  await untilShellStored(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'My Attendance' })).toBeVisible();
+  expect(fromWorker).toContain('/');
 });

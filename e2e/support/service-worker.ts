@@ -13,8 +13,7 @@ interface WorkerManifest {
 export async function untilShellStored(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
-  const ahead = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+  const ahead = await shellUrls(page);
   expect(ahead).toContain('/index.html');
   await expect
     .poll(
@@ -29,6 +28,12 @@ export async function untilShellStored(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toEqual([]);
+}
+
+/** The files the worker fetches ahead, as its manifest (the build's ngsw.json) lists them. */
+export async function shellUrls(page: Page): Promise<string[]> {
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as WorkerManifest;
+  return manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
 }
 
 /** The address of every request and response kept in the page's Cache Storage. */
