@@ -9,7 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { testEnvironment } from '../../../testing/core-testing';
 import { ENVIRONMENT } from '../environment';
-import { SERVICE_WORKER_DELAY_LIMIT_MS, provideOfflineStart } from './offline-start';
+import { QUIET_NETWORK_MS, SERVICE_WORKER_DELAY_LIMIT_MS, provideOfflineStart } from './offline-start';
 
 describe('provideOfflineStart', () => {
   const register = vi.fn(() => Promise.resolve({}));
@@ -64,8 +64,39 @@ describe('provideOfflineStart', () => {
     busy();
   });
 
-  it('registers as soon as the app is stable', async () => {
+  it('registers once the app is stable', async () => {
     await start(true, false);
     await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
+  });
+
+  it("waits, once the app is stable, until the page's loads have been quiet for a while", async () => {
+    vi.useFakeTimers();
+    // The page's resource timing, told by the test when a load has finished.
+    const observers = new Set<() => void>();
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe(): void {
+          observers.add(this.callback);
+        }
+        disconnect(): void {
+          observers.delete(this.callback);
+        }
+      },
+    );
+    await start(true, false);
+    // Code fetched ahead of the next screen is still coming in.
+    for (let load = 0; load < 3; load++) {
+      await vi.advanceTimersByTimeAsync(QUIET_NETWORK_MS - 100);
+      for (const loaded of observers) loaded();
+    }
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(QUIET_NETWORK_MS - 1);
+    expect(register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(register).toHaveBeenCalledOnce();
+    expect(observers.size).toBe(0);
+    vi.unstubAllGlobals();
   });
 });
