@@ -10,6 +10,7 @@ import { systemChromium } from '../scripts/system-chromium.mjs';
 import { print, table } from './lib/report.mjs';
 import { standIn, startServer, stopServer } from './lib/server.mjs';
 import { CPU_SLOWDOWN, LATENCY_MS, LIGHTHOUSE_RUNS, MEMORY_BASE_PASS, MEMORY_PASSES, kb } from './lib/settings.mjs';
+import { firstVisit } from './measure/first-visit.mjs';
 import { growth } from './measure/growth.mjs';
 import { lighthouseScores } from './measure/lighthouse.mjs';
 import { memory } from './measure/memory.mjs';
@@ -19,8 +20,8 @@ import { initialTransfer, loginLongestTasks } from './measure/transfer.mjs';
 
 /** @typedef {import('./lib/report.mjs').Results} Results */
 
-// BENCH_ONLY=transfer,start-up,screens,memory,lighthouse,growth measures only those (all by default).
-const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse', 'growth'];
+// BENCH_ONLY=transfer,start-up,screens,memory,lighthouse,growth,first-visit measures only those (all by default).
+const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse', 'growth', 'first-visit'];
 const only = (process.env['BENCH_ONLY'] ?? '')
   .split(',')
   .map((f) => f.trim())
@@ -73,6 +74,10 @@ async function main() {
       console.log('screens with the large data against the demo data ...');
       results.growth = await growth(browser);
     }
+    if (wanted('first-visit')) {
+      console.log(`first visit: screens during the service worker's download and after it ...`);
+      results.firstVisit = await firstVisit(browser);
+    }
     if (wanted('lighthouse')) {
       await standIn.reset();
       console.log(`Lighthouse, ${LIGHTHOUSE_RUNS} runs per screen ...`);
@@ -87,7 +92,7 @@ async function main() {
     for (const [screen, l] of Object.entries(results.lighthouse ?? {})) {
       const requests = l.withoutTransfer.map((r) => `${r.withoutTransfer} of ${r.requests}`).join(', ');
       console.log(
-        `Lighthouse ${screen}, largest paint: ${l.largestPaint.join(' | ')}; requests without a transfer: ${requests}`,
+        `Lighthouse ${screen}, largest paint: ${l.largestPaint.map((p) => p.element).join(' | ')}; requests without a transfer: ${requests}`,
       );
       for (const [id, audits] of Object.entries(l.missed)) {
         if (audits.length) console.log(`Lighthouse ${screen}, ${id} below 100: ${audits.join(', ')}`);

@@ -20,6 +20,7 @@ import { kb, median } from './settings.mjs';
  *   memory?: Awaited<ReturnType<typeof import('../measure/memory.mjs').memory>>,
  *   lighthouse?: Awaited<ReturnType<typeof import('../measure/lighthouse.mjs').lighthouseScores>>,
  *   growth?: import('../measure/growth.mjs').GrowthFigures,
+ *   firstVisit?: Awaited<ReturnType<typeof import('../measure/first-visit.mjs').firstVisit>>,
  *   table?: Row[],
  * }} Results
  */
@@ -118,6 +119,16 @@ export function table(results) {
       );
     }
   }
+  // Home's score is of the home screen only if its largest paint is one of home's elements (the
+  // start-up logo, painted first, would make it the time to the logo).
+  const home = results.lighthouse?.['home'];
+  if (home)
+    add(
+      'lighthouse home: largest paint',
+      [...new Set(home.largestPaint.map((p) => p.element))].join(' | '),
+      'an element of home',
+      home.largestPaint.every((p) => p.inHome),
+    );
   /** @type {Record<string, number[] | undefined>} */
   const tasks = { 'start-up (home)': results.startUp?.longestTaskRunsMs };
   for (const [screen, r] of Object.entries(results.screens ?? {})) tasks[screen] = r.longestTaskRunsMs;
@@ -133,6 +144,27 @@ export function table(results) {
     );
   }
   rows.push(...growthRows(results.growth));
+  const f = results.firstVisit;
+  if (f) {
+    const d = f.download;
+    add(
+      "first visit: the worker's download",
+      `${kb(d.bodyBytes)} KB in ${d.requests} requests (${kb(d.bodyBytes + d.headerBytes)} KB with headers), over ${Math.round(d.durationMs)} ms, from ${Math.round(d.afterPageLoadsMs)} ms after the page's own loads${d.pageLoadsUnderWay.length ? `; under way: ${d.pageLoadsUnderWay.join(', ')}` : ''}`,
+      "after the first screen's loads",
+      d.afterPageLoadsMs >= 0 && d.pageLoadsUnderWay.length === 0,
+    );
+    for (const [figure, s, downloading] of /** @type {const} */ ([
+      ['sign-in to home', f.signIn, f.downloadingAtSignIn],
+      ['timesheet', f.timesheet, f.downloadingAtTimesheet],
+    ])) {
+      add(
+        `first visit: ${figure} during the download / after it`,
+        `${s.ratio.toFixed(2)} (${f.pairs.length} pairs, min ${s.minRatio.toFixed(2)}, max ${s.maxRatio.toFixed(2)}; ${Math.round(s.duringMs)} ms / ${Math.round(s.afterMs)} ms; still downloading at the tap in ${downloading} of ${f.pairs.length})`,
+        '<= 1.1',
+        s.ratio <= 1.1,
+      );
+    }
+  }
   return rows;
 }
 

@@ -22,6 +22,9 @@ export const MEMORY_BASE_PASS = Math.floor(MEMORY_PASSES / 2);
 // A task's length moves with what else the machine runs: each screen is opened this many times
 // and the median of its longest tasks is the figure.
 export const TASK_RUNS = Number(process.env['TASK_RUNS'] ?? '3');
+// The first visit's screens are timed during the service worker's download and after it, in
+// this many pairs, one of each, taken in turn.
+export const FIRST_VISIT_PAIRS = Number(process.env['FIRST_VISIT_PAIRS'] ?? '5');
 // Lighthouse's performance score moves by a few points from run to run: the median of these.
 export const LIGHTHOUSE_RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? '3');
 export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'];

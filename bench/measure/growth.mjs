@@ -26,13 +26,13 @@ const DATA = /** @type {const} */ (['demo', 'large']);
  */
 
 /**
- * In the page, from before the tap: the time of the frame in which the screen was shown, that is
+ * In the page, from before the tap (also used by first-visit.mjs): the time of the frame in which the screen was shown, that is
  * its element is there, no loading indicator is up, and its items fill the screen, or (for a list
  * shorter than the screen) the last frame in which an item was added. Checked once per frame in
  * which the page changed, by a mutation observer: nothing polls while the screen opens.
  * @param {Shown} shown
  */
-function watchShown({ marker, items }) {
+export function watchShown({ marker, items }) {
   const state = { shownAt: /** @type {number | null} */ (null), filled: false };
   window.__shown = state;
   let count = -1;

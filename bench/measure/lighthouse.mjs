@@ -78,25 +78,45 @@ async function lighthouseRun(port, path, signedIn) {
       .filter((audit) => audit.score !== null && audit.score < 1)
       .map((audit) => `${audit.id} (${audit.displayValue ?? audit.score})`);
   }
-  return { scores, missed, largestPaint: largestPaintElement(lhr), withoutTransfer: withoutTransfer(lhr) };
+  return {
+    scores,
+    missed,
+    largestPaint: largestPaintElement(lhr, result.artifacts),
+    withoutTransfer: withoutTransfer(lhr),
+  };
 }
 
 /**
- * What the largest paint was: the element Lighthouse names for it (its label, else its selector).
+ * What the largest paint was: the element Lighthouse names for it (its selector, and whether it
+ * lies in `app-home`), else the node the trace's last largest-contentful-paint candidate names.
  * @param {import('lighthouse').Result} lhr
+ * @param {import('lighthouse').Artifacts | undefined} artifacts
+ * @returns {{ element: string, inHome: boolean }}
  */
-function largestPaintElement(lhr) {
+export function largestPaintElement(lhr, artifacts) {
   const audit = lhr.audits['largest-contentful-paint-element'];
   /** @type {unknown[]} */
   const pending = [audit?.details];
   while (pending.length) {
     const item = pending.shift();
     if (!item || typeof item !== 'object') continue;
-    const node = /** @type {{ node?: { type?: string, nodeLabel?: string, selector?: string } }} */ (item).node;
-    if (node?.type === 'node') return node.nodeLabel || node.selector || 'an element';
+    const node = /** @type {{ node?: { type?: string, selector?: string, path?: string } }} */ (item).node;
+    if (node?.type === 'node') {
+      // The path names every element from the root down, e.g. "1,HTML,1,BODY,...,0,APP-HOME,...".
+      return { element: node.selector || 'an element', inHome: (node.path ?? '').split(',').includes('APP-HOME') };
+    }
     pending.push(...Object.values(/** @type {Record<string, unknown>} */ (item)));
   }
-  return `none named (${audit?.errorMessage ?? audit?.explanation ?? (audit ? 'no element' : 'no such audit')})`;
+  const events =
+    /** @type {{ name: string, args?: { data?: { nodeName?: string, isOutermostMainFrame?: boolean } } }[]} */ (
+      artifacts?.Trace?.traceEvents ?? []
+    );
+  const candidate = events
+    .filter((event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isOutermostMainFrame)
+    .at(-1)?.args?.data?.nodeName;
+  // The trace names the element only by its tag and class: any but the start-up logo is home's.
+  if (candidate) return { element: `${candidate} (from the trace)`, inHome: !candidate.includes('start-logo') };
+  return { element: `none named (${audit?.errorMessage ?? audit?.explanation ?? 'no element'})`, inHome: false };
 }
 
 /**
@@ -127,7 +147,7 @@ export async function lighthouseScores() {
     ],
   });
   try {
-    /** @type {Record<string, { scores: Record<string, number>, runs: Record<string, number>[], missed: Record<string, string[]>, largestPaint: string[], withoutTransfer: { requests: number, withoutTransfer: number }[] }>} */
+    /** @type {Record<string, { scores: Record<string, number>, runs: Record<string, number>[], missed: Record<string, string[]>, largestPaint: { element: string, inHome: boolean }[], withoutTransfer: { requests: number, withoutTransfer: number }[] }>} */
     const screens = {};
     for (const [screen, path, signedIn] of /** @type {const} */ ([
       ['login', '/login', false],
