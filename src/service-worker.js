@@ -22,10 +22,15 @@ self.addEventListener('activate', () => {
   downloading = firstInstall;
 });
 
+/** The watch over the first download, once it has begun. */
+let stored = null;
+
 self.addEventListener('message', (event) => {
-  // Angular's worker starts its download on this message (it sends it to itself on activation).
+  // Angular's worker starts its download on this message (it sends it to itself on activation,
+  // the page once more when the worker takes it over).
   if (downloading && event.data?.action === 'INITIALIZE') {
-    event.waitUntil(untilStored().finally(() => (downloading = false)));
+    stored ??= untilStored().finally(() => (downloading = false));
+    event.waitUntil(stored);
   }
 });
 
@@ -43,8 +48,8 @@ async function untilStored() {
   const manifest = await (await fetch('./ngsw.json', { cache: 'no-store' })).json();
   const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
   for (let tries = 0; tries < 600; tries++) {
-    const stored = await Promise.all(urls.map((url) => caches.match(url)));
-    if (stored.every(Boolean)) return;
+    const kept = await Promise.all(urls.map((url) => caches.match(url)));
+    if (kept.every(Boolean)) return;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
