@@ -67,6 +67,19 @@ describe('HomePage', () => {
     expect(names()).toEqual(['My Timeoff']);
   });
 
+  it('draws each tile its own picture in the page, with no picture file to load', () => {
+    const { fixture } = createPage(Object.fromEntries(menuItems.map((menuItem) => [menuItem.field, true])));
+    const tiles = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.tile'));
+    const drawings = tiles.map((tile) => tile.querySelector('svg')?.innerHTML.replace(/<!--.*?-->/g, ''));
+    expect(tiles).toHaveLength(menuItems.length);
+    // Beyond the rounded square every picture shares, each has strokes of its own.
+    for (const drawing of drawings) {
+      expect(drawing?.match(/<(path|circle|rect)\b/g)?.length).toBeGreaterThan(1);
+    }
+    expect(new Set(drawings).size).toBe(menuItems.length);
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')).toBeNull();
+  });
+
   it('says "Coming soon" for an announced feature and opens nothing, even with a route', () => {
     const { page, feedback, nav } = createPage(null);
     page.menuClick(item('My Expenses'));

@@ -6,11 +6,14 @@ import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.model
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 
+/** The tile pictures, each drawn in home's template. */
+export type TilePicture = 'Attendance' | 'Timesheet' | 'Timeoff' | 'Expenses' | 'Projects' | 'Tasks';
+
 /** One tile of the home menu. */
 export interface MenuItem {
   name: string;
-  /** Picture under assets/menu/, without ".svg". */
-  icon: string;
+  /** Which of the pictures drawn in the template the tile shows. */
+  icon: TilePicture;
   /** Announced but not available: a tap only says so. */
   disabled: boolean;
   route: string | null;
