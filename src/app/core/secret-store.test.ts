@@ -65,24 +65,25 @@ describe('store read ahead', () => {
   /** A store over a map that counts its reads. */
   function counted(values: Record<string, string>) {
     const map = new Map(Object.entries(values));
+    const read = vi.fn(async (key: string) => map.get(key) ?? null);
     const inner: SecretStore = {
-      get: vi.fn(async (key: string) => map.get(key) ?? null),
+      get: read,
       set: async (key, value) => void map.set(key, value),
       remove: async (key) => void map.delete(key),
     };
-    return { map, inner, store: new ReadAheadStore(inner) };
+    return { map, read, store: new ReadAheadStore(inner) };
   }
 
   it('hands the reading begun ahead to the next read of its key, once', async () => {
-    const { map, inner, store } = counted({ sessionData: 'old' });
+    const { map, read, store } = counted({ sessionData: 'old' });
     store.readAhead('sessionData');
     store.readAhead('sessionData');
     // Changed behind the store's back: the reading ahead has already taken the old value.
     map.set('sessionData', 'new');
     expect(await store.get('sessionData')).toBe('old');
-    expect(inner.get).toHaveBeenCalledOnce();
+    expect(read).toHaveBeenCalledOnce();
     expect(await store.get('sessionData')).toBe('new');
-    expect(inner.get).toHaveBeenCalledTimes(2);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 
   it.each([
