@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
-import { FeatureManagmentPreferences } from '../core/preferences.models';
+import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
@@ -11,7 +11,7 @@ function createPage(flags: FeatureManagmentPreferences | null) {
   const cell = new ValueCell<FeatureManagmentPreferences | null>(flags);
   const preferences = {
     featureManagmentPreferences: cell,
-    getFeatureManagmentPreferencesValue: () => cell.value,
+    isFeatureOn: (field: keyof FeatureManagmentPreferences) => isFlagOn(cell.value, field),
   };
   const feedback = { toast: vi.fn().mockResolvedValue(undefined) };
   const nav = {

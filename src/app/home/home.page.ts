@@ -2,7 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
-import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
+import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 
@@ -86,7 +86,7 @@ export class HomePage {
 
   /** While no feature record is held every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
-    return isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), item.field);
+    return this.preferences.isFeatureOn(item.field);
   }
 
   menuClick(item: MenuItem): void {
