@@ -86,7 +86,7 @@ test.describe('tiles', () => {
 
   test('the pictures of the announced features are dimmed, the others not', async ({ page }) => {
     await signIn(page);
-    const opacity = (name: string) => page.getByRole('button', { name }).locator('img');
+    const opacity = (name: string) => page.getByRole('button', { name }).locator('svg');
     for (const name of ['My Attendance', 'My Timesheet', 'My Timeoff']) {
       await expect(opacity(name)).toHaveCSS('opacity', '1');
     }

@@ -74,6 +74,37 @@ test.describe('launch', () => {
     await expectHomeScreen(next);
   });
 
+  test('with a stored session, the root window is made while the session is tried, under the start logo', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    let releaseService!: () => void;
+    const serviceHeld = new Promise<void>((resolve) => (releaseService = resolve));
+    let requested!: () => void;
+    const userDataRequested = new Promise<void>((resolve) => (requested = resolve));
+    await context.route(
+      (url) => url.pathname.startsWith('/api/'),
+      async (route) => {
+        requested();
+        await serviceHeld;
+        await route.continue();
+      },
+    );
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await userDataRequested;
+    // Made with the answers still held back: Ionic's outlet is there, and no screen in it yet.
+    await expect(next.locator('ion-app ion-router-outlet')).toBeAttached();
+    await expect(next.locator('.start-logo')).toBeVisible();
+    await expect(next.locator('app-home, app-login')).toHaveCount(0);
+
+    releaseService();
+    await expectHomeScreen(next);
+    await expect(next.locator('.start-logo')).toHaveCount(0);
+  });
+
   test('a stored session whose token expired is renewed during start-up and opens home', async ({
     page,
     context,

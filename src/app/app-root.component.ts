@@ -1,5 +1,5 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 // Deep imports: the start-up bundle must not import Ionic's barrel, or every component that any
@@ -11,11 +11,19 @@ import { Platform } from '@ionic/angular/platform';
 import { AuthService } from './core/auth.service';
 import { Feedback } from './shared/feedback';
 
-/** The one window: a single navigation stack, nothing else. */
+/**
+ * The one window: a single navigation stack, nothing else. It is made while the stored session
+ * is still being tried, before any screen is chosen: until the first navigation is over, the
+ * start logo of index.html stays on show under the empty window, and the phone's splash screen
+ * stays up.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><ion-router-outlet /></ion-app>
+    @if (starting()) {
+      <img class="start-logo" src="assets/logo.svg" alt="" width="248" height="64" />
+    }`,
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
@@ -25,10 +33,25 @@ export class AppRoot implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
+  /** No screen has been chosen yet. */
+  protected readonly starting = signal(true);
+
   ngOnInit(): void {
+    this.watchFirstScreen();
     this.watchNetwork();
     this.watchRefusedSessions();
-    void this.platform.ready().then(() => this.styleNativeShell());
+  }
+
+  private watchFirstScreen(): void {
+    const firstScreen = this.router.events.subscribe((event) => {
+      // A guard's redirect cancels a navigation only to start the next one.
+      if (event instanceof NavigationEnd || event instanceof NavigationError) {
+        firstScreen.unsubscribe();
+        this.starting.set(false);
+        void this.platform.ready().then(() => this.styleNativeShell());
+      }
+    });
+    this.destroyRef.onDestroy(() => firstScreen.unsubscribe());
   }
 
   /**

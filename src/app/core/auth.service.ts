@@ -17,14 +17,19 @@ import {
 import { injectApiPath } from './api-path';
 import { logLine } from './log';
 import { isMissingAnswer, presentOrFail } from './answers';
-import { LoginRecord, SessionEndedError, SessionRecord, SignInRefusedError, UserData } from './session.models';
+import {
+  LOGIN_KEY,
+  LoginRecord,
+  SESSION_KEY,
+  SessionEndedError,
+  SessionRecord,
+  SignInRefusedError,
+  UserData,
+} from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
 import { ValueCell } from './value-cell';
-
-const SESSION_KEY = 'sessionData';
-const LOGIN_KEY = 'loginData';
 
 export interface LoginOptions {
   /** Set by the request pipeline's re-sign-in, so that its own requests bypass its gate. */

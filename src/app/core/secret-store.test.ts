@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend, MemoryKeyVault, provideCoreTesting, settle } from '../../testing/core-testing';
-import { WebCryptoSecretStore } from './secret-store';
+import { ReadAheadStore, SecretStore, WebCryptoSecretStore } from './secret-store';
 import { StorageService } from './storage.service';
 
 describe('sealed record store', () => {
@@ -58,5 +58,54 @@ describe('sealed record store', () => {
     storage.setItem('sessionData', { TokenID: 'c' });
     await settle();
     expect(await firstValueFrom(storage.getItem('sessionData'))).toEqual({ TokenID: 'c' });
+  });
+});
+
+describe('store read ahead', () => {
+  /** A store over a map that counts its reads. */
+  function counted(values: Record<string, string>) {
+    const map = new Map(Object.entries(values));
+    const read = vi.fn(async (key: string) => map.get(key) ?? null);
+    const inner: SecretStore = {
+      get: read,
+      set: async (key, value) => void map.set(key, value),
+      remove: async (key) => void map.delete(key),
+    };
+    return { map, read, store: new ReadAheadStore(inner) };
+  }
+
+  it('hands the reading begun ahead to the next read of its key, once', async () => {
+    const { map, read, store } = counted({ sessionData: 'old' });
+    store.readAhead('sessionData');
+    store.readAhead('sessionData');
+    // Changed behind the store's back: the reading ahead has already taken the old value.
+    map.set('sessionData', 'new');
+    expect(await store.get('sessionData')).toBe('old');
+    expect(read).toHaveBeenCalledOnce();
+    expect(await store.get('sessionData')).toBe('new');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a write', (store: ReadAheadStore) => store.set('sessionData', 'written'), 'written'],
+    ['a removal', (store: ReadAheadStore) => store.remove('sessionData'), null],
+  ])('drops the reading ahead at %s of its key', async (_case, change, expected) => {
+    const { store } = counted({ sessionData: 'old', loginData: 'record' });
+    store.readAhead('sessionData');
+    store.readAhead('loginData');
+    await change(store);
+    expect(await store.get('sessionData')).toBe(expected);
+    expect(await store.get('loginData')).toBe('record');
+  });
+
+  it('leaves a failed reading ahead to the read that takes it', async () => {
+    const failing: SecretStore = {
+      get: () => Promise.reject(new Error('locked')),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const store = new ReadAheadStore(failing);
+    store.readAhead('sessionData');
+    await expect(store.get('sessionData')).rejects.toThrow('locked');
   });
 });

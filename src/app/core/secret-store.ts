@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 
 /** Text values under keys, kept so that nobody reading the device's storage sees them in clear. */
 export interface SecretStore {
@@ -157,12 +156,18 @@ export class IndexedDbKeyVault implements KeyVault {
   }
 }
 
-/** Capacitor Preferences; in a browser it writes to localStorage. */
-export const preferencesBackend: CipherTextBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+/**
+ * The browser's localStorage, under the keys Capacitor Preferences gives them (its group
+ * "CapacitorStorage" before the key), so that records written through the plugin still open. On a
+ * phone the keystore keeps the records; in a browser the plugin would only forward to
+ * localStorage, after fetching its web code first.
+ */
+export const localStorageBackend: CipherTextBackend = {
+  get: async (key) => localStorage.getItem(`${PREFERENCES_GROUP}.${key}`),
+  set: async (key, value) => localStorage.setItem(`${PREFERENCES_GROUP}.${key}`, value),
+  remove: async (key) => localStorage.removeItem(`${PREFERENCES_GROUP}.${key}`),
 };
+const PREFERENCES_GROUP = 'CapacitorStorage';
 
 /**
  * Phones: the platform keystore (Keychain, Android Keystore). Loaded only on a phone, so the
@@ -188,10 +193,58 @@ export class KeystoreSecretStore implements SecretStore {
   }
 }
 
-export const SECRET_STORE = new InjectionToken<SecretStore>('SecretStore', {
-  providedIn: 'root',
-  factory: () =>
+/**
+ * A store whose reads can begin before anyone asks: the next `get` of a key read ahead takes that
+ * reading instead of starting another. A write or removal of the key drops it, so a reading
+ * never outlives what it read.
+ */
+export class ReadAheadStore implements SecretStore {
+  private readonly readings = new Map<string, Promise<string | null>>();
+
+  constructor(private readonly inner: SecretStore) {}
+
+  readAhead(key: string): void {
+    if (!this.readings.has(key)) {
+      const reading = this.inner.get(key);
+      // Nobody may ever take it; its failure is met by the `get` that does.
+      reading.catch(() => undefined);
+      this.readings.set(key, reading);
+    }
+  }
+
+  get(key: string): Promise<string | null> {
+    const reading = this.readings.get(key);
+    this.readings.delete(key);
+    return reading ?? this.inner.get(key);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.readings.delete(key);
+    return this.inner.set(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.readings.delete(key);
+    return this.inner.remove(key);
+  }
+}
+
+let theStore: ReadAheadStore | undefined;
+
+/**
+ * The one store of the run, made at first use: by the start-up script, which reads the stored
+ * session ahead while the framework starts, or else by the first service that asks for it.
+ */
+export function runStore(): ReadAheadStore {
+  theStore ??= new ReadAheadStore(
     Capacitor.isNativePlatform()
       ? new KeystoreSecretStore()
-      : new WebCryptoSecretStore(new IndexedDbKeyVault(), preferencesBackend),
+      : new WebCryptoSecretStore(new IndexedDbKeyVault(), localStorageBackend),
+  );
+  return theStore;
+}
+
+export const SECRET_STORE = new InjectionToken<SecretStore>('SecretStore', {
+  providedIn: 'root',
+  factory: runStore,
 });

@@ -1,3 +1,7 @@
+/** The keys of the two stored records. */
+export const SESSION_KEY = 'sessionData';
+export const LOGIN_KEY = 'loginData';
+
 /** The stored session, under "sessionData". */
 export interface SessionRecord {
   /** Session token of the sign-in; sent as header TokenId. */

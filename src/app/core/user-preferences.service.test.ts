@@ -48,3 +48,17 @@ describe.each(records)('UserPreferencesService.%s', (fetch, read, path) => {
     expect(service[read]()).toEqual({ A: true });
   });
 });
+
+describe('UserPreferencesService.isFeatureOn', () => {
+  it.each([
+    ['no record held', null, false],
+    ['the flag on', { ShowMyTimesheet: true }, true],
+    ['the flag off', { ShowMyTimesheet: false }, false],
+    ['another flag only', { ShowMyTimeOff: true }, false],
+  ])('%s: %s', (_, record, on) => {
+    TestBed.configureTestingModule({ providers: provideCoreTesting() });
+    const service = TestBed.inject(UserPreferencesService);
+    service.featureManagmentPreferences.set(record);
+    expect(service.isFeatureOn('ShowMyTimesheet')).toBe(on);
+  });
+});

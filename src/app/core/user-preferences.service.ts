@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { firstOrNull } from './answers';
 import { injectApiPath } from './api-path';
-import { FeatureManagmentPreferences, TimeOffPreferences, TimeSheetPreferences } from './preferences.models';
+import { FeatureManagmentPreferences, TimeOffPreferences, TimeSheetPreferences, isFlagOn } from './preferences.models';
 import { ValueCell } from './value-cell';
 
 /** The account's three preference records, each fetched when a caller asks for it. */
@@ -26,6 +26,15 @@ export class UserPreferencesService {
 
   getFeatureManagmentPreferencesValue(): FeatureManagmentPreferences | null {
     return this.featureManagmentPreferences.value;
+  }
+
+  /**
+   * Whether the held feature flags turn `field` on; with none held, no flag is on. Here rather
+   * than in the screens that ask: the start-up code then carries it, and home's code, fetched
+   * while the stored session is tried, needs no further chunk of its own after it.
+   */
+  isFeatureOn(field: keyof FeatureManagmentPreferences): boolean {
+    return isFlagOn(this.featureManagmentPreferences.value, field);
   }
 
   fetchTimeSheetPreferences(): Observable<TimeSheetPreferences | null> {

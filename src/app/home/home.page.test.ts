@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
-import { FeatureManagmentPreferences } from '../core/preferences.models';
+import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
@@ -11,7 +11,7 @@ function createPage(flags: FeatureManagmentPreferences | null) {
   const cell = new ValueCell<FeatureManagmentPreferences | null>(flags);
   const preferences = {
     featureManagmentPreferences: cell,
-    getFeatureManagmentPreferencesValue: () => cell.value,
+    isFeatureOn: (field: keyof FeatureManagmentPreferences) => isFlagOn(cell.value, field),
   };
   const feedback = { toast: vi.fn().mockResolvedValue(undefined) };
   const nav = {
@@ -65,6 +65,19 @@ describe('HomePage', () => {
     cell.set({ ShowMyTimeOff: true });
     await fixture.whenStable();
     expect(names()).toEqual(['My Timeoff']);
+  });
+
+  it('draws each tile its own picture in the page, with no picture file to load', () => {
+    const { fixture } = createPage(Object.fromEntries(menuItems.map((menuItem) => [menuItem.field, true])));
+    const tiles = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.tile'));
+    const drawings = tiles.map((tile) => tile.querySelector('svg')?.innerHTML.replace(/<!--.*?-->/g, ''));
+    expect(tiles).toHaveLength(menuItems.length);
+    // Beyond the rounded square every picture shares, each has strokes of its own.
+    for (const drawing of drawings) {
+      expect(drawing?.match(/<(path|circle|rect)\b/g)?.length).toBeGreaterThan(1);
+    }
+    expect(new Set(drawings).size).toBe(menuItems.length);
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')).toBeNull();
   });
 
   it('says "Coming soon" for an announced feature and opens nothing, even with a route', () => {

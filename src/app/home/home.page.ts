@@ -2,15 +2,18 @@ import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
-import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
+import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+
+/** The tile pictures, each drawn in home's template. */
+export type TilePicture = 'Attendance' | 'Timesheet' | 'Timeoff' | 'Expenses' | 'Projects' | 'Tasks';
 
 /** One tile of the home menu. */
 export interface MenuItem {
   name: string;
-  /** Picture under assets/menu/, without ".svg". */
-  icon: string;
+  /** Which of the pictures drawn in the template the tile shows. */
+  icon: TilePicture;
   /** Announced but not available: a tap only says so. */
   disabled: boolean;
   route: string | null;
@@ -83,7 +86,7 @@ export class HomePage {
 
   /** While no feature record is held every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
-    return isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), item.field);
+    return this.preferences.isFeatureOn(item.field);
   }
 
   menuClick(item: MenuItem): void {

@@ -15,8 +15,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Ionic hides elements that are not hydrated; the custom-elements build has no hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       // In a task of its own, which keeps the bootstrap's task shorter. It delays nothing: the
-      // first screen waits for all initializers, and the session's step, which reads the
-      // stored records, always takes longer.
+      // root window waits for all initializers, and the session's step, which reads the stored
+      // records and sends the user data's requests, takes longer.
       return new Promise<void>((resolve) =>
         setTimeout(() => {
           initialize(config);

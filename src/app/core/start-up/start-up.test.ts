@@ -9,66 +9,77 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
 } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { NEVER, Observable, Subject } from 'rxjs';
+import { NEVER, Observable, Subject, defer } from 'rxjs';
 import { AccessGuard } from '../access.guard';
 import { AuthService } from '../auth.service';
-import { START_UP_SESSION_LIMIT_MS, provideFirstNavigation, provideSessionStartUp } from './start-up';
+import { LOAD_HOME_AHEAD } from './home-ahead';
+import { START_UP_SESSION_LIMIT_MS, SessionStep, provideFirstNavigation, provideSessionStartUp } from './start-up';
 import { ValueCell } from '../value-cell';
 
 describe('start-up', () => {
-  function initStatus(
-    init: () => Observable<void>,
-    sessionData = new ValueCell<unknown>(null),
-    navMade: () => unknown = vi.fn(),
-  ): ApplicationInitStatus {
+  function startUp(init: () => Observable<void>, sessionData = new ValueCell<unknown>(null)) {
+    const loadHomeAhead = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideSessionStartUp(),
         { provide: AuthService, useValue: { init, sessionData } },
-        { provide: NavController, useFactory: () => navMade() ?? {} },
+        { provide: LOAD_HOME_AHEAD, useValue: loadHomeAhead },
       ],
     });
-    return TestBed.inject(ApplicationInitStatus);
+    const status = TestBed.inject(ApplicationInitStatus);
+    const step = TestBed.inject(SessionStep);
+    let tried = false;
+    void step.tried.then(() => (tried = true));
+    return { status, loadHomeAhead, isTried: () => tried };
   }
 
   afterEach(() => vi.useRealTimers());
 
-  it('holds the first screen back until the session step has finished', async () => {
+  it.each([
+    ['with a stored session, once its user data is requested', true],
+    ['without one, once the step is over', false],
+  ])('lets the root window be made %s; the step ends when init has finished', async (_, stored) => {
+    const sessionData = new ValueCell<unknown>(null);
     const session = new Subject<void>();
-    const status = initStatus(() => session);
-    await Promise.resolve();
-    expect(status.done).toBe(false);
+    const init = () =>
+      defer(() => {
+        if (stored) {
+          sessionData.set({ TokenID: 'token', Host: 'https://example.test' });
+        }
+        return session;
+      });
+    const { status, isTried } = startUp(init, sessionData);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(status.done).toBe(stored);
+    expect(isTried()).toBe(false);
     session.complete();
     await status.donePromise;
-    expect(status.done).toBe(true);
+    await vi.waitFor(() => expect(isTried()).toBe(true));
   });
 
   it.each([
     ['a stored session', true],
     ['no stored session', false],
-  ])('with %s, the navigation service is made while the session step still runs: %s', async (_, stored) => {
-    vi.useFakeTimers();
+  ])('with %s, home is fetched ahead while the session step still runs: %s', async (_, stored) => {
     const sessionData = new ValueCell<unknown>(null);
-    const navMade = vi.fn();
-    const status = initStatus(() => NEVER, sessionData, navMade);
+    const { loadHomeAhead, isTried } = startUp(() => NEVER, sessionData);
     if (stored) {
       sessionData.set({ TokenID: 'token', Host: 'https://example.test' });
+      sessionData.set({ TokenID: 'other', Host: 'https://example.test' });
     }
-    await vi.advanceTimersByTimeAsync(10);
-    expect(status.done).toBe(false);
-    expect(navMade).toHaveBeenCalledTimes(stored ? 1 : 0);
+    await Promise.resolve();
+    expect(isTried()).toBe(false);
+    expect(loadHomeAhead).toHaveBeenCalledTimes(stored ? 1 : 0);
   });
 
   it('goes on after 15 s when the session step does not finish', async () => {
     vi.useFakeTimers();
-    const status = initStatus(() => NEVER);
+    const { isTried } = startUp(() => NEVER);
     await vi.advanceTimersByTimeAsync(START_UP_SESSION_LIMIT_MS - 1);
-    expect(status.done).toBe(false);
+    expect(isTried()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await status.donePromise;
-    expect(status.done).toBe(true);
+    expect(isTried()).toBe(true);
   });
 });
 
@@ -76,14 +87,14 @@ describe('first navigation', () => {
   @Component({ template: '' })
   class Blank {}
 
-  afterEach(() => vi.useRealTimers());
-
-  it('starts once, in the task after the root window was made', async () => {
-    vi.useFakeTimers();
+  function firstNavigation() {
+    let endSessionStep!: () => void;
+    const tried = new Promise<void>((resolve) => (endSessionStep = resolve));
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '', component: Blank }], withDisabledInitialNavigation()),
         provideFirstNavigation(),
+        { provide: SessionStep, useValue: { tried } },
       ],
     });
     const starts: string[] = [];
@@ -93,16 +104,27 @@ describe('first navigation', () => {
       }
     });
     // What the application does once the root window is made.
-    for (const listener of TestBed.inject(APP_BOOTSTRAP_LISTENER)) {
-      listener({} as ComponentRef<unknown>);
-    }
-    await Promise.resolve();
-    expect(starts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(starts).toEqual(['/']);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(starts).toEqual(['/']);
-    events.unsubscribe();
+    const rootWindowMade = () => {
+      for (const listener of TestBed.inject(APP_BOOTSTRAP_LISTENER)) {
+        listener({} as ComponentRef<unknown>);
+      }
+    };
+    return { starts, rootWindowMade, endSessionStep, stop: () => events.unsubscribe() };
+  }
+
+  it.each([
+    ['the root window, then the session step', ['rootWindowMade', 'endSessionStep'] as const],
+    ['the session step, then the root window', ['endSessionStep', 'rootWindowMade'] as const],
+  ])('starts once, after both are done: %s', async (_, order) => {
+    const navigation = firstNavigation();
+    navigation[order[0]]();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(navigation.starts).toEqual([]);
+    navigation[order[1]]();
+    await vi.waitFor(() => expect(navigation.starts).toEqual(['/']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(navigation.starts).toEqual(['/']);
+    navigation.stop();
   });
 });
 

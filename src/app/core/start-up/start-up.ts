@@ -1,14 +1,12 @@
 import {
   APP_BOOTSTRAP_LISTENER,
   EnvironmentProviders,
-  Injector,
-  RendererFactory2,
+  Injectable,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { AuthService } from '../auth.service';
 import { LOAD_HOME_AHEAD } from './home-ahead';
@@ -21,41 +19,59 @@ import { logLine } from '../log';
 export const START_UP_SESSION_LIMIT_MS = 15_000;
 
 /**
- * The first screen waits for this step, so the guard sees the final signed-in state and the
- * splash screen stays up while the stored session is tried.
+ * The stored session's check at start-up: settles once `AuthService.init` has finished, or the
+ * wait for it has been given up. The first navigation waits for it (see provideFirstNavigation).
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStep {
+  private finish!: () => void;
+  readonly tried = new Promise<void>((resolve) => (this.finish = resolve));
+
+  /** Called once by the start-up step, when the check is over. */
+  end(): void {
+    this.finish();
+  }
+}
+
+/**
+ * Tries the stored session as the app starts. The first screen is chosen only once it has been
+ * tried, so that the guard sees the final signed-in state; the splash screen stays up until then.
+ * The bootstrap waits only until the user data's requests are on their way: the root window with
+ * Ionic's outlet is made while their answer is awaited, instead of in the task that draws home
+ * after it. Without a stored session it waits for the whole step, which sends nothing.
  */
 export function provideSessionStartUp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     logLine('APP init');
     const auth = inject(AuthService);
-    const injector = inject(Injector);
+    const step = inject(SessionStep);
     const loadHomeAhead = inject(LOAD_HOME_AHEAD);
-    // With a stored session the first screen is most likely home: its code loads while the
-    // session is tried, instead of after. The page is idle while the user data is on its way,
-    // so the services that the first frame needs (the renderer, the router, Ionic's platform
-    // and navigation) are made then too, in a task of their own once the requests have gone
-    // out, rather than in the long task that draws the frame after the answer.
-    const homeAhead = auth.sessionData
-      .changes()
-      .pipe(filter(Boolean), take(1))
-      .subscribe(() => {
-        loadHomeAhead();
-        setTimeout(() => {
-          injector.get(RendererFactory2);
-          injector.get(NavController);
+    return new Promise<void>((requestsSent) => {
+      // The stored session is held first and its user data requested in the same run of code;
+      // the task after it comes once they have gone out. Home is then most likely the first
+      // screen: its code loads while the session is tried, instead of after.
+      const found = auth.sessionData
+        .changes()
+        .pipe(filter(Boolean), take(1))
+        .subscribe(() => {
+          loadHomeAhead();
+          setTimeout(requestsSent);
         });
+      void firstValueFrom(auth.init().pipe(timeout({ first: START_UP_SESSION_LIMIT_MS, with: () => of(undefined) })), {
+        defaultValue: undefined,
+      }).finally(() => {
+        found.unsubscribe();
+        step.end();
+        requestsSent();
       });
-    return firstValueFrom(auth.init().pipe(timeout({ first: START_UP_SESSION_LIMIT_MS, with: () => of(undefined) })), {
-      defaultValue: undefined,
-    }).finally(() => homeAhead.unsubscribe());
+    });
   });
 }
 
 /**
- * Starts the first navigation in the task after the one in which the root window is made: the
- * root window with Ionic's outlet, and then the first screen, each in a task of their own rather
- * than in one long one after the session step's answer. The order stays: the session step, the
- * root window, the first navigation. Give the router `withDisabledInitialNavigation()` with it.
+ * Starts the first navigation once the stored session has been tried and the root window is
+ * made, whichever comes last. The order stays: the session step, then the first navigation.
+ * Give the router `withDisabledInitialNavigation()` with it.
  */
 export function provideFirstNavigation(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -64,7 +80,8 @@ export function provideFirstNavigation(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation());
+        const step = inject(SessionStep);
+        return () => void step.tried.then(() => router.initialNavigation());
       },
     },
   ]);
