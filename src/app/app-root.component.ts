@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from './core/auth.service';
 import { Feedback } from './shared/feedback';
+import { Logo } from './shared/logo.component';
 
 /**
  * The one window: a single navigation stack, nothing else. It is made while the stored session
@@ -19,10 +20,10 @@ import { Feedback } from './shared/feedback';
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, Logo],
   template: `<ion-app><ion-router-outlet /></ion-app>
     @if (starting()) {
-      <img class="start-logo" src="assets/logo.svg" alt="" width="248" height="64" />
+      <app-logo class="start-logo" markOnly />
     }`,
 })
 export class AppRoot implements OnInit {

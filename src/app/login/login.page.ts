@@ -11,12 +11,14 @@ import { LoginRecord, SignInRefusedError } from '../core/session.models';
 import { serviceMessage } from '../core/answers';
 import { GENERAL_ERROR_MESSAGE } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
+import { Logo } from '../shared/logo.component';
 
 /** Path of the service's own password-reset page, under `defaultHostUrl`. */
 const PASSWORD_RESET_PATH = '/Authenticate/PasswordReset.aspx';
 
 @Component({
   selector: 'app-login',
+  imports: [Logo],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
