@@ -51,9 +51,9 @@ let sheetCount = 0;
       role="listbox"
       [attr.aria-labelledby]="headerId"
       [itemSize]="rowHeight"
-      [minBufferPx]="rowHeight * 4"
-      [maxBufferPx]="rowHeight * 8"
-      [style.height]="listHeight"
+      [minBufferPx]="rowHeight * 2"
+      [maxBufferPx]="listHeightPx + rowHeight * 4"
+      [style.height.px]="listHeightPx"
       (click)="onRowClick($event)"
       (keydown)="onKeydown($event)"
     >
@@ -100,24 +100,26 @@ export class ChoiceSheetDialog implements OnInit {
   protected readonly headerId = `choice-sheet-header-${++sheetCount}`;
   /** The row that takes the focus: the chosen one, else the first; the arrow keys move it. */
   protected readonly activeIndex = signal(0);
+  /**
+   * As high as its rows, but never more than the screen leaves, so that the sheet stays a sheet.
+   * The rows drawn ahead reach past it: the list is first measured while the modal is still
+   * hidden, as of no height, and these rows already fill it when it shows, so it is drawn once.
+   */
+  protected listHeightPx = 0;
   private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
 
   constructor() {
     addIcons({ checkmark });
   }
 
-  /** As high as its rows, but never more than the screen leaves, so that the sheet stays a sheet. */
-  protected get listHeight(): string {
-    return `min(${this.choices.length * ROW_HEIGHT_PX}px, calc(100vh - ${RESERVED_PX}px))`;
-  }
-
   ngOnInit(): void {
+    this.listHeightPx = Math.max(Math.min(this.choices.length * ROW_HEIGHT_PX, window.innerHeight - RESERVED_PX), 0);
     this.activeIndex.set(this.chosenIndex >= 0 && this.chosenIndex < this.choices.length ? this.chosenIndex : 0);
-    // The modal is laid out, and takes the focus from its opener, only once it starts to come in:
-    // the chosen row is scrolled to and focused in the frame after.
+    // The modal is laid out, and takes the focus from its opener, only as it starts to come in:
+    // right after it told so, before its first frame, the chosen row is scrolled to and focused.
     const modal = this.modal;
     if (modal?.addEventListener) {
-      modal.addEventListener('ionModalWillPresent', () => requestAnimationFrame(() => this.showActiveRow()), {
+      modal.addEventListener('ionModalWillPresent', () => queueMicrotask(() => this.showActiveRow()), {
         once: true,
       });
     } else {
