@@ -223,7 +223,11 @@ function slide(overlays: ChoiceSheetOverlays, up: boolean, duration: number) {
   return (base: HTMLElement): Animation => {
     const root = base.shadowRoot ?? base;
     const backdrop = overlays.animations.create().addElement(root.querySelector('ion-backdrop') ?? []);
-    const wrapper = overlays.animations.create().addElement(root.querySelector('.modal-wrapper') ?? []);
+    // The modal's own frame starts all but transparent, for its fade: the sheet only slides.
+    const wrapper = overlays.animations
+      .create()
+      .addElement(root.querySelectorAll('.modal-wrapper, .modal-shadow'))
+      .beforeStyles({ opacity: 1 });
     if (up) {
       backdrop
         .fromTo('opacity', 0.01, 'var(--backdrop-opacity)')
