@@ -77,12 +77,13 @@ export class ChoiceField<T = unknown> {
   });
   protected readonly chosenLabel = computed(() => this.choices()[this.chosenIndex()]?.label ?? '');
   private opening = false;
+  private destroyed = false;
 
   constructor() {
     // For a long list the tap (or Enter and Space, which click the select's button) opens the
     // choice sheet; stopped on the way down, it never reaches the select, which would open its
     // own empty sheet.
-    const host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+    const host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const onClick = (event: Event) => {
       if (this.isLong()) {
         event.stopPropagation();
@@ -91,7 +92,10 @@ export class ChoiceField<T = unknown> {
       }
     };
     host.addEventListener('click', onClick, { capture: true });
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('click', onClick, { capture: true }));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      host.removeEventListener('click', onClick, { capture: true });
+    });
   }
 
   /** Opens the choice sheet; a tap while it opens or shows opens no second one. */
@@ -106,8 +110,8 @@ export class ChoiceField<T = unknown> {
         { modals: this.modals, animations: this.animations },
         { header: this.label(), choices: this.choices(), chosenIndex },
       );
-      // Like the select, which tells only a change.
-      if (choice && !(chosenIndex >= 0 && this.compareWith()(choice.value, this.value()))) {
+      // Like the select, which tells only a change; a field that left the screen tells nothing.
+      if (choice && !this.destroyed && !(chosenIndex >= 0 && this.compareWith()(choice.value, this.value()))) {
         this.chosen.emit(choice.value);
       }
     } finally {

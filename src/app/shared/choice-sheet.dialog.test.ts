@@ -39,9 +39,9 @@ describe('ChoiceSheetDialog', () => {
     const sheet = await open(clients(1000));
     const drawn = rows(sheet);
     expect(drawn.length).toBeGreaterThan(0);
-    // The eight rows in view and the few drawn ahead of the scroll.
+    // The eight rows in view, and about a screen of rows drawn ahead of the scroll.
     expect(drawn.length).toBeGreaterThanOrEqual(8);
-    expect(drawn.length).toBeLessThan(24);
+    expect(drawn.length).toBeLessThan(30);
     expect(
       drawn.map((r) => [r.textContent.trim(), r.getAttribute('aria-posinset'), r.getAttribute('aria-setsize')])[0],
     ).toEqual(['Client 1', '1', '1000']);

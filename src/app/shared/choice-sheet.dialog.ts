@@ -81,7 +81,7 @@ let sheetCount = 0;
 export class ChoiceSheetDialog implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /**
    * Set by Ionic's modal when it opens the sheet (its own element; Ionic gives it to every modal
