@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -81,6 +82,7 @@ let sheetCount = 0;
 export class ChoiceSheetDialog implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /**
@@ -131,6 +133,9 @@ export class ChoiceSheetDialog implements OnInit {
   private showActiveRow(): void {
     // Measured while the modal was still hidden, the list would draw rows for no height at all.
     this.viewport().checkViewportSize();
+    // The rows of the window are drawn now, before the modal's first frame, and not in the
+    // virtual scroll's own check a task later: the sheet comes in with its rows.
+    this.changeDetector.detectChanges();
     const start = Math.max(this.activeIndex() - 1, 0);
     if (start > 0) {
       this.viewport().scrollToIndex(start);
