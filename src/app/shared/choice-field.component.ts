@@ -17,10 +17,10 @@ import { Choice, openChoiceSheet } from './choice-sheet.dialog';
 
 /**
  * Longest list that Ionic's action sheet shows. It builds a button with a ripple for every option
- * in the task of the tap (about 0.4 ms each at a phone's speed) and the select an option element
- * each when the field is drawn: for up to 20 that is a few milliseconds, and the companies with
- * few clients, projects or tasks keep the sheet they know. A longer list opens the choice sheet,
- * which draws only the rows on screen and nothing before it is opened.
+ * in the task of the tap (about 0.4 ms each on the benchmark's slowed CPU), and the select an
+ * option element each when the field is drawn: for up to 20 that is a few milliseconds, and the
+ * companies with few clients, projects or tasks keep the sheet they know. A longer list opens the
+ * choice sheet, which draws only the rows on screen and nothing before it is opened.
  */
 export const LONG_LIST = 20;
 

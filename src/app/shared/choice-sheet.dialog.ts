@@ -39,7 +39,8 @@ let sheetCount = 0;
 /**
  * The choice list of a field with many options, shown like an action sheet: a header with the
  * field's name, a row per option with the chosen one marked, and Cancel. Only the rows on screen
- * (and a few around them) are drawn, so a list of hundreds opens as fast as one of five.
+ * and about a screen more are drawn, so a list of hundreds draws no more than one that fills the
+ * screen.
  */
 @Component({
   selector: 'app-choice-sheet',
