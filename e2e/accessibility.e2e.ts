@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { expectHomeScreen, largoHost, lee, signIn, submitLogin } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: an open timesheet period (Monday to Wednesday hold hours,
@@ -181,6 +181,25 @@ const screens: [string, Opener][] = [
       await newEntry(page, standIn);
       await page.locator('app-timesheet-entry ion-select').first().click();
       await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
+    'time-entry choice sheet of a long list',
+    async (page, standIn) => {
+      await standIn.reset(today);
+      await page.clock.setFixedTime(new Date(today));
+      await page.goto('/login');
+      await submitLogin(page, lee, largoHost(new URL(page.url()).origin));
+      await expectHomeScreen(page);
+      await page.getByRole('button', { name: 'My Timesheet' }).click();
+      await settled(page);
+      const lookups = page.waitForResponse((response) => /\/GetAssignedClients\b/.test(response.url()));
+      await page.getByRole('button', { name: 'Add entry' }).click();
+      await lookups;
+      await settled(page);
+      await page.locator('app-timesheet-entry ion-select').first().click();
+      await expect(page.locator('ion-modal.choice-sheet [role="option"]').first()).toBeFocused();
       await settled(page);
     },
   ],

@@ -136,25 +136,119 @@ async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
 const params = (request: LoggedRequest) => new URLSearchParams(request.query);
 
 test.describe('time-entry editor', () => {
-  test('offers all 203 clients of a large company, the last one as choosable as the first', async ({
-    page,
-    standIn,
-    baseURL,
-  }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page, lee, largoHost(baseURL!));
-    await page.getByRole('button', { name: 'My Timesheet' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
-    await select(page, 'Client').click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('radio')).toHaveCount(203);
-    await sheet.getByRole('radio', { name: 'Client 203' }).click();
-    await expect(sheet).toHaveCount(0);
-    await expect(select(page, 'Client').getByRole('button')).toHaveAccessibleName('Client, Client 203');
-    await choose(page, 'Project', 'Client 203 project 5');
-    await choose(page, 'Task', 'Task 10');
+  test.describe('a large company’s 203 clients', () => {
+    const sheet = (page: Page) => page.locator('ion-modal.choice-sheet');
+    const options = (page: Page) => sheet(page).getByRole('listbox', { name: 'Client' }).getByRole('option');
+
+    async function openLargeEditor(page: Page, standIn: StandIn, baseURL: string): Promise<void> {
+      await standIn.reset(today);
+      await page.clock.setFixedTime(new Date(today));
+      await signIn(page, lee, largoHost(baseURL));
+      await page.getByRole('button', { name: 'My Timesheet' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    }
+
+    /** Whether the option lies wholly inside the list's scrolled box. */
+    const inView = (option: Locator) =>
+      option.evaluate((row) => {
+        const box = row.getBoundingClientRect();
+        const list = row.closest('[role="listbox"]')!.getBoundingClientRect();
+        return box.top >= list.top && box.bottom <= list.bottom;
+      });
+
+    test('draws a window of the list, scrolls to a client far down and saves an entry with it', async ({
+      page,
+      standIn,
+      baseURL,
+    }) => {
+      await openLargeEditor(page, standIn, baseURL!);
+      await select(page, 'Client').click();
+      await expect(sheet(page)).toBeVisible();
+      await expect(sheet(page).getByText('Client', { exact: true })).toBeVisible();
+      await expect(sheet(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+      // A window of rows, each telling its place in the whole list.
+      await expect(options(page).first()).toHaveAccessibleName('Client 001');
+      await expect(options(page).first()).toHaveAttribute('aria-setsize', '203');
+      expect(await options(page).count()).toBeLessThan(40);
+      // ...that fills the list's box to its bottom edge.
+      await expect
+        .poll(() =>
+          options(page)
+            .last()
+            .evaluate(
+              (row) =>
+                row.getBoundingClientRect().bottom >= row.closest('[role="listbox"]')!.getBoundingClientRect().bottom,
+            ),
+        )
+        .toBe(true);
+
+      const far = options(page).filter({ hasText: 'Client 187' });
+      await options(page).first().hover();
+      for (let step = 0; step < 80 && !((await far.count()) > 0 && (await inView(far))); step++) {
+        await page.mouse.wheel(0, 300);
+      }
+      expect(await inView(far)).toBe(true);
+      expect(await options(page).count()).toBeLessThan(40);
+      await far.click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(select(page, 'Client').getByRole('button')).toHaveAccessibleName('Client, Client 187');
+
+      // Opened again, it shows the chosen client marked.
+      await select(page, 'Client').click();
+      const chosen = options(page).filter({ hasText: 'Client 187' });
+      await expect(chosen).toHaveAttribute('aria-selected', 'true');
+      expect(await inView(chosen)).toBe(true);
+      await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(select(page, 'Client').getByRole('button')).toHaveAccessibleName('Client, Client 187');
+
+      await choose(page, 'Project', 'Client 187 project 3');
+      await choose(page, 'Task', 'Task 4');
+      await choose(page, 'Work type', 'Remote');
+      await chooseTimeSpent(page, 1, 15);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page).toHaveURL(/\/timesheet$/);
+      const [saved] = await saves(standIn);
+      expect(saved!.path).toBe(ADD);
+      // Client 187's third project and that project's fourth task, in the seed's numbering.
+      expect(params(saved!).get('AccountProjectId')).toBe(String(23001 + 186 * 5 + 2));
+      expect(params(saved!).get('AccountProjectTaskId')).toBe(String(33001 + (186 * 5 + 2) * 10 + 3));
+      expect(params(saved!).get('TotalTime')).toBe('01:15');
+    });
+
+    test('is used with the keyboard alone, and gives the focus back to its field', async ({
+      page,
+      standIn,
+      baseURL,
+    }) => {
+      await openLargeEditor(page, standIn, baseURL!);
+      const field = select(page, 'Client').getByRole('button');
+      await field.focus();
+      await page.keyboard.press('Enter');
+      await expect(options(page).first()).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(options(page).filter({ hasText: 'Client 203' })).toBeFocused();
+      await page.keyboard.press('ArrowUp');
+      await expect(options(page).filter({ hasText: 'Client 202' })).toBeFocused();
+      // Escape chooses nothing.
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(field).toHaveAccessibleName('Client');
+      await expect(select(page, 'Client')).toBeFocused();
+
+      await page.keyboard.press('Enter');
+      await expect(options(page).first()).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await expect(options(page).filter({ hasText: 'Client 003' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(field).toHaveAccessibleName('Client, Client 003');
+      await expect(select(page, 'Client')).toBeFocused();
+      // The client's projects follow the choice.
+      await choose(page, 'Project', 'Client 003 project 1');
+    });
   });
 
   test('adds an entry by duration that the timesheet then lists with its hours', async ({ page, standIn }) => {

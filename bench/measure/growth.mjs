@@ -141,9 +141,13 @@ async function screensOnce(browser, data) {
     results['time entry'] = await measure(page, { marker: 'app-timesheet-entry', items: 'ion-item' }, () =>
       page.getByRole('button', { name: 'Add entry' }).click(),
     );
+    // A short list opens Ionic's action sheet, a long one the app's choice sheet (its rows).
     results['client choices'] = await measure(
       page,
-      { marker: 'ion-action-sheet', items: 'button.action-sheet-button' },
+      {
+        marker: 'ion-action-sheet, ion-modal.choice-sheet',
+        items: 'button.action-sheet-button, ion-modal.choice-sheet [role="option"]',
+      },
       () =>
         page
           .locator('app-timesheet-entry ion-select')

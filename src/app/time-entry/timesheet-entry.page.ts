@@ -11,8 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -25,6 +23,8 @@ import { stopwatchOutline } from 'ionicons/icons';
 import { EMPTY, Observable, Subject, catchError, ignoreElements, merge, switchMap, tap } from 'rxjs';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { ChoiceField } from '../shared/choice-field.component';
+import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
@@ -92,8 +92,7 @@ type Part =
     IonCard,
     IonList,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    ChoiceField,
     IonToggle,
     IonTextarea,
     IonButton,
@@ -135,6 +134,20 @@ export class TimesheetEntryPage implements OnInit {
   readonly tasksItems = signal<TaskItem[]>([]);
   readonly workTypesItems = signal<WorkTypeItem[]>([]);
   readonly costCenterItems = signal<CostCenterItem[]>([]);
+
+  protected readonly clientOptions = computed(() =>
+    choicesOf(this.clientsItems(), (item) => [item.ClientId, item.ClientName]),
+  );
+  protected readonly projectOptions = computed(() =>
+    choicesOf(this.projectsItems(), (item) => [item.ProjectID, item.ProjectName]),
+  );
+  protected readonly taskOptions = computed(() => choicesOf(this.tasksItems(), (item) => [item.TaskID, item.TaskName]));
+  protected readonly workTypeOptions = computed(() =>
+    choicesOf(this.workTypesItems(), (item) => [item.AccountWorkTypeId, item.AccountWorkType]),
+  );
+  protected readonly costCenterOptions = computed(() =>
+    choicesOf(this.costCenterItems(), (item) => [item.CostCenterId, item.CostCenterName]),
+  );
 
   readonly isSelectClientShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowClientInTimesheet'));
   readonly isWorkTypeShown = computed(() => isFlagOn(this.timeSheetPreferences(), 'ShowWorkTypeInTimeSheet'));
@@ -375,6 +388,14 @@ export class TimesheetEntryPage implements OnInit {
     const total = parseISO(entry.TotalTime ?? '');
     return isValid(total) ? this.timeEntries.parseDurationToSeconds(format(total, 'HH:mm')) : 0;
   }
+}
+
+/** A lookup's items as the options of a choice field. */
+function choicesOf<T>(items: readonly T[], read: (item: T) => [Identifier, string]): Choice<Identifier>[] {
+  return items.map((item) => {
+    const [value, label] = read(item);
+    return { value, label };
+  });
 }
 
 /** The given day, or today when none (or no readable one) is given. */
