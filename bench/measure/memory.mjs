@@ -58,17 +58,21 @@ async function objectHeap(cdp) {
  * the browser's DOM counters (nodes, documents, JavaScript event listeners), the detached DOM
  * trees something still holds, and the whole used heap beside them.
  * @param {CDPSession} cdp
+ * @param {{ pauseMs?: number }} options the pause after each garbage collection
  */
-async function reading(cdp) {
+export async function reading(cdp, { pauseMs = 200 } = {}) {
+  // The DOM agent lists detached trees only once it knows the document. Its first listing of
+  // them makes 17 DOM nodes and one event listener in the page that stay (Chromium's own: the
+  // page holds no more after it, pass after pass): the DOM counters are read after it, so that
+  // every reading counts them alike.
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
-    await sleep(200);
+    await sleep(pauseMs);
   }
   const usedHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const { nodes, documents, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  // The DOM agent lists detached trees only once it knows the document.
-  await cdp.send('DOM.getDocument', { depth: 0 });
-  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
   const { objects, bytes } = await objectHeap(cdp);
   return {
     objects,
