@@ -61,10 +61,10 @@ async function objectHeap(cdp) {
  * @param {{ pauseMs?: number }} options the pause after each garbage collection
  */
 export async function reading(cdp, { pauseMs = 200 } = {}) {
-  // The DOM agent lists detached trees only once it knows the document. Its first listing of
-  // them makes 17 DOM nodes and one event listener in the page that stay (Chromium's own: the
-  // page holds no more after it, pass after pass): the DOM counters are read after it, so that
-  // every reading counts them alike.
+  // The DOM agent lists detached trees only once it knows the document, and it keeps the nodes
+  // it listed until it is asked for the document again, also after the page has let them go:
+  // read before the listing, the counters after pass 40 held the 17 nodes and the listener of
+  // pass 20's detached trees. So the document is asked for, and the trees listed, first.
   await cdp.send('DOM.getDocument', { depth: 0 });
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
   for (let i = 0; i < 3; i++) {

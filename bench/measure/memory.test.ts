@@ -18,24 +18,32 @@ const emptyHeap = JSON.stringify({
 
 /**
  * A page as the browser's debugging protocol shows it: the app holds the same nodes and listeners
- * throughout, and the browser makes some of its own, for good, at its first listing of detached
- * trees (as Chromium does).
+ * throughout, but the DOM agent keeps the nodes of the detached trees it last listed until it is
+ * asked for the document again, also once the page has let them go (as Chromium's does).
  */
-function page(madeByFirstListing = { nodes: 17, listeners: 1 }) {
-  const counters = { nodes: 260, documents: 7, jsEventListeners: 55 };
-  let listed = false;
+function page(listed = { nodes: 17, listeners: 1 }) {
+  const app = { nodes: 260, documents: 7, jsEventListeners: 55 };
+  let held = false;
+  let released = false;
   let onChunk: ((event: { chunk: string }) => void) | undefined;
   const answers: Record<string, () => unknown> = {
     'HeapProfiler.collectGarbage': () => ({}),
     'Runtime.getHeapUsage': () => ({ usedSize: 1_000_000 }),
-    'Memory.getDOMCounters': () => ({ ...counters }),
-    'DOM.getDocument': () => ({ root: {} }),
+    'Memory.getDOMCounters': () => {
+      const stale = held && released;
+      return {
+        ...app,
+        nodes: app.nodes + (stale ? listed.nodes : 0),
+        jsEventListeners: app.jsEventListeners + (stale ? listed.listeners : 0),
+      };
+    },
+    'DOM.getDocument': () => {
+      held = false;
+      return { root: {} };
+    },
     'DOM.getDetachedDomNodes': () => {
-      if (!listed) {
-        counters.nodes += madeByFirstListing.nodes;
-        counters.jsEventListeners += madeByFirstListing.listeners;
-      }
-      listed = true;
+      held = true;
+      released = false;
       return { detachedNodes: [{}, {}] };
     },
     'HeapProfiler.takeHeapSnapshot': () => {
@@ -43,7 +51,7 @@ function page(madeByFirstListing = { nodes: 17, listeners: 1 }) {
       return {};
     },
   };
-  return {
+  const cdp = {
     send: (method: string) => {
       const answer = answers[method];
       if (!answer) throw new Error(`unexpected ${method}`);
@@ -52,15 +60,19 @@ function page(madeByFirstListing = { nodes: 17, listeners: 1 }) {
     on: (_event: string, listener: (event: { chunk: string }) => void) => (onChunk = listener),
     off: () => (onChunk = undefined),
   };
+  // The passes between two readings: the page lets go of the trees that were detached before.
+  const pass = () => (released = true);
+  // The fake answers only what a reading asks.
+  return { cdp: cdp as unknown as Parameters<typeof reading>[0], pass };
 }
 
 describe('a memory reading', () => {
-  it('counts the DOM nodes and listeners the browser makes at its first listing of detached trees in every reading', async () => {
-    // The fake answers only what a reading asks.
-    const cdp = page() as unknown as Parameters<typeof reading>[0];
+  it('does not count the nodes and listeners that the previous listing of detached trees still holds', async () => {
+    const { cdp, pass } = page();
     const first = await reading(cdp, { pauseMs: 0 });
+    pass();
     const second = await reading(cdp, { pauseMs: 0 });
-    expect([first.domNodes, first.eventListeners, first.detachedTrees]).toEqual([277, 56, 2]);
-    expect([second.domNodes, second.eventListeners]).toEqual([first.domNodes, first.eventListeners]);
+    expect([first.domNodes, first.eventListeners, first.detachedTrees]).toEqual([260, 55, 2]);
+    expect([second.domNodes, second.eventListeners]).toEqual([260, 55]);
   });
 });
