@@ -58,17 +58,27 @@ async function objectHeap(cdp) {
  * the browser's DOM counters (nodes, documents, JavaScript event listeners), the detached DOM
  * trees something still holds, and the whole used heap beside them.
  * @param {CDPSession} cdp
+ * @param {{ pauseMs?: number }} options the pause after each garbage collection
  */
-async function reading(cdp) {
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await sleep(200);
-  }
-  const usedHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const { nodes, documents, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  // The DOM agent lists detached trees only once it knows the document.
+export async function reading(cdp, { pauseMs = 200 } = {}) {
+  const collectGarbage = async () => {
+    for (let i = 0; i < 3; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await sleep(pauseMs);
+    }
+  };
+  // Only the trees that something still holds once the garbage is collected.
+  await collectGarbage();
+  // The DOM agent lists detached trees only once it knows the document, and it keeps the nodes
+  // it listed until it is asked for the document again, also after the page has let them go:
+  // read before the listing, the counters after pass 40 held the 17 nodes and the listener of
+  // pass 20's detached trees. So the document is asked for, and the trees listed, first, and
+  // what the agent let go of is collected before the counters are read.
   await cdp.send('DOM.getDocument', { depth: 0 });
   const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+  await collectGarbage();
+  const usedHeapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { nodes, documents, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const { objects, bytes } = await objectHeap(cdp);
   return {
     objects,

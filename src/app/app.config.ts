@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter, withDisabledInitialNavigation, withPreloading, NoPreloading } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { routes } from './app.routes';
+import { IdlePreloading } from './core/idle-preloading';
 import { LOAD_HOME_AHEAD } from './core/start-up/home-ahead';
 import { provideIonic } from './core/start-up/ionic-setup';
 import { provideOfflineStart } from './core/start-up/offline-start';
@@ -13,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md' }),
     // provideFirstNavigation starts the first navigation.
-    provideRouter(routes, withPreloading(NoPreloading), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideRequestPipeline(),
     provideSessionStartUp(),
     { provide: LOAD_HOME_AHEAD, useValue: loadHomeAhead },

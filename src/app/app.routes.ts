@@ -1,9 +1,14 @@
 import { Routes } from '@angular/router';
 import { AccessGuard } from './core/access.guard';
+import { PRELOAD } from './core/idle-preloading';
 import { loadHome } from './home-loader';
-import { inTaskAfterLoad } from './shared/staged-render';
+import { inTaskAfterLoad, inTaskAfterTap } from './shared/staged-render';
 
-/** Every screen is loaded when first opened. Child paths are reached through their guarded parent. */
+/**
+ * Every screen is loaded when first opened. Child paths are reached through their guarded parent.
+ * The screens the home tiles open, and the editor opened from the timesheet, are fetched ahead
+ * once a signed-in user's screen is idle (`PRELOAD`), so that a tap on them sends its requests at once.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
@@ -17,15 +22,18 @@ export const routes: Routes = [
   },
   {
     path: 'timesheet',
-    canActivate: [AccessGuard],
+    canActivate: [AccessGuard, inTaskAfterTap],
     children: [
       {
         path: '',
+        data: PRELOAD,
         loadChildren: () => inTaskAfterLoad(import('./timesheet/timesheet.module')).then((m) => m.TimesheetPageModule),
       },
       // The editor is opened from the timesheet, under its path, but is a feature of its own.
       {
         path: 'timesheet-entry',
+        canActivate: [inTaskAfterTap],
+        data: PRELOAD,
         loadChildren: () =>
           inTaskAfterLoad(import('./time-entry/timesheet-entry.module')).then((m) => m.TimesheetEntryPageModule),
       },
@@ -33,12 +41,14 @@ export const routes: Routes = [
   },
   {
     path: 'attendance',
-    canActivate: [AccessGuard],
+    canActivate: [AccessGuard, inTaskAfterTap],
+    data: PRELOAD,
     loadChildren: () => inTaskAfterLoad(import('./attendance/attendance.module')).then((m) => m.AttendancePageModule),
   },
   {
     path: 'timeoff',
-    canActivate: [AccessGuard],
+    canActivate: [AccessGuard, inTaskAfterTap],
+    data: PRELOAD,
     loadChildren: () => import('./time-off/timeoff.module').then((m) => m.TimeoffPageModule),
   },
   // A path outside the table leads on to the home screen, which the guard then decides.

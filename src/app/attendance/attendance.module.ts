@@ -1,6 +1,7 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AttendancePage } from './attendance.page';
+import { LocationService } from './location.service';
 
 @NgModule({
   imports: [
@@ -13,4 +14,9 @@ import { AttendancePage } from './attendance.page';
     ]),
   ],
 })
-export class AttendancePageModule {}
+export class AttendancePageModule {
+  // Made when the screen's code is fetched, ahead of its first opening or with it.
+  constructor() {
+    inject(LocationService).prepare();
+  }
+}

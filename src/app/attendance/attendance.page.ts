@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, OnInit, computed, inject } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +16,6 @@ import { finalize } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
-import { inNextTask } from '../shared/staged-render';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
@@ -27,7 +26,7 @@ import { LocationService } from './location.service';
 /**
  * Drawn whole in the task that makes it: on a phone four times slower than a desktop its
  * longest task stays near 120 ms, where drawing it in steps would only add tasks. Its loads
- * still wait for the next task.
+ * start as it is made, before its template.
  */
 @Component({
   selector: 'app-attendance',
@@ -59,13 +58,12 @@ import { LocationService } from './location.service';
     }
   `,
 })
-export class AttendancePage implements OnInit {
+export class AttendancePage {
   private readonly attendance = inject(AttendanceService);
   private readonly locations = inject(LocationService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
 
   protected readonly items = toSignal(this.attendance.attendanceItems.changes(), { initialValue: [] });
   private readonly latestCheckIn = toSignal(this.attendance.latestCheckIn.changes(), { initialValue: null });
@@ -79,12 +77,8 @@ export class AttendancePage implements OnInit {
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-  }
-
-  ngOnInit(): void {
-    // In the task after the screen's frame is made, which is long enough without the requests
-    // and the loading indicator.
-    inNextTask(() => this.load(), this.injector);
+    // The requests leave before the screen's elements are made and drawn.
+    this.load();
   }
 
   private load(): void {

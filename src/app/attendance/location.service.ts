@@ -24,6 +24,16 @@ export class LocationService {
 
   readonly location = new ValueCell<ResolvedLocation | null>(null);
 
+  /**
+   * Fetches the position service's code ahead: on the web it is loaded at its first use, and its
+   * download and evaluation then wait behind the making of the screen that asked, with the
+   * position's request and the address's behind them. Asking for the permission's state loads
+   * it without asking the user anything.
+   */
+  prepare(): void {
+    void Geolocation.checkPermissions().catch(() => undefined);
+  }
+
   getLocation(): Observable<ResolvedLocation> {
     return defer(() =>
       Geolocation.getCurrentPosition({

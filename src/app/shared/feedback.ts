@@ -64,7 +64,11 @@ export class Feedback {
    */
   showLoading(): () => void {
     if (this.loadingUsers++ === 0) {
-      this.loading = this.loadingController().then(async (loadings) => {
+      // In a task after the one that sent the requests: a screen sends them as it is made, and
+      // the indicator's own making would lengthen that task, which their answers wait behind.
+      const nextTask = new Promise((resolve) => setTimeout(resolve));
+      this.loading = nextTask.then(async () => {
+        const loadings = await this.loadingController();
         const loading = await loadings.create({ backdropDismiss: false });
         await loading.present();
         return loading;

@@ -1,4 +1,5 @@
 import { DestroyRef, Injector, Signal, computed, effect, inject, linkedSignal, signal } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
 
 // Opening a screen evaluates its code, creates it, lets the Ionic components in it draw
 // themselves and starts its loads, all in one task of the main thread unless told otherwise;
@@ -90,6 +91,13 @@ export function drawnStages<const Part extends string>(
 export function inTaskAfterLoad<T>(loading: Promise<T>): Promise<T> {
   return loading.then((module) => new Promise<T>((resolve) => setTimeout(() => resolve(module))));
 }
+
+/**
+ * A guard that lets the navigation go on in a task after the current one. A screen whose code
+ * was fetched ahead is otherwise made in the task of the tap that opens it, which then also
+ * holds the tap's own handling and the leaving of the screen before.
+ */
+export const inTaskAfterTap: CanActivateFn = () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true)));
 
 export interface DrawnInStepsOptions {
   /** Items drawn at once, with the list; 1 by default. */

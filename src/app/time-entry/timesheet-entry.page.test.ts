@@ -73,7 +73,7 @@ const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
   duration,
 });
 
-async function createPage(state: TimesheetEntryState) {
+async function createPage(state: TimesheetEntryState, { drawn = true } = {}) {
   const feedback = fakeFeedback();
   const nav = { navigateBack: vi.fn().mockResolvedValue(true) };
   const modals = { create: vi.fn() };
@@ -92,10 +92,9 @@ async function createPage(state: TimesheetEntryState) {
   // The screen loads a part of its template apart (a deferred block).
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(TimesheetEntryPage);
-  fixture.detectChanges();
-  // The screen asks for its preferences in the task after the one that made it.
-  httpTesting().expectNone((request) => request.url === api(PREFERENCES));
-  await new Promise((resolve) => setTimeout(resolve));
+  if (drawn) {
+    fixture.detectChanges();
+  }
   return { page: fixture.componentInstance, feedback, nav };
 }
 

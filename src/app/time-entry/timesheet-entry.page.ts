@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -30,7 +30,7 @@ import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
-import { drawnInSteps, inNextTask } from '../shared/staged-render';
+import { drawnInSteps } from '../shared/staged-render';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
@@ -105,7 +105,7 @@ type Part =
   templateUrl: './timesheet-entry.page.html',
   styleUrl: './timesheet-entry.page.scss',
 })
-export class TimesheetEntryPage implements OnInit {
+export class TimesheetEntryPage {
   private readonly router = inject(Router);
   private readonly preferences = inject(UserPreferencesService);
   private readonly accounts = inject(AccountService);
@@ -114,7 +114,6 @@ export class TimesheetEntryPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
   private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
@@ -188,13 +187,9 @@ export class TimesheetEntryPage implements OnInit {
 
   constructor() {
     addIcons({ stopwatchOutline });
-  }
-
-  ngOnInit(): void {
     this.watchChoices();
-    // In the task after the screen's frame is made, which is long enough without the request
-    // and the loading indicator.
-    inNextTask(() => this.onTimeSheetPreferencesLoad(), this.injector);
+    // As the screen is made, before its template: the request leaves before the page is drawn.
+    this.onTimeSheetPreferencesLoad();
   }
 
   protected isDrawn(part: Part): boolean {

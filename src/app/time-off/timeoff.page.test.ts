@@ -83,12 +83,14 @@ function createPage() {
 }
 
 describe('TimeoffPage', () => {
-  it('loads nothing when made, and everything at each showing', () => {
+  it('loads everything as it is made, not again at its first showing, and anew at each later one', () => {
     const { page, requests, details, preferences } = createPage();
-    expect([requests.length, details.length, preferences.length]).toEqual([0, 0, 0]);
+    expect([requests.length, details.length, preferences.length]).toEqual([1, 1, 1]);
+    page.ionViewWillEnter();
+    expect([requests.length, details.length, preferences.length]).toEqual([1, 1, 1]);
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    expect([requests.length, details.length, preferences.length]).toEqual([2, 2, 2]);
+    expect([requests.length, details.length, preferences.length]).toEqual([3, 3, 3]);
   });
 
   it('applies each part as it arrives and closes the indicator when all three are done', () => {

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -48,7 +48,7 @@ export function balanceLabel(details: TimeOffTypeDetails): string {
   templateUrl: './timeoff.page.html',
   styleUrl: './timeoff.page.scss',
 })
-export class TimeoffPage implements OnInit, ViewWillEnter {
+export class TimeoffPage implements ViewWillEnter {
   private readonly timeOff = inject(TimeOffService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
@@ -66,8 +66,9 @@ export class TimeoffPage implements OnInit, ViewWillEnter {
 
   private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
   private readonly loads = new Subject<void>();
+  private hasEntered = false;
 
-  ngOnInit(): void {
+  constructor() {
     // Each part is applied as it arrives. The first failure ends the load: the indicator
     // closes and the parts still out are dropped. A new load abandons the one still running,
     // and a failed load leaves the next showing free to load again.
@@ -95,11 +96,20 @@ export class TimeoffPage implements OnInit, ViewWillEnter {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
+    // The first showing's load starts as the screen is made, before its template and long before
+    // Ionic announces the showing (once every element of the page has drawn itself).
+    this.initData();
   }
 
-  /** Each showing loads anew: on opening, and on each return from the editor, the list or the holidays. */
+  /**
+   * Each showing loads anew: on opening (started already when the screen was made), and on each
+   * return from the editor, the list or the holidays.
+   */
   ionViewWillEnter(): void {
-    this.initData();
+    if (this.hasEntered) {
+      this.initData();
+    }
+    this.hasEntered = true;
   }
 
   initData(): void {

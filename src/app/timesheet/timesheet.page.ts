@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -76,7 +76,7 @@ const ENTRY_ROWS_PER_STEP = 2;
   templateUrl: './timesheet.page.html',
   styleUrl: './timesheet.page.scss',
 })
-export class TimesheetPage implements OnInit, ViewWillEnter {
+export class TimesheetPage implements ViewWillEnter {
   private readonly timesheet = inject(TimeSheetService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
@@ -120,10 +120,12 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({ add });
+    // As the screen is made, before its template: the requests leave before the page is drawn.
+    this.watchAndLoad();
     this.feedback.prepareLoading();
   }
 
-  ngOnInit(): void {
+  private watchAndLoad(): void {
     this.timesheet.events
       .changes()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -184,8 +186,8 @@ export class TimesheetPage implements OnInit, ViewWillEnter {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
-    // Started while the screen is made, so that the requests are out before the drawing steps
-    // begin: the follow-up requests (working days, total hours) then go out as soon as the
+    // Started while the screen is made, so that the requests are out before its elements are
+    // made and before the drawing steps begin: the follow-up requests (working days, total hours) then go out as soon as the
     // first answers come, together, rather than behind a drawing step.
     this.timesheet.changeDate(this.calendar.currentDate);
   }

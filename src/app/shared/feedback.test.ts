@@ -1,0 +1,51 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Feedback } from './feedback';
+
+describe('Feedback loading indicator', () => {
+  function setUp() {
+    const indicator = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
+    const create = vi.fn(() => Promise.resolve(indicator));
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
+    return { feedback: TestBed.inject(Feedback), create, indicator };
+  }
+
+  /** Every promise callback queued so far, and those they queue, without leaving the task. */
+  const microtasks = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it('opens in a task after the one that started the operation, its code loaded ahead or not', async () => {
+    const { feedback, create } = setUp();
+    feedback.prepareLoading();
+    await vi.waitFor(async () => {
+      // The code is in once an indicator made after it opens at once.
+      feedback.showLoading()();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(create).toHaveBeenCalled();
+    });
+    create.mockClear();
+
+    const close = feedback.showLoading();
+    await microtasks();
+    expect(create).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
+    await microtasks();
+    expect(create).toHaveBeenCalledTimes(1);
+    close();
+  });
+
+  it('shares one indicator between overlapping operations and closes it when the last ends', async () => {
+    const { feedback, create, indicator } = setUp();
+    const closeFirst = feedback.showLoading();
+    const closeSecond = feedback.showLoading();
+    await vi.waitFor(() => expect(indicator.present).toHaveBeenCalled());
+    closeFirst();
+    closeFirst();
+    await microtasks();
+    expect(indicator.dismiss).not.toHaveBeenCalled();
+    closeSecond();
+    await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalledTimes(1));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
