@@ -81,9 +81,17 @@ test('a first visit loads from the network while the worker downloads the app, a
   expect(missing.length, 'the download was over before the screens opened').toBeGreaterThan(0);
   expect(fromWorker).toEqual([]);
 
-  // Once it is done, the worker answers the browser's loads.
+  // Once it is done, the worker answers the browser's loads. It looks at its caches every half
+  // second, so the start right after the last file is stored may still come from the network.
   await untilShellStored(page);
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'My Attendance' })).toBeVisible();
-  expect(fromWorker).toContain('/');
+  await expect
+    .poll(
+      async () => {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'My Attendance' })).toBeVisible();
+        return fromWorker.includes('/');
+      },
+      { intervals: [250, 500, 1000], timeout: 15_000 },
+    )
+    .toBe(true);
 });
