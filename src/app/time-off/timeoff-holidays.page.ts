@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -57,7 +57,7 @@ import { TimeoffHolidayItem } from './timeoff-holiday-item.component';
     }
   `,
 })
-export class TimeoffHolidaysPage implements OnInit {
+export class TimeoffHolidaysPage {
   private readonly holidays = inject(TimeOffHolidaysService);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -71,9 +71,7 @@ export class TimeoffHolidaysPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  ngOnInit(): void {
+    // As the screen is made, before its template: the request leaves before the page is drawn.
     // A failed year leaves the holidays of the year shown before, under the new title.
     this.loads
       .pipe(

@@ -1,14 +1,20 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { PRELOAD } from '../core/idle-preloading';
+import { inTaskAfterLoad, inTaskAfterTap } from '../shared/staged-render';
 import { TimeoffPage } from './timeoff.page';
 
 @NgModule({
   imports: [
     RouterModule.forChild([
       { path: '', component: TimeoffPage },
+      // Fetched ahead like the home tiles' screens: the overview leads to it.
       {
         path: 'timeoff-holidays',
-        loadChildren: () => import('./timeoff-holidays.module').then((m) => m.TimeoffHolidaysPageModule),
+        canActivate: [inTaskAfterTap],
+        data: PRELOAD,
+        loadChildren: () =>
+          inTaskAfterLoad(import('./timeoff-holidays.module')).then((m) => m.TimeoffHolidaysPageModule),
       },
       {
         path: 'timeoff-request-edit',
