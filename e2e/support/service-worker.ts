@@ -28,7 +28,14 @@ export async function untilShellStored(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toEqual([]);
+  // During a first install the worker sends the browser's loads to the network until it has seen
+  // every file stored; it looks at its caches every half second, and nothing the page can ask tells
+  // when it has (the page's own requests never pass through it). Two of its looks are waited for.
+  await page.waitForTimeout(WORKER_LOOK_MS * 2);
 }
+
+/** How often the worker looks at its caches during a first install (src/service-worker.js). */
+const WORKER_LOOK_MS = 500;
 
 /** The files the worker fetches ahead, as its manifest (the build's ngsw.json) lists them. */
 export async function shellUrls(page: Page): Promise<string[]> {
