@@ -15,8 +15,8 @@ import { Logo } from './shared/logo.component';
 /**
  * The one window: a single navigation stack, nothing else. It is made while the stored session
  * is still being tried, before any screen is chosen: until the first navigation is over, the
- * start logo of index.html stays on show under the empty window, and the phone's splash screen
- * stays up.
+ * start logo that index.html showed is drawn again under the empty window (the window replaces
+ * index.html's content), and the phone's splash screen stays up.
  */
 @Component({
   selector: 'app-root',
