@@ -82,8 +82,8 @@ export class Feedback {
       }
       closed = true;
       if (--this.loadingUsers === 0) {
-        // Let go of: held here, the dismissed indicator stayed in memory, out of the page, until
-        // the next one opened.
+        // Not kept once closed: held here, the dismissed indicator stayed in memory, out of the
+        // page, until the next one opened.
         this.loading = undefined;
         void opening
           ?.then((loading) => loading.dismiss())
