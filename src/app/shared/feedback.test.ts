@@ -48,4 +48,35 @@ describe('Feedback loading indicator', () => {
     await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalledTimes(1));
     expect(create).toHaveBeenCalledTimes(1);
   });
+
+  it('lets a dismissed indicator go, out of the page, before the next one opens', async () => {
+    // Node's own modules, named at run time: the tests run in Node, their types are not the app's.
+    const nodeModule = (name: string) => import(/* @vite-ignore */ name) as Promise<unknown>;
+    const v8 = (await nodeModule('node:v8')) as { setFlagsFromString(flags: string): void };
+    const vm = (await nodeModule('node:vm')) as { runInNewContext(code: string): unknown };
+    v8.setFlagsFromString('--expose-gc');
+    const collectGarbage = vm.runInNewContext('gc') as () => void;
+    // Plain functions: a mock would keep the indicator among its recorded calls.
+    let made: WeakRef<object> | undefined;
+    let dismissed = false;
+    const create = () => {
+      const indicator = {
+        present: () => Promise.resolve(),
+        dismiss: () => Promise.resolve((dismissed = true)),
+      };
+      made = new WeakRef(indicator);
+      return Promise.resolve(indicator);
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
+    // Dropped once called, as an operation's end drops it.
+    let close: (() => void) | undefined = TestBed.inject(Feedback).showLoading();
+    await vi.waitFor(() => expect(made).toBeDefined());
+    close();
+    close = undefined;
+    await vi.waitFor(() => expect(dismissed).toBe(true));
+    // A weak reference holds its object until the task that made or read it has ended.
+    await new Promise((resolve) => setTimeout(resolve));
+    collectGarbage();
+    expect(made?.deref()).toBeUndefined();
+  });
 });

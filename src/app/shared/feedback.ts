@@ -82,6 +82,9 @@ export class Feedback {
       }
       closed = true;
       if (--this.loadingUsers === 0) {
+        // Not kept once closed: held here, the dismissed indicator stayed in memory, out of the
+        // page, until the next one opened.
+        this.loading = undefined;
         void opening
           ?.then((loading) => loading.dismiss())
           .then(() => releaseHiddenPage())
