@@ -79,7 +79,29 @@ function createPage() {
       slidesShown: (element.querySelector('.slider') as HTMLElement).style.getPropertyValue('--slides-shown'),
     };
   };
-  return { page, requests, details, preferences, closed, shown };
+  /** The parts of the page drawn so far. */
+  const parts = () => {
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const selectors = {
+      band: '.band',
+      holidays: 'ion-buttons[slot="end"] ion-button',
+      requests: 'section.requests',
+      add: '.add ion-button',
+    };
+    return Object.entries(selectors)
+      .filter(([, selector]) => element.querySelector(selector) !== null)
+      .map(([part]) => part);
+  };
+  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+  /** Lets every part of the page be drawn: one part per task. */
+  const allDrawn = async () => {
+    for (let task = 0; task < 3; task++) {
+      await nextTask();
+      parts();
+    }
+  };
+  return { page, requests, details, preferences, closed, shown, parts, nextTask, allDrawn };
 }
 
 describe('TimeoffPage', () => {
@@ -93,8 +115,25 @@ describe('TimeoffPage', () => {
     expect([requests.length, details.length, preferences.length]).toEqual([3, 3, 3]);
   });
 
-  it('applies each part as it arrives and closes the indicator when all three are done', () => {
-    const { page, requests, details, preferences, closed, shown } = createPage();
+  it('draws its frame at once, then the Holidays button, the requests and the Add button, one per task', async () => {
+    const { parts, nextTask } = createPage();
+    const seen = [parts()];
+    for (let task = 0; task < 4; task++) {
+      await nextTask();
+      seen.push(parts());
+    }
+    expect(seen).toEqual([
+      ['band'],
+      ['band', 'holidays'],
+      ['band', 'holidays', 'requests'],
+      ['band', 'holidays', 'requests', 'add'],
+      ['band', 'holidays', 'requests', 'add'],
+    ]);
+  });
+
+  it('applies each part as it arrives and closes the indicator when all three are done', async () => {
+    const { page, requests, details, preferences, closed, shown, allDrawn } = createPage();
+    await allDrawn();
     page.ionViewWillEnter();
 
     details[0]!.next([balance('Vacation'), balance('Sick Leave')]);
@@ -124,8 +163,9 @@ describe('TimeoffPage', () => {
     expect(shown().slidesShown).toBe(shownAtOnce);
   });
 
-  it('ends a load at its first failure, keeping what arrived and dropping the rest', () => {
-    const { page, requests, details, preferences, closed, shown } = createPage();
+  it('ends a load at its first failure, keeping what arrived and dropping the rest', async () => {
+    const { page, requests, details, preferences, closed, shown, allDrawn } = createPage();
+    await allDrawn();
     page.ionViewWillEnter();
     requests[0]!.next([request(1)]);
     requests[0]!.complete();
@@ -142,8 +182,9 @@ describe('TimeoffPage', () => {
     expect(shown().slides).toEqual(['VACATION']);
   });
 
-  it('abandons a load still running when a new one starts', () => {
-    const { page, requests, closed, shown } = createPage();
+  it('abandons a load still running when a new one starts', async () => {
+    const { page, requests, closed, shown, allDrawn } = createPage();
+    await allDrawn();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(closed).toEqual([true, false]);

@@ -14,10 +14,19 @@ import { EMPTY, Subject, catchError, ignoreElements, merge, switchMap, tap } fro
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { RingProgress, drawnPercent } from '../shared/ring-progress.component';
+import { drawnStages } from '../shared/staged-render';
 import { getTimeOffTypeDetailsProgress, getTimeOffTypeDetailsTitle } from './balance';
 import { TimeOffRequest, TimeOffTypeDetails } from './time-off.models';
 import { TimeOffService } from './time-off.service';
 import { TimeoffRequestItem } from './timeoff-request-item.component';
+
+/**
+ * What the screen draws after its frame (the header with its back button, the balance band),
+ * one part per task in this order: the header's Holidays button, the requests' heading with its
+ * See All button and the requests, and the Add button. Made with the screen, in the task that
+ * also sends its requests, all of them took that task well past 200 ms on a slow phone.
+ */
+const TIMEOFF_STAGES = ['holidaysButton', 'requests', 'addButton'] as const;
 
 /** At most this many balances are shown side by side. */
 const MOST_SLIDES_SHOWN = 3;
@@ -59,6 +68,8 @@ export class TimeoffPage implements ViewWillEnter {
   protected readonly timeOffTypesDetails = signal<TimeOffTypeDetails[]>([]);
   /** How many slides the balance band shows at once. */
   protected readonly sliderOptions = signal(MOST_SLIDES_SHOWN);
+
+  protected readonly drawn = drawnStages(TIMEOFF_STAGES);
 
   protected readonly progress = getTimeOffTypeDetailsProgress;
   protected readonly ringTitle = getTimeOffTypeDetailsTitle;

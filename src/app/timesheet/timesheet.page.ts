@@ -50,7 +50,12 @@ const TIMESHEET_STAGES = [
 ] as const;
 /** The calendar's week rows, from the top: the first comes with the calendar itself. */
 const WEEK_ROW_STAGES = ['monthGrid', 'week2', 'week3', 'week4', 'week5', 'week6'] as const;
-/** Entry rows drawn per task: about what the screen shows below the calendar. */
+/**
+ * Entry rows drawn with the list, in the task that draws the day's entries: the rows that fill
+ * the screen below the calendar on a phone.
+ */
+const ENTRY_ROWS_AT_ONCE = 6;
+/** Entry rows added in each later task, below the screen's edge. */
 const ENTRY_ROWS_PER_STEP = 2;
 
 @Component({
@@ -96,14 +101,17 @@ export class TimesheetPage implements ViewWillEnter {
    * send a request of their own; a step of drawing between two of them would send those apart.
    */
   private readonly answersArriving = signal(false);
+  protected readonly drawn = drawnStages(TIMESHEET_STAGES, { paused: this.answersArriving });
   /**
    * A day's entries, a few rows per task: a full day holds fifty, and one row a task (each also
-   * laying the list out again) took seconds to fill the screen.
+   * laying the list out again) took seconds to fill the screen. No row is added before the list
+   * is drawn: the rows added meanwhile (a full day's entries arrive while the calendar is still
+   * being drawn) would all come in the one task that draws it.
    */
   protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, {
-    atOnce: 0,
+    atOnce: ENTRY_ROWS_AT_ONCE,
     perStep: ENTRY_ROWS_PER_STEP,
-    paused: this.answersArriving,
+    paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
   protected readonly totalHours = signal<string | null>(null);
   /** The month on show; the calendar reports every change of it. */
@@ -113,7 +121,6 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly subHeaderStatusClassName = signal('');
   protected readonly isDisabledTimeEntry = signal(false);
   protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
-  protected readonly drawn = drawnStages(TIMESHEET_STAGES, { paused: this.answersArriving });
   protected readonly drawnWeeks = computed(() => WEEK_ROW_STAGES.filter((row) => this.drawn(row)).length);
 
   private hasEntered = false;
