@@ -275,6 +275,32 @@ describe('Outbox', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it('is looked for among the entries of its day when it is a time entry', async () => {
+      await phone.leave({ [signInOwner(DEMO)]: [{ ...sending(), kind: 'timeEntry', payload: ENTRY }] });
+      const outbox = await phone.start();
+      const check = await nextRequest(ENTRIES);
+      expect([check.request.params.get('StartDate'), check.request.params.get('EndDate')]).toEqual([DAY, DAY]);
+      check.flush(
+        JSON.stringify([
+          {
+            AccountEmployeeTimeEntryID: 900070,
+            TimeEntryDate: '2026-12-23T00:00:00',
+            TotalTime: '2026-12-23T03:30:00',
+            AccountProjectID: 2102,
+            AccountProjectTaskID: 3105,
+            WorkTypeId: 403,
+            CostCenterId: -1,
+            IsBillable: true,
+            Description: 'Warehouse stocktake',
+            TimeLog: '09:00-12:30-03:30',
+          },
+        ]),
+        JSON_TYPE,
+      );
+      await noRequest();
+      expect(outbox.items()).toEqual([]);
+    });
+
     it('stays "sending" and is not sent when the check itself fails', async () => {
       await phone.leave({ [signInOwner(DEMO)]: [sending()] });
       const outbox = await phone.start();
