@@ -114,8 +114,8 @@ class Phone {
 
 /** The next request to `url`; a sender's code may still be loading at the first send. */
 async function nextRequest(url: string): Promise<TestRequest> {
-  for (let round = 0; round < 100; round++) {
-    await settle(1);
+  for (let round = 0; round < 400; round++) {
+    await new Promise((resolve) => setTimeout(resolve, round < 20 ? 0 : 5));
     if (httpTesting().match((req) => req.url !== url).length > 0) {
       break;
     }
@@ -140,6 +140,11 @@ function punchBody(req: TestRequest): string {
 
 describe('Outbox', () => {
   let phone: Phone;
+
+  // The senders' code, loaded at the first send, is made ready here, under a busy test run too.
+  beforeAll(async () => {
+    await Promise.all([import('../../attendance/punch-sender'), import('../../time-entry/time-entry-sender')]);
+  });
 
   beforeEach(() => (phone = new Phone()));
 
