@@ -306,6 +306,19 @@ describe('Outbox', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it('is looked for again, not sent at once, on retry after the check was refused', async () => {
+      await phone.leave({ [signInOwner(DEMO)]: [sending()] });
+      const outbox = await phone.start();
+      (await nextRequest(PUNCHES)).flush('{"Message":"Busy"}', { status: 503, statusText: 'Service Unavailable' });
+      await noRequest();
+      expect(outbox.items().map((item) => item.state)).toEqual(['sending']);
+
+      await outbox.retry('a');
+      (await nextRequest(PUNCHES)).flush(listed('08:58:12'), JSON_TYPE);
+      await noRequest();
+      expect(outbox.items()).toEqual([]);
+    });
+
     it('stays "sending" and is not sent when the check itself fails', async () => {
       await phone.leave({ [signInOwner(DEMO)]: [sending()] });
       const outbox = await phone.start();

@@ -63,7 +63,7 @@ export class Outbox {
   });
 
   /** Every write waits for the stored lists, so that none replaces them unread. */
-  private readonly loaded: Promise<void>;
+  private loading: Promise<void> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   private againForced = false;
@@ -72,10 +72,6 @@ export class Outbox {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    this.loaded = firstValueFrom(this.storage.getItem<unknown>(OUTBOX_KEY)).then(
-      (stored) => this.lists.set(readLists(stored)),
-      () => console.warn('The kept items could not be read'),
-    );
     // A sign-in (the start-up's among them) and each return of the connection start a round.
     const starts = merge(
       this.auth.isLoggedIn.changes().pipe(distinctUntilChanged(), filter(Boolean)),
@@ -87,13 +83,25 @@ export class Outbox {
     });
   }
 
+  /**
+   * Reads the stored lists, once. Not at start: the start-up's own reads (the session) come first,
+   * and the lists are read with the first sign-in or the first use.
+   */
+  load(): Promise<void> {
+    this.loading ??= firstValueFrom(this.storage.getItem<unknown>(OUTBOX_KEY)).then(
+      (stored) => this.lists.set(readLists(stored)),
+      () => console.warn('The kept items could not be read'),
+    );
+    return this.loading;
+  }
+
   /** Keeps an item for the signed-in user; resolves once it is stored. */
   async keep<K extends OutboxKind>(
     kind: K,
     day: string,
     payload: OutboxPayloads[K],
   ): Promise<OutboxItem<OutboxPayloads[K]>> {
-    await this.loaded;
+    await this.load();
     const owner = this.owner();
     if (!owner) {
       throw new Error('Nobody is signed in to keep it for');
@@ -115,22 +123,28 @@ export class Outbox {
     return item;
   }
 
-  /** Sends a refused (or waiting) item again, now. Resolves once it is marked waiting; the round runs on. */
+  /**
+   * Sends an item again now, without waiting for the minute after no answer. A refused item is
+   * marked waiting first (resolves once stored); one left "sending" stays so, and is looked for at
+   * the service before it is sent. The round runs on after this resolves.
+   */
   async retry(id: string): Promise<void> {
-    await this.loaded;
+    await this.load();
     const owner = this.owner();
     if (!owner || id === this.inFlight || !this.find(owner, id)) {
       return;
     }
     await this.write(owner, (list) =>
-      list.map((item) => (item.id === id ? { ...withoutMessage(item), state: 'waiting' as const } : item)),
+      list.map((item) =>
+        item.id === id && item.state === 'refused' ? { ...withoutMessage(item), state: 'waiting' } : item,
+      ),
     );
     void this.run(true);
   }
 
   /** Drops an item. An item whose request is out cannot be dropped: resolves false then. */
   async discard(id: string): Promise<boolean> {
-    await this.loaded;
+    await this.load();
     const owner = this.owner();
     if (!owner || id === this.inFlight || !this.find(owner, id)) {
       return false;
@@ -159,7 +173,7 @@ export class Outbox {
   }
 
   private async rounds(forced: boolean): Promise<void> {
-    await this.loaded;
+    await this.load();
     let force = forced;
     do {
       this.again = false;
@@ -314,7 +328,7 @@ export class Outbox {
 
   /** Changes one user's list at once and stores every list; resolves once written. */
   private async write(owner: string, change: (list: readonly OutboxItem[]) => readonly OutboxItem[]): Promise<void> {
-    await this.loaded;
+    await this.load();
     const lists = withList(this.lists(), owner, change);
     this.lists.set(lists);
     await this.storage.storeItem(OUTBOX_KEY, lists);
