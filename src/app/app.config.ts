@@ -5,9 +5,11 @@ import { IdlePreloading } from './core/idle-preloading';
 import { LOAD_HOME_AHEAD } from './core/start-up/home-ahead';
 import { provideIonic } from './core/start-up/ionic-setup';
 import { provideOfflineStart } from './core/start-up/offline-start';
+import { provideOutbox } from './core/outbox/outbox';
 import { provideRequestPipeline } from './core/request-pipeline';
 import { provideFirstNavigation, provideSessionStartUp } from './core/start-up/start-up';
 import { loadHomeAhead } from './home-loader';
+import { provideOutboxSenders } from './outbox-senders';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOAD_HOME_AHEAD, useValue: loadHomeAhead },
     provideFirstNavigation(),
     provideOfflineStart(),
+    provideOutboxSenders(),
+    provideOutbox(),
   ],
 };

@@ -165,6 +165,28 @@ describe('attendance punches', () => {
       expect(await list(TODAY)).toHaveLength(1);
     });
 
+    it('takes a punch sent long after it was made, on its own day', async () => {
+      const lastWeek = '2026-12-16';
+      await post({ InOut: 'In', ...at(lastWeek, '08:58:12') });
+      expect((await list(lastWeek)).map((record) => record.AttendanceTime)).toEqual([`${lastWeek}T08:58:12`]);
+      expect(await list(TODAY)).toEqual([]);
+    });
+
+    it('refuses a punch on demand with the fault’s Message, storing nothing, and takes the next one', async () => {
+      await standIn.control('/faults', {
+        method: 'POST',
+        path: POST,
+        status: 400,
+        body: { Message: 'The attendance of this day is closed.' },
+      });
+      const refused = await postRaw(JSON.stringify(punchBody('demo')));
+      await expectRefusal(refused, 400, /^The attendance of this day is closed\.$/);
+      expect(await list(TODAY)).toEqual([]);
+
+      await post();
+      expect(await list(TODAY)).toHaveLength(1);
+    });
+
     it('answers an empty list for a day without punches', async () => {
       expect(await list(TOMORROW)).toEqual([]);
     });

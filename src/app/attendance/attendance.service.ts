@@ -16,6 +16,9 @@ import {
 } from './attendance.models';
 import { LocationService } from './location.service';
 
+/** A punch's date and time as the service takes them: the phone's local time, without zone. */
+export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
+
 export interface DayAttendance {
   items: LabelledAttendanceRecord[];
   latestCheckIn: LabelledAttendanceRecord | null;
@@ -66,12 +69,9 @@ export class AttendanceService {
 
   /** Fetches a day's punches and replaces all four cells; a failure leaves them as they were. */
   fetchAttendanceList(day: Date): Observable<LabelledAttendanceRecord[]> {
-    const params = new HttpParams()
-      .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
-      .append('AttendanceDate', format(day, 'yyyy-MM-dd'));
-    return this.http.get<unknown>(this.api('/Attendance/GetAttendanceEmployee'), { params }).pipe(
-      map((answer) => {
-        const day = readDay(listOnly<AttendanceRecord>(answer, 'The attendance list could not be read'));
+    return this.fetchDayPunches(format(day, 'yyyy-MM-dd')).pipe(
+      map((punches) => {
+        const day = readDay(punches);
         this.attendanceItems.set(day.items);
         this.latestCheckIn.set(day.latestCheckIn);
         this.isCheckedIn.set(day.isCheckedIn);
@@ -79,6 +79,16 @@ export class AttendanceService {
         return day.items;
       }),
     );
+  }
+
+  /** A day's punches ("yyyy-MM-dd"), oldest first as the service lists them; the cells stay as they are. */
+  fetchDayPunches(day: string): Observable<AttendanceRecord[]> {
+    const params = new HttpParams()
+      .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
+      .append('AttendanceDate', day);
+    return this.http
+      .get<unknown>(this.api('/Attendance/GetAttendanceEmployee'), { params })
+      .pipe(map((answer) => listOnly<AttendanceRecord>(answer, 'The attendance list could not be read')));
   }
 
   checkIn(): Observable<LabelledAttendanceRecord[]> {
@@ -101,21 +111,29 @@ export class AttendanceService {
     time: Date,
     location: ResolvedLocation | null,
   ): Observable<LabelledAttendanceRecord[]> {
+    return this.sendPunch(direction, format(time, PUNCH_TIME_FORMAT), location).pipe(
+      switchMap(() => this.fetchAttendanceList(new Date())),
+    );
+  }
+
+  /**
+   * Posts a punch made at `time` (local "yyyy-MM-dd'T'HH:mm:ss"), which may lie in the past (a
+   * punch kept offline); delivers the post's own answer.
+   */
+  sendPunch(direction: 'In' | 'Out', time: string, location: ResolvedLocation | null): Observable<unknown> {
     const user = this.auth.getUserData();
     const body: NewAttendanceRequest = {
       AccountId: user?.AccountId ?? '',
       AccountEmployeeId: user?.AccountEmployeeId ?? '',
       InOut: direction,
       PunchLocation: location?.address ?? null,
-      AttendanceDate: format(time, 'yyyy-MM-dd'),
-      AttendanceTime: format(time, "yyyy-MM-dd'T'HH:mm:ss"),
+      AttendanceDate: time.slice(0, 10),
+      AttendanceTime: time,
       PunchShortLocation: location?.addressShort ?? null,
       ReCheckIn: false,
       IsReCheckInOut: direction === 'In',
     };
-    return this.http
-      .post(this.api('/Attendance/PostNewAttendance'), body)
-      .pipe(switchMap(() => this.fetchAttendanceList(new Date())));
+    return this.http.post<unknown>(this.api('/Attendance/PostNewAttendance'), body);
   }
 
   /**

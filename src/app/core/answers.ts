@@ -1,6 +1,9 @@
 // How the services read the service's answers: one reading of each kind, so that a missing
 // answer, a list that is not one or an error's message fails or reads the same everywhere.
 
+/** What a failure tells when the service gave no message of its own. */
+export const GENERAL_ERROR_MESSAGE = 'Error happened. Please try again later';
+
 /** The service answers "nothing" with an absent body, null, false, zero or the empty text. */
 export function isMissingAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === false || answer === 0 || answer === '';

@@ -18,9 +18,12 @@ export class StorageService {
   }
 
   setItem(key: string, record: unknown): void {
-    void this.enqueue(() => this.store.set(key, JSON.stringify(record))).catch(() =>
-      console.warn('A record could not be stored', key),
-    );
+    void this.storeItem(key, record).catch(() => console.warn('A record could not be stored', key));
+  }
+
+  /** Stores the record like `setItem`, for a caller that must know once it is written (or that it failed). */
+  storeItem(key: string, record: unknown): Promise<void> {
+    return this.enqueue(() => this.store.set(key, JSON.stringify(record)));
   }
 
   removeItem(key: string): void {

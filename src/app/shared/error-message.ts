@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { serviceMessage } from '../core/answers';
+import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../core/answers';
 
-export const GENERAL_ERROR_MESSAGE = 'Error happened. Please try again later';
+export { GENERAL_ERROR_MESSAGE };
 
 /**
  * What a failed save, deletion or submission tells the user: the service's `Message`, else the

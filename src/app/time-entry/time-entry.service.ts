@@ -1,29 +1,14 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
+import { listOrFail } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
+import { AuthService } from '../core/auth.service';
+import { TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
 import { formatSecondsToDuration } from '../shared/duration';
-import { Identifier } from '../shared/time-entry-listing.models';
+import { TimeEntry } from '../shared/time-entry-listing.models';
 import { LoggedInTime, TimeEntryRecord } from './time-entry-editor.models';
-
-/** The query parameters of an add or an update. */
-interface TimeEntrySaveRequest {
-  YearWS: string;
-  MonthWS: string;
-  DayWS: string;
-  AccountProjectId: Identifier;
-  AccountProjectTaskId: Identifier;
-  TotalTime: string;
-  WorkType: Identifier;
-  TimeLog: string;
-  CostCenter: Identifier;
-  IsBillable: boolean;
-  Description: string;
-  StartTime: string;
-  EndTime: string;
-  AccountEmployeeTimeEntryId?: Identifier;
-}
 
 /** Sent as `WorkType` or `CostCenter` when none is chosen. */
 const NONE_ID = -1;
@@ -61,15 +46,32 @@ function hoursAndMinutes(text: string): [number, number] {
 export class TimeEntryService {
   private readonly http = inject(HttpClient);
   private readonly api = injectApiPath();
+  private readonly auth = inject(AuthService);
 
   /** A new entry: its record's entry id, if any, is not sent. */
   add(entry: TimeEntryRecord): Observable<unknown> {
-    return this.save('AddTimeEntryAdvanced', this.saveRequest(entry, false));
+    return this.sendSaveRequest('add', this.saveRequest(entry, 'add'));
   }
 
   /** A changed entry, sent with its id last. */
   update(entry: TimeEntryRecord): Observable<unknown> {
-    return this.save('UpdateTimeEntryAdvanced', this.saveRequest(entry, true));
+    return this.sendSaveRequest('update', this.saveRequest(entry, 'update'));
+  }
+
+  /** Sends a save request built by `saveRequest` (also one kept offline); delivers the answer's body. */
+  sendSaveRequest(mode: TimeEntrySaveMode, request: TimeEntrySaveRequest): Observable<unknown> {
+    return this.save(mode === 'add' ? 'AddTimeEntryAdvanced' : 'UpdateTimeEntryAdvanced', request);
+  }
+
+  /** The entries of one day ("yyyy-MM-dd"), as the timesheet lists them. */
+  fetchDayEntries(day: string): Observable<TimeEntry[]> {
+    const params = new HttpParams()
+      .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
+      .append('StartDate', day)
+      .append('EndDate', day);
+    return this.http
+      .get<TimeEntry[] | null>(this.api('/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), { params })
+      .pipe(map((answer) => listOrFail(answer)));
   }
 
   /** "09:00-11:30-02:30+13:00-14:00-01:00"; the empty list is the empty text. */
@@ -111,8 +113,11 @@ export class TimeEntryService {
     return hours * 3600 + minutes * 60;
   }
 
-  /** The day with leading zeros; the total as "HH:mm"; a start and an end the service wants empty. */
-  private saveRequest(entry: TimeEntryRecord, withId: boolean): TimeEntrySaveRequest {
+  /**
+   * The query parameters of an add or an update: the day with leading zeros, the total as "HH:mm",
+   * a start and an end the service wants empty; an update's entry id last.
+   */
+  saveRequest(entry: TimeEntryRecord, mode: TimeEntrySaveMode): TimeEntrySaveRequest {
     const request: TimeEntrySaveRequest = {
       YearWS: format(entry.date, 'yyyy'),
       MonthWS: format(entry.date, 'MM'),
@@ -128,7 +133,9 @@ export class TimeEntryService {
       StartTime: '',
       EndTime: '',
     };
-    return withId && entry.entryId !== null ? { ...request, AccountEmployeeTimeEntryId: entry.entryId } : request;
+    return mode === 'update' && entry.entryId !== null
+      ? { ...request, AccountEmployeeTimeEntryId: entry.entryId }
+      : request;
   }
 
   /** An empty JSON body; every field of the request goes in the query, in its order. */

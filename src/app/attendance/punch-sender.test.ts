@@ -1,0 +1,169 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, lastValueFrom, of } from 'rxjs';
+import { api, httpTesting, provideCoreTesting, provideTextAnswers, testEnvironment } from '../../testing/core-testing';
+import { HTML_PAGE } from '../../testing/send-answers';
+import { AuthService } from '../core/auth.service';
+import { hadNoAnswer } from '../core/outbox/no-connection';
+import { OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
+import { AttendanceService } from './attendance.service';
+import { LocationService } from './location.service';
+import { PunchSender } from './punch-sender';
+
+const POST = api('/Attendance/PostNewAttendance');
+const LIST = api('/Attendance/GetAttendanceEmployee');
+const JSON_TYPE = { headers: { 'Content-Type': 'application/json' } };
+const LEEDS = { latitude: 53.7997, longitude: -1.5492 };
+
+/** A geocoder's answer whose first result is the address and whose sixth is its short form. */
+const GEOCODED = JSON.stringify({
+  status: 'OK',
+  results: ['12 Park Row, Leeds LS1 5HD, UK', 'b', 'c', 'd', 'e', 'Leeds LS1, UK'].map((formatted_address) => ({
+    formatted_address,
+  })),
+});
+
+const kept = (payload: Partial<PunchPayload> = {}): OutboxItem<PunchPayload> => ({
+  id: 'a',
+  kind: 'punch',
+  day: '2026-12-23',
+  keptAt: '2026-12-23T08:58:12.000Z',
+  state: 'sending',
+  payload: { direction: 'In', time: '2026-12-23T08:58:12', position: LEEDS, ...payload },
+});
+
+describe('PunchSender', () => {
+  let sender: PunchSender;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideCoreTesting(),
+        provideTextAnswers(),
+        {
+          provide: LocationService,
+          useValue: {
+            getLocation: () => of({ address: '12 Park Row, Leeds LS1 5HD, UK', addressShort: 'Leeds LS1, UK' }),
+          },
+        },
+      ],
+    });
+    TestBed.inject(AuthService).userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
+    sender = TestBed.inject(PunchSender);
+    // Sent hours after the tap.
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 11, 30, 0), toFake: ['Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    httpTesting().verify();
+  });
+
+  const locationOn = (on: boolean) =>
+    TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: on });
+  const geocoder = (): TestRequest => httpTesting().expectOne((req) => req.url === testEnvironment.geocodingUrl);
+
+  it('posts the body the attendance screen posts at the tap, with the kept time and the address found now', async () => {
+    locationOn(true);
+    vi.setSystemTime(new Date(2026, 11, 23, 8, 58, 12));
+    TestBed.inject(AttendanceService).checkIn().subscribe();
+    const atTheTap = httpTesting().expectOne(POST);
+    atTheTap.flush('{}', JSON_TYPE);
+    httpTesting()
+      .expectOne((req) => req.url === LIST)
+      .flush('[]', JSON_TYPE);
+
+    vi.setSystemTime(new Date(2026, 11, 23, 11, 30, 0));
+    const sent = lastValueFrom(sender.send(kept()), { defaultValue: 'done' });
+    const lookup = geocoder();
+    expect(lookup.request.params.get('latlng')).toBe('53.7997,-1.5492');
+    lookup.flush(GEOCODED, JSON_TYPE);
+    const post = httpTesting().expectOne(POST);
+    expect(JSON.stringify(post.request.body)).toBe(JSON.stringify(atTheTap.request.body));
+    post.flush('{"AttendanceId":12}', JSON_TYPE);
+    await sent;
+    // Nothing follows the post: the screen reads its list itself.
+    httpTesting().expectNone((req) => req.url === LIST);
+  });
+
+  it.each([
+    ['addresses are off', false, LEEDS],
+    ['no position was read', true, null],
+  ])('sends null addresses without asking the geocoder when %s', async (_case, on, position) => {
+    locationOn(on);
+    const sent = lastValueFrom(sender.send(kept({ direction: 'Out', position })), { defaultValue: 'done' });
+    httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
+    const post = httpTesting().expectOne(POST);
+    expect(post.request.body).toMatchObject({
+      InOut: 'Out',
+      AttendanceDate: '2026-12-23',
+      AttendanceTime: '2026-12-23T08:58:12',
+      PunchLocation: null,
+      PunchShortLocation: null,
+      IsReCheckInOut: false,
+    });
+    post.flush('{}', JSON_TYPE);
+    await sent;
+  });
+
+  it('sends null addresses when the geocoder finds none for the position', async () => {
+    locationOn(true);
+    const sent = lastValueFrom(sender.send(kept()), { defaultValue: 'done' });
+    geocoder().flush('{"status":"ZERO_RESULTS","results":[]}', JSON_TYPE);
+    const post = httpTesting().expectOne(POST);
+    expect(post.request.body).toMatchObject({ PunchLocation: null, PunchShortLocation: null });
+    post.flush('{}', JSON_TYPE);
+    await sent;
+  });
+
+  it('fails as no answer, posting nothing, when the geocoder does not answer', async () => {
+    locationOn(true);
+    const sent = lastValueFrom(sender.send(kept())).catch((failure: unknown) => failure);
+    geocoder().error(new ProgressEvent('error'));
+    expect(hadNoAnswer(await sent)).toBe(true);
+    httpTesting().expectNone(POST);
+  });
+
+  it.each([
+    ['a wifi login page answered 200 is no answer', HTML_PAGE, {}, true],
+    ['a refusal is an answer', '{"Message":"Another account"}', { status: 403, statusText: 'Forbidden' }, false],
+  ])('%s', async (_case, body, options, noAnswer) => {
+    locationOn(false);
+    const sent = lastValueFrom(sender.send(kept())).catch((failure: unknown) => failure);
+    httpTesting().expectOne(POST).flush(body, options);
+    expect(hadNoAnswer(await sent)).toBe(noAnswer);
+  });
+
+  describe('alreadyStored', () => {
+    const listed = (InOut: string, time: string) => ({
+      InOut,
+      ReCheckIn: false,
+      AttendanceTime: `2026-12-23T${time}`,
+      PunchLocation: null,
+    });
+
+    it.each([
+      ['the same direction at the same time', [listed('Out', '08:00:00'), listed('In', '08:58:12')], true],
+      ['the other direction at that time', [listed('Out', '08:58:12')], false],
+      ['the direction at another time', [listed('In', '08:58:13')], false],
+      ['an empty day', [], false],
+    ])('finds the punch when its day lists %s', async (_case, punches, stored) => {
+      const found = firstValueFrom(sender.alreadyStored(kept()));
+      const list = httpTesting().expectOne((req) => req.url === LIST);
+      expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
+      list.flush(JSON.stringify(punches), JSON_TYPE);
+      expect(await found).toBe(stored);
+    });
+
+    it('leaves the attendance screen’s list as it was', async () => {
+      const attendance = TestBed.inject(AttendanceService);
+      const found = firstValueFrom(sender.alreadyStored(kept()));
+      httpTesting()
+        .expectOne((req) => req.url === LIST)
+        .flush(JSON.stringify([listed('In', '08:58:12')]), JSON_TYPE);
+      await found;
+      expect(attendance.attendanceItems.value).toEqual([]);
+    });
+  });
+});
