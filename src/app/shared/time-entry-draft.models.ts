@@ -1,5 +1,6 @@
 // The time entry that the editor has not saved yet, kept so that closing the app loses nothing.
 import { Identifier, TimeEntry } from './time-entry-listing.models';
+import { TimerCount } from './timer-count';
 
 /** The editor's current choices; an id of none is absent, empty or zero. */
 export interface TimeEntrySelection {
@@ -71,6 +72,17 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export function draftDayLabel(day: string): string {
   const date = dateOfDraftDay(day);
   return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+/** The kept timer as a count to go on from; an unreadable start counts as paused. */
+export function timerCountOf(timer: TimerDraft): TimerCount {
+  const startTime = timer.startTime === null ? undefined : new Date(timer.startTime);
+  const readable = startTime !== undefined && !Number.isNaN(startTime.getTime());
+  return {
+    running: timer.running && readable,
+    countedMs: timer.countedMs,
+    startTime: readable ? startTime : undefined,
+  };
 }
 
 /**

@@ -57,16 +57,6 @@ export function stretchesOf(draft: TimeEntryDraft): LoggedInTime[] {
   }));
 }
 
-export function timerCountOf(timer: TimerDraft): TimerCount {
-  const startTime = timer.startTime === null ? undefined : new Date(timer.startTime);
-  const readable = startTime !== undefined && !Number.isNaN(startTime.getTime());
-  return {
-    running: timer.running && readable,
-    countedMs: timer.countedMs,
-    startTime: readable ? startTime : undefined,
-  };
-}
-
 function timerDraftOf(timer: TimerCount): TimerDraft {
   return { running: timer.running, countedMs: timer.countedMs, startTime: timer.startTime?.toISOString() ?? null };
 }

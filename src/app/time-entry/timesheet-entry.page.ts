@@ -59,21 +59,13 @@ import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
 import { TimerCount } from '../shared/timer-count';
-import { TimeEntryDraft } from '../shared/time-entry-draft.models';
+import { TimeEntryDraft, timerCountOf } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
 import { TimeDurationCard } from './time-duration-card.component';
-import {
-  EditorState,
-  OfferedIds,
-  draftOf,
-  isDraftOf,
-  keepOfferedChoices,
-  stretchesOf,
-  timerCountOf,
-} from './time-entry-draft';
+import { EditorState, OfferedIds, draftOf, isDraftOf, keepOfferedChoices, stretchesOf } from './time-entry-draft';
 import {
   ClientItem,
   CostCenterItem,
