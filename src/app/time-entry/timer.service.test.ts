@@ -1,4 +1,4 @@
-import { timerCountOf } from '../shared/time-entry-draft.models';
+import { TimerDraft, timerCountOf } from '../shared/time-entry-draft.models';
 import { draftOf } from './time-entry-draft';
 import { NO_CHOICE } from './time-entry-form';
 import { TimerService, TimerValue, timerValueOf } from './timer.service';
@@ -105,7 +105,7 @@ describe('TimerService', () => {
         },
         new Date(),
       );
-      return timerCountOf(JSON.parse(JSON.stringify(draft.timer)));
+      return timerCountOf(JSON.parse(JSON.stringify(draft.timer)) as TimerDraft);
     };
 
     it('runs on by the time the app was closed: 5 minutes, 10 closed, restored shows 15', () => {

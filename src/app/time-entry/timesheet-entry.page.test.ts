@@ -125,13 +125,15 @@ function fakePlatform() {
 async function createPage(state: TimesheetEntryState, { drawn = true, storage, before }: PageOptions = {}) {
   const feedback = fakeFeedback();
   const nav = { navigateBack: vi.fn().mockResolvedValue(true) };
-  // A timer dialog that stays open until the test closes it.
-  let closeDialog: (result: { data?: LoggedInTime; role?: string }) => void = () => undefined;
+  // A timer dialog that stays open.
   const modals = {
-    create: vi.fn(async (_options: ModalOptions) => ({
-      present: vi.fn().mockResolvedValue(undefined),
-      onDidDismiss: () => new Promise((resolve) => (closeDialog = resolve)),
-    })),
+    create: vi.fn((options: ModalOptions) =>
+      Promise.resolve({
+        options,
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: () => new Promise<never>(() => undefined),
+      }),
+    ),
   };
   const alerts = fakeAlerts();
   const platform = fakePlatform();
@@ -156,8 +158,7 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
   if (drawn) {
     fixture.detectChanges();
   }
-  const closeTimer = (result: { data?: LoggedInTime; role?: string } = {}) => closeDialog(result);
-  return { page: fixture.componentInstance, fixture, feedback, nav, modals, alerts, platform, closeTimer };
+  return { page: fixture.componentInstance, fixture, feedback, nav, modals, alerts, platform };
 }
 
 const expectGet = (path: string) => httpTesting().expectOne((request) => request.url === api(path));

@@ -192,8 +192,8 @@ export class TimesheetEntryPage {
   private leaveConfirmed = false;
   private asking = false;
   private draftWrite?: ReturnType<typeof setTimeout>;
-  private readonly backControl = viewChild('backControl', { read: ElementRef<HTMLElement> });
-  private readonly backButton = viewChild('backButton', { read: ElementRef<HTMLElement> });
+  private readonly backControl = viewChild<string, ElementRef<HTMLElement>>('backControl', { read: ElementRef });
+  private readonly backButton = viewChild<string, ElementRef<HTMLElement>>('backButton', { read: ElementRef });
 
   protected readonly clientOptions = computed(() =>
     choicesOf(this.clientsItems(), (item) => [item.ClientId, item.ClientName]),
