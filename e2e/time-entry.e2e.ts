@@ -296,8 +296,10 @@ test.describe('time-entry editor', () => {
       await expect(rows).toHaveCount(2);
       await expect(total(page)).toHaveText('04:30');
 
-      // back without saving sends nothing
+      // back without saving asks first, and sends nothing
       await editor(page).locator('ion-back-button').click();
+      const leave = page.getByRole('alertdialog', { name: 'Leave without saving?' });
+      await leave.getByRole('button', { name: 'Leave' }).click();
       await expect(page).toHaveURL(/\/timesheet$/);
       await expect(entries(page)).toContainText('Total Hours: 8:00');
       expect(await saves(standIn)).toEqual([]);
