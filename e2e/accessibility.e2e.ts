@@ -231,6 +231,20 @@ const screens: [string, Opener][] = [
       await settled(page);
     },
   ],
+  [
+    'time-entry timer discard alert',
+    async (page, standIn) => {
+      await newEntry(page, standIn);
+      await page.getByRole('button', { name: 'Timer' }).click();
+      await expect(page.getByRole('timer')).toBeVisible();
+      // The timer counts from the clock, which the page holds fixed: twelve minutes later.
+      await page.clock.setFixedTime(new Date('2026-12-23T10:12:09'));
+      await settled(page);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Discard the timed time?' })).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['attendance', attendance],
   [
     'attendance manage',

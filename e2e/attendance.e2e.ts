@@ -97,6 +97,30 @@ test.describe('attendance', () => {
     ]);
   });
 
+  test('while checked in, the time since the check-in shows under the clock and grows each minute', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.reset(today);
+    // A clock that runs, so that the page's minute timer can be moved on.
+    await page.clock.install({ time: new Date(today) });
+    await signIn(page);
+    await page.getByRole('button', { name: 'My Attendance' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const line = page.locator('app-attendance-info').getByText(/^Checked in for/);
+    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(line).toHaveCount(0);
+
+    await button(page, 'Check In').click();
+    await expect(line).toHaveText('Checked in for 0:00');
+    await page.clock.fastForward('01:00');
+    await expect(line).toHaveText('Checked in for 0:01');
+
+    await button(page, 'Check Out').click();
+    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(line).toHaveCount(0);
+  });
+
   test('a refused position stores nothing and says so', async ({ page, standIn, context }) => {
     await openAttendance(page, standIn);
     await context.clearPermissions();

@@ -360,7 +360,10 @@ test.describe('time-entry editor', () => {
     await expect(total(page)).toHaveText('01:15');
   });
 
-  test('the timer counts only its running time and adds the stretch on Stop', async ({ page, standIn }) => {
+  test('the timer counts only its running time, adds the stretch on Stop and asks before it is closed', async ({
+    page,
+    standIn,
+  }) => {
     await openTimesheet(page, standIn, 'running');
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
@@ -395,12 +398,30 @@ test.describe('time-entry editor', () => {
     await expect(rows.nth(1)).toHaveText(/11:30 AM\s*11:40 AM\s*00:40/);
     await expect(total(page)).toHaveText('00:40');
 
-    // a timer opened again starts from zero, and closing it adds nothing
+    // a timer opened again starts from zero; closing it with a count asks first
     await page.getByRole('button', { name: 'Timer' }).click();
     await expect(count).toHaveText(/^00 : 00 : 0\d$/);
+    await page.clock.fastForward('12:00');
+    await expect(count).toHaveText(/^00 : 12 : 0\d$/);
     await page.getByRole('button', { name: 'Close' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Discard the timed time?' });
+    await expect(question).toContainText(/00 : 12 : 0\d will not be added to this entry\./);
+
+    // "Keep timing" leaves the timer open and counting
+    await question.getByRole('button', { name: 'Keep timing' }).click();
+    await expect(question).toHaveCount(0);
+    await page.clock.fastForward('05:00');
+    await expect(count).toHaveText(/^00 : 17 : 0\d$/);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    // asked again, "Discard" closes it and adds nothing
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(question).toContainText(/00 : 17 : 0\d will not be added to this entry\./);
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(question).toHaveCount(0);
     await expect(count).toHaveCount(0);
     await expect(rows).toHaveCount(2);
+    await expect(total(page)).toHaveText('00:40');
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);

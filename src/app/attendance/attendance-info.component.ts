@@ -6,8 +6,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { DatePipe } from '@angular/common';
 import { addIcons } from 'ionicons';
 import { location as locationIcon } from 'ionicons/icons';
+import { distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { isLocationShown } from './attendance-location';
+import { AttendanceService } from './attendance.service';
+import { checkedInFor, checkedInSince } from './checked-in-time';
 import { ClockService } from './clock.service';
 import { LocationService } from './location.service';
 
@@ -21,6 +24,9 @@ import { LocationService } from './location.service';
       <ion-card-content class="info">
         <div class="clock" aria-live="off">{{ time() | date: 'hh:mm a' }}</div>
         <div class="date">{{ time() | date: 'EEEE, MMMM d, y' }}</div>
+        @if (checkedInTime(); as worked) {
+          <div class="checked-in">Checked in for {{ worked }}</div>
+        }
         @if (isLocationShown()) {
           <div class="location">
             <ion-icon name="location" aria-hidden="true" />
@@ -46,6 +52,21 @@ export class AttendanceInfo implements OnInit {
 
   protected readonly time = signal<Date | null>(null);
   protected readonly location = toSignal(inject(LocationService).location.changes(), { initialValue: null });
+  /**
+   * The time since the open check-in, while there is one: a newest punch "In" always counts as
+   * checked in. Its minute timer ends with the screen.
+   */
+  protected readonly checkedInTime = toSignal(
+    inject(AttendanceService)
+      .attendanceItems.changes()
+      .pipe(
+        map(checkedInSince),
+        // The list is stored again on every fetch; the same check-in keeps its timer.
+        distinctUntilChanged((before, after) => before?.getTime() === after?.getTime()),
+        switchMap((since) => (since ? checkedInFor(since) : of(null))),
+      ),
+    { initialValue: null },
+  );
 
   constructor() {
     addIcons({ location: locationIcon });

@@ -8,14 +8,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LoggedInTime } from './time-entry-editor.models';
-import { TimerService } from './timer.service';
+import { TimerService, timerValueOf } from './timer.service';
 
 /** The role with which "Stop" closes the dialog; every other close yields no stretch. */
 export const STOP_ROLE = 'stop';
+/** The role of the question's button that lets a close with a count go ahead. */
+export const DISCARD_ROLE = 'discard';
 
 /** A running timer; "Stop" hands the stretch it counted to the opener. */
 @Component({
@@ -82,12 +85,15 @@ export const STOP_ROLE = 'stop';
 })
 export class TimerDialog implements OnInit {
   private readonly timer = inject(TimerService);
+  private readonly alerts = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Set by Ionic's modal when it opens the dialog; a test hands in a fake. */
-  modal?: Pick<HTMLIonModalElement, 'dismiss'>;
+  modal?: Pick<HTMLIonModalElement, 'dismiss' | 'canDismiss'>;
   /** Set when the shared timer holds a count taken up again: the dialog goes on with it, not from zero. */
   resumes = false;
+  /** The question on screen, so that a second close while it shows waits for the same answer. */
+  private asking?: Promise<boolean>;
 
   protected readonly value = signal(this.timer.timerValue);
   // One text, so that the count reads "00 : 12 : 09" without the layout's line breaks around it.
@@ -102,6 +108,11 @@ export class TimerDialog implements OnInit {
   }
 
   ngOnInit(): void {
+    // The modal asks this before every close, whatever started it (the close button, the back
+    // action, the backdrop or a swipe), and tells the role, so "Stop" passes without a question.
+    if (this.modal) {
+      this.modal.canDismiss = (_data?: unknown, role?: string) => this.mayClose(role);
+    }
     // However the dialog closes, the shared timer is reset and the ticks end with it.
     this.destroyRef.onDestroy(() => this.timer.stopTimer());
     this.timer
@@ -138,6 +149,39 @@ export class TimerDialog implements OnInit {
 
   dismiss(): void {
     void this.modal?.dismiss();
+  }
+
+  /**
+   * A close other than "Stop" would throw the counted time away, so it asks first; the timer
+   * goes on meanwhile, running or paused as it was. Nothing counted, nothing to lose.
+   */
+  private mayClose(role?: string): Promise<boolean> {
+    if (role === STOP_ROLE) {
+      return Promise.resolve(true);
+    }
+    const seconds = this.timer.totalSeconds;
+    if (seconds === 0) {
+      return Promise.resolve(true);
+    }
+    // The face shows the same count as the question, not the one of up to a second ago.
+    this.value.set(timerValueOf(seconds));
+    return (this.asking ??= this.askToDiscard(this.count()).finally(() => (this.asking = undefined)));
+  }
+
+  private async askToDiscard(count: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Discard the timed time?',
+      message: `${count} will not be added to this entry.`,
+      buttons: [
+        { text: 'Keep timing', role: 'cancel' },
+        { text: 'Discard', role: DISCARD_ROLE },
+      ],
+    });
+    await alert.present();
+    // Only "Discard" lets the close go ahead: the backdrop or the back action closes the
+    // question as "Keep timing" does.
+    const { role } = await alert.onDidDismiss();
+    return role === DISCARD_ROLE;
   }
 }
 
