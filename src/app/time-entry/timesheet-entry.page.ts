@@ -563,7 +563,9 @@ export class TimesheetEntryPage {
       void this.feedback.toast(CHOICES_GONE_MESSAGE);
     }
     if (draft.timer) {
-      void this.openTimer(timerCountOf(draft.timer));
+      const count = timerCountOf(draft.timer);
+      // Once the opening's indicator has gone: the two overlays must not overlap.
+      void this.feedback.afterLoading().then(() => this.openTimer(count));
     }
   }
 
