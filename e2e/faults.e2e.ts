@@ -263,6 +263,11 @@ const saveMessage = (kind: FaultKind): string =>
         : GENERAL;
 
 const backFrom = (screen: Locator) => screen.getByRole('button', { name: 'back' }).click();
+/** Back from the editor with its unsaved input, through the question that this asks. */
+async function leaveEditor(page: Page): Promise<void> {
+  await backFrom(entryEditor(page));
+  await page.getByRole('alertdialog', { name: 'Leave without saving?' }).getByRole('button', { name: 'Leave' }).click();
+}
 
 function punchAction(name: string, button: string, prepare: Action['prepare'], before: number, title: string): Action {
   return {
@@ -359,7 +364,7 @@ const ACTIONS: Action[] = [
       await expect(entryList(page).locator('ion-item')).toHaveCount(1);
     },
     revisit: async (page) => {
-      await backFrom(entryEditor(page));
+      await leaveEditor(page);
       await expect(page).toHaveURL(/\/timesheet$/);
       await expect(entryList(page)).toContainText('Total Hours: 2:00');
       await expect(entryList(page).locator('ion-item')).toHaveCount(1);
@@ -400,7 +405,7 @@ const ACTIONS: Action[] = [
     },
     revisit: async (page) => {
       // The list shows no description: the entry opened again from it carries the stored one.
-      await backFrom(entryEditor(page));
+      await leaveEditor(page);
       await expect(page).toHaveURL(/\/timesheet$/);
       await expect(entryList(page).locator('ion-item')).toHaveCount(2);
       await expect(loading(page)).toHaveCount(0);

@@ -91,9 +91,12 @@ interface Flow {
   run(page: Page): Promise<void>;
   /** The stored records that are there after it. */
   records: string[];
+  /** Texts the user typed in the flow, which must not be found in clear either. */
+  typed?: string[];
 }
 
 const SIGNED_IN = ['sessionData', 'loginData'];
+const DRAFT_TEXT = 'Quarterly planning with Contoso';
 
 async function openTimesheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Timesheet' }).click();
@@ -130,6 +133,24 @@ const flows: Flow[] = [
       await expect(page).toHaveURL(/\/timesheet$/);
     },
     records: SIGNED_IN,
+  },
+  {
+    name: 'typing a time entry that is not saved',
+    run: async (page) => {
+      await openTimesheet(page);
+      await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
+      const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+      await page
+        .getByRole('list', { name: 'Time Entry Details' })
+        .locator('ion-item')
+        .filter({ hasText: 'Loyalty App' })
+        .click();
+      await lookups;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.getByRole('textbox', { name: 'Description' }).fill(DRAFT_TEXT);
+    },
+    records: [...SIGNED_IN, 'timeEntryDrafts'],
+    typed: [DRAFT_TEXT],
   },
   {
     name: 'checking in at a located address',
@@ -216,7 +237,7 @@ test.describe('neither the password nor the token is kept in clear anywhere the 
       // The worker's caches were searched: they hold the app shell.
       expect(stored).toContain('/index.html');
 
-      for (const secret of [demo.password, ...tokens]) {
+      for (const secret of [demo.password, ...tokens, ...(flow.typed ?? [])]) {
         for (const form of [secret, btoa(secret), encodeURIComponent(secret)]) {
           expect(stored).not.toContain(form);
         }

@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import { choose, editor, openEditor, select } from './support/editor';
 import { expectToast, largoHost, lee, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
@@ -24,34 +25,11 @@ async function openTimesheet(page: Page, standIn: StandIn, clock: 'fixed' | 'run
 
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
-const editor = (page: Page) => page.locator('app-timesheet-entry');
 const title = (page: Page) => editor(page).locator('ion-title');
 const total = (page: Page) => editor(page).getByRole('status', { name: 'Total time' });
 const timeSpent = (page: Page) => page.getByRole('button', { name: /^Time Spent/ });
 const loggedRows = (page: Page) => page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
 const startEndCard = (page: Page) => page.locator('app-time-duration');
-
-/** The choice field with this label; its accessible name adds the chosen option's text. */
-function select(page: Page, label: string): Locator {
-  const control = page.getByRole('button', { name: new RegExp(`^${label}(, .*)?$`) });
-  return editor(page).locator('ion-select').filter({ has: control });
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await select(page, label).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(select(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
-}
-
-/** Opens the editor with `open` and waits until its lookups have arrived. */
-async function openEditor(page: Page, open: () => Promise<void>): Promise<void> {
-  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-  await open();
-  await lookups;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 const openEntry = (page: Page, dayName: string, project: string) =>
   openEditor(page, async () => {
@@ -318,8 +296,10 @@ test.describe('time-entry editor', () => {
       await expect(rows).toHaveCount(2);
       await expect(total(page)).toHaveText('04:30');
 
-      // back without saving sends nothing
+      // back without saving asks first, and sends nothing
       await editor(page).locator('ion-back-button').click();
+      const leave = page.getByRole('alertdialog', { name: 'Leave without saving?' });
+      await leave.getByRole('button', { name: 'Leave' }).click();
       await expect(page).toHaveURL(/\/timesheet$/);
       await expect(entries(page)).toContainText('Total Hours: 8:00');
       expect(await saves(standIn)).toEqual([]);

@@ -8,6 +8,7 @@ export function fakeFeedback() {
   const feedback = {
     toast: vi.fn().mockResolvedValue(undefined),
     loadingShown: 0,
+    afterLoading: vi.fn().mockResolvedValue(undefined),
     whileLoading<T>() {
       return (source: Observable<T>) =>
         new Observable<T>((subscriber) => {

@@ -4,10 +4,14 @@ import { AuthService } from '../core/auth.service';
 import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
+import { Observable, of } from 'rxjs';
 import { Feedback } from '../shared/feedback';
+import { TimeEntryDraft } from '../shared/time-entry-draft.models';
+import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
+import { TimeEntry } from '../shared/time-entry-listing.models';
 import { HomePage, MenuItem, TILES_SHOWN_MARK, menuItems } from './home.page';
 
-function createPage(flags: FeatureManagmentPreferences | null) {
+function createPage(flags: FeatureManagmentPreferences | null, draft: Observable<TimeEntryDraft | null> = of(null)) {
   const cell = new ValueCell<FeatureManagmentPreferences | null>(flags);
   const preferences = {
     featureManagmentPreferences: cell,
@@ -19,12 +23,14 @@ function createPage(flags: FeatureManagmentPreferences | null) {
     navigateRoot: vi.fn().mockResolvedValue(true),
   };
   const auth = { logout: vi.fn() };
+  const drafts = { read: vi.fn(() => draft) };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserPreferencesService, useValue: preferences },
       { provide: Feedback, useValue: feedback },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
+      { provide: TimeEntryDrafts, useValue: drafts },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -33,7 +39,7 @@ function createPage(flags: FeatureManagmentPreferences | null) {
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.tile .name')).map((name) =>
       name.textContent.trim(),
     );
-  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, names };
+  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, drafts, names };
 }
 
 const item = (name: string): MenuItem => menuItems.find((candidate) => candidate.name === name)!;
@@ -98,15 +104,19 @@ describe('HomePage', () => {
   });
 
   describe('the mark of the first frame with the tiles', () => {
+    let frames: { mockRestore(): void };
     beforeEach(() => {
       performance.clearMarks(TILES_SHOWN_MARK);
       // The frame comes at once.
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
         frame(performance.now());
         return 0;
       });
     });
-    afterEach(() => performance.clearMarks(TILES_SHOWN_MARK));
+    afterEach(() => {
+      performance.clearMarks(TILES_SHOWN_MARK);
+      frames.mockRestore();
+    });
 
     const marks = () => performance.getEntriesByName(TILES_SHOWN_MARK, 'mark').length;
 
@@ -119,6 +129,97 @@ describe('HomePage', () => {
       const { page } = createPage(flags);
       for (let entry = 0; entry < entries; entry++) page.ionViewDidEnter();
       expect(marks()).toBe(expected);
+    });
+  });
+
+  describe('the unsaved time entry', () => {
+    const entry = { AccountEmployeeTimeEntryID: 900058, ProjectName: 'Loyalty App' } as TimeEntry;
+    const draft = (overrides: Partial<TimeEntryDraft>): TimeEntryDraft => ({
+      day: '2026-09-07',
+      timeEntry: null,
+      selected: {
+        clientId: null,
+        projectId: null,
+        taskid: null,
+        workTypeId: null,
+        costCenterId: null,
+        isBillable: false,
+        description: 'Notes',
+        timeSpentDuration: 0,
+      },
+      totalSeconds: 0,
+      loggedInTimes: [],
+      isManualTimeShown: false,
+      timer: null,
+      projectLabel: null,
+      writtenAt: '2026-09-07T10:00:00.000Z',
+      ...overrides,
+    });
+
+    beforeEach(() => {
+      // The clock alone: the page's ticks and redraws keep their real timers.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 8, 7, 11, 12, 9));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    async function entered(stored: TimeEntryDraft | null) {
+      const opened = createPage(null, of(stored));
+      opened.page.ionViewDidEnter();
+      await opened.fixture.whenStable();
+      const bar = () => (opened.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.draft');
+      const text = () => bar()?.querySelector('.draft-text')?.textContent.trim();
+      const count = () => bar()?.querySelector('[role="timer"]')?.textContent.trim();
+      return { ...opened, bar, text, count };
+    }
+
+    it('draws no bar while there is no draft, and reads it only once home is shown', async () => {
+      const opened = createPage(null);
+      expect(opened.drafts.read).not.toHaveBeenCalled();
+      opened.page.ionViewDidEnter();
+      await opened.fixture.whenStable();
+      expect(opened.drafts.read).toHaveBeenCalledOnce();
+      expect((opened.fixture.nativeElement as HTMLElement).querySelector('.draft')).toBeNull();
+    });
+
+    it('names the day and the project, and counts a running timer from its kept instants, the closed time included', async () => {
+      const { text, count, fixture } = await entered(
+        draft({
+          projectLabel: 'Store Rollout',
+          // 25 s before a pause, and running again since 10:00:00
+          timer: { running: true, countedMs: 25_000, startTime: new Date(2026, 8, 7, 10, 0, 0).toISOString() },
+        }),
+      );
+      expect(text()).toBe('Unsaved time entry · 7 Sep · Store Rollout');
+      expect(count()).toBe('01 : 12 : 34');
+      vi.setSystemTime(Date.now() + 1000);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await fixture.whenStable();
+      expect(count()).toBe('01 : 12 : 35');
+    });
+
+    it('holds a paused count still, and shows no count without a timer', async () => {
+      const paused = await entered(
+        draft({ timer: { running: false, countedMs: 3_729_000, startTime: new Date(2026, 8, 7, 9).toISOString() } }),
+      );
+      expect(paused.text()).toBe('Unsaved time entry · 7 Sep · No project');
+      vi.setSystemTime(Date.now() + 5000);
+      await paused.fixture.whenStable();
+      expect(paused.count()).toBe('01 : 02 : 09');
+      TestBed.resetTestingModule();
+
+      const untimed = await entered(draft({}));
+      expect(untimed.bar()).not.toBeNull();
+      expect(untimed.count()).toBeUndefined();
+    });
+
+    it.each([
+      ['a changed entry', draft({ timeEntry: entry }), { date: '2026-09-07', timeEntryItem: entry }],
+      ['a new entry', draft({}), { date: '2026-09-07' }],
+    ])('"Open" opens the editor as the timesheet would, for %s', async (_, stored, state) => {
+      const { bar, nav } = await entered(stored);
+      bar()!.querySelector<HTMLButtonElement>('.draft-open')!.click();
+      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/timesheet/timesheet-entry', { state });
     });
   });
 });

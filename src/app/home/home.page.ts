@@ -1,10 +1,14 @@
-import { Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Subscription, interval } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
 import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
+import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
+import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 
 /** The tile pictures, each drawn in home's template. */
 export type TilePicture = 'Attendance' | 'Timesheet' | 'Timeoff' | 'Expenses' | 'Projects' | 'Tasks';
@@ -56,8 +60,24 @@ export class HomePage {
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
+  private readonly drafts = inject(TimeEntryDrafts);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly menuItems = menuItems;
+
+  /** The signed-in user's unsaved time entry, read once the tiles are up. */
+  protected readonly draft = signal<TimeEntryDraft | null>(null);
+  private readonly now = signal(Date.now());
+  private ticks?: Subscription;
+  protected readonly draftText = computed(() => {
+    const draft = this.draft();
+    return draft ? `Unsaved time entry · ${draftDayLabel(draft.day)} · ${draft.projectLabel ?? 'No project'}` : '';
+  });
+  /** The kept timer's count, worked out from its instants: the time the app was closed counts too. */
+  protected readonly draftCount = computed(() => {
+    const timer = this.draft()?.timer;
+    return timer ? timerText(timerValueOf(countedSeconds(timerCountOf(timer), this.now()))) : null;
+  });
 
   // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
   // which tiles show is still read from the flags held at the time of drawing.
@@ -75,12 +95,50 @@ export class HomePage {
    */
   ionViewDidEnter(): void {
     if (this.shownItems().length === 0) {
+      this.showDraft();
       return;
     }
     requestAnimationFrame(() => {
       if (performance.getEntriesByName(TILES_SHOWN_MARK, 'mark').length === 0) {
         performance.mark(TILES_SHOWN_MARK);
       }
+      // After the first frame with the tiles: the draft's reading never holds them back.
+      this.showDraft();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopTicks();
+  }
+
+  /** Reads the draft again at every return to home: the editor may have written or removed it. */
+  showDraft(): void {
+    this.drafts
+      .read()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (draft) => {
+          this.draft.set(draft);
+          this.stopTicks();
+          if (draft?.timer?.running) {
+            this.now.set(Date.now());
+            this.ticks = interval(1000)
+              .pipe(takeUntilDestroyed(this.destroyRef))
+              .subscribe(() => this.now.set(Date.now()));
+          }
+        },
+        error: () => this.draft.set(null),
+      });
+  }
+
+  /** Opens the editor as the timesheet would for the draft's day and entry; it fills itself from the draft. */
+  openDraft(): void {
+    const draft = this.draft();
+    if (!draft) {
+      return;
+    }
+    void this.nav.navigateForward('/timesheet/timesheet-entry', {
+      state: draft.timeEntry ? { date: draft.day, timeEntryItem: draft.timeEntry } : { date: draft.day },
     });
   }
 
@@ -101,7 +159,14 @@ export class HomePage {
 
   /** Sends nothing to the service, so it works without a connection. */
   logout(): void {
+    this.stopTicks();
+    this.draft.set(null);
     this.auth.logout();
     void this.nav.navigateRoot('/login');
+  }
+
+  private stopTicks(): void {
+    this.ticks?.unsubscribe();
+    this.ticks = undefined;
   }
 }

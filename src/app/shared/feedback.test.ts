@@ -79,4 +79,22 @@ describe('Feedback loading indicator', () => {
     collectGarbage();
     expect(made?.deref()).toBeUndefined();
   });
+
+  it('tells that the indicator is gone only once its closing has ended, and at once when none shows', async () => {
+    const { feedback, indicator } = setUp();
+    let dismissed!: (closed: boolean) => void;
+    indicator.dismiss.mockImplementation(() => new Promise((resolve) => (dismissed = resolve)));
+    let gone = false;
+    await feedback.afterLoading();
+
+    const close = feedback.showLoading();
+    void feedback.afterLoading().then(() => (gone = true));
+    await vi.waitFor(() => expect(indicator.present).toHaveBeenCalled());
+    close();
+    await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalled());
+    await microtasks();
+    expect(gone).toBe(false);
+    dismissed(true);
+    await vi.waitFor(() => expect(gone).toBe(true));
+  });
 });

@@ -14,6 +14,10 @@ export class Feedback {
   private readonly injector = inject(Injector);
   private loadingUsers = 0;
   private loading?: Promise<HTMLIonLoadingElement>;
+  /** Closings of the indicator under way. */
+  private closingLoading = 0;
+  /** Told once the indicator is closed and gone, and no other use of it has begun since. */
+  private loadingGone: (() => void)[] = [];
   private toasts?: Promise<ToastController>;
   private loadings?: Promise<LoadingController>;
 
@@ -85,12 +89,38 @@ export class Feedback {
         // Not kept once closed: held here, the dismissed indicator stayed in memory, out of the
         // page, until the next one opened.
         this.loading = undefined;
+        this.closingLoading++;
         void opening
           ?.then((loading) => loading.dismiss())
           .then(() => releaseHiddenPage())
-          .catch(() => undefined);
+          .catch(() => undefined)
+          .finally(() => {
+            this.closingLoading--;
+            this.tellLoadingGone();
+          });
       }
     };
+  }
+
+  /**
+   * Settles once no loading indicator is up or on its way: a modal opened while the indicator
+   * is still opening or closing overlaps it, and Ionic may then leave the page hidden from
+   * assistive technology after both have gone.
+   */
+  afterLoading(): Promise<void> {
+    if (this.loadingUsers === 0 && this.closingLoading === 0) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.loadingGone.push(resolve));
+  }
+
+  private tellLoadingGone(): void {
+    if (this.loadingUsers > 0 || this.closingLoading > 0) {
+      return;
+    }
+    const waiting = this.loadingGone;
+    this.loadingGone = [];
+    waiting.forEach((resolve) => resolve());
   }
 
   /** Runs an operation under the loading indicator, which closes when it ends in any way. */

@@ -52,15 +52,4 @@ export interface TimeEntryRecord {
   entryId: Identifier | null;
 }
 
-/** The editor's current choices; an id of none is absent, empty or zero. */
-export interface TimeEntrySelection {
-  clientId: Identifier | null;
-  projectId: Identifier | null;
-  taskid: Identifier | null;
-  workTypeId: Identifier | null;
-  costCenterId: Identifier | null;
-  isBillable: boolean;
-  description: string;
-  /** Whole seconds shown by the time-spent field. */
-  timeSpentDuration: number;
-}
+export type { TimeEntrySelection } from '../shared/time-entry-draft.models';

@@ -195,4 +195,28 @@ describe('TimerDialog', () => {
     expect(closed?.role).toBe(STOP_ROLE);
     expect((closed?.data as LoggedInTime).duration).toBe(42);
   });
+
+  describe('resuming a kept count', () => {
+    /** A dialog opened on a count taken up again, as the editor opens it for a restored entry. */
+    function reopen(count: Parameters<TimerService['restore']>[0]) {
+      fixture.destroy();
+      timer.restore(count);
+      fixture = TestBed.createComponent(TimerDialog);
+      fixture.componentInstance.modal = modal;
+      fixture.componentInstance.resumes = true;
+      fixture.detectChanges();
+    }
+
+    it.each([
+      ['running: it shows the count at once and runs on', true, 'Pause', '00 : 15 : 00', '00 : 15 : 02'],
+      ['paused: it stays paused with its count', false, 'Resume', '00 : 15 : 00', '00 : 15 : 00'],
+    ])('%s', async (_, running, action, first, later) => {
+      reopen({ running, countedMs: running ? 0 : 15 * 60_000, startTime: new Date(2026, 11, 23, 9, 45) });
+      expect(shownCount()).toBe(first);
+      expect(page().textContent).toContain(action);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(shownCount()).toBe(later);
+      expect(timer.isTimerStart).toBe(running);
+    });
+  });
 });

@@ -90,6 +90,8 @@ export class TimerDialog implements OnInit {
 
   /** Set by Ionic's modal when it opens the dialog; a test hands in a fake. */
   modal?: Pick<HTMLIonModalElement, 'dismiss' | 'canDismiss'>;
+  /** Set when the shared timer holds a count taken up again: the dialog goes on with it, not from zero. */
+  resumes = false;
   /** The question on screen, so that a second close while it shows waits for the same answer. */
   private asking?: Promise<boolean>;
 
@@ -117,8 +119,10 @@ export class TimerDialog implements OnInit {
       .getTimerValue()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((value) => this.value.set(value));
-    this.timer.startTimer();
-    this.running.set(true);
+    if (!this.resumes) {
+      this.timer.startTimer();
+    }
+    this.running.set(this.timer.isTimerStart);
   }
 
   pause(): void {
@@ -181,11 +185,21 @@ export class TimerDialog implements OnInit {
   }
 }
 
-/** Opens the timer and tells the stretch it counted, or null when it closed without "Stop". */
-export async function openTimerDialog(modalCtrl: {
-  create(options: ModalOptions): Promise<Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'>>;
-}): Promise<LoggedInTime | null> {
-  const modal = await modalCtrl.create({ component: TimerDialog, htmlAttributes: { 'aria-label': 'Timer' } });
+/**
+ * Opens the timer and tells the stretch it counted, or null when it closed without "Stop". With
+ * `resumes`, it goes on with the count the shared timer holds.
+ */
+export async function openTimerDialog(
+  modalCtrl: {
+    create(options: ModalOptions): Promise<Pick<HTMLIonModalElement, 'present' | 'onDidDismiss'>>;
+  },
+  { resumes = false } = {},
+): Promise<LoggedInTime | null> {
+  const modal = await modalCtrl.create({
+    component: TimerDialog,
+    componentProps: { resumes },
+    htmlAttributes: { 'aria-label': 'Timer' },
+  });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<LoggedInTime>();
   return role === STOP_ROLE && data ? data : null;

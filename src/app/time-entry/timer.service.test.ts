@@ -1,3 +1,6 @@
+import { TimerDraft, timerCountOf } from '../shared/time-entry-draft.models';
+import { draftOf } from './time-entry-draft';
+import { NO_CHOICE } from './time-entry-form';
 import { TimerService, TimerValue, timerValueOf } from './timer.service';
 
 const shown = (value: TimerValue) => `${value.hours} : ${value.mins} : ${value.seconds}`;
@@ -83,6 +86,57 @@ describe('TimerService', () => {
       timer.startTimer();
       vi.advanceTimersByTime(3000);
       expect(timer.totalSeconds).toBe(10);
+    });
+  });
+
+  describe('a count kept while the app was closed', () => {
+    /** The timer's count through a stored draft's text, as the next run of the app reads it. */
+    const keptAndReadBack = (from: TimerService) => {
+      const draft = draftOf(
+        {
+          date: new Date(),
+          timeEntry: null,
+          selected: NO_CHOICE,
+          totalSeconds: 0,
+          loggedInTimes: [],
+          isManualTimeShown: false,
+          timer: from.count,
+          projectLabel: null,
+        },
+        new Date(),
+      );
+      return timerCountOf(JSON.parse(JSON.stringify(draft.timer)) as TimerDraft);
+    };
+
+    it('runs on by the time the app was closed: 5 minutes, 10 closed, restored shows 15', () => {
+      timer.startTimer();
+      vi.advanceTimersByTime(5 * 60_000);
+      const kept = keptAndReadBack(timer);
+
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      const next = new TimerService();
+      next.restore(kept);
+      expect(next.isTimerStart).toBe(true);
+      expect(next.totalSeconds).toBe(15 * 60);
+      expect(shown(next.timerValue)).toBe('00 : 15 : 00');
+      vi.advanceTimersByTime(60_000);
+      expect(next.totalSeconds).toBe(16 * 60);
+    });
+
+    it('stays where it was paused, and a resume counts on from there', () => {
+      timer.startTimer();
+      vi.advanceTimersByTime(90_000);
+      timer.pauseTimer();
+      const kept = keptAndReadBack(timer);
+
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      const next = new TimerService();
+      next.restore(kept);
+      expect(next.isTimerStart).toBe(false);
+      expect(next.totalSeconds).toBe(90);
+      next.startTimer();
+      vi.advanceTimersByTime(30_000);
+      expect(next.totalSeconds).toBe(120);
     });
   });
 

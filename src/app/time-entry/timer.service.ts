@@ -1,24 +1,10 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject, defer, interval, map, takeUntil } from 'rxjs';
+import { TimerCount, TimerValue, countedSeconds, timerValueOf } from '../shared/timer-count';
 
-/** The timer's count as shown: hours (not wrapped at 24), minutes and seconds, two digits or more. */
-export interface TimerValue {
-  hours: string;
-  mins: string;
-  seconds: string;
-}
+export { timerValueOf, type TimerValue } from '../shared/timer-count';
 
 const TICK_MS = 1000;
-
-export function timerValueOf(totalSeconds: number): TimerValue {
-  const whole = Math.max(0, Math.floor(totalSeconds));
-  const two = (value: number) => String(value).padStart(2, '0');
-  return {
-    hours: two(Math.floor(whole / 3600)),
-    mins: two(Math.floor(whole / 60) % 60),
-    seconds: two(whole % 60),
-  };
-}
 
 /**
  * The one stopwatch of the app, shared by every timer dialog.
@@ -42,11 +28,28 @@ export class TimerService {
   private countedMs = 0;
   /** Each new listener ends the ticks of the one before. */
   private readonly listenerChange = new Subject<void>();
+  private readonly moves = new Subject<void>();
+
+  /** Tells each start, resume, pause, stop and restore: the moments the count's instants change. */
+  readonly changes: Observable<void> = this.moves.asObservable();
 
   /** Whole seconds counted while running, up to now. */
   get totalSeconds(): number {
-    const running = this.isTimerStart && this.startTime ? Math.max(0, Date.now() - this.startTime.getTime()) : 0;
-    return Math.floor((this.countedMs + running) / 1000);
+    return countedSeconds(this.count, Date.now());
+  }
+
+  /** The instants the count is worked out from; with them `restore` takes it up again later. */
+  get count(): TimerCount {
+    return { running: this.isTimerStart, countedMs: this.countedMs, startTime: this.startTime };
+  }
+
+  /** Takes up a count kept from an earlier run of the app, running or paused as it was. */
+  restore(count: TimerCount): void {
+    this.countedMs = Math.max(0, count.countedMs);
+    this.startTime = count.startTime;
+    this.isTimerStart = count.running && count.startTime !== undefined;
+    this.timerValue = timerValueOf(this.totalSeconds);
+    this.moves.next();
   }
 
   /** Starts or resumes; the seconds counted so far are kept. */
@@ -54,11 +57,13 @@ export class TimerService {
     this.closeRun();
     this.startTime = new Date();
     this.isTimerStart = true;
+    this.moves.next();
   }
 
   pauseTimer(): void {
     this.closeRun();
     this.isTimerStart = false;
+    this.moves.next();
   }
 
   /** Pauses and forgets the count, so the next dialog starts from zero. */
@@ -66,6 +71,7 @@ export class TimerService {
     this.isTimerStart = false;
     this.countedMs = 0;
     this.timerValue = timerValueOf(0);
+    this.moves.next();
   }
 
   /**

@@ -1,12 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
-import { api, httpTesting, provideCoreTesting } from '../../testing/core-testing';
+import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { firstValueFrom } from 'rxjs';
+import {
+  MemoryBackend,
+  MemoryKeyVault,
+  api,
+  httpTesting,
+  provideCoreTesting,
+  settle,
+} from '../../testing/core-testing';
+import { AuthService } from '../core/auth.service';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
+import { TimeEntryDraft, draftOwnerOf } from '../shared/time-entry-draft.models';
+import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { LoggedInTime } from './time-entry-editor.models';
-import { TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
+import { draftOf } from './time-entry-draft';
+import { CHOICES_GONE_MESSAGE, DRAFT_DELAY_MS, TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
+import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
 
 const PREFERENCES = '/AccountTimeEntry/GetTimesheetPreferencesByAccount';
@@ -73,17 +87,65 @@ const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
   duration,
 });
 
-async function createPage(state: TimesheetEntryState, { drawn = true } = {}) {
+interface PageOptions {
+  drawn?: boolean;
+  /** The profile's storage, kept from an earlier run of the app. */
+  storage?: { backend: MemoryBackend; vault: MemoryKeyVault };
+  /** Runs once the services exist, before the screen is made. */
+  before?: () => Promise<void>;
+}
+
+/** An alert that closes with the role of the button the test has the user choose. */
+function fakeAlerts() {
+  const alerts = {
+    choice: 'cancel',
+    create: vi.fn(async () => ({
+      present: vi.fn().mockResolvedValue(undefined),
+      onDidDismiss: async () => ({ role: alerts.choice }),
+    })),
+  };
+  return alerts;
+}
+
+/** The system back action's handlers, by priority, as Ionic's platform keeps them. */
+function fakePlatform() {
+  const handlers = new Map<number, (next: () => void) => unknown>();
+  const platform = {
+    handlers,
+    backButton: {
+      subscribeWithPriority: (priority: number, handler: (next: () => void) => unknown) => {
+        handlers.set(priority, handler);
+        return { unsubscribe: () => handlers.delete(priority) };
+      },
+    },
+  };
+  return platform;
+}
+
+async function createPage(state: TimesheetEntryState, { drawn = true, storage, before }: PageOptions = {}) {
   const feedback = fakeFeedback();
   const nav = { navigateBack: vi.fn().mockResolvedValue(true) };
-  const modals = { create: vi.fn() };
+  // A timer dialog that stays open.
+  const modals = {
+    create: vi.fn((options: ModalOptions) =>
+      Promise.resolve({
+        options,
+        present: vi.fn().mockResolvedValue(undefined),
+        onDidDismiss: () => new Promise<never>(() => undefined),
+      }),
+    ),
+  };
+  const alerts = fakeAlerts();
+  const platform = fakePlatform();
   const router = { currentNavigation: () => ({ extras: { state } }) };
   TestBed.configureTestingModule({
     providers: [
-      ...provideCoreTesting(),
+      ...provideCoreTesting(storage?.backend, storage?.vault),
       { provide: Feedback, useValue: feedback },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: modals },
+      { provide: AlertController, useValue: alerts },
+      { provide: Platform, useValue: platform },
       { provide: Router, useValue: router },
     ],
   });
@@ -91,11 +153,12 @@ async function createPage(state: TimesheetEntryState, { drawn = true } = {}) {
   TestBed.overrideComponent(TimesheetEntryPage, { set: { template: '', imports: [] } });
   // The screen loads a part of its template apart (a deferred block).
   await TestBed.compileComponents();
+  await before?.();
   const fixture = TestBed.createComponent(TimesheetEntryPage);
   if (drawn) {
     fixture.detectChanges();
   }
-  return { page: fixture.componentInstance, feedback, nav };
+  return { page: fixture.componentInstance, fixture, feedback, nav, modals, alerts, platform };
 }
 
 const expectGet = (path: string) => httpTesting().expectOne((request) => request.url === api(path));
@@ -352,6 +415,297 @@ describe('TimesheetEntryPage', () => {
       expect(feedback.loadingShown).toBe(0);
       expect(nav.navigateBack).not.toHaveBeenCalled();
       expect({ selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() }).toEqual(before);
+    });
+  });
+
+  describe('the unsaved entry kept as a draft', () => {
+    const demo = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
+    const alex = { Host: 'https://service.test', UserName: 'alex', Password: 'alex-password' };
+    const monday = new Date(2026, 11, 21, 8, 0);
+
+    /** Signs `login` in, as the stored session of the start would, and stores the given draft first. */
+    function signedIn(login = demo, stored?: { owner: typeof demo; draft: TimeEntryDraft }) {
+      return async () => {
+        TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
+        if (stored) {
+          TestBed.inject(TimeEntryDrafts).write(draftOwnerOf(stored.owner), stored.draft);
+        }
+        await settle();
+      };
+    }
+
+    const storedDraft = (owner = demo) => firstValueFrom(TestBed.inject(TimeEntryDrafts).read(draftOwnerOf(owner)));
+
+    /** The preferences, then (once the draft is read) the lookups they call for, each answered. */
+    async function answerOpeningWithDraft(preferences: TimeSheetPreferences, answers: [string, object[]][]) {
+      expectGet(PREFERENCES).flush([preferences]);
+      await settle();
+      for (const [path, body] of answers) {
+        expectGet(path).flush(body);
+      }
+    }
+
+    const changedDraft = (overrides: Partial<TimeEntryDraft> = {}): TimeEntryDraft => ({
+      ...draftOf(
+        {
+          date: monday,
+          timeEntry: mondayEntry,
+          selected: {
+            clientId: 1102,
+            projectId: 2105,
+            taskid: 3120,
+            workTypeId: 404,
+            costCenterId: 501,
+            isBillable: false,
+            description: 'Survey, second floor',
+            timeSpentDuration: 0,
+          },
+          totalSeconds: 1800,
+          loggedInTimes: [stretch(at(14, 0), at(14, 30), 1800)],
+          isManualTimeShown: true,
+          timer: null,
+          projectLabel: 'Spring Catalogue',
+        },
+        new Date(),
+      ),
+      ...overrides,
+    });
+
+    const LISTS_OF_THE_DRAFT: [string, object[]][] = [
+      [CLIENTS, [{ ClientId: 1102, ClientName: 'Fabrikam' }]],
+      [PROJECTS_BY_CLIENT, [{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]],
+      [TASKS, [{ TaskID: 3120, TaskName: 'Layout' }]],
+    ];
+
+    it('fills the same entry from the draft once its lookups are in, the lookups following its client and project', async () => {
+      const draft = changedDraft();
+      const { page, feedback } = await createPage(
+        { date: monday, timeEntryItem: mondayEntry },
+        { before: signedIn(demo, { owner: demo, draft }) },
+      );
+      expectGet(PREFERENCES).flush([{ ShowClientInTimesheet: true }]);
+      await settle();
+      const projects = expectGet(PROJECTS_BY_CLIENT);
+      const tasks = expectGet(TASKS);
+      expect(projects.request.params.get('ClientId')).toBe('1102');
+      expect(tasks.request.params.get('AccountProjectId')).toBe('2105');
+      expectGet(CLIENTS).flush(LISTS_OF_THE_DRAFT[0]![1]);
+      projects.flush(LISTS_OF_THE_DRAFT[1]![1]);
+      expect(page.selected().description).toBe('');
+      tasks.flush(LISTS_OF_THE_DRAFT[2]![1]);
+
+      expect(page.selected()).toEqual(draft.selected);
+      expect(page.loggedInTimes()).toEqual([stretch(at(14, 0), at(14, 30), 1800)]);
+      expect(page.totalDuration()).toBe(1800);
+      expect(page.isManualTimeShown()).toBe(true);
+      expect(page.changed()).toBe(true);
+      expect(feedback.toast).not.toHaveBeenCalled();
+    });
+
+    it('clears a choice no longer offered with what hangs on it, keeps the rest and says so', async () => {
+      const { page, feedback } = await createPage(
+        { date: monday, timeEntryItem: mondayEntry },
+        { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
+      );
+      // The client went; its projects and tasks still answer.
+      await answerOpeningWithDraft({ ShowClientInTimesheet: true, ShowWorkTypeInTimeSheet: true }, [
+        [CLIENTS, [{ ClientId: 1101, ClientName: 'Contoso Retail' }]],
+        [PROJECTS_BY_CLIENT, LISTS_OF_THE_DRAFT[1]![1]],
+        [TASKS, LISTS_OF_THE_DRAFT[2]![1]],
+        [WORK_TYPES, [{ AccountWorkTypeId: 403, AccountWorkType: 'Remote' }]],
+      ]);
+      expect(page.selected()).toEqual({
+        ...changedDraft().selected,
+        clientId: null,
+        projectId: null,
+        taskid: null,
+        workTypeId: null,
+      });
+      // The cost centres were not loaded (hidden): that choice is not judged.
+      expect(page.selected().costCenterId).toBe(501);
+      expect(page.projectsItems()).toEqual([]);
+      expect(page.tasksItems()).toEqual([]);
+      expect(page.loggedInTimes()).toHaveLength(1);
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(CHOICES_GONE_MESSAGE);
+    });
+
+    it.each<[string, TimesheetEntryState, typeof demo, string[]]>([
+      [
+        'another entry of the day',
+        { date: monday, timeEntryItem: { ...mondayEntry, AccountEmployeeTimeEntryID: 900099 } },
+        demo,
+        [PROJECTS, TASKS],
+      ],
+      ['a new entry of the day', { date: monday }, demo, [PROJECTS]],
+      [
+        'the same entry, signed in as another user',
+        { date: monday, timeEntryItem: mondayEntry },
+        alex,
+        [PROJECTS, TASKS],
+      ],
+    ])('leaves the draft alone in an editor of %s', async (_, state, user, paths) => {
+      const draft = changedDraft();
+      const { page } = await createPage(state, { before: signedIn(user, { owner: demo, draft }) });
+      await answerOpeningWithDraft(
+        NO_FIELDS,
+        paths.map((path) => [path, []]),
+      );
+      expect(page.selected().description).not.toBe(draft.selected.description);
+      expect(page.changed()).toBe(false);
+
+      // Saved without a change, this editor still does not touch it.
+      page.onTimeSpent({ hours: 1, minutes: 0 });
+      page.onTimeSpent({ hours: 0, minutes: 0 });
+      page.submit();
+      await settle();
+      expect(await storedDraft(demo)).toEqual(draft);
+      expect(await storedDraft(alex)).toBeNull();
+    });
+
+    it('writes the draft a moment after a change, and at once when the app is hidden', async () => {
+      const { page } = await createPage({ date: monday, timeEntryItem: mondayEntry }, { before: signedIn() });
+      await answerOpeningWithDraft(NO_FIELDS, [
+        [PROJECTS, [{ ProjectID: 2101, ProjectName: 'Store Rollout' }]],
+        [TASKS, []],
+      ]);
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
+      // Opened and not changed: nothing is kept.
+      expect(await storedDraft()).toBeNull();
+
+      page.patch({ description: 'Survey notes' });
+      TestBed.tick();
+      await settle();
+      expect(await storedDraft()).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
+      expect(await storedDraft()).toMatchObject({
+        day: '2026-12-21',
+        timeEntry: mondayEntry,
+        selected: { description: 'Survey notes', projectId: 2101 },
+        projectLabel: 'Store Rollout',
+        timer: null,
+      });
+
+      page.patch({ description: 'Survey notes, typed on' });
+      TestBed.tick();
+      const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      visibility.mockRestore();
+      await settle();
+      expect((await storedDraft())?.selected.description).toBe('Survey notes, typed on');
+
+      // Changed back to what it opened with: the draft it wrote goes.
+      page.patch({ description: mondayEntry.Description });
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
+      expect(await storedDraft()).toBeNull();
+    });
+
+    it('a timer counts on after the app was closed: 5 minutes, closed for 10, reopened at 15 and counting', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
+      try {
+        const storage = { backend: new MemoryBackend(), vault: new MemoryKeyVault() };
+        const first = await createPage({ date: monday }, { storage, before: signedIn() });
+        await answerOpeningWithDraft(NO_FIELDS, [[PROJECTS, []]]);
+        void first.page.openTimer();
+        await settle();
+        // What the dialog does as it opens.
+        TestBed.inject(TimerService).startTimer();
+        vi.setSystemTime(new Date(2026, 11, 21, 10, 5));
+        TestBed.tick();
+        const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        visibility.mockRestore();
+        await settle();
+        expect((await storedDraft())?.timer).toEqual({
+          running: true,
+          countedMs: 0,
+          startTime: new Date(2026, 11, 21, 10, 0).toISOString(),
+        });
+
+        // The system ends the app; ten minutes later it starts again.
+        TestBed.resetTestingModule();
+        vi.setSystemTime(new Date(2026, 11, 21, 10, 15));
+        const next = await createPage({ date: monday }, { storage, before: signedIn() });
+        await answerOpeningWithDraft(NO_FIELDS, [[PROJECTS, []]]);
+        await settle();
+        expect(next.modals.create).toHaveBeenCalledOnce();
+        expect(next.modals.create.mock.calls[0]![0].componentProps).toEqual({ resumes: true });
+        const timer = TestBed.inject(TimerService);
+        expect(timer.isTimerStart).toBe(true);
+        expect(timer.totalSeconds).toBe(15 * 60);
+        expect(next.page.changed()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    describe('leaving', () => {
+      async function openChanged() {
+        const opened = await createPage(
+          { date: monday, timeEntryItem: mondayEntry },
+          { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
+        );
+        await answerOpeningWithDraft({ ShowClientInTimesheet: true }, LISTS_OF_THE_DRAFT);
+        return opened;
+      }
+
+      it('with changes asks first: "Stay" stays and keeps the draft, "Leave" drops it and goes', async () => {
+        const { page, alerts } = await openChanged();
+        const proceed = vi.fn();
+        alerts.choice = 'cancel';
+        await page.confirmLeave(proceed);
+        expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+          header: 'Leave without saving?',
+          buttons: [
+            { text: 'Stay', role: 'cancel' },
+            { text: 'Leave', role: 'confirm' },
+          ],
+        });
+        expect(proceed).not.toHaveBeenCalled();
+        await settle();
+        expect(await storedDraft()).not.toBeNull();
+
+        alerts.choice = 'confirm';
+        await page.confirmLeave(proceed);
+        expect(proceed).toHaveBeenCalledOnce();
+        await settle();
+        expect(await storedDraft()).toBeNull();
+      });
+
+      it('the system back action asks the same way, ahead of the outlet’s going back', async () => {
+        const { alerts, platform } = await openChanged();
+        const [priority, handler] = [...platform.handlers][0]!;
+        expect(priority).toBeGreaterThan(0);
+        expect(priority).toBeLessThan(100);
+        const next = vi.fn();
+        alerts.choice = 'cancel';
+        await handler(next);
+        expect(alerts.create).toHaveBeenCalledOnce();
+        expect(next).not.toHaveBeenCalled();
+      });
+
+      it('without changes goes at once', async () => {
+        const { page, alerts } = await createPage({ date: monday, timeEntryItem: mondayEntry }, { before: signedIn() });
+        await answerOpeningWithDraft(NO_FIELDS, [
+          [PROJECTS, []],
+          [TASKS, []],
+        ]);
+        const proceed = vi.fn();
+        await page.confirmLeave(proceed);
+        expect(proceed).toHaveBeenCalledOnce();
+        expect(alerts.create).not.toHaveBeenCalled();
+      });
+
+      it('a save that succeeds removes the draft', async () => {
+        const { page, nav } = await openChanged();
+        page.submit();
+        queryOf(UPDATE).request.flush({});
+        expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
+        await settle();
+        expect(await storedDraft()).toBeNull();
+      });
     });
   });
 });

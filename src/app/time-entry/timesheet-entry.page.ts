@@ -1,6 +1,19 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,10 +30,24 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { format, isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { stopwatchOutline } from 'ionicons/icons';
-import { EMPTY, Observable, Subject, catchError, ignoreElements, merge, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subject,
+  catchError,
+  forkJoin,
+  ignoreElements,
+  map,
+  merge,
+  of,
+  startWith,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
@@ -31,10 +58,14 @@ import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
+import { TimerCount } from '../shared/timer-count';
+import { TimeEntryDraft, timerCountOf } from '../shared/time-entry-draft.models';
+import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
 import { TimeDurationCard } from './time-duration-card.component';
+import { EditorState, OfferedIds, draftOf, isDraftOf, keepOfferedChoices, stretchesOf } from './time-entry-draft';
 import {
   ClientItem,
   CostCenterItem,
@@ -57,6 +88,13 @@ import {
 import { TimeEntryService } from './time-entry.service';
 import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
 import { openTimerDialog } from './timer.dialog';
+import { TimerService } from './timer.service';
+
+/** How long the draft waits for the typing to pause before it is written. */
+export const DRAFT_DELAY_MS = 500;
+/** Above the router outlet's going back (0), below the overlays' closing (100). */
+const LEAVE_CHECK_PRIORITY = 10;
+export const CHOICES_GONE_MESSAGE = 'Some choices of the unsaved entry are no longer offered.';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
 export interface TimesheetEntryState {
@@ -114,6 +152,10 @@ export class TimesheetEntryPage {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly drafts = inject(TimeEntryDrafts);
+  private readonly timer = inject(TimerService);
+  private readonly alerts = inject(AlertController);
+  private readonly platform = inject(Platform);
   private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
@@ -133,6 +175,25 @@ export class TimesheetEntryPage {
   readonly tasksItems = signal<TaskItem[]>([]);
   readonly workTypesItems = signal<WorkTypeItem[]>([]);
   readonly costCenterItems = signal<CostCenterItem[]>([]);
+
+  /** The user the draft of this editor belongs to, taken at opening: a sign-out does not change it. */
+  private readonly draftOwner = this.drafts.owner();
+  /** The state as filled at opening, before any draft or change; null until the opening is over. */
+  private readonly openedForm = signal<string | null>(null);
+  /** The count of the timer dialog while it is open. */
+  private readonly openTimerCount = signal<TimerCount | null>(null);
+  /** Which lookup lists the opening loaded: only those can tell that a choice is gone. */
+  private readonly loadedLists = new Set<keyof OfferedIds>();
+  /** Whether the stored draft of the owner is this editor's (restored here or written from here). */
+  private ownsDraft = false;
+  /** Saved or left: nothing of this editor is kept any more. */
+  private finished = false;
+  /** "Leave" was chosen: the back action that follows goes through unasked. */
+  private leaveConfirmed = false;
+  private asking = false;
+  private draftWrite?: ReturnType<typeof setTimeout>;
+  private readonly backControl = viewChild<string, ElementRef<HTMLElement>>('backControl', { read: ElementRef });
+  private readonly backButton = viewChild<string, ElementRef<HTMLElement>>('backButton', { read: ElementRef });
 
   protected readonly clientOptions = computed(() =>
     choicesOf(this.clientsItems(), (item) => [item.ClientId, item.ClientName]),
@@ -180,6 +241,27 @@ export class TimesheetEntryPage {
   protected readonly headerDuration = computed(() => displayDuration(this.totalDuration()));
   protected readonly compareWith = compareIds;
 
+  private readonly formState = computed(() =>
+    JSON.stringify([this.selected(), this.totalDuration(), this.loggedInTimes()]),
+  );
+  /**
+   * Changed: the choices, the description, the time or the stretches differ from what the
+   * opening showed, or the timer is open. Until the opening is over nothing counts as changed.
+   */
+  readonly changed = computed(
+    () => this.openTimerCount() !== null || (this.openedForm() !== null && this.formState() !== this.openedForm()),
+  );
+  private readonly editorState = computed((): EditorState => ({
+    date: this.date,
+    timeEntry: this.timeEntry,
+    selected: this.selected(),
+    totalSeconds: this.totalDuration(),
+    loggedInTimes: this.loggedInTimes(),
+    isManualTimeShown: this.isManualTimeShown(),
+    timer: this.openTimerCount(),
+    projectLabel: this.projectLabel(),
+  }));
+
   // The latest choice wins: an answer for an earlier client, project or task is dropped.
   private readonly clientChoices = new Subject<Identifier>();
   private readonly projectChoices = new Subject<Identifier>();
@@ -190,6 +272,8 @@ export class TimesheetEntryPage {
     this.watchChoices();
     // As the screen is made, before its template: the request leaves before the page is drawn.
     this.onTimeSheetPreferencesLoad();
+    this.keepDraftWhileChanged();
+    this.askBeforeLeaving();
   }
 
   protected isDrawn(part: Part): boolean {
@@ -202,16 +286,26 @@ export class TimesheetEntryPage {
    * entry either way before the indicator closes. Without preferences nothing more is loaded.
    */
   onTimeSheetPreferencesLoad(): void {
-    this.preferences
-      .fetchTimeSheetPreferences()
+    forkJoin([this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))), this.openingDraft()])
       .pipe(
-        catchError(() => EMPTY),
-        switchMap((preferences) => {
+        switchMap(([preferences, draft]) => {
+          if (preferences === undefined) {
+            this.openedForm.set(this.formState());
+            return EMPTY;
+          }
           this.timeSheetPreferences.set(preferences);
-          return merge(...this.openingLookups()).pipe(
+          return merge(...this.openingLookups(draft)).pipe(
             ignoreElements(),
             catchError(() => EMPTY),
-            tap({ complete: () => this.fillFromTimeEntry() }),
+            tap({
+              complete: () => {
+                this.fillFromTimeEntry();
+                this.openedForm.set(this.formState());
+                if (draft) {
+                  this.restoreDraft(draft);
+                }
+              },
+            }),
             this.feedback.whileLoading(),
           );
         }),
@@ -261,8 +355,22 @@ export class TimesheetEntryPage {
     }
   }
 
-  async openTimer(): Promise<void> {
-    const stretch = await openTimerDialog(this.modals);
+  /** With `resumed`, the dialog goes on counting from a count kept earlier. */
+  async openTimer(resumed?: TimerCount): Promise<void> {
+    if (resumed) {
+      this.timer.restore(resumed);
+    }
+    // The draft keeps the timer's instants, which change only at a start, a pause or a resume.
+    const watching = this.timer.changes
+      .pipe(startWith(undefined), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.openTimerCount.set(this.timer.count));
+    let stretch: LoggedInTime | null;
+    try {
+      stretch = await openTimerDialog(this.modals, { resumes: resumed !== undefined });
+    } finally {
+      watching.unsubscribe();
+      this.openTimerCount.set(null);
+    }
     if (stretch) {
       this.addLoggedInTime(stretch);
       this.cleanTimeSpent();
@@ -315,9 +423,45 @@ export class TimesheetEntryPage {
     }
     const entry = this.entryRecord();
     void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(entry) : this.timeEntries.add(entry)), {
-      // The timesheet reloads its day when it shows again.
-      done: () => this.nav.navigateBack('/timesheet'),
+      done: () => {
+        this.discardDraft();
+        // The timesheet reloads its day when it shows again.
+        return this.nav.navigateBack('/timesheet');
+      },
     });
+  }
+
+  /**
+   * Asks whether to leave an editor with unsaved changes; "Leave" drops its draft and goes on
+   * with `proceed`, "Stay" closes the question. An unchanged editor goes on at once.
+   */
+  async confirmLeave(proceed: () => void): Promise<void> {
+    if (!this.changed() || this.leaveConfirmed) {
+      proceed();
+      return;
+    }
+    if (this.asking) {
+      return;
+    }
+    this.asking = true;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Leave without saving?',
+        buttons: [
+          { text: 'Stay', role: 'cancel' },
+          { text: 'Leave', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'confirm') {
+        this.leaveConfirmed = true;
+        this.discardDraft();
+        proceed();
+      }
+    } finally {
+      this.asking = false;
+    }
   }
 
   protected onDescriptionInput(value: string | null | undefined): void {
@@ -333,36 +477,203 @@ export class TimesheetEntryPage {
     this.totalDuration.set(items.reduce((sum, item) => sum + item.duration, 0));
   }
 
-  /** The lookups of the opening, each putting its answer in its list as soon as it arrives. */
-  private openingLookups(): Observable<unknown>[] {
-    const entry = this.timeEntry;
+  /**
+   * The lookups of the opening, each putting its answer in its list as soon as it arrives. They
+   * follow the draft's client and project when there is one, so that its choices can be offered.
+   */
+  private openingLookups(draft: TimeEntryDraft | null): Observable<unknown>[] {
+    const clientId = draft ? draft.selected.clientId : this.timeEntry?.AccountClientId;
+    const projectId = draft ? draft.selected.projectId : this.timeEntry?.AccountProjectID;
+    const loaded = <T>(list: keyof OfferedIds, set: (items: T) => void) =>
+      tap((items: T) => {
+        set(items);
+        this.loadedLists.add(list);
+      });
     const lookups: Observable<unknown>[] = [];
     if (this.isSelectClientShown()) {
-      lookups.push(this.accounts.fetchAssignedClients().pipe(tap((items) => this.clientsItems.set(items))));
-      if (entry && hasId(entry.AccountClientId)) {
+      lookups.push(
+        this.accounts.fetchAssignedClients().pipe(loaded('clients', (items) => this.clientsItems.set(items))),
+      );
+      if (hasId(clientId)) {
         lookups.push(
           this.accounts
-            .fetchAssignedProjectsByClientId(entry.AccountClientId)
-            .pipe(tap((items) => this.projectsItems.set(items))),
+            .fetchAssignedProjectsByClientId(clientId)
+            .pipe(loaded('projects', (items) => this.projectsItems.set(items))),
         );
       }
     } else {
-      lookups.push(this.accounts.fetchAssignedProjects().pipe(tap((items) => this.projectsItems.set(items))));
+      lookups.push(
+        this.accounts.fetchAssignedProjects().pipe(loaded('projects', (items) => this.projectsItems.set(items))),
+      );
     }
-    if (entry && hasId(entry.AccountProjectID)) {
+    if (hasId(projectId)) {
       lookups.push(
         this.accounts
-          .fetchAssignedTasksByProjectId(entry.AccountProjectID)
-          .pipe(tap((items) => this.tasksItems.set(items))),
+          .fetchAssignedTasksByProjectId(projectId)
+          .pipe(loaded('tasks', (items) => this.tasksItems.set(items))),
       );
     }
     if (this.isWorkTypeShown()) {
-      lookups.push(this.accounts.fetchWorkType().pipe(tap((items) => this.workTypesItems.set(items))));
+      lookups.push(this.accounts.fetchWorkType().pipe(loaded('workTypes', (items) => this.workTypesItems.set(items))));
     }
     if (this.isCostCenterShown()) {
-      lookups.push(this.accounts.fetchCostCenter().pipe(tap((items) => this.costCenterItems.set(items))));
+      lookups.push(
+        this.accounts.fetchCostCenter().pipe(loaded('costCenters', (items) => this.costCenterItems.set(items))),
+      );
     }
     return lookups;
+  }
+
+  /** The owner's draft when it was written in an editor of this day and entry; else none. */
+  private openingDraft(): Observable<TimeEntryDraft | null> {
+    return this.drafts.read(this.draftOwner).pipe(
+      map((draft) => (draft && isDraftOf(draft, this.date, this.timeEntry) ? draft : null)),
+      catchError(() => of(null)),
+    );
+  }
+
+  /**
+   * Fills the editor from the draft, once the lookups are in. A choice that its loaded list no
+   * longer offers is cleared with the choices that hang on it, and the user is told; a timer
+   * that was open counts on from its kept instants, the time the app was closed included.
+   */
+  private restoreDraft(draft: TimeEntryDraft): void {
+    this.ownsDraft = true;
+    const ids = <T>(list: keyof OfferedIds, items: readonly T[], id: (item: T) => Identifier) =>
+      this.loadedLists.has(list) ? items.map(id) : undefined;
+    const { selected, cleared } = keepOfferedChoices(draft.selected, {
+      clients: ids('clients', this.clientsItems(), (item) => item.ClientId),
+      projects: ids('projects', this.projectsItems(), (item) => item.ProjectID),
+      tasks: ids('tasks', this.tasksItems(), (item) => item.TaskID),
+      workTypes: ids('workTypes', this.workTypesItems(), (item) => item.AccountWorkTypeId),
+      costCenters: ids('costCenters', this.costCenterItems(), (item) => item.CostCenterId),
+    });
+    // The lists loaded for a choice that is gone belong to no choice now.
+    if (cleared.includes('clients')) {
+      this.projectsItems.set([]);
+    }
+    if (cleared.includes('clients') || cleared.includes('projects')) {
+      this.tasksItems.set([]);
+    }
+    this.selected.set(selected);
+    this.totalDuration.set(draft.totalSeconds);
+    this.loggedInTimes.set(stretchesOf(draft));
+    this.isManualTimeShown.set(draft.isManualTimeShown);
+    if (cleared.length > 0) {
+      void this.feedback.toast(CHOICES_GONE_MESSAGE);
+    }
+    if (draft.timer) {
+      const count = timerCountOf(draft.timer);
+      // Once the opening's indicator has gone: the two overlays must not overlap.
+      void this.feedback.afterLoading().then(() => this.openTimer(count));
+    }
+  }
+
+  /** The chosen project's name, from its list, else from the entry when it is the entry's project. */
+  private projectLabel(): string | null {
+    const projectId = this.selected().projectId;
+    if (!hasId(projectId)) {
+      return null;
+    }
+    const option = this.projectOptions().find((choice) => compareIds(choice.value, projectId));
+    if (option) {
+      return option.label;
+    }
+    const entry = this.timeEntry;
+    return entry && compareIds(entry.AccountProjectID, projectId) ? (entry.ProjectName ?? null) : null;
+  }
+
+  /**
+   * While the editor is changed, its draft is written a moment after each change, and at once
+   * when the app goes to the background (the system may end it there) or the screen ends
+   * without a save or a "Leave" (a sign-out, the session ending): nothing typed is lost.
+   */
+  private keepDraftWhileChanged(): void {
+    effect(() => {
+      this.editorState();
+      this.changed();
+      untracked(() => this.scheduleDraft());
+    });
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        this.writeDraft();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    this.destroyRef.onDestroy(() => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      this.writeDraft();
+    });
+    // A phone's web view may be ended in the background before the page is told it is hidden.
+    if (Capacitor.isNativePlatform()) {
+      const pause = import('@capacitor/app').then(({ App }) => App.addListener('pause', () => this.writeDraft()));
+      pause.catch(() => undefined);
+      this.destroyRef.onDestroy(() => void pause.then((handle) => handle.remove()).catch(() => undefined));
+    }
+  }
+
+  private scheduleDraft(): void {
+    clearTimeout(this.draftWrite);
+    if (this.openedForm() !== null && !this.finished) {
+      this.draftWrite = setTimeout(() => this.writeDraft(), DRAFT_DELAY_MS);
+    }
+  }
+
+  /**
+   * Writes the draft of a changed editor. One changed back to what it opened with removes the
+   * draft it wrote; an editor never changed leaves the stored draft alone (it is another's).
+   */
+  private writeDraft(): void {
+    clearTimeout(this.draftWrite);
+    this.draftWrite = undefined;
+    if (this.finished || this.draftOwner === null) {
+      return;
+    }
+    if (this.changed()) {
+      this.drafts.write(this.draftOwner, draftOf(this.editorState(), new Date()));
+      this.ownsDraft = true;
+    } else if (this.ownsDraft) {
+      this.drafts.remove(this.draftOwner);
+      this.ownsDraft = false;
+    }
+  }
+
+  /** After a save or a "Leave": this editor's draft goes, and nothing of it is written again. */
+  private discardDraft(): void {
+    clearTimeout(this.draftWrite);
+    const owned = this.ownsDraft || this.changed();
+    this.finished = true;
+    if (owned && this.draftOwner !== null) {
+      this.drafts.remove(this.draftOwner);
+    }
+  }
+
+  /**
+   * The back control and the system's back action ask first while there are unsaved changes. The
+   * control's own handler (Ionic's) is held back by a listener in front of it and let through
+   * after "Leave". Navigations the app makes itself (a sign-out) pass unasked.
+   */
+  private askBeforeLeaving(): void {
+    const onBack = (event: Event) => {
+      if (!this.changed() || this.leaveConfirmed) {
+        return;
+      }
+      event.stopPropagation();
+      event.preventDefault();
+      void this.confirmLeave(() => this.backButton()?.nativeElement.click());
+    };
+    afterNextRender(() => {
+      const control = this.backControl()?.nativeElement;
+      if (!control) {
+        return;
+      }
+      control.addEventListener('click', onBack, { capture: true });
+      this.destroyRef.onDestroy(() => control.removeEventListener('click', onBack, { capture: true }));
+    });
+    const systemBack = this.platform.backButton.subscribeWithPriority(LEAVE_CHECK_PRIORITY, (processNextHandler) =>
+      this.confirmLeave(processNextHandler),
+    );
+    this.destroyRef.onDestroy(() => systemBack.unsubscribe());
   }
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */

@@ -1,0 +1,181 @@
+import { Page } from '@playwright/test';
+import { choose, editor, openEditor } from './support/editor';
+import { expectHomeScreen, expectLoginScreen, signIn } from './support/screens';
+import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" without
+// stretches and Monday 8:00 of "Store Rollout".
+const today = '2026-12-23T10:00:00';
+const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
+const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
+const alex = { userName: 'alex', password: 'hourvane-alex' };
+
+const bar = (page: Page) => page.getByRole('region', { name: 'Unsaved time entry' });
+const description = (page: Page) => editor(page).getByRole('textbox', { name: 'Description' });
+const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const leaveAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Leave without saving?' });
+
+async function openTimesheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+const openEntry = (page: Page, dayName: string, project: string) =>
+  openEditor(page, async () => {
+    await day(page, dayName).click();
+    await entries(page).locator('ion-item').filter({ hasText: project }).click();
+  });
+
+/** Types into the description and waits past the moment the draft is written. */
+async function typeDescription(page: Page, text: string): Promise<void> {
+  await description(page).fill(text);
+  await page.waitForTimeout(1000);
+}
+
+async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
+}
+
+/** Opens the app anew on the start address, as after the system ended it. */
+async function startAgain(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectHomeScreen(page);
+}
+
+test.describe('the unsaved time entry', () => {
+  test.beforeEach(async ({ standIn }) => {
+    await standIn.reset(today);
+  });
+
+  test('a running timer survives the app being closed: home counts it, and the stretch covers the closed time', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install({ time: new Date(today) });
+    await signIn(page);
+    await openTimesheet(page);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Store Rollout');
+    await choose(page, 'Task', 'Travel');
+    await choose(page, 'Work type', 'Regular');
+    await page.getByRole('button', { name: 'Timer' }).click();
+    const count = page.getByRole('timer', { name: 'Timer count' });
+    await expect(count).toHaveText(/^00 : 00 : 0\d$/);
+    await page.clock.fastForward('05:00');
+    await expect(count).toHaveText(/^00 : 05 : 0\d$/);
+
+    // closed for ten minutes, then started again
+    await page.goto('about:blank');
+    await page.clock.fastForward('10:00');
+    await startAgain(page);
+    await expect(bar(page)).toContainText('Unsaved time entry · 23 Dec · Store Rollout');
+    const barCount = bar(page).getByRole('timer');
+    await expect(barCount).toHaveText(/^00 : 15 : 0\d$/);
+    await page.clock.fastForward('01:00');
+    await expect(barCount).toHaveText(/^00 : 16 : 0\d$/);
+
+    const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+    await bar(page).getByRole('button', { name: 'Open' }).click();
+    await lookups;
+    // The timer dialog opens by itself, counting on.
+    await expect(count).toHaveText(/^00 : 16 : 0\d$/);
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.clock.fastForward('02:00');
+    await expect(count).toHaveText(/^00 : 18 : 0\d$/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(count).toHaveCount(0);
+
+    const rows = page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toHaveText(/10:0\d AM\s*10:1\d AM\s*00:18/);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    const [saved] = await saves(standIn);
+    const params = new URLSearchParams(saved!.query);
+    expect(params.get('TimeLog')).toMatch(/^10:0\d-10:1\d-00:18$/);
+    expect(params.get('TotalTime')).toBe('00:18');
+    expect(params.get('AccountProjectId')).not.toBe('');
+
+    // Saved: the draft is gone.
+    await page.goto('/');
+    await expectHomeScreen(page);
+    await page.waitForTimeout(500);
+    await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('a typed description is offered after a reload, fills its own entry only, and belongs to its user', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date(today));
+    await signIn(page);
+    await openTimesheet(page);
+    await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+    await typeDescription(page, 'Checkout redesign review');
+
+    // The page reloaded on the editor fills it again.
+    await page.reload();
+    await expect(description(page)).toHaveValue('Checkout redesign review');
+
+    await startAgain(page);
+    await expect(bar(page)).toContainText('Unsaved time entry · 22 Dec · Loyalty App');
+    await expect(bar(page).getByRole('timer')).toHaveCount(0);
+    await bar(page).getByRole('button', { name: 'Open' }).click();
+    await expect(editor(page).locator('ion-title')).toHaveText('22/Dec');
+    await expect(description(page)).toHaveValue('Checkout redesign review');
+
+    // Another entry opens with its own text, and the draft stays.
+    await startAgain(page);
+    await openTimesheet(page);
+    await openEntry(page, 'Monday, 21 December 2026', 'Store Rollout');
+    await expect(description(page)).not.toHaveValue('Checkout redesign review');
+    await startAgain(page);
+    await expect(bar(page)).toContainText('22 Dec · Loyalty App');
+
+    // Another user of the phone never sees it; the one who wrote it does again.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expectLoginScreen(page);
+    await signIn(page, alex);
+    await page.waitForTimeout(500);
+    await expect(bar(page)).toHaveCount(0);
+    await openTimesheet(page);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await expect(description(page)).toHaveValue('');
+    await startAgain(page);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expectLoginScreen(page);
+    await signIn(page);
+    await expect(bar(page)).toContainText('22 Dec · Loyalty App');
+  });
+
+  test('back with changes asks: "Stay" keeps the editor, "Leave" goes and drops the draft', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(today));
+    await signIn(page);
+    await openTimesheet(page);
+    const back = editor(page).locator('ion-back-button');
+
+    // Without changes the editor leaves at once.
+    await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+    await back.click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await expect(leaveAlert(page)).toHaveCount(0);
+
+    await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+    await typeDescription(page, 'Half a thought');
+    await back.click();
+    await expect(leaveAlert(page)).toBeVisible();
+    await leaveAlert(page).getByRole('button', { name: 'Stay' }).click();
+    await expect(leaveAlert(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/timesheet\/timesheet-entry$/);
+    await expect(description(page)).toHaveValue('Half a thought');
+
+    await back.click();
+    await leaveAlert(page).getByRole('button', { name: 'Leave' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await startAgain(page);
+    await page.waitForTimeout(500);
+    await expect(bar(page)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { MemoryBackend, MemoryKeyVault, provideCoreTesting, settle } from '../../testing/core-testing';
+import { AuthService } from '../core/auth.service';
+import { TimeEntryDraft, draftOwnerOf } from './time-entry-draft.models';
+import { DRAFTS_KEY, TimeEntryDrafts } from './time-entry-drafts.service';
+
+const draft = (description: string, day = '2026-12-22'): TimeEntryDraft => ({
+  day,
+  timeEntry: null,
+  selected: {
+    clientId: 1101,
+    projectId: 2101,
+    taskid: 3101,
+    workTypeId: null,
+    costCenterId: null,
+    isBillable: false,
+    description,
+    timeSpentDuration: 0,
+  },
+  totalSeconds: 5400,
+  loggedInTimes: [{ startTime: '2026-12-22T09:00:00.000Z', endTime: '2026-12-22T10:30:00.000Z', duration: 5400 }],
+  isManualTimeShown: false,
+  timer: { running: true, countedMs: 0, startTime: '2026-12-22T10:30:00.000Z' },
+  projectLabel: 'Store Rollout',
+  writtenAt: '2026-12-22T10:31:00.000Z',
+});
+
+const demo = { Host: 'https://Hourvane.example', UserName: 'Demo', Password: 'secret-demo' };
+const alex = { Host: 'https://hourvane.example', UserName: 'alex', Password: 'secret-alex' };
+
+/** A run of the app on the given profile's storage, signed in as `login` (or signed out). */
+function startApp(login: typeof demo | null, backend: MemoryBackend, vault: MemoryKeyVault) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: provideCoreTesting(backend, vault) });
+  const auth = TestBed.inject(AuthService);
+  if (login) {
+    auth.storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
+  }
+  return { drafts: TestBed.inject(TimeEntryDrafts), auth };
+}
+
+describe('TimeEntryDrafts', () => {
+  let backend: MemoryBackend;
+  let vault: MemoryKeyVault;
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    vault = new MemoryKeyVault();
+  });
+
+  it('stores the drafts sealed: the next run reads them back, the stored text shows nothing of them', async () => {
+    const first = startApp(demo, backend, vault);
+    first.drafts.write(first.drafts.owner()!, draft('Floor plan survey with Contoso'));
+    await settle();
+
+    const stored = backend.values.get(DRAFTS_KEY)!;
+    expect(stored).toMatch(/^v1:/);
+    for (const clear of ['Floor plan survey', 'Store Rollout', '2026-12-22', 'description', 'demo', 'hourvane']) {
+      expect(stored.toLowerCase()).not.toContain(clear.toLowerCase());
+    }
+
+    const next = startApp(demo, backend, vault);
+    expect(await firstValueFrom(next.drafts.read())).toEqual(draft('Floor plan survey with Contoso'));
+  });
+
+  it('gives each user only their own draft, naming host and user without case, and keeps it over a sign-out', async () => {
+    const first = startApp(demo, backend, vault);
+    first.drafts.write(first.drafts.owner()!, draft('demo’s'));
+    await settle();
+
+    const other = startApp(alex, backend, vault);
+    expect(await firstValueFrom(other.drafts.read())).toBeNull();
+    other.drafts.write(other.drafts.owner()!, draft('alex’s'));
+    other.auth.logout();
+    expect(other.drafts.owner()).toBeNull();
+    expect(await firstValueFrom(other.drafts.read())).toBeNull();
+    await settle();
+
+    const again = startApp({ ...demo, Host: 'https://HOURVANE.example ', UserName: 'DEMO' }, backend, vault);
+    expect(await firstValueFrom(again.drafts.read())).toEqual(draft('demo’s'));
+    expect(await firstValueFrom(again.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
+  });
+
+  it('holds one draft per user: the last written replaces it, and a removal leaves the others', async () => {
+    const { drafts } = startApp(demo, backend, vault);
+    const owner = drafts.owner()!;
+    // Close together, each change starts from the one before.
+    drafts.write(owner, draft('first', '2026-12-21'));
+    drafts.write(draftOwnerOf(alex), draft('alex’s'));
+    drafts.write(owner, draft('second', '2026-12-23'));
+    await settle();
+
+    const next = startApp(demo, backend, vault);
+    expect(await firstValueFrom(next.drafts.read())).toEqual(draft('second', '2026-12-23'));
+    expect(await firstValueFrom(next.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
+
+    next.drafts.remove(next.drafts.owner()!);
+    await settle();
+    const last = startApp(demo, backend, vault);
+    expect(await firstValueFrom(last.drafts.read())).toBeNull();
+    expect(await firstValueFrom(last.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
+    last.drafts.remove(draftOwnerOf(alex));
+    await settle();
+    expect(backend.values.has(DRAFTS_KEY)).toBe(false);
+  });
+
+  it('counts a record it cannot read, or a draft of another form, as none', async () => {
+    const { drafts } = startApp(demo, backend, vault);
+    backend.values.set(DRAFTS_KEY, 'v1:not:sealed');
+    expect(await firstValueFrom(drafts.read())).toBeNull();
+
+    const written = startApp(demo, backend, vault);
+    written.drafts.write(written.drafts.owner()!, { ...draft('kept'), loggedInTimes: [{ startTime: 9 }] } as never);
+    await settle();
+    const next = startApp(demo, backend, vault);
+    expect(await firstValueFrom(next.drafts.read())).toBeNull();
+  });
+});

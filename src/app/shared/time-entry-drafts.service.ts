@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, firstValueFrom } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { StorageService } from '../core/storage.service';
+import { TimeEntryDraft, draftOwnerOf, isTimeEntryDraft } from './time-entry-draft.models';
+
+/** The key of the one stored record that holds every user's draft. */
+export const DRAFTS_KEY = 'timeEntryDrafts';
+
+type Drafts = Readonly<Record<string, TimeEntryDraft>>;
+
+/**
+ * The unsaved time entries, at most one per user, in one record sealed like the session. The
+ * drafts outlive a sign-out; each is only ever handed to the user who wrote it.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimeEntryDrafts {
+  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
+  /**
+   * The record as it stands after every change asked for so far. Each change waits for the one
+   * before, so two changes close together cannot both start from the same old record and have the
+   * later one store the earlier one's loss.
+   */
+  private drafts?: Promise<Drafts>;
+
+  /**
+   * The signed-in user, as the sign-in record names them; known from the start, before the user
+   * data has answered. Null while no one is signed in.
+   */
+  owner(): string | null {
+    const login = this.auth.getLoginData();
+    return this.auth.getSessionData() && login ? draftOwnerOf(login) : null;
+  }
+
+  /** The owner's draft, or null. */
+  read(owner: string | null = this.owner()): Observable<TimeEntryDraft | null> {
+    return defer(async () => (owner === null ? null : ((await this.current())[owner] ?? null)));
+  }
+
+  /** Replaces the owner's draft: the editor last changed is the one kept. */
+  write(owner: string, draft: TimeEntryDraft): void {
+    this.change((drafts) => ({ ...drafts, [owner]: draft }));
+  }
+
+  remove(owner: string): void {
+    this.change((drafts) => {
+      if (!(owner in drafts)) {
+        return null;
+      }
+      const { [owner]: _removed, ...others } = drafts;
+      return others;
+    });
+  }
+
+  /** Applies a change to the record and stores the result; `null` from the change stores nothing. */
+  private change(change: (drafts: Drafts) => Drafts | null): void {
+    const changing = this.current().then((drafts) => {
+      const changed = change(drafts);
+      if (changed === null) {
+        return drafts;
+      }
+      if (Object.keys(changed).length === 0) {
+        this.storage.removeItem(DRAFTS_KEY);
+      } else {
+        this.storage.setItem(DRAFTS_KEY, changed);
+      }
+      return changed;
+    });
+    this.drafts = changing.catch(() => ({}));
+  }
+
+  private current(): Promise<Drafts> {
+    this.drafts ??= firstValueFrom(this.storage.getItem<unknown>(DRAFTS_KEY), { defaultValue: null }).then(
+      readDrafts,
+      () => ({}),
+    );
+    return this.drafts;
+  }
+}
+
+/** The drafts of a stored record; anything not written by this app is dropped. */
+function readDrafts(stored: unknown): Drafts {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
+    return {};
+  }
+  return Object.fromEntries(Object.entries(stored).filter(([, draft]) => isTimeEntryDraft(draft)));
+}
