@@ -49,11 +49,6 @@ export interface TimeEntryDraft {
   writtenAt: string;
 }
 
-/** Who a draft belongs to: the host and user name of the sign-in, compared without case. */
-export function draftOwnerOf(login: { Host: string; UserName: string }): string {
-  return JSON.stringify([login.Host.trim().toLowerCase(), login.UserName.trim().toLowerCase()]);
-}
-
 /** The local calendar day of a date, as a draft names it. */
 export function draftDayOf(date: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');

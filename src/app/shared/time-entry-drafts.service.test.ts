@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { MemoryBackend, MemoryKeyVault, provideCoreTesting, settle } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
-import { TimeEntryDraft, draftOwnerOf } from './time-entry-draft.models';
+import { TimeEntryDraft } from './time-entry-draft.models';
 import { DRAFTS_KEY, TimeEntryDrafts } from './time-entry-drafts.service';
+import { signInOwner } from '../core/sign-in-owner';
 
 const draft = (description: string, day = '2026-12-22'): TimeEntryDraft => ({
   day,
@@ -79,7 +80,7 @@ describe('TimeEntryDrafts', () => {
 
     const again = startApp({ ...demo, Host: 'https://HOURVANE.example ', UserName: 'DEMO' }, backend, vault);
     expect(await firstValueFrom(again.drafts.read())).toEqual(draft('demo’s'));
-    expect(await firstValueFrom(again.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
+    expect(await firstValueFrom(again.drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
   });
 
   it('holds one draft per user: the last written replaces it, and a removal leaves the others', async () => {
@@ -87,20 +88,20 @@ describe('TimeEntryDrafts', () => {
     const owner = drafts.owner()!;
     // Close together, each change starts from the one before.
     drafts.write(owner, draft('first', '2026-12-21'));
-    drafts.write(draftOwnerOf(alex), draft('alex’s'));
+    drafts.write(signInOwner(alex), draft('alex’s'));
     drafts.write(owner, draft('second', '2026-12-23'));
     await settle();
 
     const next = startApp(demo, backend, vault);
     expect(await firstValueFrom(next.drafts.read())).toEqual(draft('second', '2026-12-23'));
-    expect(await firstValueFrom(next.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
+    expect(await firstValueFrom(next.drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
 
     next.drafts.remove(next.drafts.owner()!);
     await settle();
     const last = startApp(demo, backend, vault);
     expect(await firstValueFrom(last.drafts.read())).toBeNull();
-    expect(await firstValueFrom(last.drafts.read(draftOwnerOf(alex)))).toEqual(draft('alex’s'));
-    last.drafts.remove(draftOwnerOf(alex));
+    expect(await firstValueFrom(last.drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
+    last.drafts.remove(signInOwner(alex));
     await settle();
     expect(backend.values.has(DRAFTS_KEY)).toBe(false);
   });

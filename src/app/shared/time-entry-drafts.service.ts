@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { StorageService } from '../core/storage.service';
-import { TimeEntryDraft, draftOwnerOf, isTimeEntryDraft } from './time-entry-draft.models';
+import { TimeEntryDraft, isTimeEntryDraft } from './time-entry-draft.models';
+import { signInOwner } from '../core/sign-in-owner';
 
 /** The key of the one stored record that holds every user's draft. */
 export const DRAFTS_KEY = 'timeEntryDrafts';
@@ -30,7 +31,7 @@ export class TimeEntryDrafts {
    */
   owner(): string | null {
     const login = this.auth.getLoginData();
-    return this.auth.getSessionData() && login ? draftOwnerOf(login) : null;
+    return this.auth.getSessionData() && login ? signInOwner(login) : null;
   }
 
   /** The owner's draft, or null. */

@@ -14,7 +14,7 @@ import {
 import { AuthService } from '../core/auth.service';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
-import { TimeEntryDraft, draftOwnerOf } from '../shared/time-entry-draft.models';
+import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { LoggedInTime } from './time-entry-editor.models';
@@ -22,6 +22,7 @@ import { draftOf } from './time-entry-draft';
 import { CHOICES_GONE_MESSAGE, DRAFT_DELAY_MS, TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
+import { signInOwner } from '../core/sign-in-owner';
 
 const PREFERENCES = '/AccountTimeEntry/GetTimesheetPreferencesByAccount';
 const CLIENTS = '/AccountClient/GetAssignedClients';
@@ -428,13 +429,13 @@ describe('TimesheetEntryPage', () => {
       return async () => {
         TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
         if (stored) {
-          TestBed.inject(TimeEntryDrafts).write(draftOwnerOf(stored.owner), stored.draft);
+          TestBed.inject(TimeEntryDrafts).write(signInOwner(stored.owner), stored.draft);
         }
         await settle();
       };
     }
 
-    const storedDraft = (owner = demo) => firstValueFrom(TestBed.inject(TimeEntryDrafts).read(draftOwnerOf(owner)));
+    const storedDraft = (owner = demo) => firstValueFrom(TestBed.inject(TimeEntryDrafts).read(signInOwner(owner)));
 
     /** The preferences, then (once the draft is read) the lookups they call for, each answered. */
     async function answerOpeningWithDraft(preferences: TimeSheetPreferences, answers: [string, object[]][]) {
