@@ -1,19 +1,6 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,7 +17,6 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { format, isValid, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { stopwatchOutline } from 'ionicons/icons';
@@ -41,7 +27,6 @@ import {
   catchError,
   forkJoin,
   ignoreElements,
-  map,
   merge,
   of,
   startWith,
@@ -60,12 +45,13 @@ import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
 import { TimerCount } from '../shared/timer-count';
 import { TimeEntryDraft, timerCountOf } from '../shared/time-entry-draft.models';
-import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
 import { TimeDurationCard } from './time-duration-card.component';
-import { EditorState, OfferedIds, draftOf, isDraftOf, keepOfferedChoices, stretchesOf } from './time-entry-draft';
+import { DraftKeeping } from './draft-keeping';
+import { LeaveQuestion } from './leave-question';
+import { EditorState, OfferedIds, keepOfferedChoices, stretchesOf } from './time-entry-draft';
 import {
   ClientItem,
   CostCenterItem,
@@ -90,10 +76,6 @@ import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
 import { openTimerDialog } from './timer.dialog';
 import { TimerService } from './timer.service';
 
-/** How long the draft waits for the typing to pause before it is written. */
-export const DRAFT_DELAY_MS = 500;
-/** Above the router outlet's going back (0), below the overlays' closing (100). */
-const LEAVE_CHECK_PRIORITY = 10;
 export const CHOICES_GONE_MESSAGE = 'Some choices of the unsaved entry are no longer offered.';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
@@ -152,10 +134,7 @@ export class TimesheetEntryPage {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly drafts = inject(TimeEntryDrafts);
   private readonly timer = inject(TimerService);
-  private readonly alerts = inject(AlertController);
-  private readonly platform = inject(Platform);
   private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
@@ -176,22 +155,12 @@ export class TimesheetEntryPage {
   readonly workTypesItems = signal<WorkTypeItem[]>([]);
   readonly costCenterItems = signal<CostCenterItem[]>([]);
 
-  /** The user the draft of this editor belongs to, taken at opening: a sign-out does not change it. */
-  private readonly draftOwner = this.drafts.owner();
   /** The state as filled at opening, before any draft or change; null until the opening is over. */
   private readonly openedForm = signal<string | null>(null);
   /** The count of the timer dialog while it is open. */
   private readonly openTimerCount = signal<TimerCount | null>(null);
   /** Which lookup lists the opening loaded: only those can tell that a choice is gone. */
   private readonly loadedLists = new Set<keyof OfferedIds>();
-  /** Whether the stored draft of the owner is this editor's (restored here or written from here). */
-  private ownsDraft = false;
-  /** Saved or left: nothing of this editor is kept any more. */
-  private finished = false;
-  /** "Leave" was chosen: the back action that follows goes through unasked. */
-  private leaveConfirmed = false;
-  private asking = false;
-  private draftWrite?: ReturnType<typeof setTimeout>;
   private readonly backControl = viewChild<string, ElementRef<HTMLElement>>('backControl', { read: ElementRef });
   private readonly backButton = viewChild<string, ElementRef<HTMLElement>>('backButton', { read: ElementRef });
 
@@ -261,6 +230,18 @@ export class TimesheetEntryPage {
     timer: this.openTimerCount(),
     projectLabel: this.projectLabel(),
   }));
+  /** The unsaved state kept as the user's draft while the editor is changed. */
+  private readonly keeping = new DraftKeeping({
+    state: this.editorState,
+    changed: this.changed,
+    opened: computed(() => this.openedForm() !== null),
+  });
+  private readonly leaving = new LeaveQuestion({
+    changed: this.changed,
+    backControl: this.backControl,
+    backButton: this.backButton,
+    onLeave: () => this.keeping.discard(),
+  });
 
   // The latest choice wins: an answer for an earlier client, project or task is dropped.
   private readonly clientChoices = new Subject<Identifier>();
@@ -272,8 +253,6 @@ export class TimesheetEntryPage {
     this.watchChoices();
     // As the screen is made, before its template: the request leaves before the page is drawn.
     this.onTimeSheetPreferencesLoad();
-    this.keepDraftWhileChanged();
-    this.askBeforeLeaving();
   }
 
   protected isDrawn(part: Part): boolean {
@@ -286,7 +265,10 @@ export class TimesheetEntryPage {
    * entry either way before the indicator closes. Without preferences nothing more is loaded.
    */
   onTimeSheetPreferencesLoad(): void {
-    forkJoin([this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))), this.openingDraft()])
+    forkJoin([
+      this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))),
+      this.keeping.draftFor(this.date, this.timeEntry),
+    ])
       .pipe(
         switchMap(([preferences, draft]) => {
           if (preferences === undefined) {
@@ -424,44 +406,16 @@ export class TimesheetEntryPage {
     const entry = this.entryRecord();
     void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(entry) : this.timeEntries.add(entry)), {
       done: () => {
-        this.discardDraft();
+        this.keeping.discard();
         // The timesheet reloads its day when it shows again.
         return this.nav.navigateBack('/timesheet');
       },
     });
   }
 
-  /**
-   * Asks whether to leave an editor with unsaved changes; "Leave" drops its draft and goes on
-   * with `proceed`, "Stay" closes the question. An unchanged editor goes on at once.
-   */
-  async confirmLeave(proceed: () => void): Promise<void> {
-    if (!this.changed() || this.leaveConfirmed) {
-      proceed();
-      return;
-    }
-    if (this.asking) {
-      return;
-    }
-    this.asking = true;
-    try {
-      const alert = await this.alerts.create({
-        header: 'Leave without saving?',
-        buttons: [
-          { text: 'Stay', role: 'cancel' },
-          { text: 'Leave', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role === 'confirm') {
-        this.leaveConfirmed = true;
-        this.discardDraft();
-        proceed();
-      }
-    } finally {
-      this.asking = false;
-    }
+  /** Asks before leaving with unsaved changes; "Leave" drops the draft and goes on with `proceed`. */
+  confirmLeave(proceed: () => void): Promise<void> {
+    return this.leaving.confirmLeave(proceed);
   }
 
   protected onDescriptionInput(value: string | null | undefined): void {
@@ -524,21 +478,13 @@ export class TimesheetEntryPage {
     return lookups;
   }
 
-  /** The owner's draft when it was written in an editor of this day and entry; else none. */
-  private openingDraft(): Observable<TimeEntryDraft | null> {
-    return this.drafts.read(this.draftOwner).pipe(
-      map((draft) => (draft && isDraftOf(draft, this.date, this.timeEntry) ? draft : null)),
-      catchError(() => of(null)),
-    );
-  }
-
   /**
    * Fills the editor from the draft, once the lookups are in. A choice that its loaded list no
    * longer offers is cleared with the choices that hang on it, and the user is told; a timer
    * that was open counts on from its kept instants, the time the app was closed included.
    */
   private restoreDraft(draft: TimeEntryDraft): void {
-    this.ownsDraft = true;
+    this.keeping.restored();
     const ids = <T>(list: keyof OfferedIds, items: readonly T[], id: (item: T) => Identifier) =>
       this.loadedLists.has(list) ? items.map(id) : undefined;
     const { selected, cleared } = keepOfferedChoices(draft.selected, {
@@ -581,99 +527,6 @@ export class TimesheetEntryPage {
     }
     const entry = this.timeEntry;
     return entry && compareIds(entry.AccountProjectID, projectId) ? (entry.ProjectName ?? null) : null;
-  }
-
-  /**
-   * While the editor is changed, its draft is written a moment after each change, and at once
-   * when the app goes to the background (the system may end it there) or the screen ends
-   * without a save or a "Leave" (a sign-out, the session ending): nothing typed is lost.
-   */
-  private keepDraftWhileChanged(): void {
-    effect(() => {
-      this.editorState();
-      this.changed();
-      untracked(() => this.scheduleDraft());
-    });
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        this.writeDraft();
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    this.destroyRef.onDestroy(() => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      this.writeDraft();
-    });
-    // A phone's web view may be ended in the background before the page is told it is hidden.
-    if (Capacitor.isNativePlatform()) {
-      const pause = import('@capacitor/app').then(({ App }) => App.addListener('pause', () => this.writeDraft()));
-      pause.catch(() => undefined);
-      this.destroyRef.onDestroy(() => void pause.then((handle) => handle.remove()).catch(() => undefined));
-    }
-  }
-
-  private scheduleDraft(): void {
-    clearTimeout(this.draftWrite);
-    if (this.openedForm() !== null && !this.finished) {
-      this.draftWrite = setTimeout(() => this.writeDraft(), DRAFT_DELAY_MS);
-    }
-  }
-
-  /**
-   * Writes the draft of a changed editor. One changed back to what it opened with removes the
-   * draft it wrote; an editor never changed leaves the stored draft alone (it is another's).
-   */
-  private writeDraft(): void {
-    clearTimeout(this.draftWrite);
-    this.draftWrite = undefined;
-    if (this.finished || this.draftOwner === null) {
-      return;
-    }
-    if (this.changed()) {
-      this.drafts.write(this.draftOwner, draftOf(this.editorState(), new Date()));
-      this.ownsDraft = true;
-    } else if (this.ownsDraft) {
-      this.drafts.remove(this.draftOwner);
-      this.ownsDraft = false;
-    }
-  }
-
-  /** After a save or a "Leave": this editor's draft goes, and nothing of it is written again. */
-  private discardDraft(): void {
-    clearTimeout(this.draftWrite);
-    const owned = this.ownsDraft || this.changed();
-    this.finished = true;
-    if (owned && this.draftOwner !== null) {
-      this.drafts.remove(this.draftOwner);
-    }
-  }
-
-  /**
-   * The back control and the system's back action ask first while there are unsaved changes. The
-   * control's own handler (Ionic's) is held back by a listener in front of it and let through
-   * after "Leave". Navigations the app makes itself (a sign-out) pass unasked.
-   */
-  private askBeforeLeaving(): void {
-    const onBack = (event: Event) => {
-      if (!this.changed() || this.leaveConfirmed) {
-        return;
-      }
-      event.stopPropagation();
-      event.preventDefault();
-      void this.confirmLeave(() => this.backButton()?.nativeElement.click());
-    };
-    afterNextRender(() => {
-      const control = this.backControl()?.nativeElement;
-      if (!control) {
-        return;
-      }
-      control.addEventListener('click', onBack, { capture: true });
-      this.destroyRef.onDestroy(() => control.removeEventListener('click', onBack, { capture: true }));
-    });
-    const systemBack = this.platform.backButton.subscribeWithPriority(LEAVE_CHECK_PRIORITY, (processNextHandler) =>
-      this.confirmLeave(processNextHandler),
-    );
-    this.destroyRef.onDestroy(() => systemBack.unsubscribe());
   }
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
