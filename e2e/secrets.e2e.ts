@@ -104,6 +104,20 @@ async function openTimesheet(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Opens the demo user's "Loyalty App" entry of Tuesday in the editor, its lookups in. */
+async function openDemoEntry(page: Page): Promise<void> {
+  await openTimesheet(page);
+  await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
+  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+  await page
+    .getByRole('list', { name: 'Time Entry Details' })
+    .locator('ion-item')
+    .filter({ hasText: 'Loyalty App' })
+    .click();
+  await lookups;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 const flows: Flow[] = [
   { name: 'signing in', run: async () => undefined, records: SIGNED_IN },
   {
@@ -119,16 +133,7 @@ const flows: Flow[] = [
   {
     name: 'saving a time entry',
     run: async (page) => {
-      await openTimesheet(page);
-      await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
-      const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-      await page
-        .getByRole('list', { name: 'Time Entry Details' })
-        .locator('ion-item')
-        .filter({ hasText: 'Loyalty App' })
-        .click();
-      await lookups;
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openDemoEntry(page);
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page).toHaveURL(/\/timesheet$/);
     },
@@ -137,16 +142,7 @@ const flows: Flow[] = [
   {
     name: 'typing a time entry that is not saved',
     run: async (page) => {
-      await openTimesheet(page);
-      await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
-      const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-      await page
-        .getByRole('list', { name: 'Time Entry Details' })
-        .locator('ion-item')
-        .filter({ hasText: 'Loyalty App' })
-        .click();
-      await lookups;
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await openDemoEntry(page);
       await page.getByRole('textbox', { name: 'Description' }).fill(DRAFT_TEXT);
     },
     records: [...SIGNED_IN, 'timeEntryDrafts'],
