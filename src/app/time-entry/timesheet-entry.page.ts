@@ -48,12 +48,14 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { KEPT_OFFLINE_MESSAGE, OfflineKeeping } from '../shared/kept-offline';
 import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
@@ -149,6 +151,7 @@ export class TimesheetEntryPage {
   private readonly accounts = inject(AccountService);
   private readonly timeEntries = inject(TimeEntryService);
   private readonly feedback = inject(Feedback);
+  private readonly offline = inject(OfflineKeeping);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -422,13 +425,50 @@ export class TimesheetEntryPage {
       return;
     }
     const entry = this.entryRecord();
-    void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(entry) : this.timeEntries.add(entry)), {
-      done: () => {
-        this.discardDraft();
-        // The timesheet reloads its day when it shows again.
-        return this.nav.navigateBack('/timesheet');
+    const mode: TimeEntrySaveMode = this.timeEntry ? 'update' : 'add';
+    const record = this.timeEntries.saveRequest(entry, mode);
+    const keeping = {
+      kind: 'timeEntry' as const,
+      day: format(this.date, 'yyyy-MM-dd'),
+      payload: { mode, record, listing: this.listing() },
+    };
+    void this.sending.send(
+      () => this.offline.sendOrKeep(() => this.timeEntries.sendSaveRequest(mode, record), keeping),
+      {
+        done: (outcome) => {
+          // Kept or sent, the entry is no longer this editor's to keep as a draft.
+          this.discardDraft();
+          if (outcome.kept) {
+            void this.feedback.toast(KEPT_OFFLINE_MESSAGE);
+          }
+          // The timesheet reloads its day when it shows again, and lists the kept entry with it.
+          return this.nav.navigateBack('/timesheet');
+        },
       },
-    });
+    );
+  }
+
+  /** The names the timesheet shows for the entry while it waits in the outbox. */
+  private listing(): KeptEntryListing {
+    const { clientId, taskid } = this.selected();
+    const entry = this.timeEntry;
+    const label = (options: Choice<Identifier>[], id: Identifier | null, fallback: string | null | undefined) =>
+      options.find((choice) => hasId(id) && compareIds(choice.value, id))?.label ?? fallback ?? '';
+    return {
+      projectName: this.projectLabel() ?? '',
+      clientName: hasId(clientId)
+        ? label(
+            this.clientOptions(),
+            clientId,
+            entry && compareIds(entry.AccountClientId, clientId) ? entry.ClientName : null,
+          )
+        : (entry?.ClientName ?? null),
+      taskName: label(
+        this.taskOptions(),
+        taskid,
+        entry && compareIds(entry.AccountProjectTaskID, taskid) ? entry.TaskName : null,
+      ),
+    };
   }
 
   /**
