@@ -716,6 +716,25 @@ describe('TimesheetEntryPage', () => {
         },
       );
 
+      it('names a kept change by its entry while the choices are the entry’s and no list names them', async () => {
+        const { page, connection } = await createPage(
+          { date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry },
+          { before: signedIn() },
+        );
+        await answerOpeningWithDraft(NO_FIELDS, [
+          [PROJECTS, []],
+          [TASKS, []],
+        ]);
+        page.onTimeSpent({ hours: 6, minutes: 30 });
+        connection.offline = true;
+        await submitted(page);
+        expect(TestBed.inject(Outbox).items()[0]?.payload).toMatchObject({
+          mode: 'update',
+          record: { TotalTime: '06:30', AccountEmployeeTimeEntryId: 900058 },
+          listing: { projectName: 'Store Rollout', clientName: 'Contoso Retail', taskName: 'Site Survey' },
+        });
+      });
+
       it('keeps nothing when the service answers with an error: its message, the input and the draft stay', async () => {
         const { page, nav, feedback } = await openChanged();
         const before = page.selected();

@@ -452,22 +452,13 @@ export class TimesheetEntryPage {
   private listing(): KeptEntryListing {
     const { clientId, taskid } = this.selected();
     const entry = this.timeEntry;
-    const label = (options: Choice<Identifier>[], id: Identifier | null, fallback: string | null | undefined) =>
-      options.find((choice) => hasId(id) && compareIds(choice.value, id))?.label ?? fallback ?? '';
     return {
       projectName: this.projectLabel() ?? '',
+      // No client chosen (the field is hidden): the entry keeps the one it had.
       clientName: hasId(clientId)
-        ? label(
-            this.clientOptions(),
-            clientId,
-            entry && compareIds(entry.AccountClientId, clientId) ? entry.ClientName : null,
-          )
+        ? chosenName(this.clientOptions(), clientId, entry?.AccountClientId, entry?.ClientName)
         : (entry?.ClientName ?? null),
-      taskName: label(
-        this.taskOptions(),
-        taskid,
-        entry && compareIds(entry.AccountProjectTaskID, taskid) ? entry.TaskName : null,
-      ),
+      taskName: chosenName(this.taskOptions(), taskid, entry?.AccountProjectTaskID, entry?.TaskName) ?? '',
     };
   }
 
@@ -742,6 +733,20 @@ function choicesOf<T>(items: readonly T[], read: (item: T) => [Identifier, strin
     const [value, label] = read(item);
     return { value, label };
   });
+}
+
+/** The chosen option's name; else the entry's own when the choice is still the entry's; else none. */
+function chosenName(
+  options: readonly Choice<Identifier>[],
+  id: Identifier | null,
+  entryId: Identifier | undefined,
+  entryName: string | null | undefined,
+): string | null {
+  if (!hasId(id)) {
+    return null;
+  }
+  const option = options.find((choice) => compareIds(choice.value, id));
+  return option ? option.label : compareIds(entryId, id) ? (entryName ?? null) : null;
 }
 
 /** The given day, or today when none (or no readable one) is given. */
