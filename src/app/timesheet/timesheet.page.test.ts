@@ -160,6 +160,12 @@ describe('TimesheetPage with saves kept on the phone', () => {
     outbox.items.set([{ ...kept('2026-12-21', '02:15'), state: 'refused', message: 'No' }]);
     await nextTask();
     expect(timesheet.changeDate).not.toHaveBeenCalled();
+    // Another day chosen: that one load only.
+    timesheet.changeDate(new Date(2026, 11, 22));
+    await nextTask();
+    expect(timesheet.changeDate).toHaveBeenCalledOnce();
+    timesheet.changeDate(new Date(2026, 11, 21));
+    timesheet.changeDate.mockClear();
     outbox.items.set([]);
     await nextTask();
     expect(timesheet.changeDate).toHaveBeenCalledExactlyOnceWith(new Date(2026, 11, 21));

@@ -106,8 +106,8 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly keptEntries = computed(() =>
     keptOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
   );
-  /** The day's list: the service's entries with the kept saves shown in it, marked. */
   protected readonly waitingMark = WAITING_TO_SEND;
+  /** The day's list: the service's entries with the kept saves shown in it, marked. */
   protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.keptEntries()));
   /**
    * From the first answer of a load to its end. The answers of a load come together, and some
@@ -152,10 +152,14 @@ export class TimesheetPage implements ViewWillEnter {
    */
   private reloadWhenKeptEntriesLeave(): void {
     void this.outbox.load();
-    toObservable(this.keptEntries, { injector: this.injector })
+    // The whole outbox is compared, not the day's part: a change of day alone loads nothing more.
+    toObservable(this.outbox.items, { injector: this.injector })
       .pipe(
         pairwise(),
-        filter(([before, after]) => before.some((item) => !after.some((left) => left.id === item.id))),
+        filter(([before, after]) => {
+          const day = format(this.selectedDay(), 'yyyy-MM-dd');
+          return keptOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
+        }),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.timesheet.changeDate(this.timesheet.currentDate.value));
