@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { choose, editor, openEditor, select } from './support/editor';
+import { choose, chooseTimeSpent, editor, openEditor, select, timeSpent, turn } from './support/editor';
 import { expectToast, largoHost, lee, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
@@ -27,7 +27,6 @@ const day = (page: Page, name: string) => page.getByRole('button', { name: new R
 const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 const title = (page: Page) => editor(page).locator('ion-title');
 const total = (page: Page) => editor(page).getByRole('status', { name: 'Total time' });
-const timeSpent = (page: Page) => page.getByRole('button', { name: /^Time Spent/ });
 const loggedRows = (page: Page) => page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
 const startEndCard = (page: Page) => page.locator('app-time-duration');
 
@@ -36,52 +35,6 @@ const openEntry = (page: Page, dayName: string, project: string) =>
     await day(page, dayName).click();
     await entries(page).locator('ion-item').filter({ hasText: project }).click();
   });
-
-/**
- * Turns a wheel column with the keyboard, one option an arrow press (five a page), and checks
- * where it stops. On a touch phone Ionic takes the up keys to the next options and the down keys
- * to the previous.
- */
-async function turn(column: Locator, key: 'ArrowUp' | 'ArrowDown' | 'PageUp', times: number, shown: string) {
-  await column.focus();
-  // A step at a time, each counted once the column shows it. Under load a key pressed while the
-  // column still scrolls to the step before can be lost; it is pressed again then.
-  let steps = 0;
-  for (let presses = 0; steps < times && presses < times + 3; presses++) {
-    const before = (await column.getAttribute('aria-valuetext')) ?? '';
-    await column.press(key);
-    const moved = await expect(column)
-      .not.toHaveAttribute('aria-valuetext', before, { timeout: 1500 })
-      .then(
-        () => true,
-        () => false,
-      );
-    if (moved) {
-      steps++;
-    }
-  }
-  await expect(column).toHaveAttribute('aria-valuetext', shown);
-}
-
-/** Turns a column from the option it shows to `target`, given the column's options in order. */
-async function turnTo(column: Locator, options: string[], target: string) {
-  const from = options.indexOf((await column.getAttribute('aria-valuetext')) ?? '');
-  const steps = options.indexOf(target) - from;
-  expect(from).toBeGreaterThanOrEqual(0);
-  await turn(column, steps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(steps), target);
-}
-
-const wheelHours = Array.from({ length: 24 }, (_, value) => `${value} h`);
-const wheelMinutes = Array.from({ length: 60 }, (_, value) => `${value} min`);
-
-async function chooseTimeSpent(page: Page, hours: number, minutes: number): Promise<void> {
-  await timeSpent(page).click();
-  const wheel = page.locator('ion-modal.wheel');
-  await turnTo(wheel.getByRole('slider', { name: 'Hours' }), wheelHours, `${hours} h`);
-  await turnTo(wheel.getByRole('slider', { name: 'Minutes' }), wheelMinutes, `${minutes} min`);
-  await wheel.getByRole('button', { name: 'Confirm' }).click();
-  await expect(wheel).toBeHidden();
-}
 
 /** Opens the start or end picker of the card, turns its hour and minute, and confirms. */
 async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, minuteSteps: number, shown: string) {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, ModalController, NavController, type ModalOptions } from '@ionic/angular';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import {
   MemoryBackend,
   MemoryKeyVault,
@@ -12,8 +12,12 @@ import {
   settle,
 } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
+import { CONNECTION } from '../core/outbox/no-connection';
+import { Outbox } from '../core/outbox/outbox';
+import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
+import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-offline';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
@@ -140,6 +144,7 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
   const alerts = fakeAlerts();
   const platform = fakePlatform();
   const router = { currentNavigation: () => ({ extras: { state } }) };
+  const connection = { offline: false, isOffline: async () => connection.offline, changes: new Subject<boolean>() };
   TestBed.configureTestingModule({
     providers: [
       ...provideCoreTesting(storage?.backend, storage?.vault),
@@ -149,6 +154,8 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
       { provide: AlertController, useValue: alerts },
       { provide: Platform, useValue: platform },
       { provide: Router, useValue: router },
+      { provide: CONNECTION, useValue: connection },
+      provideOutboxSenders(),
     ],
   });
   // The screen's logic, without Ionic's elements, which jsdom cannot draw.
@@ -160,7 +167,13 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
   if (drawn) {
     fixture.detectChanges();
   }
-  return { page: fixture.componentInstance, fixture, feedback, nav, modals, alerts, platform };
+  return { page: fixture.componentInstance, fixture, feedback, nav, modals, alerts, platform, connection };
+}
+
+/** Taps Save; the request leaves once the device's connection has been asked. */
+async function submitted(page: TimesheetEntryPage): Promise<void> {
+  page.submit();
+  await settle();
 }
 
 const expectGet = (path: string) => httpTesting().expectOne((request) => request.url === api(path));
@@ -359,12 +372,12 @@ describe('TimesheetEntryPage', () => {
       ];
       for (const [message, fix] of steps) {
         feedback.toast.mockClear();
-        page.submit();
+        await submitted(page);
         expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(message);
         httpTesting().expectNone(() => true);
         fix();
       }
-      page.submit();
+      await submitted(page);
       expect(queryOf(ADD).query).toBe(
         'YearWS=2026&MonthWS=12&DayWS=24&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=00%3A30' +
           '&WorkType=403&TimeLog=&CostCenter=-1&IsBillable=false&Description=&StartTime=&EndTime=',
@@ -377,7 +390,7 @@ describe('TimesheetEntryPage', () => {
       page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill + first aid' });
       page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
       page.addLoggedInTime(stretch(new Date(2027, 2, 5, 14, 5), new Date(2027, 2, 5, 14, 50), 2700));
-      page.submit();
+      await submitted(page);
       expect(feedback.loadingShown).toBe(1);
       const { request, query } = queryOf(ADD);
       expect(query).toBe(
@@ -395,7 +408,7 @@ describe('TimesheetEntryPage', () => {
       const { page } = await createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       page.onTimeSpent({ hours: 6, minutes: 30 });
-      page.submit();
+      await submitted(page);
       expect(queryOf(UPDATE).query).toBe(
         'YearWS=2026&MonthWS=12&DayWS=22&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=06%3A30' +
           '&WorkType=403&TimeLog=&CostCenter=502&IsBillable=true&Description=Floor%20plan%20survey' +
@@ -411,7 +424,7 @@ describe('TimesheetEntryPage', () => {
       const { page, nav, feedback } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       const before = { selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() };
-      page.submit();
+      await submitted(page);
       queryOf(UPDATE).request.flush({ Message: 'The week is closed.' }, { status: 400, statusText: 'Bad Request' });
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('The week is closed.');
       expect(feedback.loadingShown).toBe(0);
@@ -643,6 +656,100 @@ describe('TimesheetEntryPage', () => {
       }
     });
 
+    describe('saved without a connection', () => {
+      async function openChanged() {
+        const opened = await createPage(
+          { date: monday, timeEntryItem: mondayEntry },
+          { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
+        );
+        await answerOpeningWithDraft({ ShowClientInTimesheet: true }, LISTS_OF_THE_DRAFT);
+        return opened;
+      }
+
+      const keptItems = () =>
+        TestBed.inject(Outbox)
+          .items()
+          .map((item) => [item.kind, item.day, item.state, item.payload]);
+
+      it.each([
+        ['the device reports none', 'offline'],
+        ['the request reaches nobody', 'unanswered'],
+      ] as const)(
+        'when %s, keeps the change with the names the timesheet shows, says so, drops the draft and goes back',
+        async (_case, how) => {
+          const { page, nav, feedback, connection } = await openChanged();
+          connection.offline = how === 'offline';
+          await submitted(page);
+          if (how === 'unanswered') {
+            queryOf(UPDATE).request.error(new ProgressEvent('error'));
+          }
+          await settle();
+          expect(keptItems()).toEqual([
+            [
+              'timeEntry',
+              '2026-12-21',
+              'waiting',
+              {
+                mode: 'update',
+                record: {
+                  YearWS: '2026',
+                  MonthWS: '12',
+                  DayWS: '21',
+                  AccountProjectId: 2105,
+                  AccountProjectTaskId: 3120,
+                  TotalTime: '00:30',
+                  WorkType: 404,
+                  TimeLog: '14:00-14:30-00:30',
+                  CostCenter: 501,
+                  IsBillable: false,
+                  Description: 'Survey, second floor',
+                  StartTime: '',
+                  EndTime: '',
+                  AccountEmployeeTimeEntryId: 900057,
+                },
+                listing: { projectName: 'Spring Catalogue', clientName: 'Fabrikam', taskName: 'Layout' },
+              },
+            ],
+          ]);
+          expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(KEPT_OFFLINE_MESSAGE);
+          expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
+          expect(await storedDraft()).toBeNull();
+        },
+      );
+
+      it('names a kept change by its entry while the choices are the entry’s and no list names them', async () => {
+        const { page, connection } = await createPage(
+          { date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry },
+          { before: signedIn() },
+        );
+        await answerOpeningWithDraft(NO_FIELDS, [
+          [PROJECTS, []],
+          [TASKS, []],
+        ]);
+        page.onTimeSpent({ hours: 6, minutes: 30 });
+        connection.offline = true;
+        await submitted(page);
+        expect(TestBed.inject(Outbox).items()[0]?.payload).toMatchObject({
+          mode: 'update',
+          record: { TotalTime: '06:30', AccountEmployeeTimeEntryId: 900058 },
+          listing: { projectName: 'Store Rollout', clientName: 'Contoso Retail', taskName: 'Site Survey' },
+        });
+      });
+
+      it('keeps nothing when the service answers with an error: its message, the input and the draft stay', async () => {
+        const { page, nav, feedback } = await openChanged();
+        const before = page.selected();
+        await submitted(page);
+        queryOf(UPDATE).request.flush({ Message: 'Boom' }, { status: 500, statusText: 'Server Error' });
+        await settle();
+        expect(keptItems()).toEqual([]);
+        expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Boom');
+        expect(nav.navigateBack).not.toHaveBeenCalled();
+        expect(page.selected()).toEqual(before);
+        expect((await storedDraft())?.selected.description).toBe('Survey, second floor');
+      });
+    });
+
     describe('leaving', () => {
       async function openChanged() {
         const opened = await createPage(
@@ -702,7 +809,7 @@ describe('TimesheetEntryPage', () => {
 
       it('a save that succeeds removes the draft', async () => {
         const { page, nav } = await openChanged();
-        page.submit();
+        await submitted(page);
         queryOf(UPDATE).request.flush({});
         expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
         await settle();

@@ -33,12 +33,14 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { KEPT_OFFLINE_MESSAGE, OfflineKeeping } from '../shared/kept-offline';
 import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
@@ -131,6 +133,7 @@ export class TimesheetEntryPage {
   private readonly accounts = inject(AccountService);
   private readonly timeEntries = inject(TimeEntryService);
   private readonly feedback = inject(Feedback);
+  private readonly offline = inject(OfflineKeeping);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -404,13 +407,41 @@ export class TimesheetEntryPage {
       return;
     }
     const entry = this.entryRecord();
-    void this.sending.send(() => (this.timeEntry ? this.timeEntries.update(entry) : this.timeEntries.add(entry)), {
-      done: () => {
-        this.keeping.discard();
-        // The timesheet reloads its day when it shows again.
-        return this.nav.navigateBack('/timesheet');
+    const mode: TimeEntrySaveMode = this.timeEntry ? 'update' : 'add';
+    const record = this.timeEntries.saveRequest(entry, mode);
+    const keeping = {
+      kind: 'timeEntry' as const,
+      day: format(this.date, 'yyyy-MM-dd'),
+      payload: { mode, record, listing: this.listing() },
+    };
+    void this.sending.send(
+      () => this.offline.sendOrKeep(() => this.timeEntries.sendSaveRequest(mode, record), keeping),
+      {
+        done: (outcome) => {
+          // Kept or sent, the entry is no longer this editor's to keep as a draft.
+          this.keeping.discard();
+          if (outcome.kept) {
+            void this.feedback.toast(KEPT_OFFLINE_MESSAGE);
+          }
+          // The timesheet reloads its day when it shows again, and lists the kept entry with it.
+          return this.nav.navigateBack('/timesheet');
+        },
       },
-    });
+    );
+  }
+
+  /** The names the timesheet shows for the entry while it waits in the outbox. */
+  private listing(): KeptEntryListing {
+    const { clientId, taskid } = this.selected();
+    const entry = this.timeEntry;
+    return {
+      projectName: this.projectLabel() ?? '',
+      // No client chosen (the field is hidden): the entry keeps the one it had.
+      clientName: hasId(clientId)
+        ? chosenName(this.clientOptions(), clientId, entry?.AccountClientId, entry?.ClientName)
+        : (entry?.ClientName ?? null),
+      taskName: chosenName(this.taskOptions(), taskid, entry?.AccountProjectTaskID, entry?.TaskName) ?? '',
+    };
   }
 
   /** Asks before leaving with unsaved changes; "Leave" drops the draft and goes on with `proceed`. */
@@ -555,6 +586,20 @@ function choicesOf<T>(items: readonly T[], read: (item: T) => [Identifier, strin
     const [value, label] = read(item);
     return { value, label };
   });
+}
+
+/** The chosen option's name; else the entry's own when the choice is still the entry's; else none. */
+function chosenName(
+  options: readonly Choice<Identifier>[],
+  id: Identifier | null,
+  entryId: Identifier | undefined,
+  entryName: string | null | undefined,
+): string | null {
+  if (!hasId(id)) {
+    return null;
+  }
+  const option = options.find((choice) => compareIds(choice.value, id));
+  return option ? option.label : compareIds(entryId, id) ? (entryName ?? null) : null;
 }
 
 /** The given day, or today when none (or no readable one) is given. */

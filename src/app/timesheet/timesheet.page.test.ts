@@ -1,8 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { fakeFeedback } from '../../testing/fake-feedback';
+import { Outbox } from '../core/outbox/outbox';
+import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -40,13 +43,14 @@ function createPage() {
     events: new ValueCell<CalendarEvent[]>([]),
     timeEntries: new ValueCell<TimeEntry[]>([]),
     totalHours: new ValueCell<string | null>(null),
-    changeDate: (date: Date) => timesheet.currentDate.set(date),
+    changeDate: vi.fn((date: Date) => timesheet.currentDate.set(date)),
     fetchTimeSheetPeriod: () => {
       loads.push(new Subject<void>());
       return loads.at(-1)!.asObservable();
     },
     isDisabledEdit: () => false,
   };
+  const outbox = { items: signal<readonly OutboxItem[]>([]), load: vi.fn().mockResolvedValue(undefined) };
   const preferences = { timeSheetPreferences: new ValueCell<TimeSheetPreferences | null>(null) };
   TestBed.configureTestingModule({
     providers: [
@@ -54,6 +58,7 @@ function createPage() {
       { provide: UserPreferencesService, useValue: preferences },
       { provide: Feedback, useValue: { ...fakeFeedback(), prepareLoading: vi.fn() } },
       { provide: AlertController, useValue: {} },
+      { provide: Outbox, useValue: outbox },
       { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
     ],
   });
@@ -65,7 +70,15 @@ function createPage() {
     const list = (fixture.nativeElement as HTMLElement).querySelector('ion-list');
     return list ? list.querySelectorAll('ion-item').length : null;
   };
-  return { timesheet, loads, rows };
+  /** The texts of each row on show: project · client | task · (mark ·) duration. */
+  const rowTexts = () => {
+    fixture.detectChanges();
+    const items = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-list ion-item');
+    return Array.from(items, (item) =>
+      Array.from(item.querySelectorAll('h2, p, ion-note'), (part) => (part.textContent ?? '').trim()).join(' · '),
+    );
+  };
+  return { timesheet, loads, rows, rowTexts, outbox };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -84,5 +97,77 @@ describe('TimesheetPage', () => {
     // The calendar comes first; the list once its turn has come.
     expect(seen[0]).toBeNull();
     expect(seen.filter((count) => count !== null)).toEqual([6, 8, 10, 12, 14, 16, 18, 20]);
+  });
+});
+
+describe('TimesheetPage with saves kept on the phone', () => {
+  const kept = (day: string, total: string): OutboxItem<TimeEntryPayload> => ({
+    id: `${day} ${total}`,
+    kind: 'timeEntry',
+    day,
+    keptAt: '2026-12-21T09:00:00.000Z',
+    state: 'waiting',
+    payload: {
+      mode: 'add',
+      record: {
+        YearWS: day.slice(0, 4),
+        MonthWS: day.slice(5, 7),
+        DayWS: day.slice(8, 10),
+        AccountProjectId: 2104,
+        AccountProjectTaskId: 3111,
+        TotalTime: total,
+        WorkType: -1,
+        TimeLog: '',
+        CostCenter: -1,
+        IsBillable: false,
+        Description: '',
+        StartTime: '',
+        EndTime: '',
+      },
+      listing: { projectName: 'Internal Operations', clientName: 'Hourvane', taskName: 'Training' },
+    },
+  });
+
+  async function dayShown() {
+    const page = createPage();
+    page.timesheet.currentDate.set(new Date(2026, 11, 21));
+    page.timesheet.timeEntries.set([entry(1)]);
+    page.loads.at(-1)!.complete();
+    for (let task = 0; task < 30 && page.rows() !== 1; task++) {
+      await nextTask();
+    }
+    expect(page.rowTexts()).toEqual(['Project 1 · Contoso Retail | Site Survey · 01:00']);
+    return page;
+  }
+
+  it('lists the kept saves of the selected day marked, and not those of another day', async () => {
+    const { outbox, rowTexts } = await dayShown();
+    outbox.items.set([kept('2026-12-21', '02:15'), kept('2026-12-22', '03:00')]);
+    await nextTask();
+    expect(rowTexts()).toEqual([
+      'Project 1 · Contoso Retail | Site Survey · 01:00',
+      'Internal Operations · Hourvane | Training · Waiting to send · 02:15',
+    ]);
+  });
+
+  it('loads the day again when a kept save of it leaves the outbox, and only then', async () => {
+    const { outbox, timesheet } = await dayShown();
+    outbox.items.set([kept('2026-12-21', '02:15'), kept('2026-12-22', '03:00')]);
+    await nextTask();
+    timesheet.changeDate.mockClear();
+    // Another day's save was sent; then this day's was refused and is still kept.
+    outbox.items.set([kept('2026-12-21', '02:15')]);
+    outbox.items.set([{ ...kept('2026-12-21', '02:15'), state: 'refused', message: 'No' }]);
+    await nextTask();
+    expect(timesheet.changeDate).not.toHaveBeenCalled();
+    // Another day chosen: that one load only.
+    timesheet.changeDate(new Date(2026, 11, 22));
+    await nextTask();
+    expect(timesheet.changeDate).toHaveBeenCalledOnce();
+    timesheet.changeDate(new Date(2026, 11, 21));
+    timesheet.changeDate.mockClear();
+    outbox.items.set([]);
+    await nextTask();
+    expect(timesheet.changeDate).toHaveBeenCalledExactlyOnceWith(new Date(2026, 11, 21));
   });
 });

@@ -1,5 +1,5 @@
 import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -17,16 +17,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EMPTY, Observable, catchError, finalize, skip, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, finalize, pairwise, skip, switchMap } from 'rxjs';
+import { Outbox } from '../core/outbox/outbox';
+import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+import { WAITING_TO_SEND } from '../shared/kept-offline';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
+import { EntryRow, entryRows } from './kept-entries';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -89,6 +93,7 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly outbox = inject(Outbox);
   /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
   private readonly sending = new SendStep();
 
@@ -96,6 +101,14 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
   protected readonly eventSource = signal<CalendarEvent[]>([]);
   protected readonly timeEntries = signal<TimeEntry[]>([]);
+  private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
+  /** The saves of the selected day kept on the phone, not sent yet. */
+  private readonly keptEntries = computed(() =>
+    keptOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
+  );
+  protected readonly waitingMark = WAITING_TO_SEND;
+  /** The day's list: the service's entries with the kept saves shown in it, marked. */
+  protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.keptEntries()));
   /**
    * From the first answer of a load to its end. The answers of a load come together, and some
    * send a request of their own; a step of drawing between two of them would send those apart.
@@ -108,7 +121,7 @@ export class TimesheetPage implements ViewWillEnter {
    * is drawn: the rows added meanwhile (a full day's entries arrive while the calendar is still
    * being drawn) would all come in the one task that draws it.
    */
-  protected readonly drawnTimeEntries = drawnInSteps(this.timeEntries, {
+  protected readonly drawnTimeEntries = drawnInSteps(this.entryRows, {
     atOnce: ENTRY_ROWS_AT_ONCE,
     perStep: ENTRY_ROWS_PER_STEP,
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
@@ -129,7 +142,27 @@ export class TimesheetPage implements ViewWillEnter {
     addIcons({ add });
     // As the screen is made, before its template: the requests leave before the page is drawn.
     this.watchAndLoad();
+    this.reloadWhenKeptEntriesLeave();
     this.feedback.prepareLoading();
+  }
+
+  /**
+   * A kept save of the selected day that leaves the outbox (sent, or discarded) takes its mark
+   * with it: the day is loaded again, so that the list shows what the service now holds.
+   */
+  private reloadWhenKeptEntriesLeave(): void {
+    void this.outbox.load();
+    // The whole outbox is compared, not the day's part: a change of day alone loads nothing more.
+    toObservable(this.outbox.items, { injector: this.injector })
+      .pipe(
+        pairwise(),
+        filter(([before, after]) => {
+          const day = format(this.selectedDay(), 'yyyy-MM-dd');
+          return keptOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => this.timesheet.changeDate(this.timesheet.currentDate.value));
   }
 
   private watchAndLoad(): void {
@@ -167,7 +200,7 @@ export class TimesheetPage implements ViewWillEnter {
         // Drawn in a task after the rest of the answers, the loading indicator's closing among them.
         inNextTask(() => {
           this.timeEntries.set(entries ?? []);
-          if (!entries || entries.length === 0) {
+          if ((!entries || entries.length === 0) && this.keptEntries().length === 0) {
             void this.feedback.toast('No entries found for this date');
           }
         }, this.injector);
@@ -229,19 +262,15 @@ export class TimesheetPage implements ViewWillEnter {
     });
   }
 
-  protected clickTimeEntry(entry: TimeEntry): void {
-    if (this.isDisabledTimeEntry()) {
+  /** Opens the editor on a service's entry; a kept row waits to be sent and opens nothing. */
+  protected clickTimeEntry(row: EntryRow): void {
+    const entry = row.entry;
+    if (this.isDisabledTimeEntry() || entry === null) {
       return;
     }
     void this.nav.navigateForward('/timesheet/timesheet-entry', {
       state: { date: this.timesheet.currentDate.value, timeEntryItem: entry },
     });
-  }
-
-  /** "HH:mm" of the entry's duration, the time of day of its `TotalTime`. */
-  protected entryDuration(entry: TimeEntry): string {
-    const total = parseISO(entry.TotalTime);
-    return Number.isNaN(total.getTime()) ? '' : format(total, 'HH:mm');
   }
 
   /** The status style of a day cell: that of its first marker, else none. */
@@ -294,6 +323,10 @@ export class TimesheetPage implements ViewWillEnter {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? this.timesheet.submitTimeSheet() : null;
   }
+}
+
+function keptOfDay(items: readonly OutboxItem[], day: string): OutboxItem<TimeEntryPayload>[] {
+  return items.filter((item): item is OutboxItem<TimeEntryPayload> => item.kind === 'timeEntry' && item.day === day);
 }
 
 /**

@@ -57,10 +57,19 @@ export interface TimeEntrySaveRequest {
 
 export type TimeEntrySaveMode = 'add' | 'update';
 
+/** The names a day's list shows for an entry not sent yet; the request itself holds only ids. */
+export interface KeptEntryListing {
+  projectName: string;
+  clientName: string | null;
+  taskName: string;
+}
+
 /** A time entry's save, as the editor built it. */
 export interface TimeEntryPayload {
   mode: TimeEntrySaveMode;
   record: TimeEntrySaveRequest;
+  /** Not sent; absent when the editor had no names to give. */
+  listing?: KeptEntryListing;
 }
 
 export interface OutboxPayloads {

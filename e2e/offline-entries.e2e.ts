@@ -1,0 +1,122 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { choose, chooseTimeSpent, editor, openEditor } from './support/editor';
+import { expectToast, signIn } from './support/screens';
+import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" and 1:30
+// of "Internal Operations".
+const today = '2026-12-23T10:00:00';
+const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
+const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
+const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const TUESDAY = 'Tuesday, 22 December 2026';
+
+const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
+const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+const row = (page: Page, project: string) => entries(page).locator('ion-item').filter({ hasText: project });
+
+async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
+  await standIn.reset(today);
+  // The clock runs, so that the minute the outbox waits after no answer can be skipped.
+  await page.clock.install({ time: new Date(today) });
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await day(page, TUESDAY).click();
+  await expect(row(page, 'Loyalty App')).toContainText('06:00');
+}
+
+/** A new entry of the selected day, filled in while online. */
+async function fillNewEntry(page: Page, description: string): Promise<void> {
+  await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+  await choose(page, 'Client', 'Contoso Retail');
+  await choose(page, 'Project', 'Loyalty App');
+  await choose(page, 'Task', 'Development');
+  await choose(page, 'Work type', 'Remote');
+  await editor(page).getByRole('textbox', { name: 'Description' }).fill(description);
+  await chooseTimeSpent(page, 2, 15);
+}
+
+/** Saves with the phone offline: the toast, and back on the timesheet. */
+async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, KEPT);
+  await expect(page).toHaveURL(/\/timesheet$/);
+}
+
+async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
+}
+
+const sent = (request: LoggedRequest) => {
+  const params = new URLSearchParams(request.query);
+  return [request.path, params.get('Description'), params.get('TotalTime'), params.get('AccountEmployeeTimeEntryId')];
+};
+
+test.describe('time entries saved without a connection', () => {
+  test('are kept and listed "Waiting to send", then sent once each, in order, when the connection is back', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openTimesheet(page, standIn);
+    await fillNewEntry(page, 'Offline: badge artwork');
+    await saveOffline(page, context);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
+    // Kept rows wait for the service: tapping one opens nothing.
+    await row(page, 'Loyalty App').filter({ hasText: 'Waiting to send' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+
+    // The connection comes back, but the saves still reach nobody: the add stays kept and marked.
+    let unanswered = 0;
+    await page.route(/\/(Add|Update)TimeEntryAdvanced\b/, (route) => {
+      unanswered++;
+      return route.abort('internetdisconnected');
+    });
+    await context.setOffline(false);
+    await expect.poll(() => unanswered).toBe(1);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
+
+    // A change, opened online and saved offline, is shown in its entry's place.
+    await openEditor(page, () => row(page, 'Internal Operations').click());
+    await editor(page).getByRole('textbox', { name: 'Description' }).fill('Offline: planning notes');
+    await saveOffline(page, context);
+    await expect(row(page, 'Internal Operations')).toHaveCount(1);
+    await expect(row(page, 'Internal Operations')).toContainText('Waiting to send');
+    await expect(entries(page).getByText('Waiting to send')).toHaveCount(2);
+    expect(await saves(standIn)).toEqual([]);
+
+    // Now the service answers; the minute the outbox waits after no answer passes.
+    await page.unroute(/\/(Add|Update)TimeEntryAdvanced\b/);
+    await context.setOffline(false);
+    await page.clock.fastForward('01:05');
+    await expect(entries(page).getByText('Waiting to send')).toHaveCount(0);
+    // The day was loaded again: the service's rows, the new one among them.
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toHaveCount(1);
+    await expect(row(page, 'Internal Operations')).toContainText('01:30');
+    await expect(entries(page)).toContainText('Total Hours: 9:45');
+    // A while later nothing more was sent.
+    await page.clock.fastForward('02:00');
+    await page.waitForTimeout(500);
+    expect((await saves(standIn)).map(sent)).toEqual([
+      [ADD, 'Offline: badge artwork', '02:15', null],
+      [UPDATE, 'Offline: planning notes', '01:30', expect.any(String)],
+    ]);
+  });
+
+  test('a save the service refuses stays marked with its message', async ({ page, context, standIn }) => {
+    await openTimesheet(page, standIn);
+    await fillNewEntry(page, 'Offline: refused');
+    await saveOffline(page, context);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
+
+    await standIn.fail({ path: ADD, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
+    await context.setOffline(false);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText(
+      'Not sent: The period is locked.',
+    );
+    expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
+  });
+});

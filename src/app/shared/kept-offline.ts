@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
+import { CONNECTION, fromTheService, hadNoAnswer } from '../core/outbox/no-connection';
+import { Outbox } from '../core/outbox/outbox';
+import { OutboxItem, OutboxKind, OutboxPayloads } from '../core/outbox/outbox.models';
+
+/** Told once an action made without a connection is kept on the phone. */
+export const KEPT_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are back online.';
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/** The mark a screen shows beside a kept item: waiting (or on its way), or refused with the service's reason. */
+export function keptItemMark(item: Pick<OutboxItem, 'state' | 'message'>): string {
+  return item.state === 'refused' ? `Not sent: ${item.message ?? ''}`.trimEnd() : WAITING_TO_SEND;
+}
+
+/** How a change ended: the service's answer, or kept on the phone for later. */
+export type SentOrKept<T> = { kept: false; answer: T } | { kept: true };
+
+/** What is kept when the change cannot be sent now. */
+export interface Keeping<K extends OutboxKind> {
+  kind: K;
+  /** "yyyy-MM-dd" */
+  day: string;
+  payload: OutboxPayloads[K];
+}
+
+/**
+ * Sends a change, or keeps it in the outbox when the device has no connection at all: when it
+ * reports none before the request, or the request meets no answer from the service. Every other
+ * failure (an error status, the time limit, a refused session) fails as before, so the screen
+ * tells it and keeps its input. A page answering in the service's place (a wifi login page)
+ * counts as no answer: the change was not stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineKeeping {
+  private readonly outbox = inject(Outbox);
+  private readonly connection = inject(CONNECTION);
+
+  sendOrKeep<K extends OutboxKind, T>(send: () => Observable<T>, keeping: Keeping<K>): Observable<SentOrKept<T>> {
+    const keep = defer(() => this.outbox.keep(keeping.kind, keeping.day, keeping.payload)).pipe(
+      map((): SentOrKept<T> => ({ kept: true })),
+    );
+    return from(this.connection.isOffline()).pipe(
+      switchMap((offline) =>
+        offline
+          ? keep
+          : send().pipe(
+              fromTheService(),
+              map((answer): SentOrKept<T> => ({ kept: false, answer })),
+              catchError((failure: unknown) => (hadNoAnswer(failure) ? keep : throwError(() => failure))),
+            ),
+      ),
+    );
+  }
+}

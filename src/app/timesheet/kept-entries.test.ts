@@ -1,0 +1,128 @@
+import { OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
+import { EntryRow, entryRows } from './kept-entries';
+import { TimeEntry } from './timesheet.models';
+
+const listed = (id: number, project: string, total: string): TimeEntry => ({
+  AccountEmployeeTimeEntryID: id,
+  TimeEntryDate: '2026-12-22T00:00:00',
+  ProjectName: project,
+  ClientName: 'Contoso Retail',
+  TaskName: 'Development',
+  TotalTime: `2026-12-22T${total}:00`,
+  AccountClientId: 1101,
+  AccountProjectID: 2102,
+  AccountProjectTaskID: 3105,
+  WorkTypeId: 403,
+  CostCenterId: -1,
+  IsBillable: true,
+  Description: '',
+  TimeLog: '',
+});
+
+const record = (total: string, id?: number): TimeEntrySaveRequest => ({
+  YearWS: '2026',
+  MonthWS: '12',
+  DayWS: '22',
+  AccountProjectId: 2104,
+  AccountProjectTaskId: 3111,
+  TotalTime: total,
+  WorkType: -1,
+  TimeLog: '',
+  CostCenter: -1,
+  IsBillable: false,
+  Description: '',
+  StartTime: '',
+  EndTime: '',
+  ...(id === undefined ? {} : { AccountEmployeeTimeEntryId: id }),
+});
+
+const names = { projectName: 'Internal Operations', clientName: null, taskName: 'Training' };
+
+function kept(
+  payload: TimeEntryPayload,
+  state: OutboxItem['state'] = 'waiting',
+  message?: string,
+): OutboxItem<TimeEntryPayload> {
+  return {
+    id: crypto.randomUUID(),
+    kind: 'timeEntry',
+    day: '2026-12-22',
+    keptAt: '2026-12-22T09:00:00.000Z',
+    state,
+    ...(message === undefined ? {} : { message }),
+    payload,
+  };
+}
+
+/** Each row as "project · client | task · duration · mark", tappable rows with a leading "> ". */
+const shown = (rows: EntryRow[]) =>
+  rows.map(
+    (row) =>
+      `${row.entry ? '> ' : ''}${row.projectName} · ${row.clientName ?? '-'} | ${row.taskName} · ${row.duration} · ${row.mark ?? '-'}`,
+  );
+
+describe('entryRows', () => {
+  const loyalty = listed(900058, 'Loyalty App', '06:00');
+  const operations = listed(900059, 'Internal Operations', '01:30');
+
+  it.each<[string, TimeEntry[], OutboxItem<TimeEntryPayload>[], string[]]>([
+    [
+      'nothing kept: the listed entries, tappable',
+      [loyalty, operations],
+      [],
+      [
+        '> Loyalty App · Contoso Retail | Development · 06:00 · -',
+        '> Internal Operations · Contoso Retail | Development · 01:30 · -',
+      ],
+    ],
+    [
+      'kept adds follow the list in the order kept',
+      [loyalty],
+      [
+        kept({ mode: 'add', record: record('02:15'), listing: names }),
+        kept({ mode: 'add', record: record('00:45'), listing: { ...names, taskName: 'Fire drill' } }),
+      ],
+      [
+        '> Loyalty App · Contoso Retail | Development · 06:00 · -',
+        'Internal Operations · - | Training · 02:15 · Waiting to send',
+        'Internal Operations · - | Fire drill · 00:45 · Waiting to send',
+      ],
+    ],
+    [
+      'a kept change takes its entry’s place, the latest of two changes wins',
+      [loyalty, operations],
+      [
+        kept({ mode: 'update', record: record('07:00', 900058), listing: names }, 'sending'),
+        kept({ mode: 'update', record: record('07:30', 900058), listing: names }, 'refused', 'The week is closed.'),
+      ],
+      [
+        'Internal Operations · - | Training · 07:30 · Not sent: The week is closed.',
+        '> Internal Operations · Contoso Retail | Development · 01:30 · -',
+      ],
+    ],
+    [
+      'a change kept without names shows the listed entry’s',
+      [loyalty],
+      [kept({ mode: 'update', record: record('05:00', 900058) })],
+      ['Loyalty App · Contoso Retail | Development · 05:00 · Waiting to send'],
+    ],
+    [
+      'a change of an entry not listed (its day not loaded) is shown once, its latest',
+      [],
+      [
+        kept({ mode: 'update', record: record('01:00', 900070), listing: names }),
+        kept({ mode: 'update', record: record('02:00', 900070), listing: names }),
+      ],
+      ['Internal Operations · - | Training · 02:00 · Waiting to send'],
+    ],
+  ])('%s', (_case, entries, items, rows) => {
+    expect(shown(entryRows(entries, items))).toEqual(rows);
+  });
+
+  it('leaves the service’s entries as they came', () => {
+    const entries = [loyalty];
+    const copy = structuredClone(entries);
+    entryRows(entries, [kept({ mode: 'update', record: record('05:00', 900058), listing: names })]);
+    expect(entries).toEqual(copy);
+  });
+});
