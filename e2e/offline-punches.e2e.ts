@@ -1,0 +1,80 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { expectToast, signIn } from './support/screens';
+import { StandIn, expect, test } from './support/stand-in';
+
+// A position in the stand-in geocoder's demo city.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+const button = (page: Page, name: string) =>
+  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
+
+async function openAttendance(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function sentPunches(standIn: StandIn): Promise<string[]> {
+  return (await standIn.requests())
+    .filter((r) => r.path === '/api/Attendance/PostNewAttendance')
+    .map((r) => {
+      const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
+      return `${String(body['InOut'])} ${String(body['AttendanceTime'])} ${String(body['PunchLocation'])}`;
+    });
+}
+
+/** Checks in without a connection: kept, told, and listed as waiting. */
+async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await button(page, 'Check In').click();
+  await expectToast(page, KEPT);
+  await expect(button(page, 'Check Out')).toBeVisible();
+  await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+  await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+}
+
+test.describe('punches without a connection', () => {
+  test('kept with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+
+    await checkInOffline(page, context);
+    const checkedIn = await page.evaluate(() => Date.now());
+    await button(page, 'Check Out').click();
+    await expect(button(page, 'Check In')).toBeVisible();
+    const items = timeline(page).getByRole('listitem');
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText('Check Out');
+    await expect(items.nth(0)).toContainText('Waiting to send');
+    await expect(items.nth(1)).toContainText('Check in');
+    expect(await standIn.requests()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(timeline(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(items).toHaveCount(2);
+    // Each shows with the address looked up at its send.
+    await expect(items.nth(0)).toContainText('Leeds');
+    await expect(items.nth(1)).toContainText('Leeds');
+    const sent = await sentPunches(standIn);
+    expect(sent.map((punch) => punch.split(' ')[0])).toEqual(['In', 'Out']);
+    expect(sent.every((punch) => punch.includes('Leeds'))).toBe(true);
+    // The check-in went with the time of its tap, not of its send.
+    const inTime = new Date(sent[0]!.split(' ')[1]!).getTime();
+    expect(Math.abs(inTime - checkedIn)).toBeLessThan(5_000);
+
+    // Nothing is sent a second time, later or at the next opening.
+    await page.goBack();
+    await openAttendance(page);
+    await expect(items).toHaveCount(2);
+    expect(await sentPunches(standIn)).toEqual(sent);
+  });
+});
