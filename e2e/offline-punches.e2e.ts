@@ -77,4 +77,76 @@ test.describe('punches without a connection', () => {
     await expect(items).toHaveCount(2);
     expect(await sentPunches(standIn)).toEqual(sent);
   });
+
+  test('a punch the service refuses: marked with its message, home’s bar, then retried and another discarded', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const refuse = () =>
+      standIn.fail({
+        method: 'POST',
+        path: '/api/Attendance/PostNewAttendance',
+        status: 400,
+        body: { Message: 'The period is locked' },
+      });
+    const bar = page.getByRole('region', { name: 'Items not sent' });
+    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    await refuse();
+
+    await checkInOffline(page, context);
+    await context.setOffline(false);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    expect(await sentPunches(standIn)).toHaveLength(1);
+
+    await page.goBack();
+    await expect(bar).toHaveText(/1 item could not be sent/);
+    await bar.getByRole('button', { name: 'Show' }).click();
+    await expect(kept).toHaveCount(1);
+    await expect(kept.first()).toContainText('Check in');
+    await expect(kept.first()).toContainText('Not sent: The period is locked');
+    // The fault was for one request: sent again, the service takes it.
+    await kept.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(kept).toHaveCount(0);
+    await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
+    const [refused, retried] = await sentPunches(standIn);
+    expect(retried).toBe(refused);
+
+    await page.goBack();
+    await expect(bar).toHaveCount(0);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).not.toContainText('Not sent');
+
+    await refuse();
+    await context.setOffline(true);
+    await button(page, 'Check Out').click();
+    await expectToast(page, KEPT);
+    await context.setOffline(false);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    await page.goBack();
+    await bar.getByRole('button', { name: 'Show' }).click();
+    await expect(kept).toHaveCount(1);
+    await expect(kept.first()).toContainText('Check out');
+
+    const question = page.locator('ion-alert');
+    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await expect(question).toContainText('Discard this item?');
+    await question.getByRole('button', { name: 'Keep' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(kept).toHaveCount(1);
+    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(kept).toHaveCount(0);
+
+    await page.goBack();
+    await expect(bar).toHaveCount(0);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(button(page, 'Check Out')).toBeVisible();
+    expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['In', 'In', 'Out']);
+  });
 });

@@ -17,3 +17,8 @@ export function keptMarkOf(item: Pick<OutboxItem, 'state' | 'message'>): KeptMar
 export function keptMarkText(mark: KeptMark): string {
   return mark.state === 'refused' ? `Not sent: ${mark.message ?? ''}`.trim() : 'Waiting to send';
 }
+
+/** "1 item could not be sent", "2 items could not be sent". */
+export function refusedText(count: number): string {
+  return `${count} ${count === 1 ? 'item' : 'items'} could not be sent`;
+}
