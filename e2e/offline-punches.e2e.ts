@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { expectToast, signIn } from './support/screens';
+import { expectLoginScreen, expectToast, signIn } from './support/screens';
+import { untilShellStored } from './support/service-worker';
 import { StandIn, expect, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city.
@@ -148,5 +149,33 @@ test.describe('punches without a connection', () => {
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(button(page, 'Check Out')).toBeVisible();
     expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['In', 'In', 'Out']);
+  });
+});
+
+test.describe('a punch kept across a start without a connection', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('stays kept through a reload offline and is sent once when back online', async ({ page, context, standIn }) => {
+    // The worker registers once the first screen has settled (at the latest after 30 s).
+    test.setTimeout(90_000);
+    await signIn(page);
+    await untilShellStored(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    await checkInOffline(page, context);
+
+    await page.reload();
+    // The stored session cannot be tried without a connection: the app starts signed out, the punch kept.
+    await expectLoginScreen(page);
+    expect(await standIn.requests()).toEqual([]);
+
+    await context.setOffline(false);
+    await signIn(page);
+    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(button(page, 'Check Out')).toBeVisible();
+    expect(await sentPunches(standIn)).toHaveLength(1);
   });
 });
