@@ -1,12 +1,4 @@
-import {
-  DestroyRef,
-  EnvironmentProviders,
-  Injectable,
-  computed,
-  inject,
-  provideEnvironmentInitializer,
-  signal,
-} from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable, Subject, distinctUntilChanged, filter, firstValueFrom, lastValueFrom, map, merge } from 'rxjs';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../answers';
@@ -342,11 +334,6 @@ export class Outbox {
     this.lists.set(lists);
     await this.storage.storeItem(OUTBOX_KEY, lists);
   }
-}
-
-/** Starts the outbox with the app, so that it sends at start and whenever the connection returns. */
-export function provideOutbox(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => void inject(Outbox));
 }
 
 /** The first item of the list to try in this round: not refused, not tried, not behind an unsent punch of its day. */
