@@ -79,6 +79,29 @@ test.describe('punches without a connection', () => {
     expect(await sentPunches(standIn)).toEqual(sent);
   });
 
+  test('a punch whose post gets no answer is kept too, and sent at the next start with the stored session', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    // The connection drops under the post: the request reaches nobody.
+    await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
+    await button(page, 'Check In').click();
+    await expectToast(page, KEPT);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+    await page.unroute('**/api/Attendance/PostNewAttendance');
+    expect(await sentPunches(standIn)).toEqual([]);
+
+    // The start reopens attendance with the stored session.
+    await page.reload();
+    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).toContainText('Leeds');
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+  });
+
   test('a punch the service refuses: marked with its message, home’s bar, then retried and another discarded', async ({
     page,
     context,
