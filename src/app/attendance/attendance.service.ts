@@ -118,6 +118,7 @@ export class AttendanceService {
       }),
     );
   }
+
   /** A day's punches ("yyyy-MM-dd"), oldest first as the service lists them; the cells stay as they are. */
   fetchDayPunches(day: string): Observable<AttendanceRecord[]> {
     const params = new HttpParams()
