@@ -101,6 +101,26 @@ async function attendance(page: Page, standIn: StandIn): Promise<void> {
   await settled(page);
 }
 
+/** A check-in made offline and refused by the service once the connection is back: marked on attendance. */
+async function refusedPunch(page: Page, standIn: StandIn): Promise<void> {
+  await tile(page, standIn, 'My Attendance');
+  await standIn.fail({ method: 'POST', path: '/api/Attendance/PostNewAttendance', status: 400 });
+  await page.context().setOffline(true);
+  await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
+  await expect(page.getByText('Waiting to send')).toBeVisible();
+  await page.context().setOffline(false);
+  await expect(page.getByText(/^Not sent: /)).toBeVisible();
+  await settled(page);
+}
+
+async function keptItems(page: Page, standIn: StandIn): Promise<void> {
+  await refusedPunch(page, standIn);
+  await page.locator('app-attendance').getByRole('button', { name: 'back' }).click();
+  await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByRole('list', { name: 'Kept items' }).getByRole('listitem')).toHaveCount(1);
+  await settled(page);
+}
+
 async function requestList(page: Page, standIn: StandIn): Promise<void> {
   await timeOff(page, standIn);
   await page.locator('app-timeoff').getByRole('button', { name: 'See All' }).click();
@@ -312,6 +332,26 @@ const screens: [string, Opener][] = [
     },
   ],
   ['holidays', holidays],
+  ['attendance with a punch not sent', refusedPunch],
+  [
+    'home with the items not sent',
+    async (page, standIn) => {
+      await refusedPunch(page, standIn);
+      await page.locator('app-attendance').getByRole('button', { name: 'back' }).click();
+      await expect(page.getByRole('region', { name: 'Items not sent' })).toBeVisible();
+      await settled(page);
+    },
+  ],
+  ['kept items', keptItems],
+  [
+    'kept items discard question',
+    async (page, standIn) => {
+      await keptItems(page, standIn);
+      await page.getByRole('button', { name: 'Discard' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Discard this item?' })).toBeVisible();
+      await settled(page);
+    },
+  ],
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

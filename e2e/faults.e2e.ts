@@ -9,6 +9,7 @@ import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './suppo
 const today = '2026-12-23T10:00:00';
 const GENERAL = 'Error happened. Please try again later';
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
+const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
 /** A change whose request met the time limit may have been stored all the same. */
 const MAYBE_SAVED =
   'The service did not answer in time. Your change may have been saved: check before you send it again.';
@@ -115,6 +116,8 @@ interface Action {
    * (which loads again), and that it shows there.
    */
   revisit?: (page: Page) => Promise<void>;
+  /** Kept on the phone when nothing answers (no connection), and sent when the connection returns. */
+  keptOffline?: boolean;
 }
 
 async function send(page: Page, action: Action): Promise<void> {
@@ -276,7 +279,8 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     prepare,
     reach: openAttendance,
     button: (page) => punchButton(page, button),
-    message: (kind) => (kind === 'no answer in time' ? MAYBE_SAVED : PUNCH_FAILED),
+    message: (kind) => (kind === 'no answer in time' ? MAYBE_SAVED : kind === 'offline' ? KEPT_ON_PHONE : PUNCH_FAILED),
+    keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(punchButton(page, button)).toBeVisible();
@@ -628,7 +632,11 @@ const sent = async (standIn: StandIn, action: Action) =>
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
-      test(`${action.name}, ${kind}: tells "${action.message(kind)}", keeps the input, stores once on the retry`, async ({
+      const outcome =
+        kind === 'offline' && action.keptOffline
+          ? 'keeps it on the phone, stores it once when the connection returns'
+          : 'keeps the input, stores once on the retry';
+      test(`${action.name}, ${kind}: tells "${action.message(kind)}", ${outcome}`, async ({
         page,
         standIn,
         request,
@@ -650,6 +658,19 @@ test.describe('a failed send', () => {
         }
         await action.expectMessage(page, action.message(kind));
         await expect(loading(page)).toHaveCount(0);
+        if (kind === 'offline' && action.keptOffline) {
+          // Kept on the phone and shown as made; the connection's return sends it, once.
+          const waiting = page.getByText('Waiting to send');
+          await expect(waiting).toHaveCount(1);
+          expect(await action.stored(api, standIn)).toBe(0);
+          await endFault();
+          await page.context().setOffline(true);
+          await page.context().setOffline(false);
+          await action.expectDone(page);
+          await expect(waiting).toHaveCount(0);
+          expect(await action.stored(api, standIn)).toBe(1);
+          return;
+        }
         await action.expectInputs(page);
         expect(await action.stored(api, standIn)).toBe(0);
 

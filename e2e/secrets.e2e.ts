@@ -160,6 +160,20 @@ const flows: Flow[] = [
     records: SIGNED_IN,
   },
   {
+    name: 'checking in without a connection',
+    run: async (page) => {
+      await page.getByRole('button', { name: 'My Attendance' }).click();
+      await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
+      await page.context().setOffline(true);
+      const controls = page.locator('app-attendance-controls');
+      await controls.getByRole('button', { name: 'Check In', exact: true }).click();
+      await expectToast(page, 'Saved on this phone. It will be sent when you are back online.');
+    },
+    records: [...SIGNED_IN, 'outbox'],
+    // The kept punch's time and position.
+    typed: ['2026-12-23T10:00:00', String(leeds.latitude), String(leeds.longitude)],
+  },
+  {
     name: 'requesting time off',
     run: async (page) => {
       await page.getByRole('button', { name: 'My Timeoff' }).click();

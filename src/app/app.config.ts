@@ -5,7 +5,7 @@ import { IdlePreloading } from './core/idle-preloading';
 import { LOAD_HOME_AHEAD } from './core/start-up/home-ahead';
 import { provideIonic } from './core/start-up/ionic-setup';
 import { provideOfflineStart } from './core/start-up/offline-start';
-import { provideOutbox } from './core/outbox/outbox';
+import { provideOutbox } from './core/outbox/outbox-start';
 import { provideRequestPipeline } from './core/request-pipeline';
 import { provideFirstNavigation, provideSessionStartUp } from './core/start-up/start-up';
 import { loadHomeAhead } from './home-loader';

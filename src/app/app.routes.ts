@@ -51,6 +51,12 @@ export const routes: Routes = [
     data: PRELOAD,
     loadChildren: () => import('./time-off/timeoff.module').then((m) => m.TimeoffPageModule),
   },
+  // Opened from home's bar while kept items were refused; rarely, so not fetched ahead.
+  {
+    path: 'kept-items',
+    canActivate: [AccessGuard],
+    loadChildren: () => import('./kept-items/kept-items.module').then((m) => m.KeptItemsPageModule),
+  },
   // A path outside the table leads on to the home screen, which the guard then decides.
   { path: '**', redirectTo: 'home' },
 ];

@@ -2,10 +2,12 @@ import { HttpBackend, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } 
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, EnvironmentProviders, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { NEVER, Observable, catchError, map, throwError } from 'rxjs';
 import { ENVIRONMENT } from '../app/core/environment';
 import type { Environment } from '../environments/environment.models';
 import { provideRequestPipeline } from '../app/core/request-pipeline';
+import { CONNECTION, Connection } from '../app/core/outbox/no-connection';
+import { provideOutboxSenders } from '../app/outbox-senders';
 import { CipherTextBackend, KeyVault, SECRET_STORE, WebCryptoSecretStore } from '../app/core/secret-store';
 
 export const testEnvironment: Environment = {
@@ -53,6 +55,10 @@ export function provideCoreTesting(
     { provide: SECRET_STORE, useValue: new WebCryptoSecretStore(vault, backend) },
     provideRequestPipeline(),
     provideHttpClientTesting(),
+    // A screen's service keeps what it cannot send in the outbox, which needs its senders.
+    provideOutboxSenders(),
+    // Connected, as far as a test does not say otherwise; the plugin's code loads at its first use.
+    { provide: CONNECTION, useValue: { isOffline: async () => false, changes: NEVER } satisfies Connection },
   ];
 }
 

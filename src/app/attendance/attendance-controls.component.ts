@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
+import { Feedback } from '../shared/feedback';
+import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-mark';
 import { SendStep } from '../shared/send-step';
-import { AttendanceService } from './attendance.service';
+import { AttendanceService, PunchOutcome } from './attendance.service';
 
 /** Told for every failed punch: of the position, its address, the post or the list after it. */
 export const PUNCH_FAILED_MESSAGE = 'Location is not loaded properly. please try again';
@@ -35,6 +37,7 @@ export const PUNCH_FAILED_MESSAGE = 'Location is not loaded properly. please try
 })
 export class AttendanceControls {
   private readonly attendance = inject(AttendanceService);
+  private readonly feedback = inject(Feedback);
   /** One punch at a time, whichever of the buttons is tapped. */
   private readonly sending = new SendStep();
 
@@ -53,7 +56,10 @@ export class AttendanceControls {
     this.run(() => this.attendance.checkOut());
   }
 
-  private run(punch: () => Observable<unknown>): void {
-    void this.sending.send(punch, { failureMessage: () => PUNCH_FAILED_MESSAGE });
+  private run(punch: () => Observable<PunchOutcome>): void {
+    void this.sending.send(punch, {
+      done: (outcome) => (outcome.kept ? void this.feedback.toast(KEPT_OFFLINE_MESSAGE) : undefined),
+      failureMessage: () => PUNCH_FAILED_MESSAGE,
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { parseISO } from 'date-fns';
+import { KeptMark, keptMarkText } from '../shared/kept-mark';
 import { AttendanceType, LabelledAttendanceRecord } from './attendance.models';
 
 const ICONS: Record<AttendanceType, string> = {
@@ -33,6 +34,9 @@ const TITLES: Record<AttendanceType, string> = {
             @if (item.PunchLocation) {
               <small>{{ item.PunchLocation }}</small>
             }
+            @if (item.kept; as kept) {
+              <small class="kept" [class.refused]="kept.state === 'refused'">{{ keptText(kept) }}</small>
+            }
           </div>
         </li>
       }
@@ -49,6 +53,10 @@ export class AttendanceList {
 
   protected getTypeName(item: LabelledAttendanceRecord): string {
     return TITLES[item.Type];
+  }
+
+  protected keptText(mark: KeptMark): string {
+    return keptMarkText(mark);
   }
 
   protected timeOf(item: LabelledAttendanceRecord): Date {

@@ -1,3 +1,5 @@
+import { KeptMark } from '../shared/kept-mark';
+
 export type AttendanceType = 'CheckIn' | 'ReCheckIn' | 'CheckOut';
 
 /** One punch as the service lists it. */
@@ -8,6 +10,8 @@ export interface AttendanceRecord {
   /** Local date-time text. */
   AttendanceTime: string;
   PunchLocation?: string | null;
+  /** Set on a punch made offline that the phone still holds: it is not at the service yet. */
+  kept?: KeptMark;
 }
 
 /** A punch as the screen shows it. */

@@ -12,7 +12,8 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { filter, finalize } from 'rxjs';
+import { Outbox } from '../core/outbox/outbox';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
@@ -63,6 +64,7 @@ export class AttendancePage {
   private readonly locations = inject(LocationService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly feedback = inject(Feedback);
+  private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly items = toSignal(this.attendance.attendanceItems.changes(), { initialValue: [] });
@@ -79,6 +81,18 @@ export class AttendancePage {
     addIcons({ 'arrow-down': arrowDown });
     // The requests leave before the screen's elements are made and drawn.
     this.load();
+    // A kept punch of the day sent meanwhile: the day again, as the service now holds it.
+    this.outbox.sent
+      .pipe(
+        filter((item) => this.attendance.isOfShownDay(item)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() =>
+        this.attendance
+          .fetchAttendanceList(new Date())
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe({ error: () => undefined }),
+      );
   }
 
   private load(): void {

@@ -1,14 +1,17 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom, of, throwError } from 'rxjs';
-import { api, httpTesting, provideCoreTesting, testEnvironment } from '../../testing/core-testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { NEVER, Observable, firstValueFrom, of, switchMap, tap, throwError } from 'rxjs';
+import { api, httpTesting, provideCoreTesting, settle, testEnvironment } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
+import { CONNECTION } from '../core/outbox/no-connection';
+import { Outbox } from '../core/outbox/outbox';
 import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
 import { AttendanceService, readDay } from './attendance.service';
 import { ClockService } from './clock.service';
-import { GeocodingService } from './geocoding.service';
+import { Coordinates, GeocodingService } from './geocoding.service';
 import { LocationService } from './location.service';
 
 const LIST = api('/Attendance/GetAttendanceEmployee');
@@ -81,6 +84,7 @@ describe('AttendanceService', () => {
   it('posts the punch fields in order with the address, then fetches today’s list', async () => {
     locationOn(true);
     const result = firstValueFrom(service.checkIn());
+    await settle(1);
     const post = httpTesting().expectOne(POST);
     expect(JSON.stringify(post.request.body)).toBe(
       JSON.stringify({
@@ -99,14 +103,16 @@ describe('AttendanceService', () => {
     const list = httpTesting().expectOne((r) => r.url === LIST);
     expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
     list.flush([punch('In', '09:05:07')]);
-    expect((await result).map((r) => r.Type)).toEqual(['CheckIn']);
+    expect((await result).items.map((r) => r.Type)).toEqual(['CheckIn']);
+    expect((await result).kept).toBe(false);
     expect(service.isCheckedIn.value).toBe(true);
   });
 
-  it('sends null locations and asks for no position while the flag is off', () => {
+  it('sends null locations and asks for no position while the flag is off', async () => {
     locationOn(false);
     lookup = () => throwError(() => new Error('must not be asked'));
     service.checkOut().subscribe();
+    await settle(1);
     const post = httpTesting().expectOne(POST);
     const body = post.request.body as Record<string, unknown>;
     expect([body['InOut'], body['PunchLocation'], body['PunchShortLocation'], body['IsReCheckInOut']]).toEqual([
@@ -140,6 +146,7 @@ describe('AttendanceService', () => {
       .expectOne((r) => r.url === LIST)
       .flush([punch('In', '08:00:00')]);
     const result = firstValueFrom(service.checkOut()).catch((e: unknown) => e);
+    await settle(1);
     httpTesting().expectOne(POST).flush({});
     httpTesting()
       .expectOne((r) => r.url === LIST)
@@ -154,6 +161,157 @@ describe('AttendanceService', () => {
       .expectOne((r) => r.url === LIST)
       .flush({ items: [] });
     expect(await result).toBeInstanceOf(Error);
+  });
+});
+
+describe('a punch without a connection', () => {
+  const LEEDS = { latitude: 53.7997, longitude: -1.5492 };
+  let service: AttendanceService;
+  let outbox: Outbox;
+  let offline: boolean;
+  let position: () => Observable<Coordinates>;
+  let address: () => Observable<ResolvedLocation>;
+
+  beforeEach(() => {
+    offline = true;
+    position = () => of(LEEDS);
+    address = () => of({ address: '12 Park Row, Leeds', addressShort: null });
+    const locations: Pick<LocationService, 'readPosition' | 'getLocation'> = {
+      readPosition: () => position(),
+      getLocation: (onPosition) =>
+        position().pipe(
+          tap((read) => onPosition?.(read)),
+          switchMap(() => address()),
+        ),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideCoreTesting(),
+        { provide: LocationService, useValue: locations },
+        { provide: CONNECTION, useValue: { isOffline: async () => offline, changes: NEVER } },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    auth.storeSessionInStorage(
+      { TokenID: 'token', Host: 'https://service.test' },
+      { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' },
+    );
+    auth.userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
+    TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: true });
+    service = TestBed.inject(AttendanceService);
+    outbox = TestBed.inject(Outbox);
+    vi.useFakeTimers({ now: new Date(2026, 11, 23, 9, 5, 7), toFake: ['Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    httpTesting().verify();
+  });
+
+  /** Taps "Check In" at 09:05:07 while the lookup, when asked, takes until 09:05:40. */
+  async function checkIn(): Promise<unknown> {
+    const result = firstValueFrom(service.checkIn()).catch((failure: unknown) => failure);
+    const later = position;
+    position = () => {
+      vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 40));
+      return later();
+    };
+    await settle(1);
+    return result;
+  }
+
+  /** The sender's code loads at the first send: its first request comes a while later. */
+  async function nextRequest(url: string): Promise<TestRequest> {
+    for (let round = 0; round < 200; round++) {
+      const [req] = httpTesting().match((r) => r.url === url);
+      if (req) {
+        return req;
+      }
+      await settle(1);
+    }
+    return httpTesting().expectOne((r) => r.url === url);
+  }
+
+  const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+  const kept = () => outbox.items().map((item) => [item.day, item.payload]);
+
+  it.each([
+    ['offline at the tap', () => undefined, LEEDS],
+    ['offline and no position', () => (position = () => throwError(() => new Error('no fix'))), null],
+    ['the geocoder unanswered', () => ((offline = false), (address = () => throwError(noAnswer))), LEEDS],
+  ])('keeps the check-in with the time of the tap when %s, and asks no address', async (_case, arrange, kept) => {
+    arrange();
+    const outcome = await checkIn();
+    httpTesting().expectNone(POST);
+    expect(outcome).toMatchObject({ kept: true });
+    expect(outbox.items().map((item) => [item.kind, item.day, item.payload])).toEqual([
+      ['punch', '2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: kept }],
+    ]);
+  });
+
+  it('keeps the punch whose post met no answer, and only then', async () => {
+    offline = false;
+    const unanswered = checkIn();
+    await settle(1);
+    httpTesting().expectOne(POST).error(new ProgressEvent('error'), { status: 0 });
+    expect(await unanswered).toMatchObject({ kept: true });
+    expect(kept()).toEqual([['2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: LEEDS }]]);
+
+    const refused = checkIn();
+    await settle(1);
+    httpTesting().expectOne(POST).flush({ Message: 'Closed' }, { status: 400, statusText: 'Bad Request' });
+    expect(await refused).toMatchObject({ status: 400 });
+    expect(outbox.items()).toHaveLength(1);
+  });
+
+  it('shows the kept punches among the day’s, marked, and the checked-in state follows them', async () => {
+    offline = false;
+    service.fetchAttendanceList(new Date()).subscribe();
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush([punch('In', '07:00:00'), punch('Out', '08:00:00')]);
+    expect(service.isCheckedIn.value).toBe(false);
+
+    offline = true;
+    await checkIn();
+    expect(service.isCheckedIn.value).toBe(true);
+    vi.setSystemTime(new Date(2026, 11, 23, 12, 0, 0));
+    await firstValueFrom(service.checkOut());
+    const shown = () => service.attendanceItems.value.map((r) => [r.Type, r.AttendanceTime.slice(11), r.kept?.state]);
+    expect(shown()).toEqual([
+      ['CheckOut', '12:00:00', 'waiting'],
+      ['ReCheckIn', '09:05:07', 'waiting'],
+      ['CheckOut', '08:00:00', undefined],
+      ['CheckIn', '07:00:00', undefined],
+    ]);
+    expect(service.isCheckedIn.value).toBe(false);
+    expect(service.totalDuration.value).toBe(5 * 3600);
+  });
+
+  it('shows a sent punch unmarked from the moment it is taken until a fetch of the day lists it', async () => {
+    await checkIn();
+    const [item] = outbox.items();
+    offline = false;
+    const shownAtSend: unknown[] = [];
+    outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.kept?.state)));
+    TestBed.inject(AuthService).isLoggedIn.set(true);
+    const sending = outbox.send();
+    (await nextRequest(testEnvironment.geocodingUrl)).flush({ results: [{ formatted_address: '12 Park Row, Leeds' }] });
+    (await nextRequest(POST)).flush({});
+    await sending;
+    expect(shownAtSend).toEqual([[undefined]]);
+    expect(outbox.items()).toEqual([]);
+    expect(service.attendanceItems.value.map((r) => [r.AttendanceTime.slice(11), r.kept])).toEqual([
+      ['09:05:07', undefined],
+    ]);
+    expect(service.isOfShownDay(item!)).toBe(true);
+    service.fetchAttendanceList(new Date()).subscribe();
+    httpTesting()
+      .expectOne((r) => r.url === LIST)
+      .flush([{ ...punch('In', '09:05:07'), PunchLocation: '12 Park Row, Leeds' }]);
+    expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.kept])).toEqual([
+      ['12 Park Row, Leeds', undefined],
+    ]);
   });
 });
 

@@ -1,13 +1,18 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { differenceInSeconds, format, parseISO } from 'date-fns';
-import { Observable, catchError, defer, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, filter, from, map, of, switchMap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { listOnly } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
+import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
+import { Outbox } from '../core/outbox/outbox';
+import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
+import { keptMarkOf } from '../shared/kept-mark';
 import {
   AttendanceRecord,
   LabelledAttendanceRecord,
@@ -18,6 +23,12 @@ import { LocationService } from './location.service';
 
 /** A punch's date and time as the service takes them: the phone's local time, without zone. */
 export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
+
+/** A punch's end: sent (the list then is the service's), or kept on the phone without a connection. */
+export interface PunchOutcome {
+  kept: boolean;
+  items: LabelledAttendanceRecord[];
+}
 
 export interface DayAttendance {
   items: LabelledAttendanceRecord[];
@@ -53,7 +64,11 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
   };
 }
 
-/** The employee's punches and the values derived from today's list. */
+/**
+ * The employee's punches and the values derived from the shown day's list: the service's punches
+ * of the day, with the punches of that day kept on the phone (made offline, not sent yet) among
+ * them, marked, so that the day shows as the user made it and the checked-in state follows them.
+ */
 @Injectable({ providedIn: 'root' })
 export class AttendanceService {
   private readonly http = inject(HttpClient);
@@ -61,22 +76,45 @@ export class AttendanceService {
   private readonly auth = inject(AuthService);
   private readonly preferences = inject(UserPreferencesService);
   private readonly locations = inject(LocationService);
+  private readonly outbox = inject(Outbox);
+  private readonly connection = inject(CONNECTION);
 
   readonly attendanceItems = new ValueCell<LabelledAttendanceRecord[]>([]);
   readonly latestCheckIn = new ValueCell<LabelledAttendanceRecord | null>(null);
   readonly isCheckedIn = new ValueCell<boolean>(false);
   readonly totalDuration = new ValueCell<number | null>(null);
 
+  /** The last fetched day ("yyyy-MM-dd") and its punches as the service listed them. */
+  private fetched: { day: string; punches: readonly AttendanceRecord[] } | null = null;
+  /** Kept punches the service has taken since that fetch, shown unmarked until the next one lists them. */
+  private taken: { id: string; record: AttendanceRecord }[] = [];
+  /** Whether the cells show anything yet: before a fetch or a kept punch they keep their first values. */
+  private shown = false;
+
+  constructor() {
+    toObservable(this.outbox.items)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.show());
+    // Shown unmarked from the moment it leaves the outbox until a fetch of the day lists it.
+    this.outbox.sent.pipe(filter(isPunch), takeUntilDestroyed()).subscribe((item) => {
+      this.taken.push({ id: item.id, record: keptRecord(item.payload) });
+      this.show();
+    });
+  }
+
+  /** Whether a kept item is a punch of the day the cells show: the screen then fetches the day again. */
+  isOfShownDay(item: OutboxItem): boolean {
+    return isPunch(item) && item.day === this.shownDay();
+  }
+
   /** Fetches a day's punches and replaces all four cells; a failure leaves them as they were. */
   fetchAttendanceList(day: Date): Observable<LabelledAttendanceRecord[]> {
-    return this.fetchDayPunches(format(day, 'yyyy-MM-dd')).pipe(
+    const shownDay = format(day, 'yyyy-MM-dd');
+    return this.fetchDayPunches(shownDay).pipe(
       map((punches) => {
-        const day = readDay(punches);
-        this.attendanceItems.set(day.items);
-        this.latestCheckIn.set(day.latestCheckIn);
-        this.isCheckedIn.set(day.isCheckedIn);
-        this.totalDuration.set(day.totalDuration);
-        return day.items;
+        this.fetched = { day: shownDay, punches };
+        this.taken = this.taken.filter((taken) => !punches.some((punch) => samePunch(punch, taken.record)));
+        return this.show();
       }),
     );
   }
@@ -91,11 +129,11 @@ export class AttendanceService {
       .pipe(map((answer) => listOnly<AttendanceRecord>(answer, 'The attendance list could not be read')));
   }
 
-  checkIn(): Observable<LabelledAttendanceRecord[]> {
+  checkIn(): Observable<PunchOutcome> {
     return this.punch('In');
   }
 
-  checkOut(): Observable<LabelledAttendanceRecord[]> {
+  checkOut(): Observable<PunchOutcome> {
     return this.punch('Out');
   }
 
@@ -137,14 +175,128 @@ export class AttendanceService {
   }
 
   /**
-   * The punch time is read once, when the location lookup has finished, so its date and time
-   * agree. A failed lookup sends nothing, and fails as a lookup: even past the request time limit
-   * (the geocoder's), it is no punch that the service may have stored.
+   * Without a connection at the tap, the punch is kept on the phone with the time of the tap and
+   * the position read then. Otherwise it is sent: its time is read once, when the location lookup
+   * has finished, so its date and time agree. A failed lookup sends nothing, and fails as a lookup:
+   * even past the request time limit (the geocoder's), it is no punch that the service may have
+   * stored. A geocoder or a post that gets no answer at all means the connection has gone since
+   * the check: the punch is kept then too, with the tap's time and position.
    */
-  private punch(direction: 'In' | 'Out'): Observable<LabelledAttendanceRecord[]> {
-    return this.getLocation().pipe(
-      catchError((failure: unknown) => throwError(() => new Error('The location was not found', { cause: failure }))),
-      switchMap((location) => defer(() => this.postNewAttendance(direction, new Date(), location))),
+  private punch(direction: 'In' | 'Out'): Observable<PunchOutcome> {
+    return defer(() => {
+      const tapped = new Date();
+      return from(this.connection.isOffline()).pipe(
+        switchMap((offline) =>
+          offline
+            ? this.positionIfShown().pipe(switchMap((position) => this.keepPunch(direction, tapped, position)))
+            : this.sendOrKeep(direction, tapped),
+        ),
+      );
+    });
+  }
+
+  private sendOrKeep(direction: 'In' | 'Out', tapped: Date): Observable<PunchOutcome> {
+    let position: KeptPosition | null = null;
+    const lookup: Observable<ResolvedLocation | null> = isFlagOn(
+      this.preferences.getFeatureManagmentPreferencesValue(),
+      'ShowLocationinAttendace',
+    )
+      ? this.locations.getLocation((read) => (position = read))
+      : of(null);
+    return lookup.pipe(
+      catchError((failure: unknown) =>
+        hadNoAnswer(failure)
+          ? of(UNANSWERED)
+          : throwError(() => new Error('The location was not found', { cause: failure })),
+      ),
+      switchMap((location) => {
+        if (location === UNANSWERED) {
+          return this.keepPunch(direction, tapped, position);
+        }
+        return defer(() => this.sendPunch(direction, format(new Date(), PUNCH_TIME_FORMAT), location)).pipe(
+          map(() => true),
+          catchError((failure: unknown) => (hadNoAnswer(failure) ? of(false) : throwError(() => failure))),
+          switchMap((sent) =>
+            sent
+              ? this.fetchAttendanceList(new Date()).pipe(map((items) => ({ kept: false, items })))
+              : this.keepPunch(direction, tapped, position),
+          ),
+        );
+      }),
     );
   }
+
+  /** The position when punches carry an address for this account; none when it cannot be read. */
+  private positionIfShown(): Observable<KeptPosition | null> {
+    const shown = isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), 'ShowLocationinAttendace');
+    return shown ? this.locations.readPosition().pipe(catchError(() => of(null))) : of(null);
+  }
+
+  private keepPunch(direction: 'In' | 'Out', tapped: Date, position: KeptPosition | null): Observable<PunchOutcome> {
+    const time = format(tapped, PUNCH_TIME_FORMAT);
+    return from(this.outbox.keep('punch', time.slice(0, 10), { direction, time, position })).pipe(
+      map(() => ({ kept: true, items: this.show() })),
+    );
+  }
+
+  /** The day the cells are of: the last fetched one, or today when a punch is kept before any fetch of it. */
+  private shownDay(): string {
+    return this.fetched?.day ?? format(new Date(), 'yyyy-MM-dd');
+  }
+
+  /** Sets the four cells from the fetched punches, those taken since, and the kept ones of the day. */
+  private show(): LabelledAttendanceRecord[] {
+    const today = format(new Date(), 'yyyy-MM-dd');
+    const punches = this.outbox.items().filter(isPunch);
+    let day = this.shownDay();
+    let fetched = this.fetched?.punches ?? [];
+    // Kept today while the list shows another day (today's was never fetched): today with what is known of it.
+    if (day !== today && punches.some((item) => item.day === today)) {
+      day = today;
+      fetched = [];
+    }
+    const taken = day === this.fetched?.day || this.fetched === null ? this.taken : [];
+    const kept = punches
+      .filter((item) => item.day === day && !taken.some((sent) => sent.id === item.id))
+      .map((item) => keptRecord(item.payload, item));
+    if (!this.shown && this.fetched === null && kept.length === 0) {
+      return this.attendanceItems.value;
+    }
+    this.shown = true;
+    const dayList = [...fetched, ...taken.map((sent) => sent.record), ...kept].sort((a, b) =>
+      timeOf(a).localeCompare(timeOf(b)),
+    );
+    const shown = readDay(dayList);
+    this.attendanceItems.set(shown.items);
+    this.latestCheckIn.set(shown.latestCheckIn);
+    this.isCheckedIn.set(shown.isCheckedIn);
+    this.totalDuration.set(shown.totalDuration);
+    return shown.items;
+  }
+}
+
+function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {
+  return item.kind === 'punch';
+}
+
+/** The location lookup met no answer from the geocoder. */
+const UNANSWERED = Symbol('no answer');
+
+/** A kept punch as the service would list it; marked while the phone still holds it. */
+function keptRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
+  return {
+    InOut: payload.direction,
+    ReCheckIn: false,
+    AttendanceTime: payload.time,
+    PunchLocation: null,
+    ...(item ? { kept: keptMarkOf(item) } : {}),
+  };
+}
+
+function timeOf(record: AttendanceRecord): string {
+  return record.AttendanceTime.slice(0, 19);
+}
+
+function samePunch(a: AttendanceRecord, b: AttendanceRecord): boolean {
+  return a.InOut === b.InOut && timeOf(a) === timeOf(b);
 }

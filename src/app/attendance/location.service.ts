@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { Observable, defer, switchMap, tap, throwError, timeout } from 'rxjs';
+import { Observable, defer, map, switchMap, tap, throwError, timeout } from 'rxjs';
 import { ValueCell } from '../core/value-cell';
 import { ResolvedLocation } from './attendance.models';
-import { GeocodingService } from './geocoding.service';
+import { Coordinates, GeocodingService } from './geocoding.service';
 
 /** Longest wait for the phone's position itself. */
 export const POSITION_TIME_LIMIT_MS = 5000;
@@ -34,20 +34,25 @@ export class LocationService {
     void Geolocation.checkPermissions().catch(() => undefined);
   }
 
-  getLocation(): Observable<ResolvedLocation> {
+  /** The phone's current position, without its address. */
+  readPosition(): Observable<Coordinates> {
     return defer(() =>
       Geolocation.getCurrentPosition({
         timeout: POSITION_TIME_LIMIT_MS,
         maximumAge: POSITION_MAX_AGE_MS,
         enableHighAccuracy: false,
       }),
-    ).pipe(
-      switchMap((position) =>
-        this.geocoding.geocodeCoordinates({
-          latitude: position.coords.latitude,
-          longitude: position.coords.longitude,
-        }),
-      ),
+    ).pipe(map((position) => ({ latitude: position.coords.latitude, longitude: position.coords.longitude })));
+  }
+
+  /**
+   * The position and its address. `onPosition` is told the position as soon as it is read, so that
+   * a punch whose address cannot be looked up (no connection) can still be kept with it.
+   */
+  getLocation(onPosition?: (position: Coordinates) => void): Observable<ResolvedLocation> {
+    return this.readPosition().pipe(
+      tap((position) => onPosition?.(position)),
+      switchMap((position) => this.geocoding.geocodeCoordinates(position)),
       // Past the limit the geocoder's request, when it is out, is cancelled with the lookup.
       timeout({
         first: LOCATION_LOOKUP_LIMIT_MS,

@@ -1,7 +1,14 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, of } from 'rxjs';
-import { api, httpTesting, provideCoreTesting, provideTextAnswers, testEnvironment } from '../../testing/core-testing';
+import {
+  api,
+  httpTesting,
+  provideCoreTesting,
+  provideTextAnswers,
+  settle,
+  testEnvironment,
+} from '../../testing/core-testing';
 import { HTML_PAGE } from '../../testing/send-answers';
 import { AuthService } from '../core/auth.service';
 import { hadNoAnswer } from '../core/outbox/no-connection';
@@ -68,6 +75,7 @@ describe('PunchSender', () => {
     locationOn(true);
     vi.setSystemTime(new Date(2026, 11, 23, 8, 58, 12));
     TestBed.inject(AttendanceService).checkIn().subscribe();
+    await settle(1);
     const atTheTap = httpTesting().expectOne(POST);
     atTheTap.flush('{}', JSON_TYPE);
     httpTesting()

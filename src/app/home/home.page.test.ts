@@ -1,6 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
+import { Outbox } from '../core/outbox/outbox';
+import { OutboxItem, OutboxState } from '../core/outbox/outbox.models';
 import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -24,6 +27,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
   };
   const auth = { logout: vi.fn() };
   const drafts = { read: vi.fn(() => draft) };
+  const kept = signal<OutboxItem[]>([]);
   TestBed.configureTestingModule({
     providers: [
       { provide: UserPreferencesService, useValue: preferences },
@@ -31,6 +35,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: TimeEntryDrafts, useValue: drafts },
+      { provide: Outbox, useValue: { items: kept.asReadonly() } },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -39,7 +44,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.tile .name')).map((name) =>
       name.textContent.trim(),
     );
-  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, drafts, names };
+  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, drafts, names, kept };
 }
 
 const item = (name: string): MenuItem => menuItems.find((candidate) => candidate.name === name)!;
@@ -129,6 +134,40 @@ describe('HomePage', () => {
       const { page } = createPage(flags);
       for (let entry = 0; entry < entries; entry++) page.ionViewDidEnter();
       expect(marks()).toBe(expected);
+    });
+  });
+
+  describe('the items kept on the phone', () => {
+    const keptItem = (id: string, state: OutboxState): OutboxItem => ({
+      id,
+      kind: 'punch',
+      day: '2026-12-23',
+      keptAt: '2026-12-23T08:00:00.000Z',
+      state,
+      ...(state === 'refused' ? { message: 'Closed' } : {}),
+      payload: { direction: 'In', time: '2026-12-23T09:00:00', position: null },
+    });
+    const bar = (fixture: { nativeElement: unknown }) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[aria-label="Items not sent"]');
+
+    it('shows the bar only while the service refused some, counting those, and it opens their list', async () => {
+      const { fixture, kept, nav } = createPage({ ShowMyAttendance: true });
+      kept.set([keptItem('a', 'waiting'), keptItem('b', 'sending')]);
+      await fixture.whenStable();
+      expect(bar(fixture)).toBeNull();
+
+      kept.set([keptItem('a', 'refused'), keptItem('b', 'sending')]);
+      await fixture.whenStable();
+      expect(bar(fixture)?.textContent).toContain('1 item could not be sent');
+      kept.set([keptItem('a', 'refused'), keptItem('b', 'refused'), keptItem('c', 'waiting')]);
+      await fixture.whenStable();
+      expect(bar(fixture)?.textContent).toContain('2 items could not be sent');
+
+      bar(fixture)?.querySelector('button')?.click();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/kept-items');
+      kept.set([]);
+      await fixture.whenStable();
+      expect(bar(fixture)).toBeNull();
     });
   });
 

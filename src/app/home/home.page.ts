@@ -3,9 +3,11 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Subscription, interval } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
+import { Outbox } from '../core/outbox/outbox';
 import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+import { refusedText } from '../shared/kept-mark';
 import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
 import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -61,6 +63,7 @@ export class HomePage {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly drafts = inject(TimeEntryDrafts);
+  private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly menuItems = menuItems;
@@ -78,6 +81,12 @@ export class HomePage {
     const timer = this.draft()?.timer;
     return timer ? timerText(timerValueOf(countedSeconds(timerCountOf(timer), this.now()))) : null;
   });
+
+  /** The kept items the service refused: they wait for the user to retry or discard them. */
+  protected readonly refusedCount = computed(
+    () => this.outbox.items().filter((item) => item.state === 'refused').length,
+  );
+  protected readonly refusedText = refusedText;
 
   // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
   // which tiles show is still read from the flags held at the time of drawing.
@@ -140,6 +149,10 @@ export class HomePage {
     void this.nav.navigateForward('/timesheet/timesheet-entry', {
       state: draft.timeEntry ? { date: draft.day, timeEntryItem: draft.timeEntry } : { date: draft.day },
     });
+  }
+
+  openKeptItems(): void {
+    void this.nav.navigateForward('/kept-items');
   }
 
   /** While no feature record is held every flag counts as off, so no tile shows. */

@@ -204,6 +204,21 @@ describe('Outbox', () => {
       expect(await phone.stored()).toEqual({});
     });
 
+    it('tells each item taken while it is still among the items, and none that was refused', async () => {
+      const outbox = await phone.start();
+      const refused = await outbox.keep('timeEntry', DAY, ENTRY);
+      const taken = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const told: [string, string[]][] = [];
+      outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((kept) => kept.id)]));
+      const sent = outbox.send();
+      (await nextRequest(ADD_ENTRY)).flush({ Message: 'The period is locked' }, { status: 400, statusText: 'Bad' });
+      (await nextRequest(PUNCH)).flush('{}', JSON_TYPE);
+      await sent;
+
+      expect(told).toEqual([[taken.id, [refused.id, taken.id]]]);
+      expect(outbox.items().map((item) => item.id)).toEqual([refused.id]);
+    });
+
     it('marks the item "sending" in the store before its request leaves', async () => {
       const outbox = await phone.start();
       await outbox.keep('punch', DAY, punch('In', '08:58:12'));

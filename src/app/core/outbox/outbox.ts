@@ -1,14 +1,6 @@
-import {
-  DestroyRef,
-  EnvironmentProviders,
-  Injectable,
-  computed,
-  inject,
-  provideEnvironmentInitializer,
-  signal,
-} from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { distinctUntilChanged, filter, firstValueFrom, lastValueFrom, map, merge } from 'rxjs';
+import { Observable, Subject, distinctUntilChanged, filter, firstValueFrom, lastValueFrom, map, merge } from 'rxjs';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../answers';
 import { AuthService } from '../auth.service';
 import { isTimeLimitFailure } from '../request-time-limit.interceptor';
@@ -61,6 +53,13 @@ export class Outbox {
     const owner = this.owner();
     return owner ? (this.lists()[owner] ?? []) : [];
   });
+
+  private readonly sentItems = new Subject<OutboxItem>();
+  /**
+   * Each item the service has taken, told before it leaves `items`: a screen showing it marked can
+   * reload its day and show it as the service holds it, with no moment in between without it.
+   */
+  readonly sent: Observable<OutboxItem> = this.sentItems.asObservable();
 
   /** Every write waits for the stored lists, so that none replaces them unread. */
   private loading: Promise<void> | null = null;
@@ -255,6 +254,7 @@ export class Outbox {
         return this.afterFailedCheck(failure);
       }
       if (stored) {
+        this.sentItems.next(item);
         await this.removeSent(owner, item.id);
         return 'sent';
       }
@@ -273,6 +273,7 @@ export class Outbox {
     } finally {
       this.inFlight = null;
     }
+    this.sentItems.next(item);
     await this.removeSent(owner, item.id);
     return 'sent';
   }
@@ -333,11 +334,6 @@ export class Outbox {
     this.lists.set(lists);
     await this.storage.storeItem(OUTBOX_KEY, lists);
   }
-}
-
-/** Starts the outbox with the app, so that it sends at start and whenever the connection returns. */
-export function provideOutbox(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => void inject(Outbox));
 }
 
 /** The first item of the list to try in this round: not refused, not tried, not behind an unsent punch of its day. */

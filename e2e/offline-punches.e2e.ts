@@ -1,0 +1,204 @@
+import { BrowserContext, Page } from '@playwright/test';
+import { expectLoginScreen, expectToast, signIn } from './support/screens';
+import { untilShellStored } from './support/service-worker';
+import { StandIn, expect, test } from './support/stand-in';
+
+// A position in the stand-in geocoder's demo city.
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+const button = (page: Page, name: string) =>
+  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
+
+async function openAttendance(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function sentPunches(standIn: StandIn): Promise<string[]> {
+  return (await standIn.requests())
+    .filter((r) => r.path === '/api/Attendance/PostNewAttendance')
+    .map((r) => {
+      const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
+      return `${String(body['InOut'])} ${String(body['AttendanceTime'])} ${String(body['PunchLocation'])}`;
+    });
+}
+
+/** Checks in without a connection: kept, told, and listed as waiting. */
+async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await button(page, 'Check In').click();
+  await expectToast(page, KEPT);
+  await expect(button(page, 'Check Out')).toBeVisible();
+  await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+  await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+}
+
+test.describe('punches without a connection', () => {
+  test('kept with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+
+    await checkInOffline(page, context);
+    const checkedIn = await page.evaluate(() => Date.now());
+    await button(page, 'Check Out').click();
+    await expect(button(page, 'Check In')).toBeVisible();
+    const items = timeline(page).getByRole('listitem');
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText('Check Out');
+    await expect(items.nth(0)).toContainText('Waiting to send');
+    await expect(items.nth(1)).toContainText('Check in');
+    expect(await standIn.requests()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(timeline(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(items).toHaveCount(2);
+    // Each shows with the address looked up at its send.
+    await expect(items.nth(0)).toContainText('Leeds');
+    await expect(items.nth(1)).toContainText('Leeds');
+    const sent = await sentPunches(standIn);
+    expect(sent.map((punch) => punch.split(' ')[0])).toEqual(['In', 'Out']);
+    expect(sent.every((punch) => punch.includes('Leeds'))).toBe(true);
+    // The check-in went with the time of its tap, not of its send.
+    const inTime = new Date(sent[0]!.split(' ')[1]!).getTime();
+    expect(Math.abs(inTime - checkedIn)).toBeLessThan(5_000);
+
+    // Nothing is sent a second time, later or at the next opening.
+    await page.goBack();
+    await openAttendance(page);
+    await expect(items).toHaveCount(2);
+    expect(await sentPunches(standIn)).toEqual(sent);
+  });
+
+  test('a punch whose post gets no answer is kept too, and sent at the next start with the stored session', async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    // The connection drops under the post: the request reaches nobody.
+    await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
+    await button(page, 'Check In').click();
+    await expectToast(page, KEPT);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+    await page.unroute('**/api/Attendance/PostNewAttendance');
+    expect(await sentPunches(standIn)).toEqual([]);
+
+    // The start reopens attendance with the stored session.
+    await page.reload();
+    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).toContainText('Leeds');
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+  });
+
+  test('a punch the service refuses: marked with its message, home’s bar, then retried and another discarded', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    const refuse = () =>
+      standIn.fail({
+        method: 'POST',
+        path: '/api/Attendance/PostNewAttendance',
+        status: 400,
+        body: { Message: 'The period is locked' },
+      });
+    const bar = page.getByRole('region', { name: 'Items not sent' });
+    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await signIn(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    await refuse();
+
+    await checkInOffline(page, context);
+    await context.setOffline(false);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    expect(await sentPunches(standIn)).toHaveLength(1);
+
+    await page.goBack();
+    await expect(bar).toHaveText(/1 item could not be sent/);
+    await bar.getByRole('button', { name: 'Show' }).click();
+    await expect(kept).toHaveCount(1);
+    await expect(kept.first()).toContainText('Check in');
+    await expect(kept.first()).toContainText('Not sent: The period is locked');
+    // The fault was for one request: sent again, the service takes it.
+    await kept.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(kept).toHaveCount(0);
+    await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
+    const [refused, retried] = await sentPunches(standIn);
+    expect(retried).toBe(refused);
+
+    await page.goBack();
+    await expect(bar).toHaveCount(0);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).not.toContainText('Not sent');
+
+    await refuse();
+    await context.setOffline(true);
+    await button(page, 'Check Out').click();
+    await expectToast(page, KEPT);
+    await context.setOffline(false);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    await page.goBack();
+    await bar.getByRole('button', { name: 'Show' }).click();
+    await expect(kept).toHaveCount(1);
+    await expect(kept.first()).toContainText('Check out');
+
+    const question = page.locator('ion-alert');
+    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await expect(question).toContainText('Discard this item?');
+    await question.getByRole('button', { name: 'Keep' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(kept).toHaveCount(1);
+    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(kept).toHaveCount(0);
+
+    await page.goBack();
+    await expect(bar).toHaveCount(0);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(button(page, 'Check Out')).toBeVisible();
+    expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['In', 'In', 'Out']);
+  });
+});
+
+test.describe('a punch kept across a start without a connection', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('stays kept through a reload offline and is sent once when back online', async ({ page, context, standIn }) => {
+    // The worker registers once the first screen has settled (at the latest after 30 s).
+    test.setTimeout(90_000);
+    await signIn(page);
+    await untilShellStored(page);
+    await openAttendance(page);
+    await standIn.clearRequests();
+    await checkInOffline(page, context);
+
+    await page.reload();
+    // The stored session cannot be tried without a connection: the app starts signed out, the punch kept.
+    await expectLoginScreen(page);
+    expect(await standIn.requests()).toEqual([]);
+
+    await context.setOffline(false);
+    await signIn(page);
+    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(button(page, 'Check Out')).toBeVisible();
+    expect(await sentPunches(standIn)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,24 @@
+import { OutboxItem } from '../core/outbox/outbox.models';
+
+/** Told when a change is kept on the phone instead of sent. */
+export const KEPT_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are back online.';
+
+/** What a screen marks a kept item with: its state, and the service's message once refused. */
+export interface KeptMark {
+  state: OutboxItem['state'];
+  message?: string;
+}
+
+export function keptMarkOf(item: Pick<OutboxItem, 'state' | 'message'>): KeptMark {
+  return item.message === undefined ? { state: item.state } : { state: item.state, message: item.message };
+}
+
+/** "Waiting to send" until the service has it (also while it is being sent), "Not sent: …" once refused. */
+export function keptMarkText(mark: KeptMark): string {
+  return mark.state === 'refused' ? `Not sent: ${mark.message ?? ''}`.trim() : 'Waiting to send';
+}
+
+/** "1 item could not be sent", "2 items could not be sent". */
+export function refusedText(count: number): string {
+  return `${count} ${count === 1 ? 'item' : 'items'} could not be sent`;
+}
