@@ -3,6 +3,9 @@ import { OutboxItem } from '../core/outbox/outbox.models';
 /** Told when a change is kept on the phone instead of sent. */
 export const KEPT_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are back online.';
 
+/** The mark of a kept item the service does not have yet. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
 /** What a screen marks a kept item with: its state, and the service's message once refused. */
 export interface KeptMark {
   state: OutboxItem['state'];
@@ -15,7 +18,7 @@ export function keptMarkOf(item: Pick<OutboxItem, 'state' | 'message'>): KeptMar
 
 /** "Waiting to send" until the service has it (also while it is being sent), "Not sent: …" once refused. */
 export function keptMarkText(mark: KeptMark): string {
-  return mark.state === 'refused' ? `Not sent: ${mark.message ?? ''}`.trim() : 'Waiting to send';
+  return mark.state === 'refused' ? `Not sent: ${mark.message ?? ''}`.trim() : WAITING_TO_SEND;
 }
 
 /** "1 item could not be sent", "2 items could not be sent". */

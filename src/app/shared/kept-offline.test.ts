@@ -6,7 +6,7 @@ import { Outbox } from '../core/outbox/outbox';
 import { PunchPayload } from '../core/outbox/outbox.models';
 import { RequestTimeLimitError } from '../core/request-time-limit.interceptor';
 import { SessionEndedError } from '../core/session.models';
-import { OfflineKeeping, WAITING_TO_SEND, keptItemMark } from './kept-offline';
+import { OfflineKeeping } from './kept-offline';
 
 const PUNCH: PunchPayload = { direction: 'In', time: '2026-12-23T08:58:12', position: null };
 const answered = (status: number) => new HttpErrorResponse({ status, error: { Message: 'No' } });
@@ -64,15 +64,5 @@ describe('OfflineKeeping', () => {
     const stored = new Error('The store is full');
     const { keeping } = setUp(true, vi.fn().mockRejectedValue(stored));
     expect(await outcome(keeping, () => of('stored'))).toBe(stored);
-  });
-});
-
-describe('keptItemMark', () => {
-  it.each([
-    [{ state: 'waiting' as const }, WAITING_TO_SEND],
-    [{ state: 'sending' as const }, WAITING_TO_SEND],
-    [{ state: 'refused' as const, message: 'The period is locked.' }, 'Not sent: The period is locked.'],
-  ])('%o: %s', (item, mark) => {
-    expect(keptItemMark(item)).toBe(mark);
   });
 });

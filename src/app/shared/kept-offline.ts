@@ -2,16 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
 import { CONNECTION, fromTheService, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { OutboxItem, OutboxKind, OutboxPayloads } from '../core/outbox/outbox.models';
-
-/** Told once an action made without a connection is kept on the phone. */
-export const KEPT_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are back online.';
-export const WAITING_TO_SEND = 'Waiting to send';
-
-/** The mark a screen shows beside a kept item: waiting (or on its way), or refused with the service's reason. */
-export function keptItemMark(item: Pick<OutboxItem, 'state' | 'message'>): string {
-  return item.state === 'refused' ? `Not sent: ${item.message ?? ''}`.trimEnd() : WAITING_TO_SEND;
-}
+import { OutboxKind, OutboxPayloads } from '../core/outbox/outbox.models';
 
 /** How a change ended: the service's answer, or kept on the phone for later. */
 export type SentOrKept<T> = { kept: false; answer: T } | { kept: true };

@@ -17,7 +17,7 @@ import { Outbox } from '../core/outbox/outbox';
 import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
-import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-offline';
+import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-mark';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';

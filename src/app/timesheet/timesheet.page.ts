@@ -25,7 +25,7 @@ import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { WAITING_TO_SEND } from '../shared/kept-offline';
+import { WAITING_TO_SEND } from '../shared/kept-mark';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
