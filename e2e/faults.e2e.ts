@@ -351,7 +351,8 @@ const ACTIONS: Action[] = [
       await chooseHoursSpent(page, 2);
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: saveMessage,
+    message: (kind) => (kind === 'offline' ? KEPT_ON_PHONE : saveMessage(kind)),
+    keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('24/Dec');
@@ -387,7 +388,8 @@ const ACTIONS: Action[] = [
       await entryDescription(page).fill('Points balance screen, reviewed');
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: saveMessage,
+    message: (kind) => (kind === 'offline' ? KEPT_ON_PHONE : saveMessage(kind)),
+    keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('22/Dec');

@@ -43,7 +43,6 @@ describe('OfflineKeeping', () => {
   it.each([
     ['an answer', 'sent stored', () => of('stored')],
     ['a request that reached nobody', 'kept', () => throwError(() => answered(0))],
-    ['a page in the service’s place (a success status, no JSON)', 'kept', () => throwError(() => answered(200))],
   ])('online, after %s: %s', async (_case, ended, send) => {
     const { keeping, keep } = setUp(false);
     expect(await outcome(keeping, send)).toBe(ended);
@@ -52,6 +51,7 @@ describe('OfflineKeeping', () => {
 
   it.each([
     ['an error status', answered(400)],
+    ['a page in the service’s place (a success status, no JSON)', answered(200)],
     ['the time limit (the service may have stored it)', new RequestTimeLimitError({ status: 0 })],
     ['a refused session', new SessionEndedError()],
   ])('online, after %s fails as before and keeps nothing', async (_case, failure) => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, switchMap, throwError } from 'rxjs';
-import { CONNECTION, fromTheService, hadNoAnswer } from '../core/outbox/no-connection';
+import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxKind, OutboxPayloads } from '../core/outbox/outbox.models';
 
@@ -19,8 +19,9 @@ export interface Keeping<K extends OutboxKind> {
  * Sends a change, or keeps it in the outbox when the device has no connection at all: when it
  * reports none before the request, or the request meets no answer from the service. Every other
  * failure (an error status, the time limit, a refused session) fails as before, so the screen
- * tells it and keeps its input. A page answering in the service's place (a wifi login page)
- * counts as no answer: the change was not stored.
+ * tells it and keeps its input. So does a page answering in the service's place (a wifi login
+ * page): the device has a connection, whose change would never come to send the kept change,
+ * and the user can sign in to the network and save again.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineKeeping {
@@ -36,7 +37,6 @@ export class OfflineKeeping {
         offline
           ? keep
           : send().pipe(
-              fromTheService(),
               map((answer): SentOrKept<T> => ({ kept: false, answer })),
               catchError((failure: unknown) => (hadNoAnswer(failure) ? keep : throwError(() => failure))),
             ),

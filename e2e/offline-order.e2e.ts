@@ -1,0 +1,65 @@
+import { Page } from '@playwright/test';
+import { choose, chooseTimeSpent, openEditor } from './support/editor';
+import { expectHomeScreen, expectToast, signIn } from './support/screens';
+import { StandIn, expect, test } from './support/stand-in';
+
+// Wednesday 23 December 2026, in an open period; a position in the stand-in geocoder's demo city.
+const today = '2026-12-23T10:00:00';
+const leeds = { latitude: 53.7997, longitude: -1.5492 };
+const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
+const PUNCH = '/api/Attendance/PostNewAttendance';
+
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
+const punches = (page: Page) => page.getByRole('list', { name: "Today's punches" });
+
+async function changesSent(standIn: StandIn): Promise<string[]> {
+  return (await standIn.requests()).map((request) => request.path).filter((path) => path === ADD || path === PUNCH);
+}
+
+test('a time entry and a check-in made without a connection are sent once each, in the order they were made', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await standIn.reset(today);
+  await page.clock.install({ time: new Date(today) });
+  await signIn(page);
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+  await choose(page, 'Client', 'Contoso Retail');
+  await choose(page, 'Project', 'Loyalty App');
+  await choose(page, 'Task', 'Development');
+  await choose(page, 'Work type', 'Remote');
+  await chooseTimeSpent(page, 1, 30);
+  await standIn.clearRequests();
+
+  // The signal goes: the entry is saved, then the user checks in.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expectToast(page, KEPT);
+  await expect(page).toHaveURL(/\/timesheet$/);
+  await expect(entries(page).getByText('Waiting to send')).toHaveCount(1);
+  await page.locator('app-timesheet').getByRole('button', { name: 'back' }).click();
+  await expectHomeScreen(page);
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
+  await expectToast(page, KEPT);
+  await expect(punches(page).getByText('Waiting to send')).toHaveCount(1);
+  expect(await changesSent(standIn)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(punches(page).getByText('Waiting to send')).toHaveCount(0);
+  await expect(punches(page)).toContainText('Leeds');
+  await expect.poll(() => changesSent(standIn)).toEqual([ADD, PUNCH]);
+  // Nothing goes a second time, also not at the next connection change.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.clock.fastForward('02:00');
+  await page.waitForTimeout(500);
+  expect(await changesSent(standIn)).toEqual([ADD, PUNCH]);
+});
