@@ -9,7 +9,6 @@ import { injectApiPath } from '../core/api-path';
 import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
-import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { keptMarkOf } from '../shared/kept-mark';
@@ -19,6 +18,7 @@ import {
   NewAttendanceRequest,
   ResolvedLocation,
 } from './attendance.models';
+import { isLocationShown } from './attendance-location';
 import { LocationService } from './location.service';
 
 /** A punch's date and time as the service takes them: the phone's local time, without zone. */
@@ -139,8 +139,7 @@ export class AttendanceService {
 
   /** The position's address when punches carry it for this account, else none at once. */
   getLocation(): Observable<ResolvedLocation | null> {
-    const shown = isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), 'ShowLocationinAttendace');
-    return shown ? this.locations.getLocation() : of(null);
+    return isLocationShown(this.preferences) ? this.locations.getLocation() : of(null);
   }
 
   /** Posts a punch, then fetches today's list. The post's own answer is not read. */
@@ -197,10 +196,7 @@ export class AttendanceService {
 
   private sendOrKeep(direction: 'In' | 'Out', tapped: Date): Observable<PunchOutcome> {
     let position: KeptPosition | null = null;
-    const lookup: Observable<ResolvedLocation | null> = isFlagOn(
-      this.preferences.getFeatureManagmentPreferencesValue(),
-      'ShowLocationinAttendace',
-    )
+    const lookup: Observable<ResolvedLocation | null> = isLocationShown(this.preferences)
       ? this.locations.getLocation((read) => (position = read))
       : of(null);
     return lookup.pipe(
@@ -228,8 +224,9 @@ export class AttendanceService {
 
   /** The position when punches carry an address for this account; none when it cannot be read. */
   private positionIfShown(): Observable<KeptPosition | null> {
-    const shown = isFlagOn(this.preferences.getFeatureManagmentPreferencesValue(), 'ShowLocationinAttendace');
-    return shown ? this.locations.readPosition().pipe(catchError(() => of(null))) : of(null);
+    return isLocationShown(this.preferences)
+      ? this.locations.readPosition().pipe(catchError(() => of(null)))
+      : of(null);
   }
 
   private keepPunch(direction: 'In' | 'Out', tapped: Date, position: KeptPosition | null): Observable<PunchOutcome> {

@@ -13,7 +13,8 @@ import type { ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { LoggedInTime } from './time-entry-editor.models';
-import { TimerService, timerValueOf } from './timer.service';
+import { TimerService } from './timer.service';
+import { timerText, timerValueOf } from '../shared/timer-count';
 
 /** The role with which "Stop" closes the dialog; every other close yields no stretch. */
 export const STOP_ROLE = 'stop';
@@ -96,11 +97,7 @@ export class TimerDialog implements OnInit {
   private asking?: Promise<boolean>;
 
   protected readonly value = signal(this.timer.timerValue);
-  // One text, so that the count reads "00 : 12 : 09" without the layout's line breaks around it.
-  protected readonly count = computed(() => {
-    const { hours, mins, seconds } = this.value();
-    return `${hours} : ${mins} : ${seconds}`;
-  });
+  protected readonly count = computed(() => timerText(this.value()));
   protected readonly running = signal(false);
 
   constructor() {

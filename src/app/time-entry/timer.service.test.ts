@@ -1,7 +1,8 @@
 import { TimerDraft, timerCountOf } from '../shared/time-entry-draft.models';
 import { draftOf } from './time-entry-draft';
 import { NO_CHOICE } from './time-entry-form';
-import { TimerService, TimerValue, timerValueOf } from './timer.service';
+import { TimerValue, timerValueOf } from '../shared/timer-count';
+import { TimerService } from './timer.service';
 
 const shown = (value: TimerValue) => `${value.hours} : ${value.mins} : ${value.seconds}`;
 

@@ -2,8 +2,6 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject, defer, interval, map, takeUntil } from 'rxjs';
 import { TimerCount, TimerValue, countedSeconds, timerValueOf } from '../shared/timer-count';
 
-export { timerValueOf, type TimerValue } from '../shared/timer-count';
-
 const TICK_MS = 1000;
 
 /**

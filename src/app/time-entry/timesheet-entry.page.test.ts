@@ -656,16 +656,17 @@ describe('TimesheetEntryPage', () => {
       }
     });
 
-    describe('saved without a connection', () => {
-      async function openChanged() {
-        const opened = await createPage(
-          { date: monday, timeEntryItem: mondayEntry },
-          { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
-        );
-        await answerOpeningWithDraft({ ShowClientInTimesheet: true }, LISTS_OF_THE_DRAFT);
-        return opened;
-      }
+    /** The editor of Monday's entry, filled from a changed draft of it. */
+    async function openChanged() {
+      const opened = await createPage(
+        { date: monday, timeEntryItem: mondayEntry },
+        { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
+      );
+      await answerOpeningWithDraft({ ShowClientInTimesheet: true }, LISTS_OF_THE_DRAFT);
+      return opened;
+    }
 
+    describe('saved without a connection', () => {
       const keptItems = () =>
         TestBed.inject(Outbox)
           .items()
@@ -751,15 +752,6 @@ describe('TimesheetEntryPage', () => {
     });
 
     describe('leaving', () => {
-      async function openChanged() {
-        const opened = await createPage(
-          { date: monday, timeEntryItem: mondayEntry },
-          { before: signedIn(demo, { owner: demo, draft: changedDraft() }) },
-        );
-        await answerOpeningWithDraft({ ShowClientInTimesheet: true }, LISTS_OF_THE_DRAFT);
-        return opened;
-      }
-
       it('with changes asks first: "Stay" stays and keeps the draft, "Leave" drops it and goes', async () => {
         const { page, alerts } = await openChanged();
         const proceed = vi.fn();
