@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { choose, editor, openEditor } from './support/editor';
-import { expectHomeScreen, expectLoginScreen, signIn } from './support/screens';
+import { expectHomeScreen, expectLoginScreen, openTimesheet, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" without
@@ -15,12 +15,6 @@ const description = (page: Page) => editor(page).getByRole('textbox', { name: 'D
 const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const leaveAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Leave without saving?' });
-
-async function openTimesheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 const openEntry = (page: Page, dayName: string, project: string) =>
   openEditor(page, async () => {

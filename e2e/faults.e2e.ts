@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expectHomeScreen, expectToast, loginScreen, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, loginScreen, openTimesheet, signIn } from './support/screens';
 import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
@@ -168,12 +168,6 @@ async function chooseHoursSpent(page: Page, hours: number): Promise<void> {
 }
 
 /** Opens the timesheet and waits for today's period. */
-async function openTimesheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(loading(page)).toHaveCount(0);
-}
-
 async function openEntryEditor(page: Page, open: () => Promise<void>): Promise<void> {
   const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
   await open();

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { choose, chooseTimeSpent, openEditor } from './support/editor';
-import { expectHomeScreen, expectToast, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, openTimesheet, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period; a position in the stand-in geocoder's demo city.
@@ -27,8 +27,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   await standIn.reset(today);
   await page.clock.install({ time: new Date(today) });
   await signIn(page);
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openTimesheet(page);
   await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
   await choose(page, 'Client', 'Contoso Retail');
   await choose(page, 'Project', 'Loyalty App');

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expectLoginScreen, expectToast, signIn } from './support/screens';
+import { expectLoginScreen, expectToast, openTimesheet, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
@@ -97,12 +97,6 @@ interface Flow {
 
 const SIGNED_IN = ['sessionData', 'loginData'];
 const DRAFT_TEXT = 'Quarterly planning with Contoso';
-
-async function openTimesheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** Opens the demo user's "Loyalty App" entry of Tuesday in the editor, its lookups in. */
 async function openDemoEntry(page: Page): Promise<void> {

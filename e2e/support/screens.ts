@@ -41,6 +41,13 @@ export async function expectHomeScreen(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 }
 
+/** From home, the timesheet on the demo data's week (21 to 27 December 2026), loaded. */
+export async function openTimesheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timesheet' }).click();
+  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Fills the login form and submits it; a host is typed only when one is given. */
 export async function submitLogin(page: Page, account: Account = demo, host?: string): Promise<void> {
   const screen = loginScreen(page);
