@@ -1,7 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { expectLoginScreen, expectToast, signIn } from './support/screens';
-import { untilShellStored } from './support/service-worker';
-import { StandIn, expect, test } from './support/stand-in';
+import { expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
+import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
+import { StandIn, demo, expect, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
@@ -175,30 +175,114 @@ test.describe('punches without a connection', () => {
   });
 });
 
-test.describe('a punch kept across a start without a connection', () => {
+test.describe('a start without a connection', () => {
   test.use({ serviceWorkers: 'allow' });
+  // The worker registers once the first screen has settled (at the latest after 30 s).
+  test.describe.configure({ timeout: 90_000 });
 
-  test('stays kept through a reload offline and is sent once when back online', async ({ page, context, standIn }) => {
-    // The worker registers once the first screen has settled (at the latest after 30 s).
-    test.setTimeout(90_000);
+  /** Signs in, opens attendance, and leaves the app shell and the screens' last answers stored. */
+  async function preparedPhone(page: Page, standIn: StandIn): Promise<void> {
     await signIn(page);
     await untilShellStored(page);
     await openAttendance(page);
+    await untilOfflineCopiesStored(page);
     await standIn.clearRequests();
+  }
+
+  test('opens signed in; a punch kept before and through it is sent once when back online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await preparedPhone(page, standIn);
     await checkInOffline(page, context);
 
     await page.reload();
-    // The stored session cannot be tried without a connection: the app starts signed out, the punch kept.
-    await expectLoginScreen(page);
+    await expectHomeScreen(page);
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).toContainText('Waiting to send');
+    await expect(button(page, 'Check Out')).toBeVisible();
     expect(await standIn.requests()).toEqual([]);
 
     await context.setOffline(false);
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(button(page, 'Check Out')).toBeVisible();
+    expect(await sentPunches(standIn)).toHaveLength(1);
+  });
+
+  test('the morning after: the day as last loaded, a check-out kept, sent after a re-sign-in', async ({
+    page,
+    context,
+    standIn,
+  }) => {
     await signIn(page);
+    await untilShellStored(page);
+    await openAttendance(page);
+    await button(page, 'Check In').click();
+    await expect(button(page, 'Check Out')).toBeVisible();
+    await untilOfflineCopiesStored(page);
+    await standIn.expireTokens();
+    await standIn.clearRequests();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectHomeScreen(page);
+    await openAttendance(page);
+    // Checked in as the service last said: the next punch is the check-out.
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await button(page, 'Check Out').click();
+    await expectToast(page, KEPT);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(2);
+    await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+
+    await context.setOffline(false);
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(button(page, 'Check In')).toBeVisible();
+    expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['Out']);
+    // The expired token was met and replaced by one sign-in.
+    const signIns = (await standIn.requests()).filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser');
+    expect(signIns).toHaveLength(1);
+  });
+
+  test('a password changed elsewhere: the kept punch stays until the user signs in again', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await preparedPhone(page, standIn);
+    await standIn.expireTokens();
+    await standIn.setPassword(demo.userName, 'changed-elsewhere');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectHomeScreen(page);
+    await openAttendance(page);
+    await button(page, 'Check In').click();
+    await expectToast(page, KEPT);
+
+    await context.setOffline(false);
+    // The re-sign-in is refused: the session ends and the login screen says why.
+    await expectLoginScreen(page);
+    await expect(page.getByText('Invalid username or password.')).toBeVisible();
+    expect(await sentPunches(standIn)).toEqual([]);
+
+    await signIn(page, { userName: demo.userName, password: 'changed-elsewhere' });
     await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
     await openAttendance(page);
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(page)).not.toContainText('Waiting to send');
-    await expect(button(page, 'Check Out')).toBeVisible();
-    expect(await sentPunches(standIn)).toHaveLength(1);
+  });
+
+  test('without anything kept for the user, it starts on the login screen', async ({ page, context, standIn }) => {
+    await signIn(page);
+    await untilShellStored(page);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offlineCopies'));
+    await standIn.clearRequests();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectLoginScreen(page);
   });
 });

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { differenceInSeconds, format, parseISO } from 'date-fns';
@@ -6,6 +6,7 @@ import { Observable, catchError, defer, filter, from, map, of, switchMap, throwE
 import { AuthService } from '../core/auth.service';
 import { listOnly } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
+import { withOfflineCopy } from '../core/offline-copies';
 import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
@@ -107,10 +108,14 @@ export class AttendanceService {
     return isPunch(item) && item.day === this.shownDay();
   }
 
-  /** Fetches a day's punches and replaces all four cells; a failure leaves them as they were. */
+  /**
+   * Fetches a day's punches and replaces all four cells; a failure leaves them as they were. The
+   * day's last list is kept, so that the screen shows the day, and whether the employee is checked
+   * in, without a connection.
+   */
   fetchAttendanceList(day: Date): Observable<LabelledAttendanceRecord[]> {
     const shownDay = format(day, 'yyyy-MM-dd');
-    return this.fetchDayPunches(shownDay).pipe(
+    return this.fetchDayPunches(shownDay, withOfflineCopy()).pipe(
       map((punches) => {
         this.fetched = { day: shownDay, punches };
         this.taken = this.taken.filter((taken) => !punches.some((punch) => samePunch(punch, taken.record)));
@@ -119,13 +124,16 @@ export class AttendanceService {
     );
   }
 
-  /** A day's punches ("yyyy-MM-dd"), oldest first as the service lists them; the cells stay as they are. */
-  fetchDayPunches(day: string): Observable<AttendanceRecord[]> {
+  /**
+   * A day's punches ("yyyy-MM-dd"), oldest first as the service lists them; the cells stay as they
+   * are. Without `context`, only the service's own answer counts (the outbox's check of a punch).
+   */
+  fetchDayPunches(day: string, context?: HttpContext): Observable<AttendanceRecord[]> {
     const params = new HttpParams()
       .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
       .append('AttendanceDate', day);
     return this.http
-      .get<unknown>(this.api('/Attendance/GetAttendanceEmployee'), { params })
+      .get<unknown>(this.api('/Attendance/GetAttendanceEmployee'), { params, context })
       .pipe(map((answer) => listOnly<AttendanceRecord>(answer, 'The attendance list could not be read')));
   }
 

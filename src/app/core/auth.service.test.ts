@@ -11,6 +11,7 @@ import {
   settle,
 } from '../../testing/core-testing';
 import { AuthService } from './auth.service';
+import { COPY_WRITE_DELAY_MS } from './offline-copies';
 import { SessionEndedError } from './session.models';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
@@ -237,6 +238,8 @@ describe('AuthService', () => {
       httpTesting().expectOne(ACCOUNT).error(new ProgressEvent('error'));
       httpTesting().expectOne(EMPLOYEE);
       httpTesting().expectOne(FEATURES);
+      // The failure without an answer first looks for the user's kept answers: there are none.
+      await settle();
       httpTesting().expectOne(SIGN_IN).flush('tok-2');
       answerUserData();
       answerUserData();
@@ -264,6 +267,7 @@ describe('AuthService', () => {
       const state = runInit();
       await settle();
       fail();
+      await settle();
       httpTesting().expectOne(SIGN_IN).flush(null);
       await settle();
       httpTesting().expectNone(SIGN_IN);
@@ -283,9 +287,69 @@ describe('AuthService', () => {
       httpTesting().expectOne(ACCOUNT).error(new ProgressEvent('error'));
       httpTesting().expectOne(EMPLOYEE);
       httpTesting().expectOne(FEATURES);
+      await settle();
       httpTesting().expectNone(SIGN_IN);
       expect(state.done).toBe(true);
       expect(auth.getIsLoggedInValue()).toBe(false);
+    });
+
+    describe('without a connection at the next start', () => {
+      /** Signs in with a connection, so that the user data's answers are kept, and stops the app. */
+      async function signedInBefore(login = record): Promise<void> {
+        auth.login(login).subscribe();
+        httpTesting().expectOne(SIGN_IN).flush('tok-1');
+        answerUserData();
+        answerUserData([7, '70', [{ ShowMyTimesheet: true, ShowMyAttendance: true }]]);
+        await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 50));
+        await restart();
+      }
+
+      function noAnswer(): void {
+        for (const url of [ACCOUNT, EMPLOYEE, FEATURES]) {
+          const call = httpTesting().match(url)[0];
+          if (call && !call.cancelled) call.error(new ProgressEvent('error'));
+        }
+      }
+
+      it('opens signed in with the user data last answered, the flags with it, and no sign-in tried', async () => {
+        await signedInBefore();
+        const state = runInit();
+        await settle();
+        noAnswer();
+        await settle();
+        httpTesting().expectNone(SIGN_IN);
+        expect(state.done).toBe(true);
+        expect(auth.getIsLoggedInValue()).toBe(true);
+        expect(auth.getSessionUserData()).toEqual({ AccountId: '7', AccountEmployeeId: '70' });
+        const flags = TestBed.inject(UserPreferencesService);
+        expect(flags.isFeatureOn('ShowMyAttendance')).toBe(true);
+      });
+
+      it('tries the stored sign-in record as before when the service answers with an error', async () => {
+        await signedInBefore();
+        const state = runInit();
+        await settle();
+        httpTesting().expectOne(ACCOUNT).flush({ Message: 'Down' }, { status: 500, statusText: 'Error' });
+        httpTesting().expectOne(EMPLOYEE);
+        httpTesting().expectOne(FEATURES);
+        httpTesting().expectOne(SIGN_IN).error(new ProgressEvent('error'));
+        await settle();
+        expect(state.done).toBe(true);
+        expect(auth.getIsLoggedInValue()).toBe(false);
+      });
+
+      it('never opens with another user’s kept data', async () => {
+        await signedInBefore({ ...record, UserName: 'robin' });
+        await storeRecords({ TokenID: 'tok-2', Host: record.Host }, record);
+        const state = runInit();
+        await settle();
+        noAnswer();
+        await settle();
+        httpTesting().expectOne(SIGN_IN).error(new ProgressEvent('error'));
+        await settle();
+        expect(state.done).toBe(true);
+        expect(auth.getIsLoggedInValue()).toBe(false);
+      });
     });
 
     it('treats a record that no longer decrypts as absent', async () => {

@@ -16,6 +16,7 @@ import {
 } from 'rxjs';
 import { injectApiPath } from './api-path';
 import { logLine } from './log';
+import { withOfflineCopy } from './offline-copies';
 import { isMissingAnswer, presentOrFail } from './answers';
 import {
   LOGIN_KEY,
@@ -92,6 +93,10 @@ export class AuthService {
    * Restores the stored session and tries it; finishes once and never fails. When the stored
    * sign-in record is refused (by the pipeline's re-sign-in or by the fallback here), the session
    * ends as at a refused re-sign-in, and it is not tried a second time.
+   * Without a connection the user data comes from its last answers kept for the stored session's
+   * user (see offlineCopyInterceptor), so the app opens signed in and works offline; the first
+   * request with a connection meets the token as the service holds it, and signs in again if it
+   * has expired.
    */
   init(): Observable<void> {
     return this.loadDataFromStorage().pipe(
@@ -129,6 +134,8 @@ export class AuthService {
       logLine('LOGIN');
       const signOuts = this.signOuts;
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
+      // The sign-in's answer (the token) is never kept; the user data's are, as at every load.
+      const dataContext = withOfflineCopy(new HttpContext().set(SESSION_RENEWAL, options.renewal === true));
       return this.http
         .get<unknown>(this.api('/AccountLogin/AuthenticateMobileUser'), {
           headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
@@ -146,9 +153,9 @@ export class AuthService {
             this.storeSessionInStorage({ TokenID: String(answer), Host: record.Host }, record);
             // The second load carries the AccountId and AccountEmployeeId headers that the
             // first one produced.
-            return this.loadUserData(context).pipe(
+            return this.loadUserData(dataContext).pipe(
               tap(() => logLine('Data stored')),
-              switchMap(() => this.loadUserData(context)),
+              switchMap(() => this.loadUserData(dataContext)),
             );
           }),
         );
@@ -184,8 +191,11 @@ export class AuthService {
     return untold;
   }
 
-  /** Loads the two identifiers and the feature flags together. */
-  loadUserData(context?: HttpContext): Observable<UserData> {
+  /**
+   * Loads the two identifiers and the feature flags together. Their last answers are kept for the
+   * signed-in user, and answer in the service's place when it cannot be reached.
+   */
+  loadUserData(context: HttpContext = withOfflineCopy()): Observable<UserData> {
     return defer(() => {
       logLine('start load User data');
       const signOuts = this.signOuts;

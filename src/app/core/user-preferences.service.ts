@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { firstOrNull } from './answers';
 import { injectApiPath } from './api-path';
+import { withOfflineCopy } from './offline-copies';
 import { FeatureManagmentPreferences, TimeOffPreferences, TimeSheetPreferences, isFlagOn } from './preferences.models';
 import { ValueCell } from './value-cell';
 
@@ -37,8 +38,13 @@ export class UserPreferencesService {
     return isFlagOn(this.featureManagmentPreferences.value, field);
   }
 
+  /** Its last answer is kept: the timesheet and the editor open without a connection. */
   fetchTimeSheetPreferences(): Observable<TimeSheetPreferences | null> {
-    return this.fetchFirst('/AccountTimeEntry/GetTimesheetPreferencesByAccount', this.timeSheetPreferences);
+    return this.fetchFirst(
+      '/AccountTimeEntry/GetTimesheetPreferencesByAccount',
+      this.timeSheetPreferences,
+      withOfflineCopy(),
+    );
   }
 
   fetchTimeOffPreferences(): Observable<TimeOffPreferences | null> {

@@ -3,10 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { listOrFail } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
+import { withOfflineCopy } from '../core/offline-copies';
 import { Identifier } from '../shared/time-entry-listing.models';
 import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from './time-entry-editor.models';
 
-/** The choices a time entry refers to, as assigned to the signed-in employee. */
+/**
+ * The choices a time entry refers to, as assigned to the signed-in employee. Their last answers
+ * are kept, so that the editor opens without a connection.
+ */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly http = inject(HttpClient);
@@ -48,6 +52,6 @@ export class AccountService {
     for (const [key, value] of Object.entries(query)) {
       params = params.append(key, String(value));
     }
-    return this.http.get<T>(this.api(path), { params });
+    return this.http.get<T>(this.api(path), { params, context: withOfflineCopy() });
   }
 }

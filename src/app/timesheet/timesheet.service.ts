@@ -5,6 +5,7 @@ import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, ta
 import { AuthService } from '../core/auth.service';
 import { listOrFail, missingAnswerError } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
+import { withOfflineCopy } from '../core/offline-copies';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -65,7 +66,10 @@ export class TimeSheetService {
     return defer(() => {
       this.loadStarted.next();
       const periodBranch = this.http
-        .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), { params: dayParams(date) })
+        .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), {
+          params: dayParams(date),
+          context: withOfflineCopy(),
+        })
         .pipe(
           switchMap((answer) => {
             const period = listOrFail(answer)[0];
@@ -91,7 +95,10 @@ export class TimeSheetService {
 
   fetchTimesheetWorkingDaysWithHours(date: Date): Observable<TimesheetWorkingDay[]> {
     return this.http
-      .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), { params: dayParams(date) })
+      .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), {
+        params: dayParams(date),
+        context: withOfflineCopy(),
+      })
       .pipe(map((answer) => listOrFail(answer)));
   }
 
@@ -100,6 +107,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntry[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), {
         params: this.dayRangeParams(date),
+        context: withOfflineCopy(),
       })
       .pipe(
         switchMap((answer) => {
@@ -117,6 +125,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntryTotal[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced'), {
         params: this.dayRangeParams(date),
+        context: withOfflineCopy(),
       })
       .pipe(
         map((answer) => {

@@ -1,0 +1,130 @@
+import { HttpContext, HttpContextToken } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { StorageService } from './storage.service';
+
+/** Marks a read whose last answer is kept, and given in the service's place when it cannot be reached. */
+export const OFFLINE_COPY = new HttpContextToken<boolean>(() => false);
+
+/** A request context that marks a read for its offline copy (see OFFLINE_COPY). */
+export function withOfflineCopy(context = new HttpContext()): HttpContext {
+  return context.set(OFFLINE_COPY, true);
+}
+
+/** The key of the one stored record that holds every user's copies. */
+export const OFFLINE_COPIES_KEY = 'offlineCopies';
+/** The most answers kept per user: the oldest (by its last answer) goes first. */
+export const MAX_COPIES_PER_OWNER = 80;
+/** The most users with copies on one phone: the one answered longest ago goes first. */
+export const MAX_COPY_OWNERS = 4;
+/** How long after an answer its copy is written, so that a screen's answers make one write. */
+export const COPY_WRITE_DELAY_MS = 1000;
+
+/** An answer as the service gave it, and when (ms since the epoch). */
+export interface OfflineCopy {
+  at: number;
+  body: unknown;
+}
+
+type OwnerCopies = Record<string, OfflineCopy>;
+/** Every user's copies: by user, then by the read's address. */
+export type OfflineCopyRecord = Record<string, OwnerCopies>;
+type Copies = OfflineCopyRecord;
+
+/**
+ * The last answers of the reads that a screen needs without a connection (the user data, the
+ * timesheet's preferences and month, the editor's choices, the day's punches), one set per user,
+ * sealed like the session in one stored record. A copy is only ever handed to the user whose
+ * request it answered, and only when the service cannot be reached (see offlineCopyInterceptor):
+ * with a connection every screen shows the service's answer. Copies outlive a sign-out, like the
+ * outbox, so that the next start without a connection can open the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineCopies {
+  private readonly storage = inject(StorageService);
+  /** The record, read once, as it stands after every change so far. */
+  private copies?: Promise<Copies>;
+  private writeTimer?: ReturnType<typeof setTimeout>;
+
+  /** Keeps `body` as the owner's last answer to `address`; written a moment later. */
+  keep(owner: string, address: string, body: unknown): void {
+    const before = this.current();
+    // A change that fails leaves the copies as they were before it.
+    this.copies = before
+      .then((copies) => {
+        const kept = copies[owner]?.[address];
+        if (kept && JSON.stringify(kept.body) === JSON.stringify(body)) {
+          // The same answer again: its place in the order changes, the stored record need not.
+          return { ...copies, [owner]: { ...copies[owner], [address]: { at: Date.now(), body } } };
+        }
+        const changed = withCopy(copies, owner, address, { at: Date.now(), body });
+        this.scheduleWrite();
+        return changed;
+      })
+      .catch(() => before);
+  }
+
+  /** The owner's last answer to `address`, or undefined when none is kept. */
+  async find(owner: string, address: string): Promise<OfflineCopy | undefined> {
+    return (await this.current())[owner]?.[address];
+  }
+
+  private scheduleWrite(): void {
+    if (this.writeTimer !== undefined) {
+      return;
+    }
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = undefined;
+      void this.current().then((copies) => this.storage.setItem(OFFLINE_COPIES_KEY, copies));
+    }, COPY_WRITE_DELAY_MS);
+  }
+
+  private current(): Promise<Copies> {
+    this.copies ??= firstValueFrom(this.storage.getItem<unknown>(OFFLINE_COPIES_KEY), { defaultValue: null }).then(
+      readCopies,
+      () => ({}),
+    );
+    return this.copies;
+  }
+}
+
+/** The record with one copy set, within the limits of copies per user and of users. */
+export function withCopy(copies: Copies, owner: string, address: string, copy: OfflineCopy): Copies {
+  const ownCopies = newestFirst({ ...copies[owner], [address]: copy }).slice(0, MAX_COPIES_PER_OWNER);
+  const others = Object.entries(copies)
+    .filter(([other]) => other !== owner)
+    .sort(([, a], [, b]) => newestOf(b) - newestOf(a))
+    .slice(0, MAX_COPY_OWNERS - 1);
+  return { [owner]: Object.fromEntries(ownCopies), ...Object.fromEntries(others) };
+}
+
+function newestFirst(copies: OwnerCopies): [string, OfflineCopy][] {
+  return Object.entries(copies).sort(([, a], [, b]) => b.at - a.at);
+}
+
+function newestOf(copies: OwnerCopies): number {
+  return Math.max(0, ...Object.values(copies).map((copy) => copy.at));
+}
+
+/** A stored record in any other form (an older version's, a damaged one) counts as none. */
+function readCopies(stored: unknown): Copies {
+  if (!isRecord(stored)) {
+    return {};
+  }
+  const copies: Copies = {};
+  for (const [owner, ownCopies] of Object.entries(stored)) {
+    if (!isRecord(ownCopies)) {
+      continue;
+    }
+    const valid = Object.entries(ownCopies).filter(
+      (entry): entry is [string, OfflineCopy] =>
+        isRecord(entry[1]) && typeof entry[1]['at'] === 'number' && 'body' in entry[1],
+    );
+    copies[owner] = Object.fromEntries(valid);
+  }
+  return copies;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

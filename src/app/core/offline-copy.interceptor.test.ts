@@ -1,0 +1,147 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import {
+  MemoryBackend,
+  MemoryKeyVault,
+  api,
+  httpTesting,
+  provideCoreTesting,
+  provideTextAnswers,
+  settle,
+} from '../../testing/core-testing';
+import { AuthService } from './auth.service';
+import {
+  COPY_WRITE_DELAY_MS,
+  MAX_COPIES_PER_OWNER,
+  MAX_COPY_OWNERS,
+  OFFLINE_COPIES_KEY,
+  OfflineCopy,
+  OfflineCopyRecord,
+  withCopy,
+  withOfflineCopy,
+} from './offline-copies';
+
+const PROJECTS = api('/AccountProject/GetAssignedProjects');
+const dana = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t!' };
+const answer = [{ AccountProjectId: 4, ProjectName: 'Harbour Bridge' }];
+
+describe('offline copies of marked reads', () => {
+  let backend: MemoryBackend;
+  let vault: MemoryKeyVault;
+
+  function start(login: typeof dana | null = dana): HttpClient {
+    TestBed.configureTestingModule({ providers: [...provideCoreTesting(backend, vault), ...provideTextAnswers()] });
+    if (login) {
+      TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'tok', Host: login.Host }, login);
+    }
+    return TestBed.inject(HttpClient);
+  }
+
+  /** Stops the app once the copies are written; the same profile starts again. */
+  async function restart(login: typeof dana | null = dana): Promise<HttpClient> {
+    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 50));
+    await settle();
+    TestBed.resetTestingModule();
+    return start(login);
+  }
+
+  function read(http: HttpClient, context: HttpContext = withOfflineCopy()): Promise<unknown> {
+    return firstValueFrom(http.get(PROJECTS, { context })).catch((failure: unknown) => ({ failed: failure }));
+  }
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    vault = new MemoryKeyVault();
+  });
+
+  afterEach(() => httpTesting().verify());
+
+  /** Answers the read once with a connection, and sends it again at the next start. */
+  async function answeredBefore(): Promise<{ http: HttpClient; result: Promise<unknown> }> {
+    const first = start();
+    const before = read(first);
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    expect(await before).toEqual(answer);
+    const http = await restart();
+    return { http, result: read(http) };
+  }
+
+  it.each([
+    ['no connection', () => httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'))],
+    [
+      'a wifi login page answered 200',
+      () => httpTesting().expectOne(PROJECTS).flush('<html>Sign in to the hotel wifi</html>'),
+    ],
+  ])('answers from the last answer, sealed across a restart, after %s', async (_case, fail) => {
+    const { result } = await answeredBefore();
+    fail();
+    expect(await result).toEqual(answer);
+    // What reached the disk is sealed: no name of the answer in clear.
+    const stored = [...backend.values.values()].join('\n');
+    expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(true);
+    expect(stored).not.toContain('Harbour');
+  });
+
+  it.each([
+    ['an error answer', { status: 500, statusText: 'Error' }],
+    ['a refusal', { status: 400, statusText: 'Bad Request' }],
+  ])('fails as before on %s', async (_case, status) => {
+    const { result } = await answeredBefore();
+    httpTesting().expectOne(PROJECTS).flush({ Message: 'Down' }, status);
+    expect(await result).toMatchObject({ failed: { status: status.status } });
+  });
+
+  it('neither keeps nor answers an unmarked read', async () => {
+    const http = start();
+    const before = read(http, new HttpContext());
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await before;
+    const again = await restart();
+    const result = read(again, new HttpContext());
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await result).toMatchObject({ failed: { status: 0 } });
+  });
+
+  it('gives one user’s answers to no other user, and keeps none while nobody is signed in', async () => {
+    const http = start();
+    const before = read(http);
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await before;
+    const robin = await restart({ ...dana, UserName: 'robin' });
+    const robins = read(robin);
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await robins).toMatchObject({ failed: { status: 0 } });
+
+    const signedOut = await restart(null);
+    const unsigned = read(signedOut);
+    httpTesting()
+      .expectOne(PROJECTS)
+      .flush([{ AccountProjectId: 9, ProjectName: 'Nobody’s' }]);
+    await unsigned;
+    const danaAgain = await restart();
+    const result = read(danaAgain);
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await result).toEqual(answer);
+  });
+});
+
+describe('the kept copies', () => {
+  it('are the newest answers: so many per user, of so many users', () => {
+    const copy = (at: number): OfflineCopy => ({ at, body: at });
+    let copies: OfflineCopyRecord = {};
+    for (let at = 0; at <= MAX_COPIES_PER_OWNER; at++) {
+      copies = withCopy(copies, 'dana', `/read/${at}`, copy(at));
+    }
+    const danas = Object.keys(copies['dana'] ?? {});
+    expect(danas).toHaveLength(MAX_COPIES_PER_OWNER);
+    expect(danas).not.toContain('/read/0');
+    expect(danas).toContain(`/read/${MAX_COPIES_PER_OWNER}`);
+
+    for (let owner = 1; owner <= MAX_COPY_OWNERS; owner++) {
+      copies = withCopy(copies, `user ${owner}`, '/read', copy(1000 + owner));
+    }
+    // The user answered longest ago went first.
+    expect(Object.keys(copies)).toEqual(['user 4', 'user 3', 'user 2', 'user 1']);
+  });
+});

@@ -1,0 +1,57 @@
+import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
+import { AuthService } from './auth.service';
+import { OFFLINE_COPY, OfflineCopies } from './offline-copies';
+import { hadNoAnswer } from './outbox/no-connection';
+import { signInOwner } from './sign-in-owner';
+
+/**
+ * Keeps the answer of each marked read for the signed-in user, and answers it from that copy
+ * when the request gets no answer from the service at all (no connection, or a page in the
+ * service's place). Every other failure stays the request's own: an error status, a refused
+ * session, the time limit (the service is there, only slow). Outermost in the chain, so that what
+ * it sees is the request's final outcome, after a re-sign-in and its repeat.
+ */
+export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.method !== 'GET' || !req.context.get(OFFLINE_COPY)) {
+    return next(req);
+  }
+  const auth = inject(AuthService);
+  const copies = inject(OfflineCopies);
+  const login = auth.getLoginData();
+  // Whose answer this is, as the request leaves: a sign-out or another user's sign-in meanwhile
+  // does not move it.
+  const owner = auth.getSessionData() && login ? signInOwner(login) : null;
+  if (owner === null) {
+    return next(req);
+  }
+  const address = req.urlWithParams;
+  return next(req).pipe(
+    tap((event) => {
+      if (event instanceof HttpResponse) {
+        copies.keep(owner, address, event.body);
+      }
+    }),
+    catchError((failure: unknown) => {
+      if (!isUnanswered(failure)) {
+        return throwError(() => failure);
+      }
+      return from(copies.find(owner, address)).pipe(
+        switchMap((copy) => {
+          if (!copy) {
+            return throwError(() => failure);
+          }
+          return of(new HttpResponse({ body: copy.body, status: 200, url: req.urlWithParams }));
+        }),
+      );
+    }),
+  );
+};
+
+/** No answer at all, or a success status whose body is not the service's JSON (a wifi login page). */
+function isUnanswered(failure: unknown): boolean {
+  return (
+    hadNoAnswer(failure) || (failure instanceof HttpErrorResponse && failure.status >= 200 && failure.status < 300)
+  );
+}
