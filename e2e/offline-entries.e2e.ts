@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { choose, chooseTimeSpent, editor, openEditor } from './support/editor';
-import { expectToast, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, signIn } from './support/screens';
+import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" and 1:30
@@ -118,5 +119,54 @@ test.describe('time entries saved without a connection', () => {
       'Not sent: The period is locked.',
     );
     expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
+  });
+});
+
+test.describe('a start without a connection', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opens the timesheet and the editor as last loaded; the entry is kept and sent once when back online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    // The worker registers once the first screen has settled (at the latest after 30 s).
+    test.setTimeout(90_000);
+    await openTimesheet(page, standIn);
+    await untilShellStored(page);
+    // The editor's choices are loaded once with a connection, and the editor left unsaved.
+    await fillNewEntry(page, 'Only to load the choices');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    await untilOfflineCopiesStored(page);
+    await standIn.clearRequests();
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expectHomeScreen(page);
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await day(page, TUESDAY).click();
+    await expect(row(page, 'Loyalty App')).toContainText('06:00');
+
+    await page.getByRole('button', { name: 'Add entry' }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Loyalty App');
+    await choose(page, 'Task', 'Development');
+    await choose(page, 'Work type', 'Remote');
+    await editor(page).getByRole('textbox', { name: 'Description' }).fill('Offline from the start');
+    await chooseTimeSpent(page, 2, 15);
+    await saveOffline(page, context);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
+    expect(await standIn.requests()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(entries(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toHaveCount(1);
+    expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline from the start', '02:15', null]]);
   });
 });

@@ -1,7 +1,7 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
-import { StandIn, demo, expect, test } from './support/stand-in';
+import { StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
@@ -26,6 +26,25 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
       const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
       return `${String(body['InOut'])} ${String(body['AttendanceTime'])} ${String(body['PunchLocation'])}`;
     });
+}
+
+/**
+ * The directions of the punches the service holds for `day` ("yyyy-MM-dd"), oldest first, as
+ * another session of the user reads them: what was stored, whatever the requests that carried it.
+ */
+async function storedPunches(
+  request: APIRequestContext,
+  origin: string,
+  day: string,
+  account = demo,
+): Promise<string[]> {
+  const headers = await signedInHeaders(request, origin, account);
+  const answer = await request.get('/api/Attendance/GetAttendanceEmployee', {
+    headers,
+    params: { AccountEmployeeId: headers['AccountEmployeeId']!, AttendanceDate: day },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { InOut: string }[]).map((punch) => punch.InOut);
 }
 
 /** Checks in without a connection: kept, told, and listed as waiting. */
@@ -180,6 +199,11 @@ test.describe('a start without a connection', () => {
   // The worker registers once the first screen has settled (at the latest after 30 s).
   test.describe.configure({ timeout: 90_000 });
 
+  /** The app started anew, as a phone starts it: at its first address. */
+  async function startAgain(page: Page): Promise<void> {
+    await page.goto('/');
+  }
+
   /** Signs in, opens attendance, and leaves the app shell and the screens' last answers stored. */
   async function preparedPhone(page: Page, standIn: StandIn): Promise<void> {
     await signIn(page);
@@ -197,7 +221,7 @@ test.describe('a start without a connection', () => {
     await preparedPhone(page, standIn);
     await checkInOffline(page, context);
 
-    await page.reload();
+    await startAgain(page);
     await expectHomeScreen(page);
     await openAttendance(page);
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
@@ -216,6 +240,8 @@ test.describe('a start without a connection', () => {
     page,
     context,
     standIn,
+    request,
+    baseURL,
   }) => {
     await signIn(page);
     await untilShellStored(page);
@@ -227,7 +253,7 @@ test.describe('a start without a connection', () => {
     await standIn.clearRequests();
 
     await context.setOffline(true);
-    await page.reload();
+    await startAgain(page);
     await expectHomeScreen(page);
     await openAttendance(page);
     // Checked in as the service last said: the next punch is the check-out.
@@ -240,23 +266,27 @@ test.describe('a start without a connection', () => {
     await context.setOffline(false);
     await expect(timeline(page)).not.toContainText('Waiting to send');
     await expect(button(page, 'Check In')).toBeVisible();
-    expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['Out']);
-    // The expired token was met and replaced by one sign-in.
+    // The expired token was met and replaced by one sign-in, and the punch repeated after it.
     const signIns = (await standIn.requests()).filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser');
     expect(signIns).toHaveLength(1);
+    const day = (await sentPunches(standIn))[0]!.split(' ')[1]!.slice(0, 10);
+    expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
   });
 
   test('a password changed elsewhere: the kept punch stays until the user signs in again', async ({
     page,
     context,
     standIn,
+    request,
+    baseURL,
   }) => {
+    const changed = { userName: demo.userName, password: 'changed-elsewhere' };
     await preparedPhone(page, standIn);
     await standIn.expireTokens();
-    await standIn.setPassword(demo.userName, 'changed-elsewhere');
+    await standIn.setPassword(demo.userName, changed.password);
 
     await context.setOffline(true);
-    await page.reload();
+    await startAgain(page);
     await expectHomeScreen(page);
     await openAttendance(page);
     await button(page, 'Check In').click();
@@ -266,13 +296,17 @@ test.describe('a start without a connection', () => {
     // The re-sign-in is refused: the session ends and the login screen says why.
     await expectLoginScreen(page);
     await expect(page.getByText('Invalid username or password.')).toBeVisible();
-    expect(await sentPunches(standIn)).toEqual([]);
+    // Its one try met the expired token; nothing was stored.
+    const tried = await sentPunches(standIn);
+    expect(tried).toHaveLength(1);
+    const day = tried[0]!.split(' ')[1]!.slice(0, 10);
+    expect(await storedPunches(request, baseURL!, day, changed)).toEqual([]);
 
-    await signIn(page, { userName: demo.userName, password: 'changed-elsewhere' });
-    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await signIn(page, changed);
     await openAttendance(page);
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(page)).not.toContainText('Waiting to send');
+    expect(await storedPunches(request, baseURL!, day, changed)).toEqual(['In']);
   });
 
   test('without anything kept for the user, it starts on the login screen', async ({ page, context, standIn }) => {
@@ -282,7 +316,7 @@ test.describe('a start without a connection', () => {
     await standIn.clearRequests();
 
     await context.setOffline(true);
-    await page.reload();
+    await startAgain(page);
     await expectLoginScreen(page);
   });
 });

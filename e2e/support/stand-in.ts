@@ -93,12 +93,16 @@ export class StandIn {
 export const demo = { userName: 'demo', password: 'hourvane-demo' };
 
 /**
- * Signs demo in through the service on a session of its own and loads the ids, as the app
+ * Signs demo (or another account) in through the service on a session of its own and loads the ids, as the app
  * does; answers the headers by which the service knows a signed-in user on every other request.
  */
-export async function signedInHeaders(http: APIRequestContext, origin: string): Promise<Record<string, string>> {
+export async function signedInHeaders(
+  http: APIRequestContext,
+  origin: string,
+  account: { userName: string; password: string } = demo,
+): Promise<Record<string, string>> {
   const signIn = await http.get('/api/AccountLogin/AuthenticateMobileUser', {
-    headers: { UserName: demo.userName, Password: demo.password, URL: origin },
+    headers: { UserName: account.userName, Password: account.password, URL: origin },
   });
   const token = (await signIn.json()) as unknown;
   expect(typeof token, 'the sign-in answers a token').toBe('string');
