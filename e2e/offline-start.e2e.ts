@@ -1,5 +1,5 @@
 import { Response } from '@playwright/test';
-import { expectLoginScreen, expectToast, loginScreen, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, signIn } from './support/screens';
 import { cachedUrls, shellUrls, untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
@@ -34,9 +34,9 @@ test('a second start without network opens the app from the service worker and a
   });
   await page.goto('/');
 
-  // The stored session cannot be tried without network, so the start ends signed out.
-  await expectLoginScreen(page);
-  await expect(loginScreen(page).host).toHaveValue(baseURL!);
+  // The stored session cannot be tried without network: it opens signed in from its user's last
+  // answers, kept sealed by the app, none of them by the worker.
+  await expectHomeScreen(page);
   await expectToast(page, 'No internet connection');
   expect(documents.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([[200, true]]);
 

@@ -95,7 +95,8 @@ interface Flow {
   typed?: string[];
 }
 
-const SIGNED_IN = ['sessionData', 'loginData'];
+// The last answers of the user data are kept (sealed) from the first sign-in on.
+const SIGNED_IN = ['sessionData', 'loginData', 'offlineCopies'];
 const DRAFT_TEXT = 'Quarterly planning with Contoso';
 
 /** Opens the demo user's "Loyalty App" entry of Tuesday in the editor, its lookups in. */
@@ -206,7 +207,7 @@ const flows: Flow[] = [
       await page.getByRole('button', { name: 'Sign out' }).click();
       await expectLoginScreen(page);
     },
-    records: ['loginData'],
+    records: ['loginData', 'offlineCopies'],
   },
 ];
 
