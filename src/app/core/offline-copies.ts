@@ -17,7 +17,10 @@ export const OFFLINE_COPIES_KEY = 'offlineCopies';
 export const MAX_COPIES_PER_OWNER = 80;
 /** The most users with copies on one phone: the one answered longest ago goes first. */
 export const MAX_COPY_OWNERS = 4;
-/** How long after an answer its copy is written, so that a screen's answers make one write. */
+/**
+ * How long after an answer its copy is written (then when the page is idle), so that a screen's
+ * answers make one write.
+ */
 export const COPY_WRITE_DELAY_MS = 1000;
 
 /** An answer as the service gave it, and when (ms since the epoch). */
@@ -42,41 +45,57 @@ type Copies = OfflineCopyRecord;
 @Injectable({ providedIn: 'root' })
 export class OfflineCopies {
   private readonly storage = inject(StorageService);
-  /** The record, read once, as it stands after every change so far. */
+  /**
+   * The stored record, read at the first write or lookup, as it stands after every write so far.
+   * Neither is on a screen's way: a write comes a second after the answers, when the page is idle.
+   */
   private copies?: Promise<Copies>;
+  /** Answers not yet written, by user and address: keeping one costs the answer's task nothing. */
+  private pending = new Map<string, Map<string, OfflineCopy>>();
   private writeTimer?: ReturnType<typeof setTimeout>;
 
   /** Keeps `body` as the owner's last answer to `address`; written a moment later. */
   keep(owner: string, address: string, body: unknown): void {
-    const before = this.current();
-    // A change that fails leaves the copies as they were before it.
-    this.copies = before
-      .then((copies) => {
-        const kept = copies[owner]?.[address];
-        if (kept && JSON.stringify(kept.body) === JSON.stringify(body)) {
-          // The same answer again: its place in the order changes, the stored record need not.
-          return { ...copies, [owner]: { ...copies[owner], [address]: { at: Date.now(), body } } };
-        }
-        const changed = withCopy(copies, owner, address, { at: Date.now(), body });
-        this.scheduleWrite();
-        return changed;
-      })
-      .catch(() => before);
+    let ownPending = this.pending.get(owner);
+    if (!ownPending) {
+      ownPending = new Map();
+      this.pending.set(owner, ownPending);
+    }
+    ownPending.set(address, { at: Date.now(), body });
+    this.scheduleWrite();
   }
 
   /** The owner's last answer to `address`, or undefined when none is kept. */
   async find(owner: string, address: string): Promise<OfflineCopy | undefined> {
-    return (await this.current())[owner]?.[address];
+    return this.pending.get(owner)?.get(address) ?? (await this.current())[owner]?.[address];
   }
 
   private scheduleWrite(): void {
     if (this.writeTimer !== undefined) {
       return;
     }
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = undefined;
-      void this.current().then((copies) => this.storage.setItem(OFFLINE_COPIES_KEY, copies));
-    }, COPY_WRITE_DELAY_MS);
+    this.writeTimer = setTimeout(() => whenIdle(() => this.write()), COPY_WRITE_DELAY_MS);
+  }
+
+  /** Adds the pending answers to the record and stores it. */
+  private write(): void {
+    this.writeTimer = undefined;
+    const changes = this.pending;
+    this.pending = new Map();
+    const before = this.current();
+    // A write that fails leaves the copies as they were before it.
+    this.copies = before
+      .then((copies) => {
+        let changed = copies;
+        for (const [owner, ownChanges] of changes) {
+          for (const [address, copy] of ownChanges) {
+            changed = withCopy(changed, owner, address, copy);
+          }
+        }
+        this.storage.setItem(OFFLINE_COPIES_KEY, changed);
+        return changed;
+      })
+      .catch(() => before);
   }
 
   private current(): Promise<Copies> {
@@ -85,6 +104,15 @@ export class OfflineCopies {
       () => ({}),
     );
     return this.copies;
+  }
+}
+
+/** Runs `work` when the page is idle (at the latest 2 s on); iOS web views have no idle callback. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(work, { timeout: 2000 });
+  } else {
+    setTimeout(work, 0);
   }
 }
 
