@@ -21,6 +21,11 @@ async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
   // The clock runs, so that the minute the outbox waits after no answer can be skipped.
   await page.clock.install({ time: new Date(today) });
   await signIn(page);
+  await showTuesday(page);
+}
+
+/** From home: the timesheet of the demo week, with Tuesday's entries. */
+async function showTuesday(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Timesheet' }).click();
   await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -31,6 +36,11 @@ async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
 /** A new entry of the selected day, filled in while online. */
 async function fillNewEntry(page: Page, description: string): Promise<void> {
   await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+  await fillEntry(page, description);
+}
+
+/** The open editor's choices, description and time spent. */
+async function fillEntry(page: Page, description: string): Promise<void> {
   await choose(page, 'Client', 'Contoso Retail');
   await choose(page, 'Project', 'Loyalty App');
   await choose(page, 'Task', 'Development');
@@ -145,21 +155,14 @@ test.describe('a start without a connection', () => {
     await context.setOffline(true);
     await page.goto('/');
     await expectHomeScreen(page);
-    await page.getByRole('button', { name: 'My Timesheet' }).click();
-    await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await day(page, TUESDAY).click();
-    await expect(row(page, 'Loyalty App')).toContainText('06:00');
+    // As last loaded: the week, its period and Tuesday's entries.
+    await showTuesday(page);
 
     await page.getByRole('button', { name: 'Add entry' }).click();
     await expect(editor(page)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await choose(page, 'Client', 'Contoso Retail');
-    await choose(page, 'Project', 'Loyalty App');
-    await choose(page, 'Task', 'Development');
-    await choose(page, 'Work type', 'Remote');
-    await editor(page).getByRole('textbox', { name: 'Description' }).fill('Offline from the start');
-    await chooseTimeSpent(page, 2, 15);
+    // Each list as last loaded.
+    await fillEntry(page, 'Offline from the start');
     await saveOffline(page, context);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
     expect(await standIn.requests()).toEqual([]);
