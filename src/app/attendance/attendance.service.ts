@@ -111,11 +111,12 @@ export class AttendanceService {
   /**
    * Fetches a day's punches and replaces all four cells; a failure leaves them as they were. The
    * day's last list is kept, so that the screen shows the day, and whether the employee is checked
-   * in, without a connection.
+   * in, without a connection. `fromCopy` false: the list must be the service's own even then (the
+   * reload right after a sent punch, which a copy from before it would leave out).
    */
-  fetchAttendanceList(day: Date): Observable<LabelledAttendanceRecord[]> {
+  fetchAttendanceList(day: Date, fromCopy = true): Observable<LabelledAttendanceRecord[]> {
     const shownDay = format(day, 'yyyy-MM-dd');
-    return this.fetchDayPunches(shownDay, withOfflineCopy()).pipe(
+    return this.fetchDayPunches(shownDay, withOfflineCopy(undefined, fromCopy ? 'keepAndAnswer' : 'keep')).pipe(
       map((punches) => {
         this.fetched = { day: shownDay, punches };
         this.taken = this.taken.filter((taken) => !punches.some((punch) => samePunch(punch, taken.record)));
@@ -157,7 +158,7 @@ export class AttendanceService {
     location: ResolvedLocation | null,
   ): Observable<LabelledAttendanceRecord[]> {
     return this.sendPunch(direction, format(time, PUNCH_TIME_FORMAT), location).pipe(
-      switchMap(() => this.fetchAttendanceList(new Date())),
+      switchMap(() => this.fetchAttendanceList(new Date(), false)),
     );
   }
 
@@ -222,7 +223,7 @@ export class AttendanceService {
           catchError((failure: unknown) => (hadNoAnswer(failure) ? of(false) : throwError(() => failure))),
           switchMap((sent) =>
             sent
-              ? this.fetchAttendanceList(new Date()).pipe(map((items) => ({ kept: false, items })))
+              ? this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false, items })))
               : this.keepPunch(direction, tapped, position),
           ),
         );

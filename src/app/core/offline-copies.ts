@@ -3,12 +3,21 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 
-/** Marks a read whose last answer is kept, and given in the service's place when it cannot be reached. */
-export const OFFLINE_COPY = new HttpContextToken<boolean>(() => false);
+/**
+ * What a read does with its offline copy: none (`off`); its answer kept (`keep`); its answer kept,
+ * and the copy given in the service's place when the service cannot be reached (`keepAndAnswer`).
+ */
+export type OfflineCopyUse = 'off' | 'keep' | 'keepAndAnswer';
 
-/** A request context that marks a read for its offline copy (see OFFLINE_COPY). */
-export function withOfflineCopy(context = new HttpContext()): HttpContext {
-  return context.set(OFFLINE_COPY, true);
+/** Marks a read for its offline copy (see OfflineCopyUse). */
+export const OFFLINE_COPY = new HttpContextToken<OfflineCopyUse>(() => 'off');
+
+/** A request context that marks a read for its offline copy. */
+export function withOfflineCopy(
+  context = new HttpContext(),
+  use: Exclude<OfflineCopyUse, 'off'> = 'keepAndAnswer',
+): HttpContext {
+  return context.set(OFFLINE_COPY, use);
 }
 
 /** The key of the one stored record that holds every user's copies. */

@@ -103,6 +103,22 @@ describe('offline copies of marked reads', () => {
     expect(await result).toMatchObject({ failed: { status: 0 } });
   });
 
+  it('keeps the answer of a read marked to keep only, and never answers that read from a copy', async () => {
+    const http = start();
+    const keepOnly = () => read(http, withOfflineCopy(undefined, 'keep'));
+    const online = keepOnly();
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    expect(await online).toEqual(answer);
+
+    const offline = keepOnly();
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await offline).toMatchObject({ failed: { status: 0 } });
+    // The answer it kept is there for the reads that may be answered from a copy.
+    const answered = read(http);
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await answered).toEqual(answer);
+  });
+
   it('gives one user’s answers to no other user, and keeps none while nobody is signed in', async () => {
     const http = start();
     const before = read(http);

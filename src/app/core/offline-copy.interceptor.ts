@@ -14,7 +14,8 @@ import { signInOwner } from './sign-in-owner';
  * it sees is the request's final outcome, after a re-sign-in and its repeat.
  */
 export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
-  if (req.method !== 'GET' || !req.context.get(OFFLINE_COPY)) {
+  const use = req.context.get(OFFLINE_COPY);
+  if (req.method !== 'GET' || use === 'off') {
     return next(req);
   }
   const auth = inject(AuthService);
@@ -34,7 +35,7 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
       }
     }),
     catchError((failure: unknown) => {
-      if (!isUnanswered(failure)) {
+      if (use !== 'keepAndAnswer' || !isUnanswered(failure)) {
         return throwError(() => failure);
       }
       return from(copies.find(owner, address)).pipe(
