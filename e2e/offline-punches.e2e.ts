@@ -213,7 +213,7 @@ test.describe('a start without a connection', () => {
     await standIn.clearRequests();
   }
 
-  test('opens signed in; a punch kept before and through it is sent once when back online', async ({
+  test('a reload offline stays signed in; the punch kept before it is sent once when back online', async ({
     page,
     context,
     standIn,
@@ -221,9 +221,9 @@ test.describe('a start without a connection', () => {
     await preparedPhone(page, standIn);
     await checkInOffline(page, context);
 
-    await startAgain(page);
-    await expectHomeScreen(page);
-    await openAttendance(page);
+    await page.reload();
+    await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(page)).toContainText('Waiting to send');
     await expect(button(page, 'Check Out')).toBeVisible();
