@@ -41,7 +41,6 @@ export interface OfflineCopy {
 type OwnerCopies = Record<string, OfflineCopy>;
 /** Every user's copies: by user, then by the read's address. */
 export type OfflineCopyRecord = Record<string, OwnerCopies>;
-type Copies = OfflineCopyRecord;
 
 /**
  * The last answers of the reads that a screen needs without a connection (the user data, the
@@ -58,7 +57,7 @@ export class OfflineCopies {
    * The stored record, read at the first write or lookup, as it stands after every write so far.
    * Neither is on a screen's way: a write comes a second after the answers, when the page is idle.
    */
-  private copies?: Promise<Copies>;
+  private copies?: Promise<OfflineCopyRecord>;
   /** Answers not yet written, by user and address: keeping one costs the answer's task nothing. */
   private pending = new Map<string, Map<string, OfflineCopy>>();
   private writeTimer?: ReturnType<typeof setTimeout>;
@@ -107,7 +106,7 @@ export class OfflineCopies {
       .catch(() => before);
   }
 
-  private current(): Promise<Copies> {
+  private current(): Promise<OfflineCopyRecord> {
     this.copies ??= firstValueFrom(this.storage.getItem<unknown>(OFFLINE_COPIES_KEY), { defaultValue: null }).then(
       readCopies,
       () => ({}),
@@ -126,7 +125,12 @@ function whenIdle(work: () => void): void {
 }
 
 /** The record with one copy set, within the limits of copies per user and of users. */
-export function withCopy(copies: Copies, owner: string, address: string, copy: OfflineCopy): Copies {
+export function withCopy(
+  copies: OfflineCopyRecord,
+  owner: string,
+  address: string,
+  copy: OfflineCopy,
+): OfflineCopyRecord {
   const ownCopies = newestFirst({ ...copies[owner], [address]: copy }).slice(0, MAX_COPIES_PER_OWNER);
   const others = Object.entries(copies)
     .filter(([other]) => other !== owner)
@@ -144,11 +148,11 @@ function newestOf(copies: OwnerCopies): number {
 }
 
 /** A stored record in any other form (an older version's, a damaged one) counts as none. */
-function readCopies(stored: unknown): Copies {
+function readCopies(stored: unknown): OfflineCopyRecord {
   if (!isRecord(stored)) {
     return {};
   }
-  const copies: Copies = {};
+  const copies: OfflineCopyRecord = {};
   for (const [owner, ownCopies] of Object.entries(stored)) {
     if (!isRecord(ownCopies)) {
       continue;
