@@ -18,6 +18,14 @@ describe('sealed record store', () => {
     }
   });
 
+  it('reads back a value larger than one slice of its encoding, every character intact', async () => {
+    const store = new WebCryptoSecretStore(new MemoryKeyVault(), new MemoryBackend());
+    // Some 200 KB of text with characters of one to four bytes, so the slices' edges fall anywhere.
+    const value = 'Zeit-Eintrag ü € 𝄞 '.repeat(10_000);
+    await store.set('offlineCopies', value);
+    expect(await store.get('offlineCopies')).toBe(value);
+  });
+
   it.each([
     ['another key', async (b: MemoryBackend) => new WebCryptoSecretStore(new MemoryKeyVault(), b).get('loginData')],
     [

@@ -23,10 +23,13 @@ export interface KeyVault {
 
 const FORMAT = 'v1';
 
+/** Bytes turned to characters a slice at a time: one character per call would hold the page for long. */
+const BASE64_SLICE = 0x8000;
+
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (const byte of bytes) {
-    text += String.fromCharCode(byte);
+  for (let start = 0; start < bytes.length; start += BASE64_SLICE) {
+    text += String.fromCharCode(...bytes.subarray(start, start + BASE64_SLICE));
   }
   return btoa(text);
 }
