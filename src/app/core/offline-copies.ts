@@ -27,6 +27,11 @@ export const MAX_COPIES_PER_OWNER = 80;
 /** The most users with copies on one phone: the one answered longest ago goes first. */
 export const MAX_COPY_OWNERS = 4;
 /**
+ * The most text the record takes (as JSON, before sealing), so that the phone's storage keeps room
+ * for the session, the drafts and the outbox: the oldest answers go first.
+ */
+export const MAX_COPIES_TEXT = 1_000_000;
+/**
  * How long after an answer its copy is written (then when the page is idle), so that a screen's
  * answers make one write.
  */
@@ -100,8 +105,9 @@ export class OfflineCopies {
             changed = withCopy(changed, owner, address, copy);
           }
         }
-        this.storage.setItem(OFFLINE_COPIES_KEY, changed);
-        return changed;
+        const kept = withinBudget(changed);
+        this.storage.setItem(OFFLINE_COPIES_KEY, kept);
+        return kept;
       })
       .catch(() => before);
   }
@@ -137,6 +143,31 @@ export function withCopy(
     .sort(([, a], [, b]) => newestOf(b) - newestOf(a))
     .slice(0, MAX_COPY_OWNERS - 1);
   return { [owner]: Object.fromEntries(ownCopies), ...Object.fromEntries(others) };
+}
+
+/** The record without its oldest answers, as many as it takes to hold at most `budget` of text. */
+export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT): OfflineCopyRecord {
+  const sized = Object.entries(copies).flatMap(([owner, ownCopies]) =>
+    Object.entries(ownCopies).map(([address, copy]) => ({
+      owner,
+      address,
+      copy,
+      size: address.length + (JSON.stringify(copy.body)?.length ?? 0),
+    })),
+  );
+  if (sized.reduce((sum, { size }) => sum + size, 0) <= budget) {
+    return copies;
+  }
+  const left: OfflineCopyRecord = {};
+  let room = budget;
+  // Newest first: each answer stays if it fits beside the newer ones kept.
+  for (const { owner, address, copy, size } of sized.sort((a, b) => b.copy.at - a.copy.at)) {
+    if (size <= room) {
+      room -= size;
+      (left[owner] ??= {})[address] = copy;
+    }
+  }
+  return left;
 }
 
 function newestFirst(copies: OwnerCopies): [string, OfflineCopy][] {

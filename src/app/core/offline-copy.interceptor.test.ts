@@ -19,6 +19,7 @@ import {
   OfflineCopy,
   OfflineCopyRecord,
   withCopy,
+  withinBudget,
   withOfflineCopy,
 } from './offline-copies';
 
@@ -159,5 +160,15 @@ describe('the kept copies', () => {
     }
     // The user answered longest ago went first.
     expect(Object.keys(copies)).toEqual(['user 4', 'user 3', 'user 2', 'user 1']);
+  });
+
+  it('stay within their budget of text, the oldest answers going first', () => {
+    const copies: OfflineCopyRecord = {
+      dana: { '/a': { at: 1, body: 'x'.repeat(40) }, '/b': { at: 3, body: 'y'.repeat(40) } },
+      robin: { '/c': { at: 2, body: 'z'.repeat(40) } },
+    };
+    expect(withinBudget(copies, 200)).toBe(copies);
+    const left = withinBudget(copies, 100);
+    expect(left).toEqual({ dana: { '/b': copies['dana']!['/b'] }, robin: { '/c': copies['robin']!['/c'] } });
   });
 });
