@@ -58,12 +58,12 @@ export function cachedUrls(page: Page): Promise<string[]> {
 
 /**
  * Waits until the last answers of the screens opened so far are kept on the phone: the app writes
- * them a second after the answers (COPY_WRITE_DELAY_MS), when the page is idle: so two seconds
- * after the last screen's answers, once the record exists.
+ * them once the answers have rested for five seconds (COPY_WRITE_DELAY_MS), when the page is idle,
+ * so six and a half seconds after the last screen's answers, once the record exists.
  */
 export async function untilOfflineCopiesStored(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(2_000);
+  await page.waitForTimeout(6_500);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.offlineCopies') !== null))
     .toBe(true);

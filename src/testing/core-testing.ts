@@ -138,3 +138,11 @@ export async function settle(rounds = 10): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
+
+/** The app goes to the background (the page is hidden), as a phone does before it may end it. */
+export async function appToBackground(): Promise<void> {
+  const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+  document.dispatchEvent(new Event('visibilitychange'));
+  visibility.mockRestore();
+  await settle();
+}

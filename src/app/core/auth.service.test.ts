@@ -6,12 +6,12 @@ import {
   MemoryBackend,
   MemoryKeyVault,
   api,
+  appToBackground,
   httpTesting,
   provideCoreTesting,
   settle,
 } from '../../testing/core-testing';
 import { AuthService } from './auth.service';
-import { COPY_WRITE_DELAY_MS } from './offline-copies';
 import { SessionEndedError } from './session.models';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
@@ -300,7 +300,7 @@ describe('AuthService', () => {
         httpTesting().expectOne(SIGN_IN).flush('tok-1');
         answerUserData();
         answerUserData([7, '70', [{ ShowMyTimesheet: true, ShowMyAttendance: true }]]);
-        await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 50));
+        await appToBackground();
         await restart();
       }
 

@@ -1,5 +1,5 @@
 import { HttpContext, HttpContextToken } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 
@@ -32,10 +32,13 @@ export const MAX_COPY_OWNERS = 4;
  */
 export const MAX_COPIES_TEXT = 1_000_000;
 /**
- * How long after an answer its copy is written (then when the page is idle), so that a screen's
- * answers make one write.
+ * How long the answers must have rested before their copies are written (then when the page is
+ * idle), so that the write, which seals the whole record, comes after a screen has opened rather
+ * than while it opens, and a screen's answers make one write.
  */
-export const COPY_WRITE_DELAY_MS = 1000;
+export const COPY_WRITE_DELAY_MS = 5000;
+/** The longest answers wait to be written while more keep coming. */
+export const COPY_WRITE_LIMIT_MS = 30_000;
 
 /** An answer as the service gave it, and when (ms since the epoch). */
 export interface OfflineCopy {
@@ -60,12 +63,28 @@ export class OfflineCopies {
   private readonly storage = inject(StorageService);
   /**
    * The stored record, read at the first write or lookup, as it stands after every write so far.
-   * Neither is on a screen's way: a write comes a second after the answers, when the page is idle.
+   * Neither is on a screen's way: a write comes once the answers have rested, when the page is
+   * idle, or at once when the app goes to the background (where a phone may end it).
    */
   private copies?: Promise<OfflineCopyRecord>;
   /** Answers not yet written, by user and address: keeping one costs the answer's task nothing. */
   private pending = new Map<string, Map<string, OfflineCopy>>();
   private writeTimer?: ReturnType<typeof setTimeout>;
+  /** When the oldest pending answer came. */
+  private pendingSince?: number;
+
+  constructor() {
+    if (typeof document === 'undefined') {
+      return;
+    }
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') {
+        this.writeNow();
+      }
+    };
+    document.addEventListener('visibilitychange', hidden);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', hidden));
+  }
 
   /** Keeps `body` as the owner's last answer to `address`; written a moment later. */
   keep(owner: string, address: string, body: unknown): void {
@@ -83,16 +102,29 @@ export class OfflineCopies {
     return this.pending.get(owner)?.get(address) ?? (await this.current())[owner]?.[address];
   }
 
+  /** Each answer puts the write off until the answers have rested, but not past the limit. */
   private scheduleWrite(): void {
-    if (this.writeTimer !== undefined) {
-      return;
+    const now = Date.now();
+    this.pendingSince ??= now;
+    clearTimeout(this.writeTimer);
+    const delay = Math.min(COPY_WRITE_DELAY_MS, this.pendingSince + COPY_WRITE_LIMIT_MS - now);
+    this.writeTimer = setTimeout(() => whenIdle(() => this.write()), Math.max(0, delay));
+  }
+
+  private writeNow(): void {
+    if (this.pending.size > 0) {
+      this.write();
     }
-    this.writeTimer = setTimeout(() => whenIdle(() => this.write()), COPY_WRITE_DELAY_MS);
   }
 
   /** Adds the pending answers to the record and stores it. */
   private write(): void {
+    clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
+    this.pendingSince = undefined;
+    if (this.pending.size === 0) {
+      return;
+    }
     const changes = this.pending;
     this.pending = new Map();
     const before = this.current();
@@ -152,7 +184,7 @@ export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT
       owner,
       address,
       copy,
-      size: address.length + (JSON.stringify(copy.body)?.length ?? 0),
+      size: address.length + textSize(copy),
     })),
   );
   if (sized.reduce((sum, { size }) => sum + size, 0) <= budget) {
@@ -168,6 +200,18 @@ export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT
     }
   }
   return left;
+}
+
+/** Each copy's size as JSON, worked out once: a write then sizes only the answers new to it. */
+const textSizes = new WeakMap<OfflineCopy, number>();
+
+function textSize(copy: OfflineCopy): number {
+  let size = textSizes.get(copy);
+  if (size === undefined) {
+    size = JSON.stringify(copy.body)?.length ?? 0;
+    textSizes.set(copy, size);
+  }
+  return size;
 }
 
 function newestFirst(copies: OwnerCopies): [string, OfflineCopy][] {

@@ -5,6 +5,7 @@ import {
   MemoryBackend,
   MemoryKeyVault,
   api,
+  appToBackground,
   httpTesting,
   provideCoreTesting,
   provideTextAnswers,
@@ -39,10 +40,9 @@ describe('offline copies of marked reads', () => {
     return TestBed.inject(HttpClient);
   }
 
-  /** Stops the app once the copies are written; the same profile starts again. */
+  /** The app goes to the background and is stopped there; the same profile starts again. */
   async function restart(login: typeof dana | null = dana): Promise<HttpClient> {
-    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 50));
-    await settle();
+    await appToBackground();
     TestBed.resetTestingModule();
     return start(login);
   }
@@ -92,6 +92,18 @@ describe('offline copies of marked reads', () => {
     httpTesting().expectOne(PROJECTS).flush({ Message: 'Down' }, status);
     expect(await result).toMatchObject({ failed: { status: status.status } });
   });
+
+  it('writes the copies once the answers have rested, without the app going to the background', async () => {
+    start();
+    const before = read(TestBed.inject(HttpClient));
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await before;
+    await settle();
+    expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 100));
+    await settle();
+    expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(true);
+  }, 10_000);
 
   it('neither keeps nor answers an unmarked read', async () => {
     const http = start();
