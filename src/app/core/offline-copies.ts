@@ -132,10 +132,18 @@ export class OfflineCopies {
     this.copies = before
       .then((copies) => {
         let changed = copies;
+        let anyNew = false;
         for (const [owner, ownChanges] of changes) {
           for (const [address, copy] of ownChanges) {
+            const kept = copies[owner]?.[address];
+            anyNew ||= !kept || !sameText(kept, copy);
             changed = withCopy(changed, owner, address, copy);
           }
+        }
+        // The same answers again (a screen opened anew): only their times change, which the
+        // next write of a new answer takes along; nothing is sealed now.
+        if (!anyNew) {
+          return changed;
         }
         const kept = withinBudget(changed);
         this.storage.setItem(OFFLINE_COPIES_KEY, kept);
@@ -202,16 +210,37 @@ export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT
   return left;
 }
 
-/** Each copy's size as JSON, worked out once: a write then sizes only the answers new to it. */
-const textSizes = new WeakMap<OfflineCopy, number>();
+/** A copy's answer as JSON: its length and a hash of it. */
+interface TextPrint {
+  size: number;
+  hash: number;
+}
+
+/** Each copy's print, worked out once: a write then looks only at the answers new to it. */
+const textPrints = new WeakMap<OfflineCopy, TextPrint>();
+
+function textPrint(copy: OfflineCopy): TextPrint {
+  let print = textPrints.get(copy);
+  if (!print) {
+    const text = JSON.stringify(copy.body) ?? '';
+    // FNV-1a over the UTF-16 units: enough to tell a changed answer from the same one again.
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) {
+      hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    }
+    print = { size: text.length, hash };
+    textPrints.set(copy, print);
+  }
+  return print;
+}
 
 function textSize(copy: OfflineCopy): number {
-  let size = textSizes.get(copy);
-  if (size === undefined) {
-    size = JSON.stringify(copy.body)?.length ?? 0;
-    textSizes.set(copy, size);
-  }
-  return size;
+  return textPrint(copy).size;
+}
+
+function sameText(a: OfflineCopy, b: OfflineCopy): boolean {
+  const [first, second] = [textPrint(a), textPrint(b)];
+  return first.size === second.size && first.hash === second.hash;
 }
 
 function newestFirst(copies: OwnerCopies): [string, OfflineCopy][] {

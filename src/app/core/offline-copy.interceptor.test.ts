@@ -105,6 +105,21 @@ describe('offline copies of marked reads', () => {
     expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(true);
   }, 10_000);
 
+  it('seals the record again only for an answer that differs from the one kept', async () => {
+    const http = start();
+    const answerWith = async (body: object) => {
+      const reading = read(http);
+      httpTesting().expectOne(PROJECTS).flush(body);
+      await reading;
+      await appToBackground();
+      return backend.values.get(OFFLINE_COPIES_KEY);
+    };
+    const first = await answerWith(answer);
+    expect(first).toBeDefined();
+    expect(await answerWith(structuredClone(answer))).toBe(first);
+    expect(await answerWith([{ AccountProjectId: 4, ProjectName: 'Harbour Bridge II' }])).not.toBe(first);
+  });
+
   it('neither keeps nor answers an unmarked read', async () => {
     const http = start();
     const before = read(http, new HttpContext());
