@@ -308,15 +308,4 @@ test.describe('a start without a connection', () => {
     await expect(timeline(page)).not.toContainText('Waiting to send');
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual(['In']);
   });
-
-  test('without anything kept for the user, it starts on the login screen', async ({ page, context, standIn }) => {
-    await signIn(page);
-    await untilShellStored(page);
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offlineCopies'));
-    await standIn.clearRequests();
-
-    await context.setOffline(true);
-    await startAgain(page);
-    await expectLoginScreen(page);
-  });
 });

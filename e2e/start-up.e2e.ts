@@ -12,6 +12,7 @@ import {
 } from './support/screens';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in';
+import { untilOfflineCopiesStored } from './support/service-worker';
 
 const SIGN_IN_PATH = '/api/AccountLogin/AuthenticateMobileUser';
 
@@ -169,12 +170,25 @@ test.describe('launch', () => {
     }
   });
 
-  test('a stored session with the service unreachable ends on the login screen with the stored host', async ({
+  test('a stored session with the service unreachable opens home from the answers kept for its user', async ({
+    page,
+    baseURL,
+  }) => {
+    await signIn(page, sam, globexHost(baseURL!));
+    await page.route('**/api/**', (route) => route.abort());
+
+    await page.reload();
+    await expectHomeScreen(page);
+  });
+
+  test('a stored session with the service unreachable and nothing kept for its user ends on the login screen with the stored host', async ({
     page,
     context,
     baseURL,
   }) => {
     await signIn(page, sam, globexHost(baseURL!));
+    await untilOfflineCopiesStored(page);
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offlineCopies'));
     await watchForLoginScreen(context);
     await page.route('**/api/**', (route) => route.abort());
 
