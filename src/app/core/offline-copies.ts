@@ -32,9 +32,10 @@ export const MAX_COPY_OWNERS = 4;
  */
 export const MAX_COPIES_TEXT = 1_000_000;
 /**
- * How long the answers must have rested before their copies are written (then when the page is
- * idle), so that the write, which seals the whole record, comes after a screen has opened rather
- * than while it opens, and a screen's answers make one write.
+ * How long the answers, and the user's taps and keys, must have rested before the copies are
+ * written (then when the page is idle), so that the write, which seals the whole record, comes
+ * after a screen has opened rather than while it opens or while the user goes on, and a screen's
+ * answers make one write.
  */
 export const COPY_WRITE_DELAY_MS = 5000;
 /** The longest answers wait to be written while more keep coming. */
@@ -82,8 +83,22 @@ export class OfflineCopies {
         this.writeNow();
       }
     };
+    // The user at work (a tap, a key) puts a pending write off too: sealing a large record takes
+    // the page's thread for a while, which is better spent when nobody is waiting for it.
+    const busy = () => {
+      if (this.pending.size > 0) {
+        this.scheduleWrite();
+      }
+    };
+    const options = { capture: true, passive: true };
     document.addEventListener('visibilitychange', hidden);
-    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', hidden));
+    document.addEventListener('pointerdown', busy, options);
+    document.addEventListener('keydown', busy, options);
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', hidden);
+      document.removeEventListener('pointerdown', busy, options);
+      document.removeEventListener('keydown', busy, options);
+    });
   }
 
   /** Keeps `body` as the owner's last answer to `address`; written a moment later. */

@@ -93,17 +93,25 @@ describe('offline copies of marked reads', () => {
     expect(await result).toMatchObject({ failed: { status: status.status } });
   });
 
-  it('writes the copies once the answers have rested, without the app going to the background', async () => {
+  it('writes the copies once the answers and the user’s taps have rested, without the app going to the background', async () => {
+    const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const written = async () => {
+      await settle();
+      return backend.values.has(OFFLINE_COPIES_KEY);
+    };
     start();
     const before = read(TestBed.inject(HttpClient));
     httpTesting().expectOne(PROJECTS).flush(answer);
     await before;
-    await settle();
-    expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, COPY_WRITE_DELAY_MS + 100));
-    await settle();
-    expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(true);
-  }, 10_000);
+    expect(await written()).toBe(false);
+    await wait(COPY_WRITE_DELAY_MS - 2000);
+    // A tap puts the write off.
+    document.dispatchEvent(new Event('pointerdown'));
+    await wait(2100);
+    expect(await written()).toBe(false);
+    await wait(COPY_WRITE_DELAY_MS - 2000);
+    expect(await written()).toBe(true);
+  }, 15_000);
 
   it('seals the record again only for an answer that differs from the one kept', async () => {
     const http = start();
