@@ -19,6 +19,13 @@ async function openAttendance(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Signs in and opens attendance; the service's log starts after. */
+async function signedInOnAttendance(page: Page, standIn: StandIn): Promise<void> {
+  await signIn(page);
+  await openAttendance(page);
+  await standIn.clearRequests();
+}
+
 async function sentPunches(standIn: StandIn): Promise<string[]> {
   return (await standIn.requests())
     .filter((r) => r.path === '/api/Attendance/PostNewAttendance')
@@ -63,9 +70,7 @@ test.describe('punches without a connection', () => {
     context,
     standIn,
   }) => {
-    await signIn(page);
-    await openAttendance(page);
-    await standIn.clearRequests();
+    await signedInOnAttendance(page, standIn);
 
     await checkInOffline(page, context);
     const checkedIn = await page.evaluate(() => Date.now());
@@ -102,9 +107,7 @@ test.describe('punches without a connection', () => {
     page,
     standIn,
   }) => {
-    await signIn(page);
-    await openAttendance(page);
-    await standIn.clearRequests();
+    await signedInOnAttendance(page, standIn);
     // The connection drops under the post: the request reaches nobody.
     await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
     await button(page, 'Check In').click();
@@ -135,9 +138,7 @@ test.describe('punches without a connection', () => {
       });
     const bar = page.getByRole('region', { name: 'Items not sent' });
     const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
-    await signIn(page);
-    await openAttendance(page);
-    await standIn.clearRequests();
+    await signedInOnAttendance(page, standIn);
     await refuse();
 
     await checkInOffline(page, context);

@@ -28,6 +28,7 @@ import {
   UserData,
 } from './session.models';
 import { SESSION_RENEWAL } from './session-renewal';
+import { signInOwner } from './sign-in-owner';
 import { CredentialStore, StorageService } from './storage.service';
 import { UserPreferencesService } from './user-preferences.service';
 import { ValueCell } from './value-cell';
@@ -76,6 +77,16 @@ export class AuthService {
 
   getIsLoggedInValue(): boolean {
     return this.isLoggedIn.value;
+  }
+
+  /**
+   * Who the records kept on the phone belong to while a session is held: the user as the sign-in
+   * record names them (see signInOwner), known from the start, before the user data has answered.
+   * Null while no one is signed in.
+   */
+  signedInOwner(): string | null {
+    const login = this.loginData.value;
+    return this.sessionData.value && login ? signInOwner(login) : null;
   }
 
   /**

@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../testing/core-testing';
 import { AuthService } from './auth.service';
+import { REQUEST_TIME_LIMIT_MS, isTimeLimitFailure } from './request-time-limit.interceptor';
 import {
   COPY_WRITE_DELAY_MS,
   MAX_COPIES_PER_OWNER,
@@ -91,6 +92,23 @@ describe('offline copies of marked reads', () => {
     const { result } = await answeredBefore();
     httpTesting().expectOne(PROJECTS).flush({ Message: 'Down' }, status);
     expect(await result).toMatchObject({ failed: { status: status.status } });
+  });
+
+  it('fails as before when the service answers after the time limit: it is there, only slow', async () => {
+    const { http, result } = await answeredBefore();
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await result;
+    vi.useFakeTimers();
+    try {
+      const late = read(http);
+      // Taken by the test and never answered within the limit.
+      httpTesting().expectOne(PROJECTS);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 1);
+      const { failed } = (await late) as { failed: unknown };
+      expect(isTimeLimitFailure(failed)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('writes the copies once the answers and the user’s taps have rested, without the app going to the background', async () => {

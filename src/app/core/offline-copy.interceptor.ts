@@ -4,7 +4,6 @@ import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
 import { OFFLINE_COPY, OfflineCopies } from './offline-copies';
 import { hadNoAnswer } from './outbox/no-connection';
-import { signInOwner } from './sign-in-owner';
 
 /**
  * Keeps the answer of each marked read for the signed-in user, and answers it from that copy
@@ -20,10 +19,9 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
   }
   const auth = inject(AuthService);
   const copies = inject(OfflineCopies);
-  const login = auth.getLoginData();
   // Whose answer this is, as the request leaves: a sign-out or another user's sign-in meanwhile
   // does not move it.
-  const owner = auth.getSessionData() && login ? signInOwner(login) : null;
+  const owner = auth.signedInOwner();
   if (owner === null) {
     return next(req);
   }

@@ -3,7 +3,6 @@ import { Observable, defer, firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { StorageService } from '../core/storage.service';
 import { TimeEntryDraft, isTimeEntryDraft } from './time-entry-draft.models';
-import { signInOwner } from '../core/sign-in-owner';
 
 /** The key of the one stored record that holds every user's draft. */
 export const DRAFTS_KEY = 'timeEntryDrafts';
@@ -25,13 +24,9 @@ export class TimeEntryDrafts {
    */
   private drafts?: Promise<Drafts>;
 
-  /**
-   * The signed-in user, as the sign-in record names them; known from the start, before the user
-   * data has answered. Null while no one is signed in.
-   */
+  /** The signed-in user (see AuthService.signedInOwner). */
   owner(): string | null {
-    const login = this.auth.getLoginData();
-    return this.auth.getSessionData() && login ? signInOwner(login) : null;
+    return this.auth.signedInOwner();
   }
 
   /** The owner's draft, or null. */
