@@ -8,7 +8,13 @@ import type { Environment } from '../environments/environment.models';
 import { provideRequestPipeline } from '../app/core/request-pipeline';
 import { CONNECTION, Connection } from '../app/core/outbox/no-connection';
 import { provideOutboxSenders } from '../app/outbox-senders';
-import { CipherTextBackend, KeyVault, SECRET_STORE, WebCryptoSecretStore } from '../app/core/secret-store';
+import {
+  CipherTextBackend,
+  KeyVault,
+  SECRET_STORE,
+  WebCryptoSecretStore,
+  keysBeginningWith,
+} from '../app/core/secret-store';
 
 export const testEnvironment: Environment = {
   production: false,
@@ -31,6 +37,9 @@ export class MemoryBackend implements CipherTextBackend {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async keys(prefix: string): Promise<string[]> {
+    return keysBeginningWith(this.values.keys(), prefix);
   }
 }
 
