@@ -13,6 +13,7 @@ import {
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/stand-in';
 import { untilOfflineCopiesStored } from './support/service-worker';
+import { removeStoredRecord } from './support/records';
 
 const SIGN_IN_PATH = '/api/AccountLogin/AuthenticateMobileUser';
 
@@ -188,7 +189,7 @@ test.describe('launch', () => {
   }) => {
     await signIn(page, sam, globexHost(baseURL!));
     await untilOfflineCopiesStored(page);
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.offlineCopies'));
+    await removeStoredRecord(page, 'offlineCopies');
     await watchForLoginScreen(context);
     await page.route('**/api/**', (route) => route.abort());
 

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { storedRecordKeys } from './records';
 import { expect } from './stand-in';
 
 interface WorkerManifest {
@@ -64,7 +65,5 @@ export function cachedUrls(page: Page): Promise<string[]> {
 export async function untilOfflineCopiesStored(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.waitForTimeout(6_500);
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.offlineCopies') !== null))
-    .toBe(true);
+  await expect.poll(() => storedRecordKeys(page)).toContain('offlineCopies');
 }

@@ -1,0 +1,56 @@
+import { Page } from '@playwright/test';
+
+/**
+ * The keys of the records the app keeps: those in its IndexedDB database, and those still in
+ * localStorage under the names of earlier versions ("CapacitorStorage." before the key).
+ */
+export function storedRecordKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      if (name.startsWith('CapacitorStorage.')) {
+        keys.push(name.slice('CapacitorStorage.'.length));
+      }
+    }
+    if ((await indexedDB.databases()).some((db) => db.name === 'hourvane-records')) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('hourvane-records');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error ?? new Error('hourvane-records did not open'));
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const listing = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+        keys.push(
+          ...(await new Promise<string[]>((resolve, reject) => {
+            listing.onsuccess = () => resolve(listing.result.map(String));
+            listing.onerror = () => reject(listing.error ?? new Error(`${store} could not be read`));
+          })),
+        );
+      }
+      db.close();
+    }
+    return keys;
+  });
+}
+
+/** Removes a kept record behind the app's back, wherever it is kept. */
+export function removeStoredRecord(page: Page, key: string): Promise<void> {
+  return page.evaluate(async (key) => {
+    localStorage.removeItem(`CapacitorStorage.${key}`);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('hourvane-records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('hourvane-records did not open'));
+    });
+    const removal = db.transaction(Array.from(db.objectStoreNames), 'readwrite', { durability: 'strict' });
+    for (const store of Array.from(db.objectStoreNames)) {
+      removal.objectStore(store).delete(key);
+    }
+    await new Promise<void>((resolve, reject) => {
+      removal.oncomplete = () => resolve();
+      removal.onabort = () => reject(removal.error ?? new Error(`${key} could not be removed`));
+    });
+    db.close();
+  }, key);
+}
