@@ -8,6 +8,7 @@ import type { Environment } from '../environments/environment.models';
 import { provideRequestPipeline } from '../app/core/request-pipeline';
 import { CONNECTION, Connection } from '../app/core/outbox/no-connection';
 import { provideOutboxSenders } from '../app/outbox-senders';
+import { LocalLocks, QUEUE_COORDINATION, QueueCoordination } from '../app/core/outbox/queue-coordination';
 import {
   CipherTextBackend,
   KeyVault,
@@ -43,6 +44,16 @@ export class MemoryBackend implements CipherTextBackend {
   }
 }
 
+/** The queue's coordination of a page that is alone in its browser. */
+export function pageOnlyCoordination(): QueueCoordination {
+  const locks = new LocalLocks();
+  return {
+    exclusive: (name, work, options) => locks.exclusive(name, work, options),
+    announce: () => undefined,
+    changes: NEVER,
+  };
+}
+
 /** A fresh non-extractable key, as the IndexedDB vault would hand out. */
 export class MemoryKeyVault implements KeyVault {
   private readonly key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -66,6 +77,8 @@ export function provideCoreTesting(
     provideHttpClientTesting(),
     // A screen's service keeps what it cannot send in the outbox, which needs its senders.
     provideOutboxSenders(),
+    // One page alone: the locks of the page, and no other page to hear from.
+    { provide: QUEUE_COORDINATION, useFactory: pageOnlyCoordination },
     // Connected, as far as a test does not say otherwise; the plugin's code loads at its first use.
     { provide: CONNECTION, useValue: { isOffline: async () => false, changes: NEVER } satisfies Connection },
   ];

@@ -59,6 +59,30 @@ describe('readDay', () => {
   });
 });
 
+/** The real timer, taken before any test fakes it: the sealed store's work runs off the page's thread. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * The punch's post, once the count of the day's punches like it has been answered (none): the
+ * service's list is read for it when the screen has not listed the day.
+ */
+async function posted(): Promise<TestRequest> {
+  for (let round = 0; round < 50; round++) {
+    if (vi.isFakeTimers()) {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await new Promise((resolve) => realSetTimeout(resolve, 0));
+    for (const count of httpTesting().match((req) => req.url === LIST)) {
+      count.flush([]);
+    }
+    const [post] = httpTesting().match(POST);
+    if (post) {
+      return post;
+    }
+  }
+  return httpTesting().expectOne(POST);
+}
+
 describe('AttendanceService', () => {
   let service: AttendanceService;
   let lookup: () => Observable<ResolvedLocation>;
@@ -84,8 +108,7 @@ describe('AttendanceService', () => {
   it('posts the punch fields in order with the address, then fetches today’s list', async () => {
     locationOn(true);
     const result = firstValueFrom(service.checkIn());
-    await settle(1);
-    const post = httpTesting().expectOne(POST);
+    const post = await posted();
     expect(JSON.stringify(post.request.body)).toBe(
       JSON.stringify({
         AccountId: '101',
@@ -112,8 +135,7 @@ describe('AttendanceService', () => {
     locationOn(false);
     lookup = () => throwError(() => new Error('must not be asked'));
     service.checkOut().subscribe();
-    await settle(1);
-    const post = httpTesting().expectOne(POST);
+    const post = await posted();
     const body = post.request.body as Record<string, unknown>;
     expect([body['InOut'], body['PunchLocation'], body['PunchShortLocation'], body['IsReCheckInOut']]).toEqual([
       'Out',
@@ -146,8 +168,7 @@ describe('AttendanceService', () => {
       .expectOne((r) => r.url === LIST)
       .flush([punch('In', '08:00:00')]);
     const result = firstValueFrom(service.checkOut()).catch((e: unknown) => e);
-    await settle(1);
-    httpTesting().expectOne(POST).flush({});
+    (await posted()).flush({});
     httpTesting()
       .expectOne((r) => r.url === LIST)
       .flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
@@ -249,19 +270,19 @@ describe('a punch without a connection', () => {
     ]);
   });
 
-  it('keeps the punch whose post met no answer, and only then', async () => {
+  it('keeps the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {
     offline = false;
-    const unanswered = checkIn();
-    await settle(1);
-    httpTesting().expectOne(POST).error(new ProgressEvent('error'), { status: 0 });
-    expect(await unanswered).toMatchObject({ kept: true });
-    expect(kept()).toEqual([['2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: LEEDS }]]);
-
     const refused = checkIn();
-    await settle(1);
-    httpTesting().expectOne(POST).flush({ Message: 'Closed' }, { status: 400, statusText: 'Bad Request' });
+    (await posted()).flush({ Message: 'Closed' }, { status: 400, statusText: 'Bad Request' });
     expect(await refused).toMatchObject({ status: 400 });
-    expect(outbox.items()).toHaveLength(1);
+    expect(outbox.items()).toHaveLength(0);
+
+    const unanswered = checkIn();
+    (await posted()).error(new ProgressEvent('error'), { status: 0 });
+    expect(await unanswered).toMatchObject({ kept: true });
+    expect(outbox.items().map((item) => [item.state, item.matchesBefore, item.payload])).toEqual([
+      ['unconfirmed', 0, { direction: 'In', time: '2026-12-23T09:05:40', position: LEEDS }],
+    ]);
   });
 
   it('shows the kept punches among the day’s, marked, and the checked-in state follows them', async () => {
@@ -296,6 +317,7 @@ describe('a punch without a connection', () => {
     outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.kept?.state)));
     TestBed.inject(AuthService).isLoggedIn.set(true);
     const sending = outbox.send();
+    (await nextRequest(LIST)).flush([]);
     (await nextRequest(testEnvironment.geocodingUrl)).flush({ results: [{ formatted_address: '12 Park Row, Leeds' }] });
     (await nextRequest(POST)).flush({});
     await sending;
@@ -379,7 +401,7 @@ describe('the time limits of a punch with the address', () => {
     httpTesting()
       .expectOne((r) => r.url === GEOCODER)
       .flush({ results: [{ formatted_address: '12 Park Row, Leeds' }] });
-    const post = httpTesting().expectOne(POST);
+    const post = await posted();
     await vi.advanceTimersByTimeAsync(29_999);
     expect(outcome.failure).toBeUndefined();
     expect(post.cancelled).toBe(false);

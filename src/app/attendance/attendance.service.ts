@@ -10,6 +10,7 @@ import { withOfflineCopy } from '../core/offline-copies';
 import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
+import { QueuedChange, SendOrKeep, SentOrKept } from '../core/outbox/send-or-keep';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { keptMarkOf } from '../shared/kept-mark';
@@ -25,11 +26,8 @@ import { LocationService } from './location.service';
 /** A punch's date and time as the service takes them: the phone's local time, without zone. */
 export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
-/** A punch's end: sent (the list then is the service's), or kept on the phone without a connection. */
-export interface PunchOutcome {
-  kept: boolean;
-  items: LabelledAttendanceRecord[];
-}
+/** A punch's end: sent (the list then is the service's), or kept on the phone, with what to tell. */
+export type PunchOutcome = { items: LabelledAttendanceRecord[] } & ({ kept: false } | { kept: true; message: string });
 
 export interface DayAttendance {
   items: LabelledAttendanceRecord[];
@@ -78,6 +76,7 @@ export class AttendanceService {
   private readonly preferences = inject(UserPreferencesService);
   private readonly locations = inject(LocationService);
   private readonly outbox = inject(Outbox);
+  private readonly sendOrKeep = inject(SendOrKeep);
   private readonly connection = inject(CONNECTION);
 
   readonly attendanceItems = new ValueCell<LabelledAttendanceRecord[]>([]);
@@ -166,7 +165,12 @@ export class AttendanceService {
    * Posts a punch made at `time` (local "yyyy-MM-dd'T'HH:mm:ss"), which may lie in the past (a
    * punch kept offline); delivers the post's own answer.
    */
-  sendPunch(direction: 'In' | 'Out', time: string, location: ResolvedLocation | null): Observable<unknown> {
+  sendPunch(
+    direction: 'In' | 'Out',
+    time: string,
+    location: ResolvedLocation | null,
+    context?: HttpContext,
+  ): Observable<unknown> {
     const user = this.auth.getUserData();
     const body: NewAttendanceRequest = {
       AccountId: user?.AccountId ?? '',
@@ -179,7 +183,7 @@ export class AttendanceService {
       ReCheckIn: false,
       IsReCheckInOut: direction === 'In',
     };
-    return this.http.post<unknown>(this.api('/Attendance/PostNewAttendance'), body);
+    return this.http.post<unknown>(this.api('/Attendance/PostNewAttendance'), body, { context });
   }
 
   /**
@@ -187,8 +191,9 @@ export class AttendanceService {
    * the position read then. Otherwise it is sent: its time is read once, when the location lookup
    * has finished, so its date and time agree. A failed lookup sends nothing, and fails as a lookup:
    * even past the request time limit (the geocoder's), it is no punch that the service may have
-   * stored. A geocoder or a post that gets no answer at all means the connection has gone since
-   * the check: the punch is kept then too, with the tap's time and position.
+   * stored. A geocoder that gets no answer at all means the connection has gone since the check:
+   * the punch is kept then too, with the tap's time and position. The post itself goes as every
+   * queued change does (`SendOrKeep`).
    */
   private punch(direction: 'In' | 'Out'): Observable<PunchOutcome> {
     return defer(() => {
@@ -197,13 +202,13 @@ export class AttendanceService {
         switchMap((offline) =>
           offline
             ? this.positionIfShown().pipe(switchMap((position) => this.keepPunch(direction, tapped, position)))
-            : this.sendOrKeep(direction, tapped),
+            : this.lookUpAndSend(direction, tapped),
         ),
       );
     });
   }
 
-  private sendOrKeep(direction: 'In' | 'Out', tapped: Date): Observable<PunchOutcome> {
+  private lookUpAndSend(direction: 'In' | 'Out', tapped: Date): Observable<PunchOutcome> {
     let position: KeptPosition | null = null;
     const lookup: Observable<ResolvedLocation | null> = isLocationShown(this.preferences)
       ? this.locations.getLocation((read) => (position = read))
@@ -218,17 +223,28 @@ export class AttendanceService {
         if (location === UNANSWERED) {
           return this.keepPunch(direction, tapped, position);
         }
-        return defer(() => this.sendPunch(direction, format(new Date(), PUNCH_TIME_FORMAT), location)).pipe(
-          map(() => true),
-          catchError((failure: unknown) => (hadNoAnswer(failure) ? of(false) : throwError(() => failure))),
-          switchMap((sent) =>
-            sent
-              ? this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false, items })))
-              : this.keepPunch(direction, tapped, position),
-          ),
-        );
+        return defer(() => {
+          const change = punchChange(direction, format(new Date(), PUNCH_TIME_FORMAT), position);
+          return this.sendOrKeep
+            .send(change, () => this.sendPunch(direction, change.payload.time, location), this.knownMatches(change))
+            .pipe(switchMap((outcome) => this.afterPunch(outcome)));
+        });
       }),
     );
+  }
+
+  /**
+   * How many punches like this one the service holds, from the day's list as last fetched, when it
+   * is of the punch's day: the list the user punched from. Unknown otherwise.
+   */
+  private knownMatches(change: QueuedChange<'punch'>): number | undefined {
+    return this.fetched?.day === change.day ? countLikePunch(this.fetched.punches, change.payload) : undefined;
+  }
+
+  private afterPunch(outcome: SentOrKept<unknown>): Observable<PunchOutcome> {
+    return outcome.kept
+      ? of({ kept: true, message: outcome.message, items: this.show() })
+      : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false as const, items })));
   }
 
   /** The position when punches carry an address for this account; none when it cannot be read. */
@@ -239,10 +255,9 @@ export class AttendanceService {
   }
 
   private keepPunch(direction: 'In' | 'Out', tapped: Date, position: KeptPosition | null): Observable<PunchOutcome> {
-    const time = format(tapped, PUNCH_TIME_FORMAT);
-    return from(this.outbox.keep('punch', time.slice(0, 10), { direction, time, position })).pipe(
-      map(() => ({ kept: true, items: this.show() })),
-    );
+    return this.sendOrKeep
+      .keep(punchChange(direction, format(tapped, PUNCH_TIME_FORMAT), position))
+      .pipe(switchMap((outcome) => this.afterPunch(outcome)));
   }
 
   /** The day the cells are of: the last fetched one, or today when a punch is kept before any fetch of it. */
@@ -279,6 +294,15 @@ export class AttendanceService {
     this.totalDuration.set(shown.totalDuration);
     return shown.items;
   }
+}
+
+function punchChange(direction: 'In' | 'Out', time: string, position: KeptPosition | null): QueuedChange<'punch'> {
+  return { kind: 'punch', day: time.slice(0, 10), payload: { direction, time, position } };
+}
+
+/** How many of the listed punches have the punch's direction and time. */
+export function countLikePunch(punches: readonly AttendanceRecord[], punch: PunchPayload): number {
+  return punches.filter((listed) => listed.InOut === punch.direction && timeOf(listed) === punch.time).length;
 }
 
 function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, of } from 'rxjs';
+import { Observable, firstValueFrom, lastValueFrom, of, switchMap } from 'rxjs';
 import {
   api,
   httpTesting,
@@ -12,11 +12,17 @@ import {
 import { HTML_PAGE } from '../../testing/send-answers';
 import { AuthService } from '../core/auth.service';
 import { hadNoAnswer } from '../core/outbox/no-connection';
+import { OutboxSender } from '../core/outbox/outbox-sender';
 import { OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
 import { PunchSender } from './punch-sender';
+
+/** The item's request, made ready and sent, as a round does. */
+function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
+  return sender.prepare(item).pipe(switchMap((request) => request()));
+}
 
 const POST = api('/Attendance/PostNewAttendance');
 const LIST = api('/Attendance/GetAttendanceEmployee');
@@ -36,7 +42,8 @@ const kept = (payload: Partial<PunchPayload> = {}): OutboxItem<PunchPayload> => 
   kind: 'punch',
   day: '2026-12-23',
   keptAt: '2026-12-23T08:58:12.000Z',
-  state: 'sending',
+  seq: 1,
+  state: 'unconfirmed',
   payload: { direction: 'In', time: '2026-12-23T08:58:12', position: LEEDS, ...payload },
 });
 
@@ -75,15 +82,25 @@ describe('PunchSender', () => {
     locationOn(true);
     vi.setSystemTime(new Date(2026, 11, 23, 8, 58, 12));
     TestBed.inject(AttendanceService).checkIn().subscribe();
-    await settle(1);
-    const atTheTap = httpTesting().expectOne(POST);
+    // The day's punches like it are counted first: none.
+    let atTheTap: TestRequest | undefined;
+    for (let round = 0; round < 50 && !atTheTap; round++) {
+      await settle(1);
+      httpTesting()
+        .match((req) => req.url === LIST)
+        .forEach((count) => count.flush('[]', JSON_TYPE));
+      [atTheTap] = httpTesting().match(POST);
+    }
+    if (!atTheTap) {
+      throw new Error('The punch was not posted');
+    }
     atTheTap.flush('{}', JSON_TYPE);
     httpTesting()
       .expectOne((req) => req.url === LIST)
       .flush('[]', JSON_TYPE);
 
     vi.setSystemTime(new Date(2026, 11, 23, 11, 30, 0));
-    const sent = lastValueFrom(sender.send(kept()), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, kept()), { defaultValue: 'done' });
     const lookup = geocoder();
     expect(lookup.request.params.get('latlng')).toBe('53.7997,-1.5492');
     lookup.flush(GEOCODED, JSON_TYPE);
@@ -100,7 +117,7 @@ describe('PunchSender', () => {
     ['no position was read', true, null],
   ])('sends null addresses without asking the geocoder when %s', async (_case, on, position) => {
     locationOn(on);
-    const sent = lastValueFrom(sender.send(kept({ direction: 'Out', position })), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, kept({ direction: 'Out', position })), { defaultValue: 'done' });
     httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
     const post = httpTesting().expectOne(POST);
     expect(post.request.body).toMatchObject({
@@ -117,7 +134,7 @@ describe('PunchSender', () => {
 
   it('sends null addresses when the geocoder finds none for the position', async () => {
     locationOn(true);
-    const sent = lastValueFrom(sender.send(kept()), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, kept()), { defaultValue: 'done' });
     geocoder().flush('{"status":"ZERO_RESULTS","results":[]}', JSON_TYPE);
     const post = httpTesting().expectOne(POST);
     expect(post.request.body).toMatchObject({ PunchLocation: null, PunchShortLocation: null });
@@ -127,7 +144,7 @@ describe('PunchSender', () => {
 
   it('fails as no answer, posting nothing, when the geocoder does not answer', async () => {
     locationOn(true);
-    const sent = lastValueFrom(sender.send(kept())).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
     geocoder().error(new ProgressEvent('error'));
     expect(hadNoAnswer(await sent)).toBe(true);
     httpTesting().expectNone(POST);
@@ -138,12 +155,12 @@ describe('PunchSender', () => {
     ['a refusal is an answer', '{"Message":"Another account"}', { status: 403, statusText: 'Forbidden' }, false],
   ])('%s', async (_case, body, options, noAnswer) => {
     locationOn(false);
-    const sent = lastValueFrom(sender.send(kept())).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
     httpTesting().expectOne(POST).flush(body, options);
     expect(hadNoAnswer(await sent)).toBe(noAnswer);
   });
 
-  describe('alreadyStored', () => {
+  describe('countStored', () => {
     const listed = (InOut: string, time: string) => ({
       InOut,
       ReCheckIn: false,
@@ -152,12 +169,13 @@ describe('PunchSender', () => {
     });
 
     it.each([
-      ['the same direction at the same time', [listed('Out', '08:00:00'), listed('In', '08:58:12')], true],
-      ['the other direction at that time', [listed('Out', '08:58:12')], false],
-      ['the direction at another time', [listed('In', '08:58:13')], false],
-      ['an empty day', [], false],
-    ])('finds the punch when its day lists %s', async (_case, punches, stored) => {
-      const found = firstValueFrom(sender.alreadyStored(kept()));
+      ['the same direction at the same time', [listed('Out', '08:00:00'), listed('In', '08:58:12')], 1],
+      ['it twice', [listed('In', '08:58:12'), listed('In', '08:58:12')], 2],
+      ['the other direction at that time', [listed('Out', '08:58:12')], 0],
+      ['the direction at another time', [listed('In', '08:58:13')], 0],
+      ['an empty day', [], 0],
+    ])('counts the punches like it when its day lists %s', async (_case, punches, stored) => {
+      const found = firstValueFrom(sender.countStored(kept()));
       const list = httpTesting().expectOne((req) => req.url === LIST);
       expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
       list.flush(JSON.stringify(punches), JSON_TYPE);
@@ -166,7 +184,7 @@ describe('PunchSender', () => {
 
     it('leaves the attendance screen’s list as it was', async () => {
       const attendance = TestBed.inject(AttendanceService);
-      const found = firstValueFrom(sender.alreadyStored(kept()));
+      const found = firstValueFrom(sender.countStored(kept()));
       httpTesting()
         .expectOne((req) => req.url === LIST)
         .flush(JSON.stringify([listed('In', '08:58:12')]), JSON_TYPE);

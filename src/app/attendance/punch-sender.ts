@@ -1,14 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 import { NoServiceAnswerError, fromTheService } from '../core/outbox/no-connection';
-import { OutboxSender } from '../core/outbox/outbox-sender';
+import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
 import { OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
+import { outboxRequest } from '../core/outbox/service-answers';
 import { isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ResolvedLocation } from './attendance.models';
 import { isLocationShown } from './attendance-location';
-import { AttendanceService } from './attendance.service';
+import { AttendanceService, countLikePunch } from './attendance.service';
 import { GeocodingService } from './geocoding.service';
 
 /**
@@ -21,23 +22,21 @@ export class PunchSender implements OutboxSender<PunchPayload> {
   private readonly geocoding = inject(GeocodingService);
   private readonly preferences = inject(UserPreferencesService);
 
-  send(item: OutboxItem<PunchPayload>): Observable<unknown> {
+  prepare(item: OutboxItem<PunchPayload>): Observable<PreparedSend> {
     const { direction, time } = item.payload;
     return this.address(item.payload).pipe(
-      switchMap((location) => this.attendance.sendPunch(direction, time, location).pipe(fromTheService())),
+      map(
+        (location) => () =>
+          this.attendance.sendPunch(direction, time, location, outboxRequest()).pipe(fromTheService()),
+      ),
     );
   }
 
-  /** Stored when the day's punches hold one of the same direction at the same time. */
-  alreadyStored(item: OutboxItem<PunchPayload>): Observable<boolean> {
-    const { direction, time } = item.payload;
+  /** The day's punches of the same direction at the same time. */
+  countStored(item: OutboxItem<PunchPayload>): Observable<number> {
     return this.attendance
-      .fetchDayPunches(item.day)
-      .pipe(
-        map((punches) =>
-          punches.some((punch) => punch.InOut === direction && punch.AttendanceTime.slice(0, 19) === time),
-        ),
-      );
+      .fetchDayPunches(item.day, outboxRequest())
+      .pipe(map((punches) => countLikePunch(punches, item.payload)));
   }
 
   /**

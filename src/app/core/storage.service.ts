@@ -67,7 +67,12 @@ export class StorageService {
   }
 
   removeItem(key: string): void {
-    void this.enqueue(() => this.store.remove(key)).catch(() => console.warn('A record could not be removed', key));
+    void this.removeRecord(key).catch(() => console.warn('A record could not be removed', key));
+  }
+
+  /** Removes the record like `removeItem`, for a caller that must know once it is gone (or that it failed). */
+  removeRecord(key: string): Promise<void> {
+    return this.enqueue(() => this.store.remove(key));
   }
 
   /**

@@ -35,7 +35,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: TimeEntryDrafts, useValue: drafts },
-      { provide: Outbox, useValue: { items: kept.asReadonly() } },
+      { provide: Outbox, useValue: { items: kept.asReadonly(), unreadable: signal(0) } },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -143,6 +143,7 @@ describe('HomePage', () => {
       kind: 'punch',
       day: '2026-12-23',
       keptAt: '2026-12-23T08:00:00.000Z',
+      seq: 1,
       state,
       ...(state === 'refused' ? { message: 'Closed' } : {}),
       payload: { direction: 'In', time: '2026-12-23T09:00:00', position: null },
@@ -152,11 +153,11 @@ describe('HomePage', () => {
 
     it('shows the bar only while the service refused some, counting those, and it opens their list', async () => {
       const { fixture, kept, nav } = createPage({ ShowMyAttendance: true });
-      kept.set([keptItem('a', 'waiting'), keptItem('b', 'sending')]);
+      kept.set([keptItem('a', 'waiting'), keptItem('b', 'unconfirmed')]);
       await fixture.whenStable();
       expect(bar(fixture)).toBeNull();
 
-      kept.set([keptItem('a', 'refused'), keptItem('b', 'sending')]);
+      kept.set([keptItem('a', 'refused'), keptItem('b', 'unconfirmed')]);
       await fixture.whenStable();
       expect(bar(fixture)?.textContent).toContain('1 item could not be sent');
       kept.set([keptItem('a', 'refused'), keptItem('b', 'refused'), keptItem('c', 'waiting')]);

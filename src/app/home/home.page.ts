@@ -7,7 +7,7 @@ import { Outbox } from '../core/outbox/outbox';
 import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { refusedText } from '../shared/kept-mark';
+import { refusedText, unreadableText } from '../shared/kept-mark';
 import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
 import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -87,6 +87,9 @@ export class HomePage {
     () => this.outbox.items().filter((item) => item.state === 'refused').length,
   );
   protected readonly refusedText = refusedText;
+  /** Kept items whose records could not be read (damaged): set aside on the phone, and told. */
+  protected readonly unreadableCount = this.outbox.unreadable.asReadonly();
+  protected readonly unreadableText = unreadableText;
 
   // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
   // which tiles show is still read from the flags held at the time of drawing.

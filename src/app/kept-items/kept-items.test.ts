@@ -7,6 +7,7 @@ const item = (fields: Partial<OutboxItem>): OutboxItem => ({
   kind: 'punch',
   day: '2026-12-07',
   keptAt: '2026-12-07T08:00:00.000Z',
+  seq: 1,
   state: 'waiting',
   payload: { direction: 'In', time: '2026-12-07T14:05:09', position: null },
   ...fields,
@@ -36,7 +37,7 @@ describe('keptItemRow', () => {
     ['a waiting check-in', item({}), ['7 Dec', 'Check in', '02:05 PM', 'Waiting to send', false]],
     [
       'a check-out being sent',
-      item({ state: 'sending', payload: { direction: 'Out', time: '2026-12-07T09:00:00', position: null } }),
+      item({ state: 'unconfirmed', payload: { direction: 'Out', time: '2026-12-07T09:00:00', position: null } }),
       ['7 Dec', 'Check out', '09:00 AM', 'Waiting to send', false],
     ],
     [

@@ -1,13 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../core/answers';
+import { KeepFailedError } from '../core/outbox/send-or-keep';
 
 export { GENERAL_ERROR_MESSAGE };
 
 /**
  * What a failed save, deletion or submission tells the user: the service's `Message`, else the
- * body itself when it is a non-empty text, else the general message.
+ * body itself when it is a non-empty text, else the general message. A change the phone could
+ * not keep says why.
  */
 export function failureMessage(failure: unknown): string {
+  if (failure instanceof KeepFailedError) {
+    return failure.message;
+  }
   const body = (failure as { error?: unknown } | null)?.error;
   const message = serviceMessage(failure);
   if (message !== null) {

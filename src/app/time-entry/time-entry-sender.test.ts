@@ -1,14 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, lastValueFrom, switchMap } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, provideTextAnswers } from '../../testing/core-testing';
 import { HTML_PAGE } from '../../testing/send-answers';
 import { AuthService } from '../core/auth.service';
 import { hadNoAnswer } from '../core/outbox/no-connection';
+import { OutboxSender } from '../core/outbox/outbox-sender';
 import { OutboxItem, TimeEntryPayload, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryRecord } from './time-entry-editor.models';
 import { TimeEntrySender } from './time-entry-sender';
 import { TimeEntryService } from './time-entry.service';
+
+/** The item's request, made ready and sent, as a round does. */
+function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
+  return sender.prepare(item).pipe(switchMap((request) => request()));
+}
 
 const ADD = api('/AccountTimeEntry/AddTimeEntryAdvanced');
 const UPDATE = api('/AccountTimeEntry/UpdateTimeEntryAdvanced');
@@ -51,6 +57,7 @@ describe('TimeEntrySender', () => {
     kind: 'timeEntry',
     day: '2026-12-03',
     keptAt: '2026-12-03T16:00:00.000Z',
+    seq: 1,
     state: 'waiting',
     payload: { mode, record: timeEntries.saveRequest(ENTRY, mode) },
   });
@@ -63,7 +70,7 @@ describe('TimeEntrySender', () => {
     const fromTheEditor = httpTesting().expectOne((req) => req.url === url);
     fromTheEditor.flush('{}', JSON_TYPE);
 
-    const sent = lastValueFrom(sender.send(kept(mode)), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, kept(mode)), { defaultValue: 'done' });
     const req = httpTesting().expectOne((r) => r.url === url);
     expect(req.request.method).toBe('POST');
     expect(req.request.urlWithParams).toBe(fromTheEditor.request.urlWithParams);
@@ -83,14 +90,14 @@ describe('TimeEntrySender', () => {
     ['a wifi login page answered 200 is no answer', HTML_PAGE, {}, true],
     ['a refusal is an answer', '{"Message":"The week is closed."}', { status: 400, statusText: 'Bad Request' }, false],
   ])('%s', async (_case, body, options, noAnswer) => {
-    const sent = lastValueFrom(sender.send(kept('add'))).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, kept('add'))).catch((failure: unknown) => failure);
     httpTesting()
       .expectOne((req) => req.url === ADD)
       .flush(body, options);
     expect(hadNoAnswer(await sent)).toBe(noAnswer);
   });
 
-  describe('alreadyStored', () => {
+  describe('countStored', () => {
     const listed: TimeEntry = {
       AccountEmployeeTimeEntryID: 900065,
       TimeEntryDate: '2026-12-03T00:00:00',
@@ -108,25 +115,26 @@ describe('TimeEntrySender', () => {
       TimeLog: '09:00-11:30-02:30+13:00-15:00-02:00',
     };
 
+    const other = { ...listed, AccountEmployeeTimeEntryID: 900099 };
     it.each([
-      ['add', 'an entry with the same fields', listed, true],
-      ['add', 'such an entry of another id', { ...listed, AccountEmployeeTimeEntryID: 900099 }, true],
-      ['add', 'an entry of another total', { ...listed, TotalTime: '2026-12-03T04:00:00' }, false],
-      ['add', 'an entry of another description', { ...listed, Description: 'Stock count' }, false],
-      ['add', 'an entry of another task', { ...listed, AccountProjectTaskID: 3106 }, false],
-      ['add', 'an entry with a work type', { ...listed, WorkTypeId: 403 }, false],
-      ['add', 'an entry of another log', { ...listed, TimeLog: '' }, false],
-      ['update', 'the changed entry with the new fields', listed, true],
-      ['update', 'another entry with the new fields', { ...listed, AccountEmployeeTimeEntryID: 900099 }, false],
-      ['update', 'the changed entry with its old fields', { ...listed, IsBillable: true }, false],
-    ] as const)('%s: finds it when its day lists %s', async (mode, _case, entry, stored) => {
-      const found = firstValueFrom(sender.alreadyStored(kept(mode)));
+      ['add', 'an entry with the same fields', [listed], 1],
+      ['add', 'two such entries, each of its own id', [listed, other], 2],
+      ['add', 'an entry of another total', [{ ...listed, TotalTime: '2026-12-03T04:00:00' }], 0],
+      ['add', 'an entry of another description', [{ ...listed, Description: 'Stock count' }], 0],
+      ['add', 'an entry of another task', [{ ...listed, AccountProjectTaskID: 3106 }], 0],
+      ['add', 'an entry with a work type', [{ ...listed, WorkTypeId: 403 }], 0],
+      ['add', 'an entry of another log', [{ ...listed, TimeLog: '' }], 0],
+      ['update', 'the changed entry with the new fields', [listed, other], 1],
+      ['update', 'another entry with the new fields', [other], 0],
+      ['update', 'the changed entry with its old fields', [{ ...listed, IsBillable: true }], 0],
+    ] as const)('%s: counts %s as %i', async (mode, _case, entries, count) => {
+      const found = firstValueFrom(sender.countStored(kept(mode)));
       const list = httpTesting().expectOne((req) => req.url === ENTRIES);
       expect(list.request.urlWithParams).toBe(
         `${ENTRIES}?AccountEmployeeId=5001&StartDate=2026-12-03&EndDate=2026-12-03`,
       );
-      list.flush(JSON.stringify([entry]), JSON_TYPE);
-      expect(await found).toBe(stored);
+      list.flush(JSON.stringify(entries), JSON_TYPE);
+      expect(await found).toBe(count);
     });
   });
 });

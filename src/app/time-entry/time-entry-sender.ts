@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { format, parseISO } from 'date-fns';
-import { Observable, map } from 'rxjs';
+import { Observable, map, of } from 'rxjs';
 import { fromTheService } from '../core/outbox/no-connection';
-import { OutboxSender } from '../core/outbox/outbox-sender';
+import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
 import { KeptIdentifier, OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
+import { outboxRequest } from '../core/outbox/service-answers';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryService } from './time-entry.service';
 
@@ -12,26 +13,28 @@ import { TimeEntryService } from './time-entry.service';
 export class TimeEntrySender implements OutboxSender<TimeEntryPayload> {
   private readonly timeEntries = inject(TimeEntryService);
 
-  send(item: OutboxItem<TimeEntryPayload>): Observable<unknown> {
-    return this.timeEntries.sendSaveRequest(item.payload.mode, item.payload.record).pipe(fromTheService());
+  prepare(item: OutboxItem<TimeEntryPayload>): Observable<PreparedSend> {
+    const { mode, record } = item.payload;
+    return of(() => this.timeEntries.sendSaveRequest(mode, record, outboxRequest()).pipe(fromTheService()));
   }
 
   /**
-   * Stored when the entry's day lists an entry with the saved fields: for an update the changed
-   * entry itself, for an add any entry of that day.
+   * The entries of the day that hold the saved fields: for an update the changed entry itself
+   * (0 or 1), for an add every such entry of the day, an identical one saved earlier among them.
    */
-  alreadyStored(item: OutboxItem<TimeEntryPayload>): Observable<boolean> {
+  countStored(item: OutboxItem<TimeEntryPayload>): Observable<number> {
     const { mode, record } = item.payload;
     const day = `${record.YearWS}-${record.MonthWS}-${record.DayWS}`;
     return this.timeEntries
-      .fetchDayEntries(day)
+      .fetchDayEntries(day, outboxRequest())
       .pipe(
-        map((entries) =>
-          entries.some(
-            (entry) =>
-              (mode === 'add' || sameId(entry.AccountEmployeeTimeEntryID, record.AccountEmployeeTimeEntryId)) &&
-              holdsSave(entry, day, record),
-          ),
+        map(
+          (entries) =>
+            entries.filter(
+              (entry) =>
+                (mode === 'add' || sameId(entry.AccountEmployeeTimeEntryID, record.AccountEmployeeTimeEntryId)) &&
+                holdsSave(entry, day, record),
+            ).length,
         ),
       );
   }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { format } from 'date-fns';
 import { Observable, map } from 'rxjs';
@@ -59,18 +59,21 @@ export class TimeEntryService {
   }
 
   /** Sends a save request built by `saveRequest` (also one kept offline); delivers the answer's body. */
-  sendSaveRequest(mode: TimeEntrySaveMode, request: TimeEntrySaveRequest): Observable<unknown> {
-    return this.save(mode === 'add' ? 'AddTimeEntryAdvanced' : 'UpdateTimeEntryAdvanced', request);
+  sendSaveRequest(mode: TimeEntrySaveMode, request: TimeEntrySaveRequest, context?: HttpContext): Observable<unknown> {
+    return this.save(mode === 'add' ? 'AddTimeEntryAdvanced' : 'UpdateTimeEntryAdvanced', request, context);
   }
 
   /** The entries of one day ("yyyy-MM-dd"), as the timesheet lists them. */
-  fetchDayEntries(day: string): Observable<TimeEntry[]> {
+  fetchDayEntries(day: string, context?: HttpContext): Observable<TimeEntry[]> {
     const params = new HttpParams()
       .append('AccountEmployeeId', this.auth.getUserData()?.AccountEmployeeId ?? '')
       .append('StartDate', day)
       .append('EndDate', day);
     return this.http
-      .get<TimeEntry[] | null>(this.api('/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), { params })
+      .get<TimeEntry[] | null>(this.api('/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), {
+        params,
+        context,
+      })
       .pipe(map((answer) => listOrFail(answer)));
   }
 
@@ -139,7 +142,7 @@ export class TimeEntryService {
   }
 
   /** An empty JSON body; every field of the request goes in the query, in its order. */
-  private save(path: string, request: TimeEntrySaveRequest): Observable<unknown> {
+  private save(path: string, request: TimeEntrySaveRequest, context?: HttpContext): Observable<unknown> {
     let params = new HttpParams();
     for (const key of SAVE_ORDER) {
       const value = request[key];
@@ -148,6 +151,6 @@ export class TimeEntryService {
       }
       params = params.append(key, value === undefined || value === null ? '' : String(value));
     }
-    return this.http.post<unknown>(this.api(`/AccountTimeEntry/${path}`), {}, { params });
+    return this.http.post<unknown>(this.api(`/AccountTimeEntry/${path}`), {}, { params, context });
   }
 }

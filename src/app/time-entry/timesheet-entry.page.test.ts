@@ -17,7 +17,7 @@ import { Outbox } from '../core/outbox/outbox';
 import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { Feedback } from '../shared/feedback';
-import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-mark';
+import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
@@ -174,7 +174,14 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
 async function submitted(page: TimesheetEntryPage): Promise<void> {
   page.submit();
   await settle();
+  // An add first counts the day's entries like it, for the look-up after a lost answer: none.
+  for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
+    count.flush([]);
+  }
+  await settle();
 }
+
+const DAY_ENTRIES = '/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced';
 
 const expectGet = (path: string) => httpTesting().expectOne((request) => request.url === api(path));
 const queryOf = (path: string) => {
@@ -689,7 +696,7 @@ describe('TimesheetEntryPage', () => {
             [
               'timeEntry',
               '2026-12-21',
-              'waiting',
+              how === 'offline' ? 'waiting' : 'unconfirmed',
               {
                 mode: 'update',
                 record: {
@@ -712,7 +719,9 @@ describe('TimesheetEntryPage', () => {
               },
             ],
           ]);
-          expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(KEPT_OFFLINE_MESSAGE);
+          expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
+            how === 'offline' ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE,
+          );
           expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
           expect(await storedDraft()).toBeNull();
         },

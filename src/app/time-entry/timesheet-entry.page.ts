@@ -34,14 +34,13 @@ import {
   tap,
 } from 'rxjs';
 import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
+import { SendOrKeep } from '../core/outbox/send-or-keep';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
-import { KEPT_OFFLINE_MESSAGE } from '../shared/kept-mark';
-import { OfflineKeeping } from '../shared/kept-offline';
 import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
@@ -134,7 +133,7 @@ export class TimesheetEntryPage {
   private readonly accounts = inject(AccountService);
   private readonly timeEntries = inject(TimeEntryService);
   private readonly feedback = inject(Feedback);
-  private readonly offline = inject(OfflineKeeping);
+  private readonly sendOrKeep = inject(SendOrKeep);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -416,13 +415,19 @@ export class TimesheetEntryPage {
       payload: { mode, record, listing: this.listing() },
     };
     void this.sending.send(
-      () => this.offline.sendOrKeep(() => this.timeEntries.sendSaveRequest(mode, record), keeping),
+      // An update sent twice changes nothing more: only an add needs the count of like entries.
+      () =>
+        this.sendOrKeep.send(
+          keeping,
+          () => this.timeEntries.sendSaveRequest(mode, record),
+          mode === 'update' ? 0 : undefined,
+        ),
       {
         done: (outcome) => {
           // Kept or sent, the entry is no longer this editor's to keep as a draft.
           this.keeping.discard();
           if (outcome.kept) {
-            void this.feedback.toast(KEPT_OFFLINE_MESSAGE);
+            void this.feedback.toast(outcome.message);
           }
           // The timesheet reloads its day when it shows again, and lists the kept entry with it.
           return this.nav.navigateBack('/timesheet');

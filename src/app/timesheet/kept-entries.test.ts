@@ -48,6 +48,7 @@ function kept(
     kind: 'timeEntry',
     day: '2026-12-22',
     keptAt: '2026-12-22T09:00:00.000Z',
+    seq: 1,
     state,
     ...(message === undefined ? {} : { message }),
     payload,
@@ -92,7 +93,7 @@ describe('entryRows', () => {
       'a kept change takes its entry’s place, the latest of two changes wins',
       [loyalty, operations],
       [
-        kept({ mode: 'update', record: record('07:00', 900058), listing: names }, 'sending'),
+        kept({ mode: 'update', record: record('07:00', 900058), listing: names }, 'unconfirmed'),
         kept({ mode: 'update', record: record('07:30', 900058), listing: names }, 'refused', 'The week is closed.'),
       ],
       [

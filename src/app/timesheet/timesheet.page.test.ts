@@ -106,6 +106,7 @@ describe('TimesheetPage with saves kept on the phone', () => {
     kind: 'timeEntry',
     day,
     keptAt: '2026-12-21T09:00:00.000Z',
+    seq: 1,
     state: 'waiting',
     payload: {
       mode: 'add',

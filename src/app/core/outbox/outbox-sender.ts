@@ -2,15 +2,31 @@ import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { OutboxItem, OutboxKind, OutboxPayload, OutboxPayloads } from './outbox.models';
 
-/** How one kind of kept item reaches the service. */
+/** An item's request, ready to leave: made only once what it needs (a punch's address) is known. */
+export type PreparedSend = () => Observable<unknown>;
+
+/** A queued item that cannot be sent as it is; its message says why, and the item is refused with it. */
+export class NotSendableError extends Error {
+  override readonly name = 'NotSendableError';
+}
+
+/** How one kind of queued item reaches the service. */
 export interface OutboxSender<P = OutboxPayload> {
   /**
-   * Sends the item; completes once the service's answer says it was stored. An answer that does
-   * not say so (a wifi login page's 200 HTML) fails as no answer from the service.
+   * Looks up what the request needs and delivers the request, not yet sent. Fails as no answer
+   * when a lookup got none (the item waits for the next round); fails with `NotSendableError`
+   * when the item cannot be sent as it is (the item is refused with its message).
+   *
+   * The request completes once the service's answer says the item was stored. An answer that
+   * does not say so (a wifi login page's 200 HTML) fails as no answer from the service.
    */
-  send(item: OutboxItem<P>): Observable<unknown>;
-  /** Whether the service already holds the item: its day's records hold the same day, time and fields. */
-  alreadyStored(item: OutboxItem<P>): Observable<boolean>;
+  prepare(item: OutboxItem<P>): Observable<PreparedSend>;
+  /**
+   * How many records like the item the service holds: entries of its day with the same fields,
+   * punches of its day with the same time and direction. Counted before the request leaves and
+   * again after an unanswered one, so that an identical record stored earlier is not taken for it.
+   */
+  countStored(item: OutboxItem<P>): Observable<number>;
 }
 
 /** The sender of each kind, loaded at its first use, so the features' code stays out of the first download. */

@@ -2,8 +2,13 @@
 
 export type OutboxKind = 'punch' | 'timeEntry';
 
-/** `waiting` to be sent; `sending` while its request is out (or was, when the app was closed then); `refused` by the service. */
-export type OutboxState = 'waiting' | 'sending' | 'refused';
+/**
+ * `waiting`: its request never left (the device had no connection), so it can be sent as it is.
+ * `unconfirmed`: its request left and no answer said whether it was stored (no answer, the time
+ * limit, the app closed while it was out); it is looked up at the service before it is sent again.
+ * `refused` by the service, with its message.
+ */
+export type OutboxState = 'waiting' | 'unconfirmed' | 'refused';
 
 export interface OutboxItem<P = OutboxPayload> {
   id: string;
@@ -12,9 +17,19 @@ export interface OutboxItem<P = OutboxPayload> {
   day: string;
   /** When it was kept, as an ISO text. */
   keptAt: string;
+  /** Its place in its owner's queue: the items are sent in this order. */
+  seq: number;
   state: OutboxState;
   /** Why the service refused it: its `Message`, or the general message. */
   message?: string;
+  /** While `unconfirmed`: when its request left, as an ISO text of the wall clock. */
+  sentAt?: string;
+  /**
+   * While `unconfirmed`: how many records like it the service held just before its request left;
+   * more than that later means the request was stored. Absent for an item of an older version,
+   * which is taken as stored when any record like it is held.
+   */
+  matchesBefore?: number;
   payload: P;
 }
 

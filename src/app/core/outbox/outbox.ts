@@ -3,56 +3,92 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable, Subject, distinctUntilChanged, filter, firstValueFrom, lastValueFrom, map, merge } from 'rxjs';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../answers';
 import { AuthService } from '../auth.service';
-import { isTimeLimitFailure } from '../request-time-limit.interceptor';
+import { REQUEST_TIME_LIMIT_MS, isTimeLimitFailure } from '../request-time-limit.interceptor';
+import { MONOTONIC_CLOCK } from '../monotonic-clock';
 import { isSessionEnded } from '../session.models';
 import { signInOwner } from '../sign-in-owner';
-import { StorageService } from '../storage.service';
 import { CONNECTION, hadNoAnswer } from './no-connection';
-import { OUTBOX_SENDERS, OutboxSender } from './outbox-sender';
-import { OutboxItem, OutboxKind, OutboxPayloads, OutboxState } from './outbox.models';
+import { NotSendableError, OUTBOX_SENDERS, OutboxSender, PreparedSend } from './outbox-sender';
+import { OutboxStore } from './outbox-store';
+import { OutboxItem, OutboxKind, OutboxPayloads } from './outbox.models';
+import { LOCK_TAKEN, QUEUE_COORDINATION } from './queue-coordination';
+import { ServiceAnswers } from './service-answers';
 
-/** The key of the one stored record: every user's list, by owner (`signInOwner`). */
-export const OUTBOX_KEY = 'outbox';
+/** An unconfirmed item is looked up only once its request's own time limit is over: the service may still be at it. */
+export const LOOK_UP_AFTER_MS = REQUEST_TIME_LIMIT_MS;
+/** The wait before the next round after one that met no answer, doubled at each such round up to the longest. */
+export const FIRST_RETRY_MS = 30_000;
+export const LONGEST_RETRY_MS = 300_000;
 
-/** Least time between two tries after one that met no answer from the service. */
-export const NO_ANSWER_RETRY_MS = 60_000;
-
-type OutboxLists = Readonly<Record<string, readonly OutboxItem[]>>;
-
-/** How one item's turn in the loop ended. */
-type Outcome = 'sent' | 'held' | 'stop';
+/** Held for a whole round, by one page of the browser profile at a time: two tabs never send the same item. */
+const ROUND_LOCK = 'hourvane-outbox-round';
+/** Held for each change of the stored items, so that a change is made to the record as stored, not to a page's copy. */
+const WRITE_LOCK = 'hourvane-outbox-write';
 
 /**
- * Punches and time entries made without a connection, kept sealed on the phone in the order the
- * user made them, and sent once the connection is back.
+ * How one item's turn in a round ended: `later` when it is to be tried in a later round (its
+ * look-up must wait, or failed), `stop` when the service gave no answer and the round ends.
+ */
+type Outcome = 'sent' | 'refused' | 'later' | 'gone' | 'stop';
+
+/** The sent-state of a change whose request left without an answer saying whether it was stored. */
+export interface UnconfirmedSend {
+  /** The wall clock when the request left, ISO. */
+  sentAt: string;
+  /** The monotonic clock then (`MONOTONIC_CLOCK`), for the wait before the look-up in this run. */
+  leftAt: number;
+  matchesBefore: number;
+}
+
+/** Thrown into a round when the signed-in user changed while an item was made ready: it is not sent. */
+class OwnerChangedError extends Error {}
+
+/** Thrown when an item about to be sent was discarded meanwhile (in another tab). */
+class ItemGoneError extends Error {}
+
+/**
+ * Punches and time entries that could not be sent at once, kept on the phone in the order the
+ * user made them and sent once the service can be reached: the outbox.
  *
- * Sending is one item at a time, in order. An item is marked "sending" in the store before its
- * request leaves and leaves the outbox only on an answer saying it was stored; an item found
- * "sending" by a later round (the app was closed, or no answer came in time, while its request was
- * out) is first looked for at the service and sent again only when absent, so nothing is stored
- * twice. A refusal marks the item with the service's message and the round goes on with the next
- * one; a refused punch holds back the later punches of its day, which would otherwise reach the
- * service without the punch before them. No answer ends the round, and the next one waits at least
- * a minute.
+ * An item whose request never left is `waiting`. Before its request leaves, the service's records
+ * like it are counted and the item is stored `unconfirmed` with that count; an answer saying it
+ * was stored removes it. An unconfirmed item (no answer came, the app was closed while it was out)
+ * is sent again only after a look-up: once its request's time limit is over, the records like it
+ * are counted anew, and more than before means the service stored it. A refusal marks the item
+ * with the service's message; a refused punch holds back the later punches of its day, which would
+ * otherwise reach the service without the punch before them.
+ *
+ * Rounds start at a sign-in, when the device reports a connection, when the app comes back to the
+ * foreground, when a screen's request is answered by the service after one of ours was not, and on
+ * a timer while items wait (30 s, doubled after each round without an answer up to 5 minutes). Every
+ * wait is measured on the monotonic clock, so a change of the wall clock changes none.
+ *
+ * The tabs of one browser profile share the stored items: one page at a time runs a round, every
+ * change is made under a lock to the item as stored, and each page tells the others of it.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
-  private readonly storage = inject(StorageService);
+  private readonly store = inject(OutboxStore);
   private readonly auth = inject(AuthService);
   private readonly senders = inject(OUTBOX_SENDERS);
   private readonly connection = inject(CONNECTION);
+  private readonly coordination = inject(QUEUE_COORDINATION);
+  private readonly monotonic = inject(MONOTONIC_CLOCK);
 
-  private readonly lists = signal<OutboxLists>({});
   private readonly owner = toSignal(
     this.auth.loginData.changes().pipe(map((login) => (login ? signInOwner(login) : null))),
     { requireSync: true },
   );
+  private readonly listed = signal<{ owner: string; items: readonly OutboxItem[] } | null>(null);
 
-  /** The signed-in user's items (as the sign-in record names them), in the order they were kept. */
+  /** The signed-in user's items (as the sign-in record names them), in the order they were made. */
   readonly items = computed(() => {
-    const owner = this.owner();
-    return owner ? (this.lists()[owner] ?? []) : [];
+    const listed = this.listed();
+    return listed && listed.owner === this.owner() ? listed.items : [];
   });
+
+  /** How many of the user's stored items could not be read in this run; their records were set aside. */
+  readonly unreadable = signal(0);
 
   private readonly sentItems = new Subject<OutboxItem>();
   /**
@@ -61,181 +97,259 @@ export class Outbox {
    */
   readonly sent: Observable<OutboxItem> = this.sentItems.asObservable();
 
-  /** Every write waits for the stored lists, so that none replaces them unread. */
-  private loading: Promise<void> | null = null;
+  private loading: { owner: string; done: Promise<void> } | null = null;
   private running: Promise<void> | null = null;
   private again = false;
-  private againForced = false;
+  /** The item whose request this page has out. */
   private inFlight: string | null = null;
-  private lastNoAnswerAt: number | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When this page's requests left, on the monotonic clock, by item. */
+  private readonly leftAt = new Map<string, number>();
+  /** Rounds in a row that met no answer; the next timed round waits longer after each. */
+  private unanswered = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    // A sign-in (the start-up's among them) and each return of the connection start a round.
+    const destroyRef = inject(DestroyRef);
     const starts = merge(
       this.auth.isLoggedIn.changes().pipe(distinctUntilChanged(), filter(Boolean)),
       this.connection.changes.pipe(filter(Boolean)),
+      // A screen reached the service while our last round did not.
+      inject(ServiceAnswers).answered.pipe(filter(() => this.unanswered > 0)),
+      foregroundReturns(),
     ).subscribe(() => void this.send());
-    inject(DestroyRef).onDestroy(() => {
+    const others = this.coordination.changes.subscribe(() => {
+      this.store.forget();
+      void this.refresh();
+    });
+    const owners = this.auth.loginData
+      .changes()
+      .pipe(distinctUntilChanged((a, b) => (a ? signInOwner(a) : null) === (b ? signInOwner(b) : null)))
+      .subscribe(() => void this.load());
+    destroyRef.onDestroy(() => {
       starts.unsubscribe();
-      this.clearRetryTimer();
+      others.unsubscribe();
+      owners.unsubscribe();
+      this.clearTimer();
     });
   }
 
   /**
-   * Reads the stored lists, once. Not at start: the start-up's own reads (the session) come first,
-   * and the lists are read with the first sign-in or the first use.
+   * Reads the signed-in user's stored items, once per user. Not at start: the start-up's own reads
+   * (the session) come first, and the items are read with the first sign-in or the first use.
    */
   load(): Promise<void> {
-    this.loading ??= firstValueFrom(this.storage.getItem<unknown>(OUTBOX_KEY)).then(
-      (stored) => this.lists.set(readLists(stored)),
-      () => console.warn('The kept items could not be read'),
-    );
-    return this.loading;
+    const owner = this.owner();
+    if (!owner) {
+      return Promise.resolve();
+    }
+    if (this.loading?.owner !== owner) {
+      this.loading = { owner, done: this.refresh() };
+    }
+    return this.loading.done;
   }
 
-  /** Keeps an item for the signed-in user; resolves once it is stored. */
+  /**
+   * Keeps a change for the signed-in user, behind their other items; resolves once it is stored,
+   * fails when the phone could not keep it. `unconfirmed`: its request has already left.
+   */
   async keep<K extends OutboxKind>(
     kind: K,
     day: string,
     payload: OutboxPayloads[K],
+    unconfirmed?: UnconfirmedSend,
   ): Promise<OutboxItem<OutboxPayloads[K]>> {
-    await this.load();
     const owner = this.owner();
     if (!owner) {
       throw new Error('Nobody is signed in to keep it for');
     }
-    const item: OutboxItem<OutboxPayloads[K]> = {
-      id: crypto.randomUUID(),
-      kind,
-      day,
-      keptAt: new Date().toISOString(),
-      state: 'waiting',
-      payload,
-    };
-    try {
-      await this.write(owner, (list) => [...list, item]);
-    } catch (failure) {
-      this.lists.update((lists) => withList(lists, owner, (list) => list.filter((kept) => kept.id !== item.id)));
-      throw failure;
+    const item = await this.changeStored(owner, async () => {
+      const { items } = await this.store.read(owner);
+      const kept: OutboxItem<OutboxPayloads[K]> = {
+        id: crypto.randomUUID(),
+        kind,
+        day,
+        keptAt: new Date().toISOString(),
+        seq: Math.max(0, ...items.map((listed) => listed.seq)) + 1,
+        state: unconfirmed ? 'unconfirmed' : 'waiting',
+        ...(unconfirmed ? { sentAt: unconfirmed.sentAt, matchesBefore: unconfirmed.matchesBefore } : {}),
+        payload,
+      };
+      await this.store.put(owner, kept);
+      return kept;
+    });
+    if (unconfirmed) {
+      this.leftAt.set(item.id, unconfirmed.leftAt);
     }
+    this.armTimer(unconfirmed ? LOOK_UP_AFTER_MS : FIRST_RETRY_MS);
     return item;
   }
 
   /**
-   * Sends an item again now, without waiting for the minute after no answer. A refused item is
-   * marked waiting first (resolves once stored); one left "sending" stays so, and is looked for at
-   * the service before it is sent. The round runs on after this resolves.
+   * Sends an item again now. A refused item is marked waiting first (resolves once stored); an
+   * unconfirmed one stays so, and is looked up at the service before it is sent.
    */
   async retry(id: string): Promise<void> {
-    await this.load();
     const owner = this.owner();
-    if (!owner || id === this.inFlight || !this.find(owner, id)) {
+    if (!owner || id === this.inFlight) {
       return;
     }
-    await this.write(owner, (list) =>
-      list.map((item) =>
-        item.id === id && item.state === 'refused' ? { ...withoutMessage(item), state: 'waiting' } : item,
-      ),
-    );
-    void this.run(true);
-  }
-
-  /** Drops an item. An item whose request is out cannot be dropped: resolves false then. */
-  async discard(id: string): Promise<boolean> {
-    await this.load();
-    const owner = this.owner();
-    if (!owner || id === this.inFlight || !this.find(owner, id)) {
-      return false;
-    }
-    await this.write(owner, (list) => list.filter((item) => item.id !== id));
-    return true;
+    await this.changeStored(owner, async () => {
+      const item = await this.store.readItem(owner, id);
+      if (item?.state === 'refused') {
+        const { message: _message, ...rest } = item;
+        await this.store.put(owner, { ...rest, state: 'waiting' });
+      }
+    });
+    this.unanswered = 0;
+    void this.send();
   }
 
   /**
-   * Sends the signed-in user's items, unless the device is offline or the last round met no answer
-   * less than a minute ago (then a round follows when the minute is over). A call while a round runs
-   * joins it, and a further round follows it.
+   * Drops an item. An item whose request is out, here or in another tab, cannot be dropped:
+   * resolves false then.
    */
-  send(): Promise<void> {
-    return this.run(false);
+  async discard(id: string): Promise<boolean> {
+    const owner = this.owner();
+    if (!owner || id === this.inFlight) {
+      return false;
+    }
+    const drop = (any: boolean) =>
+      this.changeStored(owner, async () => {
+        const item = await this.store.readItem(owner, id);
+        if (!item || (!any && item.state !== 'refused')) {
+          return false;
+        }
+        await this.store.remove(owner, id);
+        return true;
+      });
+    // A refused item is in no round; any other may be out in another page's round.
+    if (await drop(false)) {
+      return true;
+    }
+    return (await this.coordination.exclusive(ROUND_LOCK, () => drop(true), { ifAvailable: true })) === true;
   }
 
-  private run(forced: boolean): Promise<void> {
+  /**
+   * Sends the signed-in user's items, unless the device reports no connection. A call while a
+   * round runs joins it, and a further round follows it.
+   */
+  send(): Promise<void> {
     if (this.running) {
       this.again = true;
-      this.againForced ||= forced;
       return this.running;
     }
-    this.running = this.rounds(forced).finally(() => (this.running = null));
+    this.running = this.rounds().finally(() => (this.running = null));
     return this.running;
   }
 
-  private async rounds(forced: boolean): Promise<void> {
+  /**
+   * Sends the user's items first, for a change about to be sent from a screen: it must reach the
+   * service after them. True when none is left to send (refused ones aside), so the change may go.
+   */
+  async sendWaitingFirst(): Promise<boolean> {
     await this.load();
-    let force = forced;
+    if (!this.items().some(isUnsent)) {
+      return true;
+    }
+    await this.send();
+    return !this.items().some(isUnsent);
+  }
+
+  private async rounds(): Promise<void> {
+    await this.load();
     do {
       this.again = false;
-      if (!force && this.waitsForTheMinute()) {
-        return;
-      }
       if (await this.connection.isOffline()) {
+        // The device's report of its connection starts the next round; the timer in case none comes.
+        if (this.items().some(isUnsent)) {
+          this.armTimer(this.retryWait());
+        }
         return;
       }
-      await this.round();
-      force = this.againForced;
-      this.againForced = false;
-    } while (this.again);
+      // After a round without an answer, the next waits for its timer or for news of the service.
+    } while ((await this.round()) && this.again);
   }
 
-  /** True when the last no-answer is less than a minute old; a round is then due at its end. */
-  private waitsForTheMinute(): boolean {
-    if (this.lastNoAnswerAt === null) {
-      return false;
-    }
-    const left = this.lastNoAnswerAt + NO_ANSWER_RETRY_MS - Date.now();
-    if (left <= 0) {
-      return false;
-    }
-    if (this.retryTimer === null) {
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        void this.send();
-      }, left);
-    }
-    return true;
-  }
-
-  private clearRetryTimer(): void {
-    if (this.retryTimer !== null) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-    }
-  }
-
-  private async round(): Promise<void> {
+  /** Sends what may be sent now; false when the service gave no answer. */
+  private async round(): Promise<boolean> {
     const owner = this.owner();
-    const tried = new Set<string>();
-    // Days whose punches wait behind a punch of theirs that was not sent.
-    const heldDays = new Set<string>();
-    for (;;) {
-      // Signed out, or another user signed in, since: the rest is not theirs to send.
-      if (!owner || this.owner() !== owner || !this.auth.getIsLoggedInValue()) {
-        return;
-      }
-      const item = nextToSend(this.lists()[owner] ?? [], tried, heldDays);
-      if (!item) {
-        return;
-      }
-      tried.add(item.id);
-      const outcome = await this.deliver(owner, item);
-      if (outcome === 'stop') {
-        return;
-      }
-      if (outcome === 'held' && item.kind === 'punch') {
-        heldDays.add(item.day);
-      }
+    if (!owner || !this.mayUse(owner)) {
+      return true;
     }
+    const answered = await this.coordination.exclusive(ROUND_LOCK, async () => {
+      const tried = new Set<string>();
+      // Days whose punches wait behind a punch of theirs that was not sent.
+      const heldDays = new Set<string>();
+      let next: number | null = null;
+      let later = false;
+      for (;;) {
+        if (!this.mayUse(owner)) {
+          return true;
+        }
+        const { items } = await this.readList(owner);
+        const candidate = nextToSend(items, tried, heldDays);
+        if (!candidate) {
+          break;
+        }
+        tried.add(candidate.id);
+        // Another page may have changed or sent it since this page read it.
+        const item = await this.store.readItem(owner, candidate.id);
+        if (!item || item.state === 'refused') {
+          continue;
+        }
+        const wait = this.lookUpWait(item);
+        const outcome = wait > 0 ? 'later' : await this.deliver(owner, item);
+        if (wait > 0) {
+          next = Math.min(next ?? wait, wait);
+        }
+        if (outcome === 'stop') {
+          this.unanswered++;
+          this.armTimer(this.retryWait());
+          await this.readList(owner);
+          return false;
+        }
+        later ||= outcome === 'later';
+        if (outcome !== 'later') {
+          this.unanswered = 0;
+        }
+        if ((outcome === 'later' || outcome === 'refused') && item.kind === 'punch') {
+          heldDays.add(item.day);
+        }
+      }
+      if (next !== null || later) {
+        this.armTimer(Math.min(next ?? FIRST_RETRY_MS, FIRST_RETRY_MS));
+      }
+      return true;
+    });
+    return answered !== false;
+  }
+
+  /** 30 s after the first round without an answer, doubled after each further one, at most 5 minutes. */
+  private retryWait(): number {
+    return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, this.unanswered - 1), LONGEST_RETRY_MS);
+  }
+
+  /** Whether the owner is the one signed in now: only their session may carry their items. */
+  private mayUse(owner: string): boolean {
+    return this.auth.getIsLoggedInValue() && this.auth.signedInOwner() === owner;
+  }
+
+  /**
+   * How long an unconfirmed item must still wait before its look-up; 0 when it may go now. An item
+   * whose request left in an earlier run is timed on the wall clock once, a gap that went
+   * backwards counting as none, and on the monotonic clock from then on.
+   */
+  private lookUpWait(item: OutboxItem): number {
+    if (item.state !== 'unconfirmed') {
+      return 0;
+    }
+    let left = this.leftAt.get(item.id);
+    if (left === undefined) {
+      const gap = item.sentAt ? Date.now() - Date.parse(item.sentAt) : LOOK_UP_AFTER_MS;
+      left = this.monotonic() - (Number.isNaN(gap) ? LOOK_UP_AFTER_MS : Math.max(0, gap));
+      this.leftAt.set(item.id, left);
+    }
+    return Math.max(0, LOOK_UP_AFTER_MS - (this.monotonic() - left));
   }
 
   private async deliver(owner: string, item: OutboxItem): Promise<Outcome> {
@@ -246,94 +360,165 @@ export class Outbox {
       // Its code could not be loaded (the connection went again): as no answer.
       return 'stop';
     }
-    if (item.state === 'sending') {
-      let stored: boolean;
-      try {
-        stored = await firstValueFrom(sender.alreadyStored(item));
-      } catch (failure) {
-        return this.afterFailedCheck(failure);
-      }
-      if (stored) {
-        this.sentItems.next(item);
-        await this.removeSent(owner, item.id);
-        return 'sent';
-      }
-    }
+    let request: PreparedSend;
+    let count: number;
     try {
-      await this.setState(owner, item.id, 'sending');
-    } catch {
-      // Unmarked, a request that stayed unanswered could be sent a second time later.
+      count = await firstValueFrom(sender.countStored(item));
+      this.checkOwner(owner);
+      if (item.state === 'unconfirmed' && isStored(item, count)) {
+        return await this.taken(owner, item);
+      }
+      request = await firstValueFrom(sender.prepare(item));
+      this.checkOwner(owner);
+    } catch (failure) {
+      return this.afterFailedPreparation(owner, item, failure);
+    }
+    const unconfirmed: OutboxItem = {
+      ...item,
+      state: 'unconfirmed',
+      sentAt: new Date().toISOString(),
+      matchesBefore: count,
+    };
+    try {
+      await this.changeStored(owner, async () => {
+        if (!(await this.store.readItem(owner, item.id))) {
+          throw new ItemGoneError();
+        }
+        await this.store.put(owner, unconfirmed);
+      });
+      this.checkOwner(owner);
+    } catch (failure) {
+      if (failure instanceof ItemGoneError) {
+        return 'gone';
+      }
+      // Not marked, its request must not leave: a lost answer would leave it to be sent blind.
       return 'stop';
     }
     this.inFlight = item.id;
+    this.leftAt.set(item.id, this.monotonic());
     try {
-      await lastValueFrom(sender.send(item), { defaultValue: undefined });
+      await lastValueFrom(request(), { defaultValue: undefined });
     } catch (failure) {
-      return await this.afterFailedSend(owner, item.id, failure);
+      return await this.afterFailedSend(owner, unconfirmed, failure);
     } finally {
       this.inFlight = null;
     }
+    return this.taken(owner, unconfirmed);
+  }
+
+  private checkOwner(owner: string): void {
+    if (!this.mayUse(owner)) {
+      throw new OwnerChangedError();
+    }
+  }
+
+  private async taken(owner: string, item: OutboxItem): Promise<Outcome> {
     this.sentItems.next(item);
-    await this.removeSent(owner, item.id);
+    this.leftAt.delete(item.id);
+    // A failed removal leaves it unconfirmed: the next round's look-up finds it stored.
+    await this.changeStored(owner, () => this.store.remove(owner, item.id)).catch(() =>
+      console.warn('A sent item could not be removed from the phone'),
+    );
     return 'sent';
   }
 
-  private afterFailedCheck(failure: unknown): Outcome {
-    if (isSessionEnded(failure)) {
+  private async afterFailedPreparation(owner: string, item: OutboxItem, failure: unknown): Promise<Outcome> {
+    if (failure instanceof OwnerChangedError || isSessionEnded(failure)) {
       return 'stop';
     }
     if (hadNoAnswer(failure) || isTimeLimitFailure(failure)) {
-      this.lastNoAnswerAt = Date.now();
       return 'stop';
     }
-    // Left "sending", to be looked for again in a later round.
-    return 'held';
+    if (failure instanceof NotSendableError) {
+      // Cannot be sent as it is (a punch whose position has no address): refused, with why.
+      await this.markRefused(owner, item, failure.message);
+      return 'refused';
+    }
+    // An error answer to the look-up: tried again in a later round.
+    return 'later';
   }
 
-  private async afterFailedSend(owner: string, id: string, failure: unknown): Promise<Outcome> {
-    if (isTimeLimitFailure(failure)) {
-      // The service may have stored it: it stays "sending", so the next round looks for it first.
-      this.lastNoAnswerAt = Date.now();
+  private async afterFailedSend(owner: string, item: OutboxItem, failure: unknown): Promise<Outcome> {
+    if (hadNoAnswer(failure) || isTimeLimitFailure(failure)) {
+      // The service may have stored it: it stays unconfirmed, and is looked up before it goes again.
       return 'stop';
     }
-    if (isSessionEnded(failure) || hadNoAnswer(failure)) {
-      if (!isSessionEnded(failure)) {
-        this.lastNoAnswerAt = Date.now();
-      }
-      await this.setState(owner, id, 'waiting').catch(() => undefined);
+    if (isSessionEnded(failure)) {
+      // Refused with the session: nothing was stored.
+      await this.changeStored(owner, () => this.store.put(owner, withoutSend(item, 'waiting'))).catch(() => undefined);
       return 'stop';
     }
-    const message = serviceMessage(failure) ?? GENERAL_ERROR_MESSAGE;
-    await this.setState(owner, id, 'refused', message).catch(() => undefined);
-    return 'held';
+    await this.markRefused(owner, item, serviceMessage(failure) ?? GENERAL_ERROR_MESSAGE);
+    return 'refused';
   }
 
-  /** A failed write leaves the stored mark "sending": the next round finds the item stored and drops it. */
-  private async removeSent(owner: string, id: string): Promise<void> {
-    await this.write(owner, (list) => list.filter((item) => item.id !== id)).catch(() =>
-      console.warn('A sent item could not be removed from the store'),
+  private async markRefused(owner: string, item: OutboxItem, message: string): Promise<void> {
+    this.leftAt.delete(item.id);
+    await this.changeStored(owner, () => this.store.put(owner, { ...withoutSend(item, 'refused'), message })).catch(
+      () => undefined,
     );
   }
 
-  private setState(owner: string, id: string, state: OutboxState, message?: string): Promise<void> {
-    return this.write(owner, (list) =>
-      list.map((item) =>
-        item.id === id ? { ...withoutMessage(item), state, ...(message === undefined ? {} : { message }) } : item,
-      ),
-    );
+  /** Runs a change of the stored items under the write lock, then shows and announces the result. */
+  private async changeStored<T>(owner: string, change: () => Promise<T>): Promise<T> {
+    let result: T | typeof LOCK_TAKEN;
+    try {
+      result = await this.coordination.exclusive(WRITE_LOCK, change);
+    } finally {
+      await this.readList(owner).catch(() => undefined);
+      void this.store.ownerKey(owner).then((key) => this.coordination.announce(key));
+    }
+    return result as T;
   }
 
-  private find(owner: string, id: string): OutboxItem | undefined {
-    return this.lists()[owner]?.find((item) => item.id === id);
+  /** Reads the owner's items and shows them when the owner is the one signed in. */
+  private async readList(owner: string): Promise<{ items: readonly OutboxItem[] }> {
+    const { items, damaged } = await this.store.read(owner);
+    if (damaged > 0 && owner === this.owner()) {
+      this.unreadable.update((count) => count + damaged);
+    }
+    if (owner === this.owner()) {
+      this.listed.set({ owner, items });
+    }
+    return { items };
   }
 
-  /** Changes one user's list at once and stores every list; resolves once written. */
-  private async write(owner: string, change: (list: readonly OutboxItem[]) => readonly OutboxItem[]): Promise<void> {
-    await this.load();
-    const lists = withList(this.lists(), owner, change);
-    this.lists.set(lists);
-    await this.storage.storeItem(OUTBOX_KEY, lists);
+  private async refresh(): Promise<void> {
+    const owner = this.owner();
+    if (owner) {
+      await this.readList(owner).catch(() => console.warn('The queued items could not be read'));
+    }
   }
+
+  private armTimer(ms: number): void {
+    this.clearTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.send();
+    }, ms);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}
+
+/** Not sent and not refused: a new change of its user goes behind it. */
+function isUnsent(item: OutboxItem): boolean {
+  return item.state !== 'refused';
+}
+
+/** An unconfirmed item was stored when the service holds more records like it than before its request. */
+function isStored(item: OutboxItem, count: number): boolean {
+  return item.matchesBefore === undefined ? count > 0 : count > item.matchesBefore;
+}
+
+function withoutSend(item: OutboxItem, state: 'waiting' | 'refused'): OutboxItem {
+  const { sentAt: _sentAt, matchesBefore: _matchesBefore, message: _message, ...rest } = item;
+  return { ...rest, state };
 }
 
 /** The first item of the list to try in this round: not refused, not tried, not behind an unsent punch of its day. */
@@ -353,54 +538,18 @@ function nextToSend(
   return undefined;
 }
 
-function withList(
-  lists: OutboxLists,
-  owner: string,
-  change: (list: readonly OutboxItem[]) => readonly OutboxItem[],
-): OutboxLists {
-  const next: Record<string, readonly OutboxItem[]> = { ...lists, [owner]: change(lists[owner] ?? []) };
-  if (next[owner]?.length === 0) {
-    delete next[owner];
-  }
-  return next;
-}
-
-function withoutMessage(item: OutboxItem): OutboxItem {
-  const { message: _message, ...rest } = item;
-  return rest;
-}
-
-const KINDS: readonly string[] = ['punch', 'timeEntry'] satisfies OutboxKind[];
-const STATES: readonly string[] = ['waiting', 'sending', 'refused'] satisfies OutboxState[];
-
-/** The stored lists; whatever is not a list of items (an older or damaged record) is left out. */
-function readLists(stored: unknown): OutboxLists {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    return {};
-  }
-  const lists: Record<string, OutboxItem[]> = {};
-  for (const [owner, list] of Object.entries(stored)) {
-    if (Array.isArray(list)) {
-      const items = list.filter(isItem);
-      if (items.length > 0) {
-        lists[owner] = items;
-      }
+/** Each return of the page to the foreground. */
+function foregroundReturns(): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    if (typeof document === 'undefined') {
+      return undefined;
     }
-  }
-  return lists;
-}
-
-function isItem(value: unknown): value is OutboxItem {
-  const item = value as Partial<OutboxItem> | null;
-  return (
-    typeof item === 'object' &&
-    item !== null &&
-    typeof item.id === 'string' &&
-    KINDS.includes(String(item.kind)) &&
-    typeof item.day === 'string' &&
-    typeof item.keptAt === 'string' &&
-    STATES.includes(String(item.state)) &&
-    typeof item.payload === 'object' &&
-    item.payload !== null
-  );
+    const listener = () => {
+      if (document.visibilityState === 'visible') {
+        subscriber.next();
+      }
+    };
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  });
 }

@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
+import { MONOTONIC_CLOCK } from '../monotonic-clock';
+import { keepFailureMessage } from '../storage.service';
+import { CONNECTION, hadNoAnswer } from './no-connection';
+import { Outbox, UnconfirmedSend } from './outbox';
+import { OUTBOX_SENDERS } from './outbox-sender';
+import { OutboxItem, OutboxKind, OutboxPayloads } from './outbox.models';
+
+/** Told when a change is kept on the phone because the device has no connection. */
+export const KEPT_OFFLINE_MESSAGE = 'Saved on this phone. It will be sent when you are back online.';
+/** Told when it is kept because the service gave no answer, although the device has a connection. */
+export const KEPT_UNREACHABLE_MESSAGE = 'Saved on this phone. It will be sent when the service can be reached.';
+
+/** How a change ended: the service's answer, or kept on the phone for later, with what to tell. */
+export type SentOrKept<T> = { kept: false; answer: T } | { kept: true; message: string };
+
+/** What is kept when the change cannot be sent now. */
+export interface QueuedChange<K extends OutboxKind> {
+  kind: K;
+  /** "yyyy-MM-dd" */
+  day: string;
+  payload: OutboxPayloads[K];
+}
+
+/** The phone could not keep a change (its storage is full, or refused the write); the message says so. */
+export class KeepFailedError extends Error {
+  override readonly name = 'KeepFailedError';
+}
+
+/**
+ * How a screen sends a punch or a time entry: sent when the service can be reached, else kept in
+ * the outbox, never lost and never stored twice.
+ *
+ * - The device reports no connection: kept, waiting, without a request.
+ * - The user's earlier kept items go first; when they cannot all be sent, the change is kept
+ *   behind them, so that the service receives the user's changes in the order they were made.
+ * - Before the request leaves, the service's records like the change are counted. A request that
+ *   gets no answer at all is kept unconfirmed with that count: the outbox looks it up before it
+ *   sends it again.
+ * - Every other failure (an error status, the time limit, a refused session, a page answering in
+ *   the service's place) fails as before, so the screen tells it and keeps its input.
+ * - A change the phone cannot keep fails with `KeepFailedError`, whose message says why.
+ */
+@Injectable({ providedIn: 'root' })
+export class SendOrKeep {
+  private readonly outbox = inject(Outbox);
+  private readonly senders = inject(OUTBOX_SENDERS);
+  private readonly connection = inject(CONNECTION);
+  private readonly monotonic = inject(MONOTONIC_CLOCK);
+
+  /**
+   * `matches`: how many records like the change the service holds, when the screen knows it
+   * (it has just listed the day); otherwise they are counted before the request leaves.
+   */
+  send<K extends OutboxKind, T>(
+    change: QueuedChange<K>,
+    request: () => Observable<T>,
+    matches?: number,
+  ): Observable<SentOrKept<T>> {
+    return defer(async () => (await this.connection.isOffline()) || !(await this.outbox.sendWaitingFirst())).pipe(
+      switchMap((keepNow) => (keepNow ? this.keep<K, T>(change) : this.countThenSend(change, request, matches))),
+    );
+  }
+
+  /** Keeps the change without sending it: the device has no connection. */
+  keep<K extends OutboxKind, T>(change: QueuedChange<K>, unconfirmed?: UnconfirmedSend): Observable<SentOrKept<T>> {
+    return defer(async (): Promise<SentOrKept<T>> => {
+      try {
+        await this.outbox.keep(change.kind, change.day, change.payload, unconfirmed);
+      } catch (failure) {
+        throw new KeepFailedError(keepFailureMessage(failure), { cause: failure });
+      }
+      const offline = await this.connection.isOffline();
+      return { kept: true, message: offline ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE };
+    });
+  }
+
+  private countThenSend<K extends OutboxKind, T>(
+    change: QueuedChange<K>,
+    request: () => Observable<T>,
+    matches: number | undefined,
+  ): Observable<SentOrKept<T>> {
+    const counted = matches === undefined ? this.countStored(change) : of(matches);
+    return counted.pipe(
+      map((count): number | null => count),
+      // Not counted for want of an answer: the request has not left, so the change waits as it is.
+      catchError((failure: unknown) => (hadNoAnswer(failure) ? of(null) : throwError(() => failure))),
+      switchMap((count) => {
+        if (count === null) {
+          return this.keep<K, T>(change);
+        }
+        const left: UnconfirmedSend = {
+          sentAt: new Date().toISOString(),
+          leftAt: this.monotonic(),
+          matchesBefore: count,
+        };
+        return request().pipe(
+          map((answer): SentOrKept<T> => ({ kept: false, answer })),
+          catchError((failure: unknown) =>
+            hadNoAnswer(failure) ? this.keep<K, T>(change, left) : throwError(() => failure),
+          ),
+        );
+      }),
+    );
+  }
+
+  private countStored<K extends OutboxKind>(change: QueuedChange<K>): Observable<number> {
+    const item: OutboxItem<OutboxPayloads[K]> = {
+      id: '',
+      kind: change.kind,
+      day: change.day,
+      keptAt: new Date().toISOString(),
+      seq: 0,
+      state: 'waiting',
+      payload: change.payload,
+    };
+    return from(this.senders[change.kind]()).pipe(switchMap((sender) => sender.countStored(item)));
+  }
+}
