@@ -9,7 +9,8 @@ import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './suppo
 const today = '2026-12-23T10:00:00';
 const GENERAL = 'Error happened. Please try again later';
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when you are back online.';
+// The device reports a connection while no request gets out: the service cannot be reached.
+const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request met the time limit may have been stored all the same. */
 const MAYBE_SAVED =
   'The service did not answer in time. Your change may have been saved: check before you send it again.';

@@ -6,6 +6,7 @@ import { StandIn, demo, expect, signedInHeaders, test } from './support/stand-in
 // A position in the stand-in geocoder's demo city.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
 const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
@@ -103,22 +104,24 @@ test.describe('punches without a connection', () => {
     expect(await sentPunches(standIn)).toEqual(sent);
   });
 
-  test('a punch whose post gets no answer is kept too, and sent at the next start with the stored session', async ({
+  test('a punch whose post gets no answer is kept too, and sent at the next start once its look-up finds it absent', async ({
     page,
     standIn,
   }) => {
+    test.setTimeout(90_000);
     await signedInOnAttendance(page, standIn);
     // The connection drops under the post: the request reaches nobody.
     await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
     await button(page, 'Check In').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, KEPT_UNREACHABLE);
     await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
     await page.unroute('**/api/Attendance/PostNewAttendance');
     expect(await sentPunches(standIn)).toEqual([]);
 
-    // The start reopens attendance with the stored session.
+    // The start reopens attendance with the stored session; the post may have reached the service,
+    // so it is looked up once its time limit is over, and sent only then.
     await page.reload();
-    await expect.poll(() => sentPunches(standIn)).toHaveLength(1);
+    await expect.poll(() => sentPunches(standIn), { timeout: 45_000 }).toHaveLength(1);
     await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(page)).toContainText('Leeds');
     await expect(timeline(page)).not.toContainText('Waiting to send');
@@ -297,10 +300,9 @@ test.describe('a start without a connection', () => {
     // The re-sign-in is refused: the session ends and the login screen says why.
     await expectLoginScreen(page);
     await expect(page.getByText('Invalid username or password.')).toBeVisible();
-    // Its one try met the expired token; nothing was stored.
-    const tried = await sentPunches(standIn);
-    expect(tried).toHaveLength(1);
-    const day = tried[0]!.split(' ')[1]!.slice(0, 10);
+    // Its one try, the count of the day's punches before the post, met the expired token: nothing was posted.
+    expect(await sentPunches(standIn)).toEqual([]);
+    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'));
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual([]);
 
     await signIn(page, changed);

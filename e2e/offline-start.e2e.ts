@@ -1,6 +1,6 @@
 import { Response } from '@playwright/test';
 import { expectHomeScreen, expectToast, signIn } from './support/screens';
-import { cachedUrls, shellUrls, untilShellStored } from './support/service-worker';
+import { cachedUrls, shellUrls, untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city, so that attendance asks the geocoder.
@@ -26,6 +26,8 @@ test('a second start without network opens the app from the service worker and a
   await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
   expect(calls.length).toBeGreaterThan(0);
   expect(calls.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
+  // The answers are kept once they have rested: a start at once may come before that write ends.
+  await untilOfflineCopiesStored(page);
 
   await context.setOffline(true);
   const documents: Response[] = [];

@@ -176,6 +176,8 @@ test.describe('launch', () => {
     baseURL,
   }) => {
     await signIn(page, sam, globexHost(baseURL!));
+    // The answers are kept once they have rested: a reload at once may come before that write ends.
+    await untilOfflineCopiesStored(page);
     await page.route('**/api/**', (route) => route.abort());
 
     await page.reload();

@@ -254,7 +254,6 @@ describe('a punch without a connection', () => {
   }
 
   const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
-  const kept = () => outbox.items().map((item) => [item.day, item.payload]);
 
   it.each([
     ['offline at the tap', () => undefined, LEEDS],

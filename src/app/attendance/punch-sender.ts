@@ -32,6 +32,11 @@ export class PunchSender implements OutboxSender<PunchPayload> {
     );
   }
 
+  /** A punch sent twice is stored twice. */
+  isRepeatable(): boolean {
+    return false;
+  }
+
   /** The day's punches of the same direction at the same time. */
   countStored(item: OutboxItem<PunchPayload>): Observable<number> {
     return this.attendance

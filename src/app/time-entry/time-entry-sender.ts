@@ -18,6 +18,10 @@ export class TimeEntrySender implements OutboxSender<TimeEntryPayload> {
     return of(() => this.timeEntries.sendSaveRequest(mode, record, outboxRequest()).pipe(fromTheService()));
   }
 
+  isRepeatable(item: OutboxItem<TimeEntryPayload>): boolean {
+    return item.payload.mode === 'update';
+  }
+
   /**
    * The entries of the day that hold the saved fields: for an update the changed entry itself
    * (0 or 1), for an add every such entry of the day, an identical one saved earlier among them.

@@ -27,6 +27,11 @@ export interface OutboxSender<P = OutboxPayload> {
    * again after an unanswered one, so that an identical record stored earlier is not taken for it.
    */
   countStored(item: OutboxItem<P>): Observable<number>;
+  /**
+   * Whether the item's request stores it once however often it is sent (an update of an entry):
+   * its look-up need not wait for a request that may still be at the service.
+   */
+  isRepeatable(item: OutboxItem<P>): boolean;
 }
 
 /** The sender of each kind, loaded at its first use, so the features' code stays out of the first download. */

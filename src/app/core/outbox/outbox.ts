@@ -297,7 +297,7 @@ export class Outbox {
         if (!item || item.state === 'refused') {
           continue;
         }
-        const wait = this.lookUpWait(item);
+        const wait = (await this.isRepeatable(item)) ? 0 : this.lookUpWait(item);
         const outcome = wait > 0 ? 'later' : await this.deliver(owner, item);
         if (wait > 0) {
           next = Math.min(next ?? wait, wait);
@@ -327,6 +327,15 @@ export class Outbox {
   /** 30 s after the first round without an answer, doubled after each further one, at most 5 minutes. */
   private retryWait(): number {
     return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, this.unanswered - 1), LONGEST_RETRY_MS);
+  }
+
+  private async isRepeatable(item: OutboxItem): Promise<boolean> {
+    try {
+      const sender: OutboxSender = await this.senders[item.kind]();
+      return sender.isRepeatable(item);
+    } catch {
+      return false;
+    }
   }
 
   /** Whether the owner is the one signed in now: only their session may carry their items. */
