@@ -35,7 +35,7 @@ export class KeptItemsPage {
   protected async discard(row: KeptItemRow): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Discard this item?',
-      message: `${row.kind} of ${row.day} will not be sent.`,
+      message: `${row.subject} will not be sent.`,
       buttons: [
         { text: 'Keep', role: 'cancel' },
         { text: 'Discard', role: DISCARD_ROLE },
