@@ -1,8 +1,8 @@
-import { BrowserContext, Page } from '@playwright/test';
-import { choose, chooseTimeSpent, editor, openEditor } from './support/editor';
-import { expectHomeScreen, expectToast, signIn } from './support/screens';
+import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { choose, chooseTimeSpent, editor, openEditor, select, timeSpent } from './support/editor';
+import { expectFingerSized, expectHomeScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
-import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" and 1:30
 // of "Internal Operations".
@@ -59,6 +59,19 @@ async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
 
 async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
   return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
+}
+
+/** The descriptions and totals of the entries the service holds for `day` ("yyyy-MM-dd"), as another session reads them. */
+async function storedEntries(request: APIRequestContext, origin: string, day: string): Promise<string[]> {
+  const headers = await signedInHeaders(request, origin);
+  const answer = await request.get('/api/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced', {
+    headers,
+    params: { AccountEmployeeId: headers['AccountEmployeeId']!, StartDate: day, EndDate: day },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { Description: string; TimeLog: string }[]).map(
+    (entry) => `${entry.Description} ${entry.TimeLog}`,
+  );
 }
 
 const sent = (request: LoggedRequest) => {
@@ -129,6 +142,97 @@ test.describe('time entries saved without a connection', () => {
       'Not sent: The period is locked.',
     );
     expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
+  });
+});
+
+test.describe('a time entry the service refused', () => {
+  test('opens from the kept items with all it held, moves to another day and replaces the refused item once saved', async ({
+    page,
+    context,
+    standIn,
+    request,
+    baseURL,
+  }) => {
+    await openTimesheet(page, standIn);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Loyalty App');
+    await choose(page, 'Task', 'Development');
+    await choose(page, 'Work type', 'Remote');
+    await choose(page, 'Cost center', 'Sales & Marketing');
+    const billable = page.getByRole('switch', { name: 'Is Billable?' });
+    // The task's own flag first (its lookup answers after the choice), then the user's.
+    await page.waitForLoadState('networkidle');
+    const taskBilled = await billable.isChecked();
+    await billable.click();
+    await expect(billable).toBeChecked({ checked: !taskBilled });
+    await editor(page).getByRole('textbox', { name: 'Description' }).fill('Offline: to be moved');
+    // A stretch from the timer: 10:00 to 10:45.
+    await page.getByRole('button', { name: 'Timer' }).click();
+    await page.clock.fastForward('45:00');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    const logged = page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
+    await expect(logged).toHaveCount(2);
+    await saveOffline(page, context);
+
+    await standIn.fail({ path: ADD, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
+    await context.setOffline(false);
+    await expect(row(page, 'Loyalty App').filter({ hasText: '00:45' })).toContainText(
+      'Not sent: The period is locked.',
+    );
+
+    // Home, by the screen's own back control: the browser's history still holds the editor.
+    await page.locator('app-timesheet ion-back-button').click();
+    await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
+    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await expect(kept).toHaveCount(1);
+    await expect(kept.first()).toContainText('New time entry');
+    await expect(kept.first()).toContainText('Not sent: The period is locked.');
+    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
+    await openEditor(page, () => kept.first().getByRole('button', { name: 'Open' }).click());
+
+    // All it held, on its own day.
+    const title = page.locator('app-timesheet-entry ion-title');
+    await expect(title).toHaveText('22/Dec');
+    const dayField = editor(page).getByLabel('Day');
+    await expect(dayField).toHaveValue('2026-12-22');
+    for (const [label, option] of [
+      ['Client', 'Contoso Retail'],
+      ['Project', 'Loyalty App'],
+      ['Task', 'Development'],
+      ['Work type', 'Remote'],
+      ['Cost center', 'Sales & Marketing'],
+    ]) {
+      await expect(select(page, label!).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
+    }
+    await expect(billable).toBeChecked({ checked: !taskBilled });
+    await expect(editor(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Offline: to be moved');
+    await expect(timeSpent(page)).toContainText('00:00');
+    await expect(logged).toHaveCount(2);
+    await expect(logged.nth(1)).toHaveText(/10:00 AM\s*10:45 AM\s*00:45/);
+    await expect(page.getByRole('status', { name: 'Total time' })).toHaveText('00:45');
+    await expectFingerSized(dayField);
+
+    // Moved to Thursday and saved: the service takes it, and the refused item goes.
+    await dayField.fill('2026-12-24');
+    await expect(title).toHaveText('24/Dec');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/kept-items$/);
+    await expect(kept).toHaveCount(0);
+    await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
+
+    const held = ['Offline: to be moved 10:00-10:45-00:45'];
+    expect(await storedEntries(request, baseURL!, '2026-12-24')).toEqual(expect.arrayContaining(held));
+    expect((await storedEntries(request, baseURL!, '2026-12-24')).filter((entry) => held.includes(entry))).toHaveLength(
+      1,
+    );
+    expect(await storedEntries(request, baseURL!, '2026-12-22')).not.toEqual(expect.arrayContaining(held));
+    const days = (await saves(standIn)).map((saved) => new URLSearchParams(saved.query).get('DayWS'));
+    expect(days).toEqual(['22', '24']);
+
+    await page.locator('app-kept-items ion-back-button').click();
+    await expectHomeScreen(page);
+    await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
   });
 });
 

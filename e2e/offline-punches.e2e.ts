@@ -1,5 +1,5 @@
 import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
+import { expectFingerSized, expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
@@ -179,9 +179,20 @@ test.describe('punches without a connection', () => {
     await expect(kept).toHaveCount(1);
     await expect(kept.first()).toContainText('Check out');
 
+    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
+    // The row tells the punch's day, time and direction; the question names it the same way.
+    const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await kept.first().innerText()) ?? [];
+    expect(time).toBeDefined();
+    const today = new Date();
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const dayLabel = `${today.getDate()} ${months[today.getMonth()]}`;
+    await expect(kept.first()).toContainText(dayLabel);
+    const [hours, minutes] = time!.split(':').map(Number);
+    const clock = `${String((hours! % 12) + (meridiem === 'PM' ? 12 : 0)).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
     const question = page.locator('ion-alert');
     await kept.first().getByRole('button', { name: 'Discard' }).click();
     await expect(question).toContainText('Discard this item?');
+    await expect(question).toContainText(`Check out ${clock} on ${dayLabel} will not be sent.`);
     await question.getByRole('button', { name: 'Keep' }).click();
     await expect(question).toHaveCount(0);
     await expect(kept).toHaveCount(1);

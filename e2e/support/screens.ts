@@ -98,3 +98,21 @@ export function toastTexts(page: Page): Promise<string[]> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toastTexts(page)).toContain(text);
 }
+
+/** The least tap area of a control, each way, in CSS pixels: a finger's width. */
+export const LEAST_TAP_PX = 44;
+
+/** Every control that `controls` finds is at least a finger's width each way; the sizes are told when not. */
+export async function expectFingerSized(controls: Locator): Promise<void> {
+  const count = await controls.count();
+  expect(count, `${String(controls)} finds no control`).toBeGreaterThan(0);
+  for (let index = 0; index < count; index++) {
+    const control = controls.nth(index);
+    const box = (await control.boundingBox())!;
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
+    expect(
+      [name, box.width >= LEAST_TAP_PX, box.height >= LEAST_TAP_PX],
+      `${name}: ${box.width}x${box.height}`,
+    ).toEqual([name, true, true]);
+  }
+}

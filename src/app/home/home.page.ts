@@ -150,7 +150,12 @@ export class HomePage {
       return;
     }
     void this.nav.navigateForward('/timesheet/timesheet-entry', {
-      state: draft.timeEntry ? { date: draft.day, timeEntryItem: draft.timeEntry } : { date: draft.day },
+      state: {
+        date: draft.day,
+        ...(draft.timeEntry ? { timeEntryItem: draft.timeEntry } : {}),
+        // A draft of a refused save: the editor's save replaces that queued item.
+        ...(draft.replaces === undefined ? {} : { refused: { itemId: draft.replaces } }),
+      },
     });
   }
 

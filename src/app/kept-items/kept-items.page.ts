@@ -6,13 +6,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Outbox } from '../core/outbox/outbox';
+import { TimeEntryPayload } from '../core/outbox/outbox.models';
 import { Feedback } from '../shared/feedback';
+import { refusedSaveState } from '../shared/refused-entry';
 import { KeptItemRow, keptItemRow } from './kept-items';
 
 const DISCARD_ROLE = 'destructive';
 
-/** The items kept on this phone, in the order they were made; a refused one can be sent again or dropped. */
+/**
+ * The items kept on this phone, in the order they were made. A refused one can be sent again or
+ * dropped, and a refused time entry opened in the editor, to be changed and saved in its place.
+ */
 @Component({
   selector: 'app-kept-items',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
@@ -24,8 +30,20 @@ export class KeptItemsPage {
   private readonly outbox = inject(Outbox);
   private readonly alerts = inject(AlertController);
   private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
 
   protected readonly rows = computed(() => this.outbox.items().map(keptItemRow));
+
+  /** The editor saves it anew and only then drops this item, so a failed save loses nothing. */
+  protected open(row: KeptItemRow): void {
+    const item = this.outbox.items().find((kept) => kept.id === row.id);
+    if (!item || item.kind !== 'timeEntry') {
+      return;
+    }
+    void this.nav.navigateForward('/timesheet/timesheet-entry', {
+      state: refusedSaveState(item.id, item.day, item.payload as TimeEntryPayload),
+    });
+  }
 
   protected retry(row: KeptItemRow): void {
     this.outbox.retry(row.id).catch(() => void this.feedback.toast('The item could not be changed on this phone.'));
@@ -35,7 +53,7 @@ export class KeptItemsPage {
   protected async discard(row: KeptItemRow): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Discard this item?',
-      message: `${row.kind} of ${row.day} will not be sent.`,
+      message: `${row.subject} will not be sent.`,
       buttons: [
         { text: 'Keep', role: 'cancel' },
         { text: 'Discard', role: DISCARD_ROLE },

@@ -45,6 +45,8 @@ export interface TimeEntryDraft {
   timer: TimerDraft | null;
   /** The chosen project's name, for a notice that has no project list at hand. */
   projectLabel: string | null;
+  /** Written in an editor opened on a refused save: the queued item that its save replaces. */
+  replaces?: string;
   /** When it was written, as an ISO text. */
   writtenAt: string;
 }
@@ -99,7 +101,8 @@ export function isTimeEntryDraft(value: unknown): value is TimeEntryDraft {
     Array.isArray(draft.loggedInTimes) &&
     draft.loggedInTimes.every(isStretchDraft) &&
     typeof draft.isManualTimeShown === 'boolean' &&
-    (draft.timer === null || isTimerDraft(draft.timer))
+    (draft.timer === null || isTimerDraft(draft.timer)) &&
+    (draft.replaces === undefined || typeof draft.replaces === 'string')
   );
 }
 

@@ -57,10 +57,10 @@ export class DraftKeeping {
     }
   }
 
-  /** The owner's draft when it was written in an editor of this day and entry; else none. */
-  draftFor(date: Date, timeEntry: TimeEntry | null): Observable<TimeEntryDraft | null> {
+  /** The owner's draft when it was written in an editor of this day and entry (or refused save); else none. */
+  draftFor(date: Date, timeEntry: TimeEntry | null, replaces: string | null = null): Observable<TimeEntryDraft | null> {
     return this.drafts.read(this.owner).pipe(
-      map((draft) => (draft && isDraftOf(draft, date, timeEntry) ? draft : null)),
+      map((draft) => (draft && isDraftOf(draft, date, timeEntry, replaces) ? draft : null)),
       catchError(() => of(null)),
     );
   }

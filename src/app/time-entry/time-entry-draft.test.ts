@@ -7,7 +7,7 @@ import { NO_CHOICE } from './time-entry-form';
 const tuesday = new Date(2026, 11, 22, 9, 30);
 const entry = { AccountEmployeeTimeEntryID: 900058 } as TimeEntry;
 
-const draftFor = (date: Date, timeEntry: TimeEntry | null): TimeEntryDraft =>
+const draftFor = (date: Date, timeEntry: TimeEntry | null, replaces: string | null = null): TimeEntryDraft =>
   draftOf(
     {
       date,
@@ -18,12 +18,13 @@ const draftFor = (date: Date, timeEntry: TimeEntry | null): TimeEntryDraft =>
       isManualTimeShown: false,
       timer: null,
       projectLabel: null,
+      replaces,
     },
     new Date(),
   );
 
 describe('the draft of the time-entry editor', () => {
-  it.each<[string, TimeEntryDraft, Date, TimeEntry | null, boolean]>([
+  it.each<[string, TimeEntryDraft, Date, TimeEntry | null, boolean, string?]>([
     [
       'the same entry, at another hour of its day',
       draftFor(tuesday, entry),
@@ -49,8 +50,28 @@ describe('the draft of the time-entry editor', () => {
     ['an entry, where the draft is of a new one', draftFor(tuesday, null), tuesday, entry, false],
     ['a new entry, where the draft is of an entry', draftFor(tuesday, entry), tuesday, null, false],
     ['a new entry of the next day', draftFor(tuesday, null), new Date(2026, 11, 23, 0, 0), null, false],
-  ])('is restored in an editor of %s: %s', (_, draft, date, timeEntry, restored) => {
-    expect(isDraftOf(draft, date, timeEntry)).toBe(restored);
+    [
+      'the same refused save, moved to another day',
+      draftFor(new Date(2026, 11, 28), null, 'kept-1'),
+      tuesday,
+      null,
+      true,
+      'kept-1',
+    ],
+    ['the same refused change of an entry', draftFor(tuesday, entry, 'kept-1'), tuesday, entry, true, 'kept-1'],
+    ['another refused save', draftFor(tuesday, null, 'kept-1'), tuesday, null, false, 'kept-2'],
+    ['a refused save, where the draft is of a new entry', draftFor(tuesday, null), tuesday, null, false, 'kept-1'],
+    ['a new entry, where the draft is of a refused save', draftFor(tuesday, null, 'kept-1'), tuesday, null, false],
+    ['an entry, where the draft is of its refused change', draftFor(tuesday, entry, 'kept-1'), tuesday, entry, false],
+  ])('is restored in an editor of %s: %s', (_, draft, date, timeEntry, restored, replaces) => {
+    expect(isDraftOf(draft, date, timeEntry, replaces ?? null)).toBe(restored);
+  });
+
+  it.each([
+    ['keeps the refused save it replaces', 'kept-1', 'kept-1'],
+    ['names none for an editor of no refused save', null, undefined],
+  ])('%s', (_, replaces, kept) => {
+    expect((JSON.parse(JSON.stringify(draftFor(tuesday, null, replaces))) as TimeEntryDraft).replaces).toBe(kept);
   });
 
   it('keeps the stretches’ instants and durations through its stored text', () => {
@@ -67,6 +88,7 @@ describe('the draft of the time-entry editor', () => {
         isManualTimeShown: true,
         timer: null,
         projectLabel: null,
+        replaces: null,
       },
       new Date(),
     );

@@ -15,6 +15,8 @@ export interface EditorState {
   /** The timer of the open timer dialog; null while none is open. */
   timer: TimerCount | null;
   projectLabel: string | null;
+  /** The refused save that the editor was opened on; null otherwise. */
+  replaces: string | null;
 }
 
 export function draftOf(state: EditorState, now: Date): TimeEntryDraft {
@@ -31,15 +33,25 @@ export function draftOf(state: EditorState, now: Date): TimeEntryDraft {
     isManualTimeShown: state.isManualTimeShown,
     timer: state.timer ? timerDraftOf(state.timer) : null,
     projectLabel: state.projectLabel,
+    ...(state.replaces === null ? {} : { replaces: state.replaces }),
     writtenAt: now.toISOString(),
   };
 }
 
 /**
  * Whether the editor opened for this day and entry is the one the draft was written in: the same
- * changed entry, or a new entry of the same day.
+ * changed entry, or a new entry of the same day. An editor opened on a refused save has only the
+ * draft of that save, whatever day it was moved to, and the draft of such a save belongs to no other.
  */
-export function isDraftOf(draft: TimeEntryDraft, date: Date, timeEntry: TimeEntry | null): boolean {
+export function isDraftOf(
+  draft: TimeEntryDraft,
+  date: Date,
+  timeEntry: TimeEntry | null,
+  replaces: string | null = null,
+): boolean {
+  if (replaces !== null || draft.replaces !== undefined) {
+    return draft.replaces === replaces;
+  }
   if (draft.day !== draftDayOf(date)) {
     return false;
   }

@@ -103,6 +103,7 @@ describe('TimerService', () => {
           isManualTimeShown: false,
           timer: from.count,
           projectLabel: null,
+          replaces: null,
         },
         new Date(),
       );

@@ -24,7 +24,14 @@ import { TimeEntry } from '../shared/time-entry-listing.models';
 import { LoggedInTime } from './time-entry-editor.models';
 import { draftOf } from './time-entry-draft';
 import { DRAFT_DELAY_MS } from './draft-keeping';
-import { CHOICES_GONE_MESSAGE, TimesheetEntryPage, TimesheetEntryState } from './timesheet-entry.page';
+import { TimeEntryPayload } from '../core/outbox/outbox.models';
+import { refusedSaveState } from '../shared/refused-entry';
+import {
+  CHOICES_GONE_MESSAGE,
+  REPLACED_KEPT_MESSAGE,
+  TimesheetEntryPage,
+  TimesheetEntryState,
+} from './timesheet-entry.page';
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
 import { signInOwner } from '../core/sign-in-owner';
@@ -487,6 +494,7 @@ describe('TimesheetEntryPage', () => {
           isManualTimeShown: true,
           timer: null,
           projectLabel: 'Spring Catalogue',
+          replaces: null,
         },
         new Date(),
       ),
@@ -757,6 +765,186 @@ describe('TimesheetEntryPage', () => {
         expect(nav.navigateBack).not.toHaveBeenCalled();
         expect(page.selected()).toEqual(before);
         expect((await storedDraft())?.selected.description).toBe('Survey, second floor');
+      });
+    });
+
+    describe('a refused save opened again', () => {
+      const refusedAdd: TimeEntryPayload = {
+        mode: 'add',
+        record: {
+          YearWS: '2026',
+          MonthWS: '12',
+          DayWS: '22',
+          AccountProjectId: 2105,
+          AccountProjectTaskId: 3120,
+          TotalTime: '01:15',
+          WorkType: 404,
+          TimeLog: '09:00-09:45-00:45+13:00-13:30-00:30',
+          CostCenter: 501,
+          IsBillable: true,
+          Description: 'Shelf layout',
+          StartTime: '',
+          EndTime: '',
+        },
+        listing: { projectName: 'Spring Catalogue', clientName: 'Fabrikam', taskName: 'Layout' },
+      };
+      const refusedUpdate: TimeEntryPayload = {
+        mode: 'update',
+        record: { ...refusedAdd.record, WorkType: -1, CostCenter: -1, AccountEmployeeTimeEntryId: 900058 },
+        listing: refusedAdd.listing!,
+      };
+      const on22 = (h: number, m: number) => new Date(2026, 11, 22, h, m);
+      const lists: [string, object[]][] = [
+        [
+          CLIENTS,
+          [
+            { ClientId: 1101, ClientName: 'Contoso Retail' },
+            { ClientId: 1102, ClientName: 'Fabrikam' },
+          ],
+        ],
+        [PROJECTS_BY_CLIENT, [{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]],
+      ];
+
+      /** Keeps the save while offline, then has the service refuse it when it is sent. */
+      function refusedInTheQueue(payload: TimeEntryPayload) {
+        return async () => {
+          await signedIn()();
+          const connection = TestBed.inject(CONNECTION) as unknown as { offline: boolean };
+          connection.offline = true;
+          // Signed in with the user data loaded: the outbox sends only then.
+          TestBed.inject(AuthService).isLoggedIn.set(true);
+          const outbox = TestBed.inject(Outbox);
+          await outbox.keep('timeEntry', '2026-12-22', payload);
+          connection.offline = false;
+          const round = outbox.send();
+          await settle();
+          // The round counts the day's entries like it first: none.
+          for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
+            count.flush([]);
+          }
+          await settle();
+          queryOf(payload.mode === 'add' ? ADD : UPDATE).request.flush(
+            { Message: 'The period is locked.' },
+            { status: 400, statusText: 'Bad Request' },
+          );
+          await round;
+        };
+      }
+
+      /** Creates the page on the state the kept items open it with. */
+      async function createRefused(payload: TimeEntryPayload) {
+        const state: TimesheetEntryState = {};
+        return createPage(state, {
+          before: async () => {
+            await refusedInTheQueue(payload)();
+            const item = TestBed.inject(Outbox).items()[0]!;
+            Object.assign(state, refusedSaveState(item.id, item.day, item.payload as TimeEntryPayload));
+          },
+        });
+      }
+
+      it.each([
+        ['a new entry', refusedAdd, null, 404, 501],
+        ['a change, as a change of its entry', refusedUpdate, 900058, '', ''],
+      ] as const)(
+        'opens %s with all it held, its client found by name',
+        async (_case, payload, entryId, workType, costCenter) => {
+          const { page } = await createRefused(payload);
+          await answerOpeningWithDraft(ALL_FIELDS, [...lists, [TASKS, []], [WORK_TYPES, []], [COST_CENTERS, []]]);
+          expect(page.timeEntry?.AccountEmployeeTimeEntryID ?? null).toBe(entryId);
+          expect(page.date).toEqual(new Date(2026, 11, 22));
+          expect(page.selected()).toEqual({
+            clientId: 1102,
+            projectId: 2105,
+            taskid: 3120,
+            workTypeId: workType,
+            costCenterId: costCenter,
+            isBillable: true,
+            description: 'Shelf layout',
+            timeSpentDuration: 0,
+          });
+          expect(page.loggedInTimes()).toEqual([
+            stretch(on22(9, 0), on22(9, 45), 2700),
+            stretch(on22(13, 0), on22(13, 30), 1800),
+          ]);
+          expect(page.totalDuration()).toBe(4500);
+          expect(page.changed()).toBe(false);
+        },
+      );
+
+      it.each([
+        ['sent', false, ADD],
+        ['queued again', true, null],
+      ] as const)(
+        'moved to another day and %s, replaces the refused item and goes back to the kept items',
+        async (_case, offline, sentTo) => {
+          const { page, nav, feedback, connection } = await createRefused(refusedAdd);
+          const itemId = TestBed.inject(Outbox).items()[0]!.id;
+          await answerOpeningWithDraft(ALL_FIELDS, [...lists, [TASKS, []], [WORK_TYPES, []], [COST_CENTERS, []]]);
+          page.onDayChange('2026-12-28');
+          page.onDayChange('');
+          expect(page.changed()).toBe(true);
+          connection.offline = offline;
+          await submitted(page);
+          if (sentTo) {
+            const { request, query } = queryOf(sentTo);
+            expect(query).toContain('YearWS=2026&MonthWS=12&DayWS=28&AccountProjectId=2105&AccountProjectTaskId=3120');
+            // Nothing is dropped before the save has gone out.
+            expect(
+              TestBed.inject(Outbox)
+                .items()
+                .map((item) => item.id),
+            ).toEqual([itemId]);
+            request.flush({});
+          }
+          await settle();
+          const left = TestBed.inject(Outbox).items();
+          expect(left.map((item) => [item.state, item.day, (item.payload as TimeEntryPayload).record.DayWS])).toEqual(
+            offline ? [['waiting', '2026-12-28', '28']] : [],
+          );
+          expect(left.some((item) => item.id === itemId)).toBe(false);
+          expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/kept-items');
+          expect(feedback.toast).not.toHaveBeenCalledWith(REPLACED_KEPT_MESSAGE);
+          expect(await storedDraft()).toBeNull();
+        },
+      );
+
+      it('a save refused again leaves the refused item, the input and the screen as they were', async () => {
+        const { page, nav, feedback } = await createRefused(refusedAdd);
+        const itemId = TestBed.inject(Outbox).items()[0]!.id;
+        await answerOpeningWithDraft(ALL_FIELDS, [...lists, [TASKS, []], [WORK_TYPES, []], [COST_CENTERS, []]]);
+        page.onDayChange('2026-12-28');
+        const before = page.selected();
+        await submitted(page);
+        queryOf(ADD).request.flush(
+          { Message: 'No time can be booked to 2026-12-28.' },
+          { status: 400, statusText: 'Bad Request' },
+        );
+        await settle();
+        expect(
+          TestBed.inject(Outbox)
+            .items()
+            .map((item) => [item.id, item.state]),
+        ).toEqual([[itemId, 'refused']]);
+        expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('No time can be booked to 2026-12-28.');
+        expect(nav.navigateBack).not.toHaveBeenCalled();
+        expect([page.selected(), page.date]).toEqual([before, new Date(2026, 11, 28)]);
+      });
+
+      it('keeps a changed one as a draft of that save, and restores it on the day it was moved to', async () => {
+        const first = await createRefused(refusedAdd);
+        const itemId = TestBed.inject(Outbox).items()[0]!.id;
+        await answerOpeningWithDraft(ALL_FIELDS, [...lists, [TASKS, []], [WORK_TYPES, []], [COST_CENTERS, []]]);
+        first.page.onDayChange('2026-12-28');
+        first.page.patch({ description: 'Shelf layout, moved' });
+        first.fixture.destroy();
+        await settle();
+        const draft = await storedDraft();
+        expect([draft?.day, draft?.replaces, draft?.selected.description]).toEqual([
+          '2026-12-28',
+          itemId,
+          'Shelf layout, moved',
+        ]);
       });
     });
 

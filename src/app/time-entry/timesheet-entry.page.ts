@@ -33,6 +33,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import { Outbox } from '../core/outbox/outbox';
 import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { SendOrKeep } from '../core/outbox/send-or-keep';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
@@ -42,11 +43,12 @@ import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
 import { readNavigationState } from '../shared/navigation-state';
+import { RefusedSave, entryOfRefusedSave } from '../shared/refused-entry';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
 import { TimerCount } from '../shared/timer-count';
-import { TimeEntryDraft, timerCountOf } from '../shared/time-entry-draft.models';
+import { TimeEntryDraft, dateOfDraftDay, draftDayOf, timerCountOf } from '../shared/time-entry-draft.models';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { LoggedInTimeList, LoggedInTimeRemoval } from './logged-in-time-list.component';
@@ -79,11 +81,15 @@ import { openTimerDialog } from './timer.dialog';
 import { TimerService } from './timer.service';
 
 export const CHOICES_GONE_MESSAGE = 'Some choices of the unsaved entry are no longer offered.';
+/** Told when the entry was saved but the refused item it replaces could not be dropped. */
+export const REPLACED_KEPT_MESSAGE = 'Saved. The item it replaces is still kept: discard it on the list of kept items.';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
 export interface TimesheetEntryState {
   date?: Date | string | number;
   timeEntryItem?: TimeEntry;
+  /** A refused save opened again: saved, it replaces the queued item. */
+  refused?: RefusedSave;
 }
 
 /** The parts of the screen below its header, drawn one per task. */
@@ -138,16 +144,24 @@ export class TimesheetEntryPage {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timer = inject(TimerService);
+  private readonly outbox = inject(Outbox);
   private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
-  /** The entry's day. */
-  readonly date: Date = dayOf(this.state.date);
+  /** The entry's day; only an entry opened from a refused save can be moved to another. */
+  readonly day = signal<Date>(dayOf(this.state.date));
   /** The entry being changed; none for a new entry. */
   readonly timeEntry: TimeEntry | null = this.state.timeEntryItem ?? null;
+  /** The queued item of the refused save this editor was opened on; null otherwise. */
+  readonly replaces: string | null = this.state.refused?.itemId ?? null;
+  /** The entry the fields are filled from: the one being changed, or what a refused save held. */
+  private readonly source: TimeEntry | null =
+    this.timeEntry ?? (this.state.refused?.payload ? entryOfRefusedSave(this.state.refused.payload) : null);
+  /** The client of a refused save, known by name only until the clients are loaded. */
+  private sourceClientId: Identifier | null = null;
 
   readonly selected = signal<TimeEntrySelection>(NO_CHOICE);
-  readonly totalDuration = signal(this.timeEntry ? this.entrySeconds(this.timeEntry) : 0);
+  readonly totalDuration = signal(this.source ? this.entrySeconds(this.source) : 0);
   readonly loggedInTimes = signal<readonly LoggedInTime[]>([]);
   readonly isManualTimeShown = signal(false);
   readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(null);
@@ -189,7 +203,10 @@ export class TimesheetEntryPage {
   readonly isStartEndShown = this.isTimerShown;
   readonly isLoggedInShown = computed(() => this.isTimerShown() || this.loggedInTimes().length > 0);
 
-  protected readonly title = format(this.date, 'dd/MMM');
+  protected readonly title = computed(() => format(this.day(), 'dd/MMM'));
+  /** The day as the day field shows it. */
+  protected readonly dayValue = computed(() => draftDayOf(this.day()));
+  protected readonly isDayShown = this.replaces !== null;
   /** The parts shown, in the order of the screen; those the preferences add come with them. */
   private readonly parts = computed(() => {
     const parts: [Part, boolean][] = [
@@ -214,7 +231,7 @@ export class TimesheetEntryPage {
   protected readonly compareWith = compareIds;
 
   private readonly formState = computed(() =>
-    JSON.stringify([this.selected(), this.totalDuration(), this.loggedInTimes()]),
+    JSON.stringify([this.selected(), this.totalDuration(), this.loggedInTimes(), this.dayValue()]),
   );
   /**
    * Changed: the choices, the description, the time or the stretches differ from what the
@@ -224,7 +241,7 @@ export class TimesheetEntryPage {
     () => this.openTimerCount() !== null || (this.openedForm() !== null && this.formState() !== this.openedForm()),
   );
   private readonly editorState = computed((): EditorState => ({
-    date: this.date,
+    date: this.day(),
     timeEntry: this.timeEntry,
     selected: this.selected(),
     totalSeconds: this.totalDuration(),
@@ -232,6 +249,7 @@ export class TimesheetEntryPage {
     isManualTimeShown: this.isManualTimeShown(),
     timer: this.openTimerCount(),
     projectLabel: this.projectLabel(),
+    replaces: this.replaces,
   }));
   /** The unsaved state kept as the user's draft while the editor is changed. */
   private readonly keeping = new DraftKeeping({
@@ -250,6 +268,11 @@ export class TimesheetEntryPage {
   private readonly clientChoices = new Subject<Identifier>();
   private readonly projectChoices = new Subject<Identifier>();
   private readonly taskChoices = new Subject<Identifier>();
+
+  /** The entry's day. */
+  get date(): Date {
+    return this.day();
+  }
 
   constructor() {
     addIcons({ stopwatchOutline });
@@ -270,7 +293,7 @@ export class TimesheetEntryPage {
   onTimeSheetPreferencesLoad(): void {
     forkJoin([
       this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))),
-      this.keeping.draftFor(this.date, this.timeEntry),
+      this.keeping.draftFor(this.date, this.timeEntry, this.replaces),
     ])
       .pipe(
         switchMap(([preferences, draft]) => {
@@ -300,10 +323,11 @@ export class TimesheetEntryPage {
   }
 
   fillFromTimeEntry(): void {
-    const entry = this.timeEntry;
-    if (!entry) {
+    const source = this.source;
+    if (!source) {
       return;
     }
+    const entry = this.sourceClientId === null ? source : { ...source, AccountClientId: this.sourceClientId };
     const entryDay = parseISO(entry.TimeEntryDate ?? '');
     const loggedInTimes = this.timeEntries.parseTimeEntryLoggedInTimes(
       entry.TimeLog,
@@ -311,6 +335,13 @@ export class TimesheetEntryPage {
     );
     this.selected.set(selectionOfEntry(entry, loggedInTimes.length > 0, this.entrySeconds(entry)));
     this.loggedInTimes.set(loggedInTimes);
+  }
+
+  /** A day picked in the day field; an empty or unreadable one leaves the day as it was. */
+  onDayChange(value: string): void {
+    if (/^\d{4}-\d{2}-\d{2}$/.test(value) && isValid(dateOfDraftDay(value))) {
+      this.day.set(dateOfDraftDay(value));
+    }
   }
 
   onClientChange(clientId: Identifier): void {
@@ -423,23 +454,38 @@ export class TimesheetEntryPage {
           mode === 'update' ? 0 : undefined,
         ),
       {
-        done: (outcome) => {
+        done: async (outcome) => {
           // Kept or sent, the entry is no longer this editor's to keep as a draft.
           this.keeping.discard();
-          if (outcome.kept) {
+          const replacedKept = this.replaces !== null && !(await this.dropReplaced(this.replaces));
+          if (replacedKept) {
+            void this.feedback.toast(REPLACED_KEPT_MESSAGE);
+          } else if (outcome.kept) {
             void this.feedback.toast(outcome.message);
           }
-          // The timesheet reloads its day when it shows again, and lists the kept entry with it.
-          return this.nav.navigateBack('/timesheet');
+          // The timesheet reloads its day when it shows again, and lists the kept entry with it;
+          // a refused save goes back to the kept items it was opened from.
+          return this.nav.navigateBack(this.replaces === null ? '/timesheet' : '/kept-items');
         },
       },
     );
   }
 
+  /**
+   * Drops the refused item this save replaces, now that the save has been sent or queued: only
+   * then, so a save that fails loses nothing. True when it is gone (also when it went meanwhile).
+   */
+  private async dropReplaced(id: string): Promise<boolean> {
+    if (await this.outbox.discard(id).catch(() => false)) {
+      return true;
+    }
+    return !this.outbox.items().some((item) => item.id === id);
+  }
+
   /** The names the timesheet shows for the entry while it waits in the outbox. */
   private listing(): KeptEntryListing {
     const { clientId, taskid } = this.selected();
-    const entry = this.timeEntry;
+    const entry = this.source;
     return {
       projectName: this.projectLabel() ?? '',
       // No client chosen (the field is hidden): the entry keeps the one it had.
@@ -473,24 +519,41 @@ export class TimesheetEntryPage {
    * follow the draft's client and project when there is one, so that its choices can be offered.
    */
   private openingLookups(draft: TimeEntryDraft | null): Observable<unknown>[] {
-    const clientId = draft ? draft.selected.clientId : this.timeEntry?.AccountClientId;
-    const projectId = draft ? draft.selected.projectId : this.timeEntry?.AccountProjectID;
+    const clientId = draft ? draft.selected.clientId : this.source?.AccountClientId;
+    const projectId = draft ? draft.selected.projectId : this.source?.AccountProjectID;
+    const clientName = draft ? null : this.source?.ClientName?.trim();
     const loaded = <T>(list: keyof OfferedIds, set: (items: T) => void) =>
       tap((items: T) => {
         set(items);
         this.loadedLists.add(list);
       });
     const lookups: Observable<unknown>[] = [];
+    const clientProjects = (id: Identifier) =>
+      this.accounts
+        .fetchAssignedProjectsByClientId(id)
+        .pipe(loaded('projects', (items: ProjectItem[]) => this.projectsItems.set(items)));
     if (this.isSelectClientShown()) {
-      lookups.push(
-        this.accounts.fetchAssignedClients().pipe(loaded('clients', (items) => this.clientsItems.set(items))),
-      );
+      const clients = this.accounts
+        .fetchAssignedClients()
+        .pipe(loaded('clients', (items: ClientItem[]) => this.clientsItems.set(items)));
       if (hasId(clientId)) {
+        lookups.push(clients, clientProjects(clientId));
+      } else if (clientName) {
+        // A refused save names its client only: its id comes with the clients, then its projects.
         lookups.push(
-          this.accounts
-            .fetchAssignedProjectsByClientId(clientId)
-            .pipe(loaded('projects', (items) => this.projectsItems.set(items))),
+          clients.pipe(
+            switchMap((items) => {
+              const named = items.find((item) => item.ClientName?.trim() === clientName);
+              if (!named) {
+                return EMPTY;
+              }
+              this.sourceClientId = named.ClientId;
+              return clientProjects(named.ClientId);
+            }),
+          ),
         );
+      } else {
+        lookups.push(clients);
       }
     } else {
       lookups.push(
@@ -539,6 +602,9 @@ export class TimesheetEntryPage {
       this.tasksItems.set([]);
     }
     this.selected.set(selected);
+    if (this.isDayShown) {
+      this.day.set(dateOfDraftDay(draft.day));
+    }
     this.totalDuration.set(draft.totalSeconds);
     this.loggedInTimes.set(stretchesOf(draft));
     this.isManualTimeShown.set(draft.isManualTimeShown);
@@ -562,8 +628,8 @@ export class TimesheetEntryPage {
     if (option) {
       return option.label;
     }
-    const entry = this.timeEntry;
-    return entry && compareIds(entry.AccountProjectID, projectId) ? (entry.ProjectName ?? null) : null;
+    const entry = this.source;
+    return entry && compareIds(entry.AccountProjectID, projectId) ? entry.ProjectName || null : null;
   }
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
