@@ -211,7 +211,7 @@ describe('TimerDialog', () => {
       ['running: it shows the count at once and runs on', true, 'Pause', '00 : 15 : 00', '00 : 15 : 02'],
       ['paused: it stays paused with its count', false, 'Resume', '00 : 15 : 00', '00 : 15 : 00'],
     ])('%s', async (_, running, action, first, later) => {
-      reopen({ running, countedMs: running ? 0 : 15 * 60_000, startTime: new Date(2026, 11, 23, 9, 45) });
+      reopen({ running, countedMs: running ? 0 : 15 * 60_000, startTime: new Date(2026, 11, 23, 9, 45), runMs: 0 });
       expect(shownCount()).toBe(first);
       expect(page().textContent).toContain(action);
       await vi.advanceTimersByTimeAsync(2000);
