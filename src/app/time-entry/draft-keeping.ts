@@ -11,7 +11,10 @@ export const DRAFT_DELAY_MS = 500;
 
 /** What the editor shows the keeping: its state, whether it is changed, whether its opening is over. */
 export interface KeptEditor {
+  /** Tells each change of the state. */
   state: Signal<EditorState>;
+  /** The state as of the moment of writing: what runs on untold (an open timer's count) read then. */
+  current: () => EditorState;
   changed: Signal<boolean>;
   opened: Signal<boolean>;
 }
@@ -98,7 +101,7 @@ export class DraftKeeping {
       return;
     }
     if (this.editor.changed()) {
-      this.drafts.write(this.owner, draftOf(this.editor.state(), new Date()));
+      this.drafts.write(this.owner, draftOf(this.editor.current(), new Date()));
       this.ownsDraft = true;
     } else if (this.ownsDraft) {
       this.drafts.remove(this.owner);

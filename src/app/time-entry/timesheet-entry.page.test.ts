@@ -638,7 +638,8 @@ describe('TimesheetEntryPage', () => {
           running: true,
           countedMs: 0,
           startTime: new Date(2026, 11, 21, 10, 0).toISOString(),
-          runMs: 0,
+          // Taken as the app went away: the five minutes the run had counted.
+          runMs: 5 * 60_000,
         });
 
         // The system ends the app; ten minutes later it starts again.

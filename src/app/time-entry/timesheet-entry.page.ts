@@ -237,6 +237,9 @@ export class TimesheetEntryPage {
   /** The unsaved state kept as the user's draft while the editor is changed. */
   private readonly keeping = new DraftKeeping({
     state: this.editorState,
+    // The open timer's count as of the write, not of its last start or pause: a draft written as
+    // the app goes away then holds every second counted.
+    current: () => ({ ...this.editorState(), timer: this.openTimerCount() === null ? null : this.timer.count }),
     changed: this.changed,
     opened: computed(() => this.openedForm() !== null),
   });
