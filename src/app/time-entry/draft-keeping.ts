@@ -6,7 +6,10 @@ import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { EditorState, draftOf, isDraftOf } from './time-entry-draft';
 
-/** How long the draft waits for the typing to pause before it is written. */
+/**
+ * The longest a change waits before its draft is written. The changes that follow it meanwhile go
+ * into the same write; typing on never puts the write off.
+ */
 export const DRAFT_DELAY_MS = 500;
 
 /** What the editor shows the keeping: its state, whether it is changed, whether its opening is over. */
@@ -20,7 +23,7 @@ export interface KeptEditor {
 }
 
 /**
- * Keeps a changed editor's state as its user's draft: written a moment after each change, and
+ * Keeps a changed editor's state as its user's draft: written at most a moment after a change, and
  * at once when the app goes to the background (the system may end it there) or the screen ends
  * without a save or a "Leave" (a sign-out, the session ending), so nothing typed is lost. Made in
  * the editor's injection context; everything it listens to ends with the editor.
@@ -76,6 +79,7 @@ export class DraftKeeping {
   /** After a save or a "Leave": this editor's draft goes, and nothing of it is written again. */
   discard(): void {
     clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
     const owned = this.ownsDraft || this.editor.changed();
     this.finished = true;
     if (owned && this.owner !== null) {
@@ -83,9 +87,9 @@ export class DraftKeeping {
     }
   }
 
+  /** One write for the changes since the last: the first of them waits no longer than the delay. */
   private schedule(): void {
-    clearTimeout(this.pendingWrite);
-    if (this.editor.opened() && !this.finished) {
+    if (this.pendingWrite === undefined && this.editor.opened() && !this.finished) {
       this.pendingWrite = setTimeout(() => this.write(), DRAFT_DELAY_MS);
     }
   }
