@@ -8,7 +8,7 @@ const TICK_MS = 1000;
  * How far the wall clock may part from the monotonic one before it counts as set (by the user,
  * the network or a time-zone change) rather than drifting.
  */
-export const CLOCK_SET_MS = 2000;
+const CLOCK_SET_MS = 2000;
 
 /**
  * The one stopwatch of the app, shared by every timer dialog.

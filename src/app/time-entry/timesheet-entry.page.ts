@@ -349,7 +349,8 @@ export class TimesheetEntryPage {
     if (resumed) {
       this.timer.restore(resumed);
     }
-    // The draft keeps the timer's instants, which change only at a start, a pause or a resume.
+    // A start, a pause, a resume or a set clock changes the kept count in a way that the draft
+    // should hold soon: each is a change of the editor (the write takes the count anew).
     const watching = this.timer.changes
       .pipe(startWith(undefined), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.openTimerCount.set(this.timer.count));
