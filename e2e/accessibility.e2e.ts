@@ -257,8 +257,9 @@ const screens: [string, Opener][] = [
       await newEntry(page, standIn);
       await page.getByRole('button', { name: 'Timer' }).click();
       await expect(page.getByRole('timer')).toBeVisible();
-      // The timer counts from the clock, which the page holds fixed: twelve minutes later.
-      await page.clock.setFixedTime(new Date('2026-12-23T10:12:09'));
+      // The timer counts on the page's monotonic clock, which runs on while its date stays fixed:
+      // twelve minutes later.
+      await page.clock.fastForward('12:09');
       await settled(page);
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Discard the timed time?' })).toBeVisible();

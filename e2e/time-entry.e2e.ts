@@ -384,6 +384,51 @@ test.describe('time-entry editor', () => {
     expect(params(saved!).get('DayWS')).toBe('23');
   });
 
+  test('a device clock set back while the timer runs loses no time: Stop adds the counted stretch and Save stores it', async ({
+    page,
+    standIn,
+  }) => {
+    await openTimesheet(page, standIn, 'running');
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Store Rollout');
+    await choose(page, 'Task', 'Travel');
+    await choose(page, 'Work type', 'Regular');
+
+    await page.getByRole('button', { name: 'Timer' }).click();
+    const count = page.getByRole('timer');
+    await expect(count).toHaveText(/^00 : 00 : 0\d$/);
+    await page.clock.fastForward('30:00');
+    await expect(count).toHaveText(/^00 : 30 : 0\d$/);
+
+    // The device clock is set back two hours: the page's Date jumps, its monotonic clock runs on.
+    const wallTime = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(wallTime - 2 * 3_600_000);
+    expect(await page.evaluate(() => new Date().getHours())).toBe(8);
+    await page.waitForTimeout(1500);
+    await expect(count).toHaveText(/^00 : 30 : 0\d$/);
+    await page.clock.fastForward('05:00');
+    await expect(count).toHaveText(/^00 : 35 : 0\d$/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(count).toHaveCount(0);
+
+    // The stretch ends at the present, on the clock as it now reads, and lasts the time counted.
+    const rows = loggedRows(page);
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toHaveText(/08:00 AM\s*08:35 AM\s*00:35/);
+    await expect(total(page)).toHaveText('00:35');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page).toHaveURL(/\/timesheet$/);
+    const [saved] = await saves(standIn);
+    expect(saved!.path).toBe(ADD);
+    expect(params(saved!).get('TimeLog')).toBe('08:00-08:35-00:35');
+    expect(params(saved!).get('TotalTime')).toBe('00:35');
+    expect(params(saved!).get('DayWS')).toBe('23');
+    // The service holds it: the day lists the entry with its time.
+    await expect(entries(page).locator('ion-item').filter({ hasText: 'Store Rollout' })).toContainText('00:35');
+  });
+
   test('save checks the choices in order, and sends nothing until they pass', async ({ page, standIn }) => {
     await openTimesheet(page, standIn);
     await day(page, 'Thursday, 24 December 2026').click();

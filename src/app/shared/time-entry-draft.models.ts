@@ -29,6 +29,8 @@ export interface TimerDraft {
   countedMs: number;
   /** The last start or resume, as an ISO text. */
   startTime: string | null;
+  /** Milliseconds the run under way had counted when the draft was written; absent in older drafts. */
+  runMs?: number;
 }
 
 /** Everything the editor held of an entry not saved yet. */
@@ -79,6 +81,8 @@ export function timerCountOf(timer: TimerDraft): TimerCount {
     running: timer.running && readable,
     countedMs: timer.countedMs,
     startTime: readable ? startTime : undefined,
+    // A draft written before the run's own count was kept counts the run from its start.
+    runMs: typeof timer.runMs === 'number' && Number.isFinite(timer.runMs) ? Math.max(0, timer.runMs) : 0,
   };
 }
 
@@ -124,6 +128,7 @@ function isTimerDraft(value: unknown): value is TimerDraft {
     value !== null &&
     typeof timer.running === 'boolean' &&
     typeof timer.countedMs === 'number' &&
-    (timer.startTime === null || typeof timer.startTime === 'string')
+    (timer.startTime === null || typeof timer.startTime === 'string') &&
+    (timer.runMs === undefined || typeof timer.runMs === 'number')
   );
 }

@@ -5,13 +5,21 @@ export interface TimerValue {
   seconds: string;
 }
 
-/** Where a timer stands: what its ended runs counted, and since when it runs, if it does. */
+/**
+ * Where a timer stands, as kept across a closed app: what its ended runs counted, and since when
+ * it runs, if it does, with what that run had counted when the count was taken.
+ */
 export interface TimerCount {
   running: boolean;
   /** Milliseconds of the runs that have ended with a pause. */
   countedMs: number;
-  /** The last start or resume. */
+  /** The last start or resume, on the wall clock as it read when the count was taken. */
   startTime: Date | undefined;
+  /**
+   * Milliseconds the run under way had counted when the count was taken, which was at
+   * `startTime` plus these on the wall clock; 0 while paused.
+   */
+  runMs: number;
 }
 
 export function timerValueOf(totalSeconds: number): TimerValue {
@@ -30,11 +38,22 @@ export function timerText(value: TimerValue): string {
 }
 
 /**
- * Whole seconds counted up to `now`: the ended runs plus, while running, the span since the last
- * start. Worked out from the instants, so time without ticks (a sleeping phone, a closed app)
- * still counts, and paused time never does.
+ * Milliseconds the run under way counts at `now` (wall clock): what it had counted when the count
+ * was taken, plus the time since then. The closed app's time counts, but a clock set back since
+ * takes nothing away: a negative gap counts as none.
+ */
+export function runMsAt(count: TimerCount, now: number): number {
+  if (!count.running || !count.startTime) {
+    return 0;
+  }
+  const runMs = Math.max(0, count.runMs);
+  return runMs + Math.max(0, now - (count.startTime.getTime() + runMs));
+}
+
+/**
+ * Whole seconds counted up to `now`: the ended runs plus, while running, the run under way (see
+ * `runMsAt`). Paused time never counts.
  */
 export function countedSeconds(count: TimerCount, now: number): number {
-  const running = count.running && count.startTime ? Math.max(0, now - count.startTime.getTime()) : 0;
-  return Math.floor((count.countedMs + running) / 1000);
+  return Math.floor((Math.max(0, count.countedMs) + runMsAt(count, now)) / 1000);
 }

@@ -6,18 +6,24 @@ import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { EditorState, draftOf, isDraftOf } from './time-entry-draft';
 
-/** How long the draft waits for the typing to pause before it is written. */
+/**
+ * The longest a change waits before its draft is written. The changes that follow it meanwhile go
+ * into the same write; typing on never puts the write off.
+ */
 export const DRAFT_DELAY_MS = 500;
 
 /** What the editor shows the keeping: its state, whether it is changed, whether its opening is over. */
 export interface KeptEditor {
+  /** Tells each change of the state. */
   state: Signal<EditorState>;
+  /** The state as of the moment of writing: what runs on untold (an open timer's count) read then. */
+  current: () => EditorState;
   changed: Signal<boolean>;
   opened: Signal<boolean>;
 }
 
 /**
- * Keeps a changed editor's state as its user's draft: written a moment after each change, and
+ * Keeps a changed editor's state as its user's draft: written at most a moment after a change, and
  * at once when the app goes to the background (the system may end it there) or the screen ends
  * without a save or a "Leave" (a sign-out, the session ending), so nothing typed is lost. Made in
  * the editor's injection context; everything it listens to ends with the editor.
@@ -73,6 +79,7 @@ export class DraftKeeping {
   /** After a save or a "Leave": this editor's draft goes, and nothing of it is written again. */
   discard(): void {
     clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
     const owned = this.ownsDraft || this.editor.changed();
     this.finished = true;
     if (owned && this.owner !== null) {
@@ -80,9 +87,9 @@ export class DraftKeeping {
     }
   }
 
+  /** One write for the changes since the last: the first of them waits no longer than the delay. */
   private schedule(): void {
-    clearTimeout(this.pendingWrite);
-    if (this.editor.opened() && !this.finished) {
+    if (this.pendingWrite === undefined && this.editor.opened() && !this.finished) {
       this.pendingWrite = setTimeout(() => this.write(), DRAFT_DELAY_MS);
     }
   }
@@ -98,7 +105,7 @@ export class DraftKeeping {
       return;
     }
     if (this.editor.changed()) {
-      this.drafts.write(this.owner, draftOf(this.editor.state(), new Date()));
+      this.drafts.write(this.owner, draftOf(this.editor.current(), new Date()));
       this.ownsDraft = true;
     } else if (this.ownsDraft) {
       this.drafts.remove(this.owner);

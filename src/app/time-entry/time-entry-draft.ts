@@ -70,7 +70,12 @@ export function stretchesOf(draft: TimeEntryDraft): LoggedInTime[] {
 }
 
 function timerDraftOf(timer: TimerCount): TimerDraft {
-  return { running: timer.running, countedMs: timer.countedMs, startTime: timer.startTime?.toISOString() ?? null };
+  return {
+    running: timer.running,
+    countedMs: timer.countedMs,
+    startTime: timer.startTime?.toISOString() ?? null,
+    runMs: timer.runMs,
+  };
 }
 
 /**

@@ -196,6 +196,23 @@ describe('TimerDialog', () => {
     expect((closed?.data as LoggedInTime).duration).toBe(42);
   });
 
+  it.each([
+    ['set back 2 h', -2 * 3_600_000],
+    ['set forward 2 h', 2 * 3_600_000],
+    ['left alone', 0],
+  ])('"Stop" with the device clock %s in the run hands over 35 counted minutes, ending now', async (_, move) => {
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    vi.setSystemTime(Date.now() + move);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(shownCount()).toBe('00 : 35 : 00');
+    tap('Stop');
+    await vi.advanceTimersByTimeAsync(0);
+    const stretch = modal.closes[0]?.data as LoggedInTime;
+    expect(stretch.duration).toBe(35 * 60);
+    expect(stretch.endTime.getTime()).toBe(Date.now());
+    expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(35 * 60_000);
+  });
+
   describe('resuming a kept count', () => {
     /** A dialog opened on a count taken up again, as the editor opens it for a restored entry. */
     function reopen(count: Parameters<TimerService['restore']>[0]) {
@@ -211,7 +228,7 @@ describe('TimerDialog', () => {
       ['running: it shows the count at once and runs on', true, 'Pause', '00 : 15 : 00', '00 : 15 : 02'],
       ['paused: it stays paused with its count', false, 'Resume', '00 : 15 : 00', '00 : 15 : 00'],
     ])('%s', async (_, running, action, first, later) => {
-      reopen({ running, countedMs: running ? 0 : 15 * 60_000, startTime: new Date(2026, 11, 23, 9, 45) });
+      reopen({ running, countedMs: running ? 0 : 15 * 60_000, startTime: new Date(2026, 11, 23, 9, 45), runMs: 0 });
       expect(shownCount()).toBe(first);
       expect(page().textContent).toContain(action);
       await vi.advanceTimersByTimeAsync(2000);

@@ -133,12 +133,7 @@ export class TimerDialog implements OnInit {
 
   /** The stretch runs from the last start or resume to now and lasts the seconds counted. */
   stop(): void {
-    const endTime = new Date();
-    const stretch: LoggedInTime = {
-      startTime: this.timer.startTime ?? endTime,
-      endTime,
-      duration: this.timer.totalSeconds,
-    };
+    const stretch = this.timer.stretch();
     this.timer.pauseTimer();
     this.running.set(false);
     void this.modal?.dismiss(stretch, STOP_ROLE);

@@ -43,23 +43,6 @@ describe('TimerService', () => {
       listener.unsubscribe();
     });
 
-    it('counts a long stretch without ticks, as when the phone slept, but never paused time', () => {
-      const listener = listen();
-      timer.startTimer();
-      vi.advanceTimersByTime(5_000);
-      // The clock moves on an hour while no timer fires.
-      vi.setSystemTime(Date.now() + 3_600_000);
-      expect(timer.totalSeconds).toBe(3605);
-      vi.advanceTimersByTime(1000);
-      expect(last()).toBe('01 : 00 : 06');
-
-      timer.pauseTimer();
-      vi.setSystemTime(Date.now() + 3_600_000);
-      vi.advanceTimersByTime(1000);
-      expect(last()).toBe('01 : 00 : 06');
-      listener.unsubscribe();
-    });
-
     it('gives 0 for a stop before one second, and starts the next run from zero', () => {
       const listener = listen();
       timer.startTimer();
@@ -87,6 +70,64 @@ describe('TimerService', () => {
       timer.startTimer();
       vi.advanceTimersByTime(3000);
       expect(timer.totalSeconds).toBe(10);
+    });
+  });
+
+  describe('a device clock set while the timer runs', () => {
+    const HOUR = 3_600_000;
+
+    it.each([
+      ['set back 2 h', -2 * HOUR, '08:00', '08:35'],
+      ['set forward 2 h', 2 * HOUR, '12:00', '12:35'],
+      ['left alone', 0, '10:00', '10:35'],
+    ])('%s after 30 minutes: 5 more count 35, and Stop ends the stretch at the present', (_, move, start, end) => {
+      const listener = listen();
+      const changes: number[] = [];
+      timer.changes.subscribe(() => changes.push(Date.now()));
+      timer.startTimer();
+      vi.advanceTimersByTime(30 * 60_000);
+      vi.setSystemTime(Date.now() + move);
+      vi.advanceTimersByTime(5 * 60_000);
+
+      expect(timer.totalSeconds).toBe(35 * 60);
+      expect(last()).toBe('00 : 35 : 00');
+      const stretch = timer.stretch();
+      const clock = (date: Date) => date.toTimeString().slice(0, 5);
+      expect([clock(stretch.startTime), clock(stretch.endTime), stretch.duration]).toEqual([start, end, 35 * 60]);
+      expect(stretch.endTime.getTime()).toBe(Date.now());
+      expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(35 * 60_000);
+      // A set clock is told at the next tick, so that a kept count is taken on the new clock.
+      expect(changes).toHaveLength(move === 0 ? 1 : 2);
+      listener.unsubscribe();
+    });
+
+    it.each([
+      ['back 2 h', -2 * HOUR],
+      ['forward 2 h', 2 * HOUR],
+    ])('set %s while paused: neither the count nor a resumed run changes', (_, move) => {
+      timer.startTimer();
+      vi.advanceTimersByTime(10 * 60_000);
+      timer.pauseTimer();
+      vi.setSystemTime(Date.now() + move);
+      vi.advanceTimersByTime(60_000);
+      expect(timer.totalSeconds).toBe(10 * 60);
+      timer.startTimer();
+      vi.advanceTimersByTime(60_000);
+      const stretch = timer.stretch();
+      expect(stretch.duration).toBe(11 * 60);
+      expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(60_000);
+    });
+
+    it('a stretch stopped while paused ends at the present, never before its last run', () => {
+      timer.startTimer();
+      vi.advanceTimersByTime(20 * 60_000);
+      timer.pauseTimer();
+      vi.advanceTimersByTime(5 * 60_000);
+      expect(timer.stretch()).toEqual({
+        startTime: new Date(2026, 11, 23, 10, 0),
+        endTime: new Date(2026, 11, 23, 10, 25),
+        duration: 20 * 60,
+      });
     });
   });
 
@@ -123,6 +164,53 @@ describe('TimerService', () => {
       expect(shown(next.timerValue)).toBe('00 : 15 : 00');
       vi.advanceTimersByTime(60_000);
       expect(next.totalSeconds).toBe(16 * 60);
+    });
+
+    it.each([
+      ['left alone: the closed time counts', 0, 40],
+      ['set forward 2 h: the wall clock is all a closed app has', 2 * 3_600_000, 160],
+      ['set back 2 h: the gap counts as none and the kept 30 stay', -2 * 3_600_000, 30],
+    ])('30 minutes, closed for 10 with the clock %s (%i ms): restored shows %i minutes', (_, move, minutes) => {
+      timer.startTimer();
+      vi.advanceTimersByTime(30 * 60_000);
+      const kept = keptAndReadBack(timer);
+
+      vi.setSystemTime(Date.now() + 10 * 60_000 + move);
+      const next = new TimerService();
+      next.restore(kept);
+      expect(next.isTimerStart).toBe(true);
+      expect(next.totalSeconds).toBe(minutes * 60);
+      vi.advanceTimersByTime(60_000);
+      expect(next.totalSeconds).toBe((minutes + 1) * 60);
+      const stretch = next.stretch();
+      expect(stretch.endTime.getTime()).toBe(Date.now());
+      expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe((minutes + 1) * 60_000);
+    });
+
+    it('a clock set back in a run is followed by the kept count: a draft taken then loses nothing', () => {
+      const listener = listen();
+      timer.startTimer();
+      vi.advanceTimersByTime(30 * 60_000);
+      vi.setSystemTime(Date.now() - 2 * 3_600_000);
+      // The next tick finds the clock set and tells the change; the count taken then is on the new clock.
+      vi.advanceTimersByTime(1000);
+      const kept = keptAndReadBack(timer);
+      expect(kept.startTime).toEqual(new Date(2026, 11, 23, 8, 0));
+
+      vi.advanceTimersByTime(60_000);
+      vi.setSystemTime(Date.now() + 4 * 60_000);
+      const next = new TimerService();
+      next.restore(kept);
+      expect(next.totalSeconds).toBe(35 * 60 + 1);
+      listener.unsubscribe();
+    });
+
+    it("takes up a draft of the older form, without the run's own count, from the start of the run", () => {
+      const next = new TimerService();
+      next.restore(
+        timerCountOf({ running: true, countedMs: 60_000, startTime: new Date(Date.now() - 5 * 60_000).toISOString() }),
+      );
+      expect(next.totalSeconds).toBe(6 * 60);
     });
 
     it('stays where it was paused, and a resume counts on from there', () => {

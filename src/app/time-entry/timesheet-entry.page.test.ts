@@ -632,7 +632,8 @@ describe('TimesheetEntryPage', () => {
     });
 
     it('a timer counts on after the app was closed: 5 minutes, closed for 10, reopened at 15 and counting', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
+      // Both clocks, so that the run's five minutes pass on the monotonic one too.
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
       vi.setSystemTime(new Date(2026, 11, 21, 10, 0));
       try {
         const storage = { backend: new MemoryBackend(), vault: new MemoryKeyVault() };
@@ -642,7 +643,7 @@ describe('TimesheetEntryPage', () => {
         await settle();
         // What the dialog does as it opens.
         TestBed.inject(TimerService).startTimer();
-        vi.setSystemTime(new Date(2026, 11, 21, 10, 5));
+        vi.advanceTimersByTime(5 * 60_000);
         TestBed.tick();
         const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
         document.dispatchEvent(new Event('visibilitychange'));
@@ -652,6 +653,8 @@ describe('TimesheetEntryPage', () => {
           running: true,
           countedMs: 0,
           startTime: new Date(2026, 11, 21, 10, 0).toISOString(),
+          // Taken as the app went away: the five minutes the run had counted.
+          runMs: 5 * 60_000,
         });
 
         // The system ends the app; ten minutes later it starts again.

@@ -254,6 +254,9 @@ export class TimesheetEntryPage {
   /** The unsaved state kept as the user's draft while the editor is changed. */
   private readonly keeping = new DraftKeeping({
     state: this.editorState,
+    // The open timer's count as of the write, not of its last start or pause: a draft written as
+    // the app goes away then holds every second counted.
+    current: () => ({ ...this.editorState(), timer: this.openTimerCount() === null ? null : this.timer.count }),
     changed: this.changed,
     opened: computed(() => this.openedForm() !== null),
   });
@@ -376,7 +379,8 @@ export class TimesheetEntryPage {
     if (resumed) {
       this.timer.restore(resumed);
     }
-    // The draft keeps the timer's instants, which change only at a start, a pause or a resume.
+    // A start, a pause, a resume or a set clock changes the kept count in a way that the draft
+    // should hold soon: each is a change of the editor (the write takes the count anew).
     const watching = this.timer.changes
       .pipe(startWith(undefined), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.openTimerCount.set(this.timer.count));
