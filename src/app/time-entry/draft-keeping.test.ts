@@ -42,6 +42,7 @@ describe('DraftKeeping', () => {
       isManualTimeShown: false,
       timer: null,
       projectLabel: null,
+      replaces: null,
     }));
     TestBed.runInInjectionContext(
       () =>

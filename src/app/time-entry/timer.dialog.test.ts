@@ -197,20 +197,20 @@ describe('TimerDialog', () => {
   });
 
   it.each([
-    ['set back 2 h', -2 * 3_600_000],
-    ['set forward 2 h', 2 * 3_600_000],
-    ['left alone', 0],
-  ])('"Stop" with the device clock %s in the run hands over 35 counted minutes, ending now', async (_, move) => {
+    ['set back 2 h: 35 counted minutes', -2 * 3_600_000, '00 : 35 : 00', 35],
+    ['gone forward 2 h, as over a sleep: 2 h 35', 2 * 3_600_000, '02 : 35 : 00', 155],
+    ['left alone: 35 counted minutes', 0, '00 : 35 : 00', 35],
+  ])('"Stop" with the device clock %s in the run, ending now', async (_, move, shown, minutes) => {
     await vi.advanceTimersByTimeAsync(30 * 60_000);
     vi.setSystemTime(Date.now() + move);
     await vi.advanceTimersByTimeAsync(5 * 60_000);
-    expect(shownCount()).toBe('00 : 35 : 00');
+    expect(shownCount()).toBe(shown);
     tap('Stop');
     await vi.advanceTimersByTimeAsync(0);
     const stretch = modal.closes[0]?.data as LoggedInTime;
-    expect(stretch.duration).toBe(35 * 60);
+    expect(stretch.duration).toBe(minutes * 60);
     expect(stretch.endTime.getTime()).toBe(Date.now());
-    expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(35 * 60_000);
+    expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(minutes * 60_000);
   });
 
   describe('resuming a kept count', () => {

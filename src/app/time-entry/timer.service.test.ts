@@ -76,11 +76,13 @@ describe('TimerService', () => {
   describe('a device clock set while the timer runs', () => {
     const HOUR = 3_600_000;
 
+    // A wall clock gone further than the monotonic one is a phone that slept (its monotonic clock
+    // stands still then): the running timer counts that time.
     it.each([
-      ['set back 2 h', -2 * HOUR, '08:00', '08:35'],
-      ['set forward 2 h', 2 * HOUR, '12:00', '12:35'],
-      ['left alone', 0, '10:00', '10:35'],
-    ])('%s after 30 minutes: 5 more count 35, and Stop ends the stretch at the present', (_, move, start, end) => {
+      ['set back 2 h: 5 more count 35', -2 * HOUR, '08:00', '08:35', 35],
+      ['gone forward 2 h, as over a sleep: counts 2 h 35', 2 * HOUR, '10:00', '12:35', 155],
+      ['left alone: 5 more count 35', 0, '10:00', '10:35', 35],
+    ])('%s after 30 minutes, and Stop ends the stretch at the present', (_, move, start, end, minutes) => {
       const listener = listen();
       const changes: number[] = [];
       timer.changes.subscribe(() => changes.push(Date.now()));
@@ -89,13 +91,13 @@ describe('TimerService', () => {
       vi.setSystemTime(Date.now() + move);
       vi.advanceTimersByTime(5 * 60_000);
 
-      expect(timer.totalSeconds).toBe(35 * 60);
-      expect(last()).toBe('00 : 35 : 00');
+      expect(timer.totalSeconds).toBe(minutes * 60);
+      expect(last()).toBe(`0${Math.floor(minutes / 60)} : ${String(minutes % 60).padStart(2, '0')} : 00`);
       const stretch = timer.stretch();
       const clock = (date: Date) => date.toTimeString().slice(0, 5);
-      expect([clock(stretch.startTime), clock(stretch.endTime), stretch.duration]).toEqual([start, end, 35 * 60]);
+      expect([clock(stretch.startTime), clock(stretch.endTime), stretch.duration]).toEqual([start, end, minutes * 60]);
       expect(stretch.endTime.getTime()).toBe(Date.now());
-      expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(35 * 60_000);
+      expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(minutes * 60_000);
       // A set clock is told at the next tick, so that a kept count is taken on the new clock.
       expect(changes).toHaveLength(move === 0 ? 1 : 2);
       listener.unsubscribe();

@@ -157,18 +157,23 @@ export class TimerService {
   }
 
   /**
-   * When the wall clock has been set since the clocks were last read together, moves the start
-   * by as much, so that it reads on the clock as it is now: the count is untouched, the stretch
-   * ends at the present, and a kept count is taken again (a draft written before the change
-   * would place the run on the old clock).
+   * When the wall clock has gone back since the clocks were last read together, it was set: moves
+   * the start by as much, so that it reads on the clock as it is now; the count is untouched, the
+   * stretch ends at the present, and a kept count is taken again (a draft written before the
+   * change would place the run on the old clock).
+   *
+   * When the wall clock has gone further than the monotonic one, the phone most likely slept: a
+   * phone's monotonic clock stands still while it sleeps, and a web view has no clock that runs
+   * on through sleep. A running timer counts that time, as the user left it running; a clock set
+   * forward by hand, which cannot be told from sleep here, counts too.
    */
   private followClock(): void {
     const moved = Date.now() - this.wallAt - (performance.now() - this.monotonicAt);
     if (Math.abs(moved) <= CLOCK_SET_MS) {
       return;
     }
-    this.runBeforeMs = this.runMs();
-    if (this.startTime) {
+    this.runBeforeMs = this.runMs() + (moved > 0 && this.isTimerStart ? moved : 0);
+    if (this.startTime && moved < 0) {
       this.startTime = new Date(this.startTime.getTime() + moved);
     }
     this.readClocks();
