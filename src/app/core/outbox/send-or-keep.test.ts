@@ -1,0 +1,155 @@
+import { HttpClient } from '@angular/common/http';
+import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NEVER, firstValueFrom } from 'rxjs';
+import { MemoryBackend, api, httpTesting, provideCoreTesting, settle } from '../../../testing/core-testing';
+import { AuthService } from '../auth.service';
+import { REQUEST_TIME_LIMIT_MS, isTimeLimitFailure } from '../request-time-limit.interceptor';
+import { CONNECTION } from './no-connection';
+import { Outbox } from './outbox';
+import { PunchPayload } from './outbox.models';
+import {
+  KEPT_OFFLINE_MESSAGE,
+  KEPT_UNREACHABLE_MESSAGE,
+  KeepFailedError,
+  QueuedChange,
+  SendOrKeep,
+} from './send-or-keep';
+
+const PUNCH = api('/Attendance/PostNewAttendance');
+const PUNCHES = api('/Attendance/GetAttendanceEmployee');
+const DAY = '2026-12-23';
+const change = (time: string): QueuedChange<'punch'> => ({
+  kind: 'punch',
+  day: DAY,
+  payload: { direction: 'In', time: `${DAY}T${time}`, position: null } satisfies PunchPayload,
+});
+
+describe('SendOrKeep', () => {
+  let offline: boolean;
+  let backend: MemoryBackend;
+  let sendOrKeep: SendOrKeep;
+  let outbox: Outbox;
+
+  beforeAll(() => import('../../attendance/punch-sender'));
+
+  beforeEach(() => {
+    offline = false;
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideCoreTesting(backend),
+        { provide: CONNECTION, useValue: { isOffline: async () => offline, changes: NEVER } },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    const login = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
+    auth.storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
+    auth.userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
+    auth.isLoggedIn.set(true);
+    sendOrKeep = TestBed.inject(SendOrKeep);
+    outbox = TestBed.inject(Outbox);
+  });
+
+  afterEach(() => httpTesting().verify());
+
+  /** Sends a punch change the way a screen does, posting `{}` to the service. */
+  function send(time: string, matches?: number): Promise<unknown> {
+    const http = TestBed.inject(HttpClient);
+    return firstValueFrom(sendOrKeep.send(change(time), () => http.post(PUNCH, {}), matches)).catch(
+      (failure: unknown) => failure,
+    );
+  }
+
+  async function next(url: string): Promise<TestRequest> {
+    for (let round = 0; round < 100; round++) {
+      const [req] = httpTesting().match((candidate) => candidate.url === url);
+      if (req) {
+        return req;
+      }
+      await settle(1);
+    }
+    return httpTesting().expectOne((req) => req.url === url);
+  }
+
+  it('keeps the change waiting, without a request, when the device reports no connection', async () => {
+    offline = true;
+    expect(await send('08:00:00')).toEqual({ kept: true, message: KEPT_OFFLINE_MESSAGE });
+    await settle();
+    expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['waiting', undefined]]);
+  });
+
+  it('counts the service’s records like it, then sends it, and keeps nothing once answered', async () => {
+    const sent = send('08:00:00');
+    const count = await next(PUNCHES);
+    expect(count.request.params.get('AttendanceDate')).toBe(DAY);
+    count.flush([]);
+    (await next(PUNCH)).flush({ AttendanceId: 7 });
+    expect(await sent).toEqual({ kept: false, answer: { AttendanceId: 7 } });
+    expect(outbox.items()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer to the post: kept unconfirmed with the count before it', 'post', 'unconfirmed', 2],
+    ['no answer to the count: kept waiting, never posted', 'count', 'waiting', undefined],
+  ])('%s', async (_case, unanswered, state, matchesBefore) => {
+    const sent = send('08:00:00');
+    const count = await next(PUNCHES);
+    if (unanswered === 'count') {
+      count.error(new ProgressEvent('error'));
+    } else {
+      count.flush([
+        { InOut: 'In', AttendanceTime: `${DAY}T08:00:00` },
+        { InOut: 'In', AttendanceTime: `${DAY}T08:00:00` },
+      ]);
+      (await next(PUNCH)).error(new ProgressEvent('error'));
+    }
+    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([[state, matchesBefore]]);
+  });
+
+  it('fails on a refusal as before, keeping nothing', async () => {
+    const sent = send('08:00:00', 0);
+    (await next(PUNCH)).flush({ Message: 'Locked' }, { status: 400, statusText: 'Bad Request' });
+    expect(await sent).toMatchObject({ status: 400 });
+    expect(outbox.items()).toEqual([]);
+  });
+
+  it('fails at the time limit as before, keeping nothing: the screen says it may have been saved', async () => {
+    // The time limit's timer is an interval of the request's scheduler.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const sent = send('08:00:00', 0);
+      await next(PUNCH);
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+      expect(isTimeLimitFailure(await sent)).toBe(true);
+      expect(outbox.items()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends the user’s kept items first, and keeps the new change behind them when they cannot all go', async () => {
+    offline = true;
+    await send('07:00:00');
+    offline = false;
+    const sent = send('08:00:00', 0);
+    (await next(PUNCHES)).flush([]);
+    (await next(PUNCH)).error(new ProgressEvent('error'));
+    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    await settle();
+    expect(outbox.items().map((item) => [item.state, item.payload])).toEqual([
+      ['unconfirmed', change('07:00:00').payload],
+      ['waiting', change('08:00:00').payload],
+    ]);
+  });
+
+  it('fails with the reason when the phone cannot keep the change', async () => {
+    offline = true;
+    vi.spyOn(backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const failure = await send('08:00:00');
+    expect(failure).toBeInstanceOf(KeepFailedError);
+    expect((failure as Error).message).toBe('This phone could not keep it: there is no room left.');
+    expect(outbox.items()).toEqual([]);
+  });
+});
