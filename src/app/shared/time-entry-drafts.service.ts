@@ -34,36 +34,43 @@ export class TimeEntryDrafts {
     return defer(async () => (owner === null ? null : ((await this.current())[owner] ?? null)));
   }
 
-  /** Replaces the owner's draft: the editor last changed is the one kept. */
-  write(owner: string, draft: TimeEntryDraft): void {
-    this.change((drafts) => ({ ...drafts, [owner]: draft }));
+  /**
+   * Replaces the owner's draft: the editor last changed is the one kept. Resolves once it is
+   * written; fails when the phone could not keep it.
+   */
+  write(owner: string, draft: TimeEntryDraft): Promise<void> {
+    return this.change((drafts) => ({ ...drafts, [owner]: draft }));
   }
 
   remove(owner: string): void {
-    this.change((drafts) => {
+    void this.change((drafts) => {
       if (!(owner in drafts)) {
         return null;
       }
       const { [owner]: _removed, ...others } = drafts;
       return others;
-    });
+    }).catch(() => console.warn('A draft could not be removed'));
   }
 
-  /** Applies a change to the record and stores the result; `null` from the change stores nothing. */
-  private change(change: (drafts: Drafts) => Drafts | null): void {
+  /**
+   * Applies a change to the record and stores the result; `null` from the change stores nothing.
+   * Resolves once the record is written.
+   */
+  private change(change: (drafts: Drafts) => Drafts | null): Promise<void> {
+    let stored: Promise<void> = Promise.resolve();
     const changing = this.current().then((drafts) => {
       const changed = change(drafts);
       if (changed === null) {
         return drafts;
       }
-      if (Object.keys(changed).length === 0) {
-        this.storage.removeItem(DRAFTS_KEY);
-      } else {
-        this.storage.setItem(DRAFTS_KEY, changed);
-      }
+      stored =
+        Object.keys(changed).length === 0
+          ? this.storage.removeRecord(DRAFTS_KEY)
+          : this.storage.storeItem(DRAFTS_KEY, changed);
       return changed;
     });
     this.drafts = changing.catch(() => ({}));
+    return changing.then(() => stored);
   }
 
   private current(): Promise<Drafts> {

@@ -1,6 +1,8 @@
 import { computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
+import { fakeFeedback } from '../../testing/fake-feedback';
+import { Feedback } from '../shared/feedback';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { DRAFT_DELAY_MS, DraftKeeping } from './draft-keeping';
@@ -11,21 +13,32 @@ describe('DraftKeeping', () => {
   /** Each write as [milliseconds since the first change, the description it holds]. */
   let writes: [number, string][];
   let startedAt: number;
+  /** What each write meets: the phone keeps it, or refuses it. */
+  let stored: () => Promise<void>;
+  let feedback: ReturnType<typeof fakeFeedback>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
     startedAt = Date.now();
     writes = [];
+    stored = () => Promise.resolve();
+    feedback = fakeFeedback();
     const drafts: Pick<TimeEntryDrafts, 'owner' | 'read' | 'write' | 'remove'> = {
       owner: () => 'demo',
       read: () => of(null),
       write: (_owner: string, draft: TimeEntryDraft) => {
         writes.push([Date.now() - startedAt, draft.selected.description]);
+        return stored();
       },
       remove: () => undefined,
     };
-    TestBed.configureTestingModule({ providers: [{ provide: TimeEntryDrafts, useValue: drafts }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TimeEntryDrafts, useValue: drafts },
+        { provide: Feedback, useValue: feedback },
+      ],
+    });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -97,5 +110,28 @@ describe('DraftKeeping', () => {
     }
     vi.advanceTimersByTime(5000);
     expect(writes).toEqual(expected);
+  });
+
+  it('says once that the phone could not keep the draft, until a write goes through again', async () => {
+    stored = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const description = keptEditor();
+    for (const key of ['a', 'ab', 'abc']) {
+      description.set(key);
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    }
+    expect(writes.map(([, text]) => text)).toEqual(['a', 'ab', 'abc']);
+    expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('This phone could not keep it: there is no room left.');
+
+    stored = () => Promise.resolve();
+    description.set('abcd');
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    stored = () => Promise.reject(new Error('refused'));
+    description.set('abcde');
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(DRAFT_DELAY_MS);
+    expect(feedback.toast).toHaveBeenLastCalledWith('This phone could not keep it: its storage was refused.');
+    expect(feedback.toast).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,8 @@
 import { DestroyRef, Signal, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable, catchError, map, of } from 'rxjs';
+import { keepFailureMessage } from '../core/storage.service';
+import { Feedback } from '../shared/feedback';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
@@ -30,7 +32,10 @@ export interface KeptEditor {
  */
 export class DraftKeeping {
   private readonly drafts = inject(TimeEntryDrafts);
+  private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
+  /** Whether the user was told that the last write failed: told once, until a write succeeds. */
+  private toldFailure = false;
   /** The user the draft belongs to, taken at opening: a sign-out does not change it. */
   private readonly owner = this.drafts.owner();
   /** Whether the stored draft of the owner is this editor's (restored here or written from here). */
@@ -105,7 +110,16 @@ export class DraftKeeping {
       return;
     }
     if (this.editor.changed()) {
-      this.drafts.write(this.owner, draftOf(this.editor.current(), new Date()));
+      this.drafts.write(this.owner, draftOf(this.editor.current(), new Date())).then(
+        () => (this.toldFailure = false),
+        (failure: unknown) => {
+          // The input stays on screen; the user learns that it is not kept on the phone.
+          if (!this.toldFailure) {
+            this.toldFailure = true;
+            void this.feedback.toast(keepFailureMessage(failure));
+          }
+        },
+      );
       this.ownsDraft = true;
     } else if (this.ownsDraft) {
       this.drafts.remove(this.owner);
