@@ -464,6 +464,27 @@ describe('Outbox', () => {
       expect(outbox.items()).toEqual([]);
     });
 
+    it('holds every item behind one that waits for its look-up, and then sends them in order', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const outbox = await phone.start();
+      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      void outbox.send();
+      (await countThenPost(ADD_ENTRY)).error(new ProgressEvent('error'));
+      await noRequest();
+
+      await later(10_000);
+      TestBed.inject(ServiceAnswers).note();
+      await noRequest();
+
+      await later(LOOK_UP_AFTER_MS - 10_000);
+      (await nextRequest(ENTRIES)).flush('[]', JSON_TYPE);
+      (await nextRequest(ADD_ENTRY)).flush('{}', JSON_TYPE);
+      (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);
+      await noRequest();
+      expect(outbox.items()).toEqual([]);
+    });
+
     it('waits on the monotonic clock: the wall clock set back an hour changes no wait', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();

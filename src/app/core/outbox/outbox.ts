@@ -27,7 +27,8 @@ const WRITE_LOCK = 'hourvane-outbox-write';
 
 /**
  * How one item's turn in a round ended: `later` when it is to be tried in a later round (its
- * look-up must wait, or failed), `stop` when the service gave no answer and the round ends.
+ * look-up must wait, or failed) and the items behind it wait with it, `stop` when the service
+ * gave no answer and the round ends.
  */
 type Outcome = 'sent' | 'refused' | 'later' | 'gone' | 'stop';
 
@@ -278,10 +279,8 @@ export class Outbox {
     }
     const answered = await this.coordination.exclusive(ROUND_LOCK, async () => {
       const tried = new Set<string>();
-      // Days whose punches wait behind a punch of theirs that was not sent.
+      // Days whose punches wait behind a refused punch of theirs.
       const heldDays = new Set<string>();
-      let next: number | null = null;
-      let later = false;
       for (;;) {
         if (!this.mayUse(owner)) {
           return true;
@@ -289,7 +288,7 @@ export class Outbox {
         const { items } = await this.readList(owner);
         const candidate = nextToSend(items, tried, heldDays);
         if (!candidate) {
-          break;
+          return true;
         }
         tried.add(candidate.id);
         // Another page may have changed or sent it since this page read it.
@@ -299,27 +298,22 @@ export class Outbox {
         }
         const wait = (await this.isRepeatable(item)) ? 0 : this.lookUpWait(item);
         const outcome = wait > 0 ? 'later' : await this.deliver(owner, item);
-        if (wait > 0) {
-          next = Math.min(next ?? wait, wait);
-        }
         if (outcome === 'stop') {
           this.unanswered++;
           this.armTimer(this.retryWait());
           await this.readList(owner);
           return false;
         }
-        later ||= outcome === 'later';
-        if (outcome !== 'later') {
-          this.unanswered = 0;
+        if (outcome === 'later') {
+          // The items behind it wait with it, so that the service receives them in order.
+          this.armTimer(wait > 0 ? wait : FIRST_RETRY_MS);
+          return true;
         }
-        if ((outcome === 'later' || outcome === 'refused') && item.kind === 'punch') {
+        this.unanswered = 0;
+        if (outcome === 'refused' && item.kind === 'punch') {
           heldDays.add(item.day);
         }
       }
-      if (next !== null || later) {
-        this.armTimer(Math.min(next ?? FIRST_RETRY_MS, FIRST_RETRY_MS));
-      }
-      return true;
     });
     return answered !== false;
   }
