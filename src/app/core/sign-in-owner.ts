@@ -8,3 +8,12 @@ import { LoginRecord } from './session.models';
 export function signInOwner(login: Pick<LoginRecord, 'Host' | 'UserName'>): string {
   return JSON.stringify([login.Host.trim().toLowerCase(), login.UserName.trim().toLowerCase()]);
 }
+
+/**
+ * A digest of an owner (`signInOwner`) for the keys of the owner's stored records, so that the
+ * stored keys do not show whose records they are.
+ */
+export async function ownerDigest(owner: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(owner)));
+  return Array.from(bytes.subarray(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

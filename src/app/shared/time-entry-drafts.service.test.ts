@@ -3,7 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { MemoryBackend, MemoryKeyVault, provideCoreTesting, settle } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
 import { TimeEntryDraft } from './time-entry-draft.models';
-import { DRAFTS_KEY, TimeEntryDrafts } from './time-entry-drafts.service';
+import { DRAFTS_KEY, TimeEntryDrafts, draftKey } from './time-entry-drafts.service';
+import { WebCryptoSecretStore } from '../core/secret-store';
 import { signInOwner } from '../core/sign-in-owner';
 
 const draft = (description: string, day = '2026-12-22'): TimeEntryDraft => ({
@@ -52,11 +53,13 @@ describe('TimeEntryDrafts', () => {
 
   it('stores the drafts sealed: the next run reads them back, the stored text shows nothing of them', async () => {
     const first = startApp(demo, backend, vault);
-    first.drafts.write(first.drafts.owner()!, draft('Floor plan survey with Contoso'));
+    void first.drafts.write(first.drafts.owner()!, draft('Floor plan survey with Contoso'));
     await settle();
 
-    const stored = backend.values.get(DRAFTS_KEY)!;
+    const key = await draftKey(first.drafts.owner()!);
+    const stored = backend.values.get(key)!;
     expect(stored).toMatch(/^v1:/);
+    expect(key.toLowerCase()).not.toContain('demo');
     for (const clear of ['Floor plan survey', 'Store Rollout', '2026-12-22', 'description', 'demo', 'hourvane']) {
       expect(stored.toLowerCase()).not.toContain(clear.toLowerCase());
     }
@@ -67,12 +70,12 @@ describe('TimeEntryDrafts', () => {
 
   it('gives each user only their own draft, naming host and user without case, and keeps it over a sign-out', async () => {
     const first = startApp(demo, backend, vault);
-    first.drafts.write(first.drafts.owner()!, draft('demo’s'));
+    void first.drafts.write(first.drafts.owner()!, draft('demo’s'));
     await settle();
 
     const other = startApp(alex, backend, vault);
     expect(await firstValueFrom(other.drafts.read())).toBeNull();
-    other.drafts.write(other.drafts.owner()!, draft('alex’s'));
+    void other.drafts.write(other.drafts.owner()!, draft('alex’s'));
     other.auth.logout();
     expect(other.drafts.owner()).toBeNull();
     expect(await firstValueFrom(other.drafts.read())).toBeNull();
@@ -87,9 +90,9 @@ describe('TimeEntryDrafts', () => {
     const { drafts } = startApp(demo, backend, vault);
     const owner = drafts.owner()!;
     // Close together, each change starts from the one before.
-    drafts.write(owner, draft('first', '2026-12-21'));
-    drafts.write(signInOwner(alex), draft('alex’s'));
-    drafts.write(owner, draft('second', '2026-12-23'));
+    void drafts.write(owner, draft('first', '2026-12-21'));
+    void drafts.write(signInOwner(alex), draft('alex’s'));
+    void drafts.write(owner, draft('second', '2026-12-23'));
     await settle();
 
     const next = startApp(demo, backend, vault);
@@ -103,18 +106,35 @@ describe('TimeEntryDrafts', () => {
     expect(await firstValueFrom(last.drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
     last.drafts.remove(signInOwner(alex));
     await settle();
-    expect(backend.values.has(DRAFTS_KEY)).toBe(false);
+    expect([...backend.values.keys()].filter((key) => key.startsWith(DRAFTS_KEY))).toEqual([]);
   });
 
-  it('counts a record it cannot read, or a draft of another form, as none', async () => {
+  it('counts a damaged record as none, setting it aside and leaving the other users’ drafts', async () => {
+    const first = startApp(alex, backend, vault);
+    await first.drafts.write(first.drafts.owner()!, draft('alex’s'));
     const { drafts } = startApp(demo, backend, vault);
-    backend.values.set(DRAFTS_KEY, 'v1:not:sealed');
+    const key = await draftKey(drafts.owner()!);
+    backend.values.set(key, 'v1:not:sealed');
     expect(await firstValueFrom(drafts.read())).toBeNull();
+    expect(await firstValueFrom(drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
+    expect([...backend.values.entries()].filter(([stored]) => stored.startsWith(`damaged.${key}.`))).toHaveLength(1);
 
     const written = startApp(demo, backend, vault);
-    written.drafts.write(written.drafts.owner()!, { ...draft('kept'), loggedInTimes: [{ startTime: 9 }] } as never);
+    void written.drafts.write(written.drafts.owner()!, {
+      ...draft('kept'),
+      loggedInTimes: [{ startTime: 9 }],
+    } as never);
     await settle();
     const next = startApp(demo, backend, vault);
     expect(await firstValueFrom(next.drafts.read())).toBeNull();
+  });
+
+  it('moves the one record of earlier versions into a record per user', async () => {
+    const old = { [signInOwner(demo)]: draft('demo’s'), [signInOwner(alex)]: draft('alex’s') };
+    await new WebCryptoSecretStore(vault, backend).set(DRAFTS_KEY, JSON.stringify(old));
+    const { drafts } = startApp(demo, backend, vault);
+    expect(await firstValueFrom(drafts.read())).toEqual(draft('demo’s'));
+    expect(await firstValueFrom(drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
+    expect(backend.values.has(DRAFTS_KEY)).toBe(false);
   });
 });

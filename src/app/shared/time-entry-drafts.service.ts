@@ -1,28 +1,33 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom } from 'rxjs';
+import { Observable, defer } from 'rxjs';
 import { AuthService } from '../core/auth.service';
-import { StorageService } from '../core/storage.service';
+import { ownerDigest } from '../core/sign-in-owner';
+import { DamagedRecordError, StorageService } from '../core/storage.service';
 import { TimeEntryDraft, isTimeEntryDraft } from './time-entry-draft.models';
 
-/** The key of the one stored record that holds every user's draft. */
+/** The key of the record that held every user's draft in earlier versions. */
 export const DRAFTS_KEY = 'timeEntryDrafts';
 
-type Drafts = Readonly<Record<string, TimeEntryDraft>>;
+/** Each user's draft is a record of its own, under "timeEntryDrafts.<owner digest>". */
+export async function draftKey(owner: string): Promise<string> {
+  return `${DRAFTS_KEY}.${await ownerDigest(owner)}`;
+}
 
 /**
- * The unsaved time entries, at most one per user, in one record sealed like the session. The
- * drafts outlive a sign-out; each is only ever handed to the user who wrote it.
+ * The unsaved time entries, at most one per user, each in a record of its own sealed like the
+ * session, so that one damaged record costs no other user's draft. The drafts outlive a
+ * sign-out; each is only ever handed to the user who wrote it.
  */
 @Injectable({ providedIn: 'root' })
 export class TimeEntryDrafts {
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
   /**
-   * The record as it stands after every change asked for so far. Each change waits for the one
-   * before, so two changes close together cannot both start from the same old record and have the
-   * later one store the earlier one's loss.
+   * The owner's draft as it stands after every change asked for so far. Each change waits for
+   * the one before, so a later write never lands before an earlier one.
    */
-  private drafts?: Promise<Drafts>;
+  private readonly drafts = new Map<string, Promise<TimeEntryDraft | null>>();
+  private moved: Promise<void> | null = null;
 
   /** The signed-in user (see AuthService.signedInOwner). */
   owner(): string | null {
@@ -31,7 +36,7 @@ export class TimeEntryDrafts {
 
   /** The owner's draft, or null. */
   read(owner: string | null = this.owner()): Observable<TimeEntryDraft | null> {
-    return defer(async () => (owner === null ? null : ((await this.current())[owner] ?? null)));
+    return defer(async () => (owner === null ? null : this.current(owner)));
   }
 
   /**
@@ -39,53 +44,75 @@ export class TimeEntryDrafts {
    * written; fails when the phone could not keep it.
    */
   write(owner: string, draft: TimeEntryDraft): Promise<void> {
-    return this.change((drafts) => ({ ...drafts, [owner]: draft }));
+    return this.change(owner, draft);
   }
 
   remove(owner: string): void {
-    void this.change((drafts) => {
-      if (!(owner in drafts)) {
-        return null;
-      }
-      const { [owner]: _removed, ...others } = drafts;
-      return others;
-    }).catch(() => console.warn('A draft could not be removed'));
+    void this.change(owner, null).catch(() => console.warn('A draft could not be removed'));
   }
 
-  /**
-   * Applies a change to the record and stores the result; `null` from the change stores nothing.
-   * Resolves once the record is written.
-   */
-  private change(change: (drafts: Drafts) => Drafts | null): Promise<void> {
-    let stored: Promise<void> = Promise.resolve();
-    const changing = this.current().then((drafts) => {
-      const changed = change(drafts);
-      if (changed === null) {
-        return drafts;
+  private change(owner: string, draft: TimeEntryDraft | null): Promise<void> {
+    const stored = this.current(owner).then(async (before) => {
+      if (draft === null && before === null) {
+        return;
       }
-      stored =
-        Object.keys(changed).length === 0
-          ? this.storage.removeRecord(DRAFTS_KEY)
-          : this.storage.storeItem(DRAFTS_KEY, changed);
-      return changed;
+      const key = await draftKey(owner);
+      await (draft === null ? this.storage.removeRecord(key) : this.storage.storeItem(key, draft));
     });
-    this.drafts = changing.catch(() => ({}));
-    return changing.then(() => stored);
-  }
-
-  private current(): Promise<Drafts> {
-    this.drafts ??= firstValueFrom(this.storage.getItem<unknown>(DRAFTS_KEY), { defaultValue: null }).then(
-      readDrafts,
-      () => ({}),
+    this.drafts.set(
+      owner,
+      stored.then(
+        () => draft,
+        () => draft,
+      ),
     );
-    return this.drafts;
+    return stored;
   }
-}
 
-/** The drafts of a stored record; anything not written by this app is dropped. */
-function readDrafts(stored: unknown): Drafts {
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    return {};
+  private current(owner: string): Promise<TimeEntryDraft | null> {
+    let draft = this.drafts.get(owner);
+    if (!draft) {
+      draft = this.readStored(owner);
+      this.drafts.set(owner, draft);
+    }
+    return draft;
   }
-  return Object.fromEntries(Object.entries(stored).filter(([, draft]) => isTimeEntryDraft(draft)));
+
+  /** The stored draft; a damaged record is set aside, never overwritten, and counts as none. */
+  private async readStored(owner: string): Promise<TimeEntryDraft | null> {
+    await this.moveOldRecord().catch(() => undefined);
+    const key = await draftKey(owner);
+    try {
+      const stored = await this.storage.readRecord<unknown>(key);
+      return isTimeEntryDraft(stored) ? stored : null;
+    } catch (failure) {
+      if (failure instanceof DamagedRecordError) {
+        await this.storage.setAside(key).catch(() => undefined);
+      }
+      return null;
+    }
+  }
+
+  /** Moves the drafts of the one record of earlier versions into records of their own, once. */
+  private moveOldRecord(): Promise<void> {
+    this.moved ??= (async () => {
+      let old: unknown;
+      try {
+        old = await this.storage.readRecord<unknown>(DRAFTS_KEY);
+      } catch {
+        await this.storage.setAside(DRAFTS_KEY);
+        return;
+      }
+      if (typeof old !== 'object' || old === null || Array.isArray(old)) {
+        return;
+      }
+      for (const [owner, draft] of Object.entries(old)) {
+        if (isTimeEntryDraft(draft)) {
+          await this.storage.storeItem(await draftKey(owner), draft);
+        }
+      }
+      await this.storage.removeRecord(DRAFTS_KEY);
+    })();
+    return this.moved;
+  }
 }

@@ -457,7 +457,7 @@ describe('TimesheetEntryPage', () => {
       return async () => {
         TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
         if (stored) {
-          TestBed.inject(TimeEntryDrafts).write(signInOwner(stored.owner), stored.draft);
+          void TestBed.inject(TimeEntryDrafts).write(signInOwner(stored.owner), stored.draft);
         }
         await settle();
       };

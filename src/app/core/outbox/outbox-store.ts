@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ownerDigest } from '../sign-in-owner';
 import { DamagedRecordError, StorageService } from '../storage.service';
 import { OutboxItem, OutboxKind, OutboxState } from './outbox.models';
 
@@ -19,8 +20,7 @@ export interface StoredQueue {
  * never rewrites another (two tabs each writing their own items lose none), and one damaged
  * record costs only its own item; such a record is set aside, not overwritten, and counted.
  *
- * The owner's part of the key is a digest of the owner, so that the stored keys do not show whose
- * items they are.
+ * The owner's part of the key is the owner's digest (`ownerDigest`).
  */
 @Injectable({ providedIn: 'root' })
 export class OutboxStore {
@@ -38,7 +38,7 @@ export class OutboxStore {
   ownerKey(owner: string): Promise<string> {
     let key = this.ownerKeys.get(owner);
     if (!key) {
-      key = digest(owner);
+      key = ownerDigest(owner);
       this.ownerKeys.set(owner, key);
     }
     return key;
@@ -156,11 +156,6 @@ export class OutboxStore {
     });
     return this.migrated;
   }
-}
-
-async function digest(owner: string): Promise<string> {
-  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(owner)));
-  return Array.from(bytes.subarray(0, 16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function inQueueOrder(a: OutboxItem, b: OutboxItem): number {
