@@ -231,7 +231,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       await page.waitForTimeout(1_000);
       await page.reload();
       await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-      await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+      await expect(punchTimeline(page).getByText('Check in', { exact: true })).toHaveCount(1);
       await expect(waitingPunches(page)).toHaveCount(kept ? 1 : 0);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
 
