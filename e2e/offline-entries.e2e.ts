@@ -1,8 +1,9 @@
-import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { choose, chooseTimeSpent, editor, openEditor, select, timeSpent } from './support/editor';
+import { BrowserContext, Page } from '@playwright/test';
+import { choose, editor, fillEntry, openEditor, select, timeSpent } from './support/editor';
+import { storedEntries } from './support/held';
 import { expectFingerSized, expectHomeScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
-import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
+import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" and 1:30
 // of "Internal Operations".
@@ -39,16 +40,6 @@ async function fillNewEntry(page: Page, description: string): Promise<void> {
   await fillEntry(page, description);
 }
 
-/** The open editor's choices, description and time spent. */
-async function fillEntry(page: Page, description: string): Promise<void> {
-  await choose(page, 'Client', 'Contoso Retail');
-  await choose(page, 'Project', 'Loyalty App');
-  await choose(page, 'Task', 'Development');
-  await choose(page, 'Work type', 'Remote');
-  await editor(page).getByRole('textbox', { name: 'Description' }).fill(description);
-  await chooseTimeSpent(page, 2, 15);
-}
-
 /** Saves with the phone offline: the toast, and back on the timesheet. */
 async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
@@ -59,19 +50,6 @@ async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
 
 async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
   return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
-}
-
-/** The descriptions and totals of the entries the service holds for `day` ("yyyy-MM-dd"), as another session reads them. */
-async function storedEntries(request: APIRequestContext, origin: string, day: string): Promise<string[]> {
-  const headers = await signedInHeaders(request, origin);
-  const answer = await request.get('/api/AccountTimeEntry/GetTimeEntriesByEmployeeIdAndDateRangeAdvanced', {
-    headers,
-    params: { AccountEmployeeId: headers['AccountEmployeeId']!, StartDate: day, EndDate: day },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { Description: string; TimeLog: string }[]).map(
-    (entry) => `${entry.Description} ${entry.TimeLog}`,
-  );
 }
 
 const sent = (request: LoggedRequest) => {

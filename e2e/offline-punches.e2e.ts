@@ -1,7 +1,17 @@
-import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { expectFingerSized, expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
+import { BrowserContext, Page } from '@playwright/test';
+import { storedPunches } from './support/held';
+import {
+  expectFingerSized,
+  expectHomeScreen,
+  expectLoginScreen,
+  expectToast,
+  openAttendance,
+  punchButton,
+  punchTimeline,
+  signIn,
+} from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
-import { StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
+import { StandIn, demo, expect, test } from './support/stand-in';
 
 // A position in the stand-in geocoder's demo city.
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
@@ -9,16 +19,6 @@ const KEPT = 'Saved on this phone. It will be sent when you are back online.';
 const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
-
-const button = (page: Page, name: string) =>
-  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
-const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
-
-async function openAttendance(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Attendance' }).click();
-  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** Signs in and opens attendance; the service's log starts after. */
 async function signedInOnAttendance(page: Page, standIn: StandIn): Promise<void> {
@@ -36,33 +36,14 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
     });
 }
 
-/**
- * The directions of the punches the service holds for `day` ("yyyy-MM-dd"), oldest first, as
- * another session of the user reads them: what was stored, whatever the requests that carried it.
- */
-async function storedPunches(
-  request: APIRequestContext,
-  origin: string,
-  day: string,
-  account = demo,
-): Promise<string[]> {
-  const headers = await signedInHeaders(request, origin, account);
-  const answer = await request.get('/api/Attendance/GetAttendanceEmployee', {
-    headers,
-    params: { AccountEmployeeId: headers['AccountEmployeeId']!, AttendanceDate: day },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { InOut: string }[]).map((punch) => punch.InOut);
-}
-
 /** Checks in without a connection: kept, told, and listed as waiting. */
 async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
-  await button(page, 'Check In').click();
+  await punchButton(page, 'Check In').click();
   await expectToast(page, KEPT);
-  await expect(button(page, 'Check Out')).toBeVisible();
-  await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-  await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+  await expect(punchButton(page, 'Check Out')).toBeVisible();
+  await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+  await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 }
 
 test.describe('punches without a connection', () => {
@@ -75,9 +56,9 @@ test.describe('punches without a connection', () => {
 
     await checkInOffline(page, context);
     const checkedIn = await page.evaluate(() => Date.now());
-    await button(page, 'Check Out').click();
-    await expect(button(page, 'Check In')).toBeVisible();
-    const items = timeline(page).getByRole('listitem');
+    await punchButton(page, 'Check Out').click();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+    const items = punchTimeline(page).getByRole('listitem');
     await expect(items).toHaveCount(2);
     await expect(items.nth(0)).toContainText('Check Out');
     await expect(items.nth(0)).toContainText('Waiting to send');
@@ -85,7 +66,7 @@ test.describe('punches without a connection', () => {
     expect(await standIn.requests()).toEqual([]);
 
     await context.setOffline(false);
-    await expect(timeline(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(punchTimeline(page).getByText('Waiting to send')).toHaveCount(0);
     await expect(items).toHaveCount(2);
     // Each shows with the address looked up at its send.
     await expect(items.nth(0)).toContainText('Leeds');
@@ -112,9 +93,9 @@ test.describe('punches without a connection', () => {
     await signedInOnAttendance(page, standIn);
     // The connection drops under the post: the request reaches nobody.
     await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
-    await button(page, 'Check In').click();
+    await punchButton(page, 'Check In').click();
     await expectToast(page, KEPT_UNREACHABLE);
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
     await page.unroute('**/api/Attendance/PostNewAttendance');
     expect(await sentPunches(standIn)).toEqual([]);
 
@@ -122,9 +103,9 @@ test.describe('punches without a connection', () => {
     // so it is looked up once its time limit is over, and sent only then.
     await page.reload();
     await expect.poll(() => sentPunches(standIn), { timeout: 45_000 }).toHaveLength(1);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(timeline(page)).toContainText('Leeds');
-    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchTimeline(page)).toContainText('Leeds');
+    await expect(punchTimeline(page)).not.toContainText('Waiting to send');
   });
 
   test('a punch the service refuses: marked with its message, home’s bar, then retried and another discarded', async ({
@@ -146,7 +127,7 @@ test.describe('punches without a connection', () => {
 
     await checkInOffline(page, context);
     await context.setOffline(false);
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
     expect(await sentPunches(standIn)).toHaveLength(1);
 
     await page.goBack();
@@ -165,15 +146,15 @@ test.describe('punches without a connection', () => {
     await page.goBack();
     await expect(bar).toHaveCount(0);
     await openAttendance(page);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(timeline(page)).not.toContainText('Not sent');
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchTimeline(page)).not.toContainText('Not sent');
 
     await refuse();
     await context.setOffline(true);
-    await button(page, 'Check Out').click();
+    await punchButton(page, 'Check Out').click();
     await expectToast(page, KEPT);
     await context.setOffline(false);
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
     await page.goBack();
     await bar.getByRole('button', { name: 'Show' }).click();
     await expect(kept).toHaveCount(1);
@@ -203,8 +184,8 @@ test.describe('punches without a connection', () => {
     await page.goBack();
     await expect(bar).toHaveCount(0);
     await openAttendance(page);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(button(page, 'Check Out')).toBeVisible();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
     expect((await sentPunches(standIn)).map((punch) => punch.split(' ')[0])).toEqual(['In', 'In', 'Out']);
   });
 });
@@ -239,15 +220,15 @@ test.describe('a start without a connection', () => {
     await page.reload();
     await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(timeline(page)).toContainText('Waiting to send');
-    await expect(button(page, 'Check Out')).toBeVisible();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchTimeline(page)).toContainText('Waiting to send');
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
     expect(await standIn.requests()).toEqual([]);
 
     await context.setOffline(false);
-    await expect(timeline(page)).not.toContainText('Waiting to send');
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(button(page, 'Check Out')).toBeVisible();
+    await expect(punchTimeline(page)).not.toContainText('Waiting to send');
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
     expect(await sentPunches(standIn)).toHaveLength(1);
   });
 
@@ -261,8 +242,8 @@ test.describe('a start without a connection', () => {
     await signIn(page);
     await untilShellStored(page);
     await openAttendance(page);
-    await button(page, 'Check In').click();
-    await expect(button(page, 'Check Out')).toBeVisible();
+    await punchButton(page, 'Check In').click();
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
     await untilOfflineCopiesStored(page);
     await standIn.expireTokens();
     await standIn.clearRequests();
@@ -272,15 +253,15 @@ test.describe('a start without a connection', () => {
     await expectHomeScreen(page);
     await openAttendance(page);
     // Checked in as the service last said: the next punch is the check-out.
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await button(page, 'Check Out').click();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await punchButton(page, 'Check Out').click();
     await expectToast(page, KEPT);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(2);
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 
     await context.setOffline(false);
-    await expect(timeline(page)).not.toContainText('Waiting to send');
-    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(punchTimeline(page)).not.toContainText('Waiting to send');
+    await expect(punchButton(page, 'Check In')).toBeVisible();
     // The expired token was met and replaced by one sign-in, and the punch repeated after it.
     const signIns = (await standIn.requests()).filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser');
     expect(signIns).toHaveLength(1);
@@ -304,7 +285,7 @@ test.describe('a start without a connection', () => {
     await startAgain(page);
     await expectHomeScreen(page);
     await openAttendance(page);
-    await button(page, 'Check In').click();
+    await punchButton(page, 'Check In').click();
     await expectToast(page, KEPT);
 
     await context.setOffline(false);
@@ -318,8 +299,8 @@ test.describe('a start without a connection', () => {
 
     await signIn(page, changed);
     await openAttendance(page);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchTimeline(page)).not.toContainText('Waiting to send');
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual(['In']);
   });
 });

@@ -74,3 +74,13 @@ export async function chooseTimeSpent(page: Page, hours: number, minutes: number
   await wheel.getByRole('button', { name: 'Confirm' }).click();
   await expect(wheel).toBeHidden();
 }
+
+/** Fills the open editor: Contoso Retail's Loyalty App, Development, Remote, the description, 2:15. */
+export async function fillEntry(page: Page, description: string): Promise<void> {
+  await choose(page, 'Client', 'Contoso Retail');
+  await choose(page, 'Project', 'Loyalty App');
+  await choose(page, 'Task', 'Development');
+  await choose(page, 'Work type', 'Remote');
+  await editor(page).getByRole('textbox', { name: 'Description' }).fill(description);
+  await chooseTimeSpent(page, 2, 15);
+}

@@ -48,6 +48,20 @@ export async function openTimesheet(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** A punch button of the attendance screen: "Check In" or "Check Out". */
+export const punchButton = (page: Page, name: string): Locator =>
+  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
+
+/** The attendance screen's list of the day's punches, the latest first. */
+export const punchTimeline = (page: Page): Locator => page.getByRole('list', { name: "Today's punches" });
+
+/** From home, the attendance screen, loaded. */
+export async function openAttendance(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Attendance' }).click();
+  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Fills the login form and submits it; a host is typed only when one is given. */
 export async function submitLogin(page: Page, account: Account = demo, host?: string): Promise<void> {
   const screen = loginScreen(page);
