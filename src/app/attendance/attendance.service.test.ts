@@ -6,10 +6,11 @@ import { api, httpTesting, provideCoreTesting, settle, testEnvironment } from '.
 import { AuthService } from '../core/auth.service';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
+import { KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
 import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
-import { AttendanceService, readDay } from './attendance.service';
+import { AttendanceService, PunchOutcome, readDay } from './attendance.service';
 import { ClockService } from './clock.service';
 import { Coordinates, GeocodingService } from './geocoding.service';
 import { LocationService } from './location.service';
@@ -83,6 +84,21 @@ async function posted(): Promise<TestRequest> {
   return httpTesting().expectOne(POST);
 }
 
+/** The next read of the day's punches: after a post, it follows the post's answer. */
+async function listed(): Promise<TestRequest> {
+  for (let round = 0; round < 50; round++) {
+    const [list] = httpTesting().match((req) => req.url === LIST);
+    if (list) {
+      return list;
+    }
+    if (vi.isFakeTimers()) {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await new Promise((resolve) => realSetTimeout(resolve, 0));
+  }
+  return httpTesting().expectOne((req) => req.url === LIST);
+}
+
 describe('AttendanceService', () => {
   let service: AttendanceService;
   let lookup: () => Observable<ResolvedLocation>;
@@ -123,7 +139,7 @@ describe('AttendanceService', () => {
       }),
     );
     post.flush({ AttendanceId: 1 });
-    const list = httpTesting().expectOne((r) => r.url === LIST);
+    const list = await listed();
     expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
     list.flush([punch('In', '09:05:07')]);
     expect((await result).items.map((r) => r.Type)).toEqual(['CheckIn']);
@@ -144,9 +160,7 @@ describe('AttendanceService', () => {
       false,
     ]);
     post.flush({});
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush([]);
+    (await listed()).flush([]);
   });
 
   it.each([
@@ -164,23 +178,17 @@ describe('AttendanceService', () => {
   it('fails when the list after a good post fails, and keeps the cells', async () => {
     locationOn(false);
     service.fetchAttendanceList(new Date()).subscribe();
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush([punch('In', '08:00:00')]);
+    (await listed()).flush([punch('In', '08:00:00')]);
     const result = firstValueFrom(service.checkOut()).catch((e: unknown) => e);
     (await posted()).flush({});
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
+    (await listed()).flush({ Message: 'down' }, { status: 500, statusText: 'Error' });
     expect(await result).toMatchObject({ status: 500 });
     expect(service.attendanceItems.value.map((r) => r.InOut)).toEqual(['In']);
   });
 
   it('fails on an answer that is not a list', async () => {
     const result = firstValueFrom(service.fetchAttendanceList(new Date())).catch((e: unknown) => e);
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush({ items: [] });
+    (await listed()).flush({ items: [] });
     expect(await result).toBeInstanceOf(Error);
   });
 });
@@ -287,9 +295,7 @@ describe('a punch without a connection', () => {
   it('shows the kept punches among the day’s, marked, and the checked-in state follows them', async () => {
     offline = false;
     service.fetchAttendanceList(new Date()).subscribe();
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush([punch('In', '07:00:00'), punch('Out', '08:00:00')]);
+    (await listed()).flush([punch('In', '07:00:00'), punch('Out', '08:00:00')]);
     expect(service.isCheckedIn.value).toBe(false);
 
     offline = true;
@@ -327,9 +333,7 @@ describe('a punch without a connection', () => {
     ]);
     expect(service.isOfShownDay(item!)).toBe(true);
     service.fetchAttendanceList(new Date()).subscribe();
-    httpTesting()
-      .expectOne((r) => r.url === LIST)
-      .flush([{ ...punch('In', '09:05:07'), PunchLocation: '12 Park Row, Leeds' }]);
+    (await listed()).flush([{ ...punch('In', '09:05:07'), PunchLocation: '12 Park Row, Leeds' }]);
     expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.kept])).toEqual([
       ['12 Park Row, Leeds', undefined],
     ]);
@@ -364,9 +368,11 @@ describe('the time limits of a punch with the address', () => {
   });
 
   /** Starts a check-in; the record tells whether it has failed yet, and with what. */
-  function startCheckIn(): { failure?: unknown } {
-    const outcome: { failure?: unknown } = {};
-    service.checkIn().subscribe({ error: (e: unknown) => (outcome.failure = e) });
+  function startCheckIn(): { failure?: unknown; ended?: PunchOutcome } {
+    const outcome: { failure?: unknown; ended?: PunchOutcome } = {};
+    service
+      .checkIn()
+      .subscribe({ next: (ended) => (outcome.ended = ended), error: (e: unknown) => (outcome.failure = e) });
     return outcome;
   }
 
@@ -393,7 +399,9 @@ describe('the time limits of a punch with the address', () => {
     expect(TestBed.inject(LocationService).location.value).toBeNull();
   });
 
-  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s', async () => {
+  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s, then keeps it', async () => {
+    const login = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
+    TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
     const outcome = startCheckIn();
     (await asked)(leeds);
     await vi.advanceTimersByTimeAsync(19_000);
@@ -405,8 +413,19 @@ describe('the time limits of a punch with the address', () => {
     expect(outcome.failure).toBeUndefined();
     expect(post.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome.failure).toMatchObject({ status: 0 });
+    // The service may have stored it: it is kept, to be looked up before it is sent again.
+    for (let round = 0; round < 50 && !outcome.ended; round++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => realSetTimeout(resolve, 0));
+    }
     expect(post.cancelled).toBe(true);
+    expect(outcome.failure).toBeUndefined();
+    expect(outcome.ended).toMatchObject({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(
+      TestBed.inject(Outbox)
+        .items()
+        .map((item) => item.state),
+    ).toEqual(['unconfirmed']);
   });
 });
 

@@ -278,7 +278,12 @@ export class AttendanceService {
     }
     const taken = day === this.fetched?.day || this.fetched === null ? this.taken : [];
     const kept = punches
-      .filter((item) => item.day === day && !taken.some((sent) => sent.id === item.id))
+      .filter(
+        (item) =>
+          item.day === day &&
+          !taken.some((sent) => sent.id === item.id) &&
+          !(day === this.fetched?.day && isListed(item, fetched)),
+      )
       .map((item) => keptRecord(item.payload, item));
     if (!this.shown && this.fetched === null && kept.length === 0) {
       return this.attendanceItems.value;
@@ -303,6 +308,19 @@ function punchChange(direction: 'In' | 'Out', time: string, position: KeptPositi
 /** How many of the listed punches have the punch's direction and time. */
 export function countLikePunch(punches: readonly AttendanceRecord[], punch: PunchPayload): number {
   return punches.filter((listed) => listed.InOut === punch.direction && timeOf(listed) === punch.time).length;
+}
+
+/**
+ * Whether an unconfirmed punch is among the listed ones: the list holds more punches like it than
+ * the service held before its request left. It is shown once, as the service lists it, until the
+ * outbox's look-up drops it.
+ */
+function isListed(item: OutboxItem<PunchPayload>, listed: readonly AttendanceRecord[]): boolean {
+  return (
+    item.state === 'unconfirmed' &&
+    item.matchesBefore !== undefined &&
+    countLikePunch(listed, item.payload) > item.matchesBefore
+  );
 }
 
 function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {

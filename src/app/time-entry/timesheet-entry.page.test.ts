@@ -180,10 +180,13 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
 /** Taps Save; the request leaves once the device's connection has been asked. */
 async function submitted(page: TimesheetEntryPage): Promise<void> {
   page.submit();
-  await settle();
-  // An add first counts the day's entries like it, for the look-up after a lost answer: none.
-  for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
-    count.flush([]);
+  // An add first counts the day's entries like it, for the look-up after a lost answer (none),
+  // and the save is kept on the phone while its request is out.
+  for (let round = 0; round < 3; round++) {
+    await settle();
+    for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
+      count.flush([]);
+    }
   }
   await settle();
 }
@@ -414,6 +417,7 @@ describe('TimesheetEntryPage', () => {
       );
       expect(nav.navigateBack).not.toHaveBeenCalled();
       request.flush({});
+      await settle();
       expect(feedback.loadingShown).toBe(0);
       expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
     });
@@ -440,6 +444,7 @@ describe('TimesheetEntryPage', () => {
       const before = { selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() };
       await submitted(page);
       queryOf(UPDATE).request.flush({ Message: 'The week is closed.' }, { status: 400, statusText: 'Bad Request' });
+      await settle();
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('The week is closed.');
       expect(feedback.loadingShown).toBe(0);
       expect(nav.navigateBack).not.toHaveBeenCalled();
@@ -892,12 +897,12 @@ describe('TimesheetEntryPage', () => {
           if (sentTo) {
             const { request, query } = queryOf(sentTo);
             expect(query).toContain('YearWS=2026&MonthWS=12&DayWS=28&AccountProjectId=2105&AccountProjectTaskId=3120');
-            // Nothing is dropped before the save has gone out.
+            // Nothing is dropped before the save has gone out (the save itself is kept while it is out).
             expect(
               TestBed.inject(Outbox)
                 .items()
                 .map((item) => item.id),
-            ).toEqual([itemId]);
+            ).toContain(itemId);
             request.flush({});
           }
           await settle();
@@ -1003,8 +1008,8 @@ describe('TimesheetEntryPage', () => {
         const { page, nav } = await openChanged();
         await submitted(page);
         queryOf(UPDATE).request.flush({});
-        expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
         await settle();
+        expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
         expect(await storedDraft()).toBeNull();
       });
     });

@@ -186,6 +186,20 @@ export class Outbox {
   }
 
   /**
+   * Removes an item kept while its own request was out, once that request was answered (stored or
+   * refused): it goes without being told as sent, since the screen that sent it has the answer.
+   */
+  async forget(id: string): Promise<void> {
+    const owner = this.owner();
+    this.leftAt.delete(id);
+    if (owner) {
+      await this.changeStored(owner, () => this.store.remove(owner, id)).catch(() =>
+        console.warn('An answered item could not be removed from the phone'),
+      );
+    }
+  }
+
+  /**
    * Sends an item again now. A refused item is marked waiting first (resolves once stored); an
    * unconfirmed one stays so, and is looked up at the service before it is sent.
    */

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NEVER, firstValueFrom } from 'rxjs';
 import { MemoryBackend, api, httpTesting, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { AuthService } from '../auth.service';
-import { REQUEST_TIME_LIMIT_MS, isTimeLimitFailure } from '../request-time-limit.interceptor';
+import { REQUEST_TIME_LIMIT_MS } from '../request-time-limit.interceptor';
 import { CONNECTION } from './no-connection';
 import { Outbox } from './outbox';
 import { PunchPayload } from './outbox.models';
@@ -115,15 +115,18 @@ describe('SendOrKeep', () => {
     expect(outbox.items()).toEqual([]);
   });
 
-  it('fails at the time limit as before, keeping nothing: the screen says it may have been saved', async () => {
+  it('keeps the change unconfirmed while its request is out, and past the time limit leaves it kept', async () => {
     // The time limit's timer is an interval of the request's scheduler.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const sent = send('08:00:00', 0);
       await next(PUNCH);
+      // A reload or a crash now leaves it to the outbox's look-up.
+      await settle();
+      expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['unconfirmed', 0]]);
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-      expect(isTimeLimitFailure(await sent)).toBe(true);
-      expect(outbox.items()).toEqual([]);
+      expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+      expect(outbox.items().map((item) => item.state)).toEqual(['unconfirmed']);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { MONOTONIC_CLOCK } from '../monotonic-clock';
+import { isTimeLimitFailure } from '../request-time-limit.interceptor';
 import { keepFailureMessage } from '../storage.service';
 import { CONNECTION, hadNoAnswer } from './no-connection';
 import { Outbox, UnconfirmedSend } from './outbox';
@@ -35,11 +36,11 @@ export class KeepFailedError extends Error {
  * - The device reports no connection: kept, waiting, without a request.
  * - The user's earlier kept items go first; when they cannot all be sent, the change is kept
  *   behind them, so that the service receives the user's changes in the order they were made.
- * - Before the request leaves, the service's records like the change are counted. A request that
- *   gets no answer at all is kept unconfirmed with that count: the outbox looks it up before it
- *   sends it again.
- * - Every other failure (an error status, the time limit, a refused session, a page answering in
- *   the service's place) fails as before, so the screen tells it and keeps its input.
+ * - Before the request leaves, the service's records like the change are counted, and the change
+ *   is kept unconfirmed with that count while the request is out. A request that gets no answer,
+ *   or none within the time limit, leaves it kept: the outbox looks it up before it sends it again.
+ * - Every other failure (an error status, a refused session, a page answering in the service's
+ *   place) fails as before, so the screen tells it and keeps its input.
  * - A change the phone cannot keep fails with `KeepFailedError`, whose message says why.
  */
 @Injectable({ providedIn: 'root' })
@@ -71,8 +72,7 @@ export class SendOrKeep {
       } catch (failure) {
         throw new KeepFailedError(keepFailureMessage(failure), { cause: failure });
       }
-      const offline = await this.connection.isOffline();
-      return { kept: true, message: offline ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE };
+      return this.keptMessage<T>();
     });
   }
 
@@ -90,19 +90,55 @@ export class SendOrKeep {
         if (count === null) {
           return this.keep<K, T>(change);
         }
-        const left: UnconfirmedSend = {
-          sentAt: new Date().toISOString(),
-          leftAt: this.monotonic(),
-          matchesBefore: count,
-        };
-        return request().pipe(
-          map((answer): SentOrKept<T> => ({ kept: false, answer })),
-          catchError((failure: unknown) =>
-            hadNoAnswer(failure) ? this.keep<K, T>(change, left) : throwError(() => failure),
-          ),
-        );
+        return this.keptWhileOut(change, count, request);
       }),
     );
+  }
+
+  /**
+   * Sends the request with the change kept unconfirmed while it is out, so that a reload, a crash
+   * or a closed app in the meantime leaves it to the outbox's look-up rather than losing it. An
+   * answer ends that: stored, or refused, the kept change goes. No answer, or none in time, leaves
+   * it kept. A phone that cannot keep it sends it all the same, and says so only if no answer came.
+   */
+  private keptWhileOut<K extends OutboxKind, T>(
+    change: QueuedChange<K>,
+    count: number,
+    request: () => Observable<T>,
+  ): Observable<SentOrKept<T>> {
+    return defer(async () => {
+      const left: UnconfirmedSend = {
+        sentAt: new Date().toISOString(),
+        leftAt: this.monotonic(),
+        matchesBefore: count,
+      };
+      const kept = await this.outbox.keep(change.kind, change.day, change.payload, left).catch(() => null);
+      return { left, kept };
+    }).pipe(
+      switchMap(({ left, kept }) =>
+        request().pipe(
+          switchMap(async (answer): Promise<SentOrKept<T>> => {
+            if (kept) {
+              await this.outbox.forget(kept.id);
+            }
+            return { kept: false, answer };
+          }),
+          catchError((failure: unknown) => {
+            if (!hadNoAnswer(failure) && !isTimeLimitFailure(failure)) {
+              return from(kept ? this.outbox.forget(kept.id) : Promise.resolve()).pipe(
+                switchMap(() => throwError(() => failure)),
+              );
+            }
+            return kept ? from(this.keptMessage<T>()) : this.keep<K, T>(change, left);
+          }),
+        ),
+      ),
+    );
+  }
+
+  private async keptMessage<T>(): Promise<SentOrKept<T>> {
+    const offline = await this.connection.isOffline();
+    return { kept: true, message: offline ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE };
   }
 
   private countStored<K extends OutboxKind>(change: QueuedChange<K>): Observable<number> {
