@@ -274,7 +274,7 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     prepare,
     reach: openAttendance,
     button: (page) => punchButton(page, button),
-    message: (kind) => (kind === 'no answer in time' ? MAYBE_SAVED : kind === 'offline' ? KEPT_ON_PHONE : PUNCH_FAILED),
+    message: (kind) => (kind === 'no answer in time' || kind === 'offline' ? KEPT_ON_PHONE : PUNCH_FAILED),
     keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -346,7 +346,7 @@ const ACTIONS: Action[] = [
       await chooseHoursSpent(page, 2);
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: (kind) => (kind === 'offline' ? KEPT_ON_PHONE : saveMessage(kind)),
+    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
     keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -383,7 +383,7 @@ const ACTIONS: Action[] = [
       await entryDescription(page).fill('Points balance screen, reviewed');
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: (kind) => (kind === 'offline' ? KEPT_ON_PHONE : saveMessage(kind)),
+    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
     keptOffline: true,
     expectMessage: expectToast,
     expectInputs: async (page) => {
@@ -629,10 +629,10 @@ const sent = async (standIn: StandIn, action: Action) =>
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
-      const outcome =
-        kind === 'offline' && action.keptOffline
-          ? 'keeps it on the phone, stores it once when the connection returns'
-          : 'keeps the input, stores once on the retry';
+      const kept = (kind === 'offline' || kind === 'no answer in time') && action.keptOffline;
+      const outcome = kept
+        ? 'keeps it on the phone, stores it once when the service can be reached'
+        : 'keeps the input, stores once on the retry';
       test(`${action.name}, ${kind}: tells "${action.message(kind)}", ${outcome}`, async ({
         page,
         standIn,
@@ -655,14 +655,19 @@ test.describe('a failed send', () => {
         }
         await action.expectMessage(page, action.message(kind));
         await expect(loading(page)).toHaveCount(0);
-        if (kind === 'offline' && action.keptOffline) {
-          // Kept on the phone and shown as made; the connection's return sends it, once.
+        if (kept) {
+          // Kept on the phone and shown as made; it is sent once the service can be reached: at the
+          // connection's return, or (its request having left) after its look-up, on the outbox's timer.
           const waiting = page.getByText('Waiting to send');
           await expect(waiting).toHaveCount(1);
           expect(await action.stored(api, standIn)).toBe(0);
           await endFault();
-          await page.context().setOffline(true);
-          await page.context().setOffline(false);
+          if (kind === 'offline') {
+            await page.context().setOffline(true);
+            await page.context().setOffline(false);
+          } else {
+            await page.clock.fastForward(2 * TIME_LIMIT_MS + 1000);
+          }
           await action.expectDone(page);
           await expect(waiting).toHaveCount(0);
           expect(await action.stored(api, standIn)).toBe(1);
@@ -685,9 +690,11 @@ test.describe('a failed send', () => {
 // The service handles the request (and stores the change) but answers only after the time limit.
 test.describe('a send answered after the time limit', () => {
   for (const action of ACTIONS) {
-    const outcome = action.revisit
-      ? `tells "${MAYBE_SAVED}", keeps the input; the service holds the change once, shown on return`
-      : `tells "${action.message('no answer in time')}", keeps the input; the retry goes through`;
+    const outcome = action.keptOffline
+      ? `tells "${KEPT_ON_PHONE}"; its look-up finds it stored, and nothing is sent again`
+      : action.revisit
+        ? `tells "${MAYBE_SAVED}", keeps the input; the service holds the change once, shown on return`
+        : `tells "${action.message('no answer in time')}", keeps the input; the retry goes through`;
     test(`${action.name}: ${outcome}`, async ({ page, standIn, request, baseURL }) => {
       const api = await setUp({ page, standIn, request, baseURL }, action, 'running');
 
@@ -697,6 +704,18 @@ test.describe('a send answered after the time limit', () => {
       // The service has the request while its answer is held back.
       await expect.poll(() => sent(standIn, action)).toBe(1);
       await page.clock.fastForward(TIME_LIMIT_MS);
+      if (action.keptOffline) {
+        await action.expectMessage(page, KEPT_ON_PHONE);
+        await expect(loading(page)).toHaveCount(0);
+        await expect.poll(() => action.stored(api, standIn)).toBe(1);
+        // Looked up once its time limit is over: stored, so it is dropped and never sent again.
+        await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+        await action.expectDone(page);
+        await expect(page.getByText('Waiting to send')).toHaveCount(0);
+        expect(await sent(standIn, action)).toBe(1);
+        expect(await action.stored(api, standIn)).toBe(1);
+        return;
+      }
       await action.expectMessage(page, action.revisit ? MAYBE_SAVED : action.message('no answer in time'));
       await expect(loading(page)).toHaveCount(0);
       await action.expectInputs(page);
