@@ -1,3 +1,4 @@
+import { storedRecordKeys } from './support/records';
 import { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { fillEntry, openEditor } from './support/editor';
 import { storedEntries, storedPunchRecords, storedPunches } from './support/held';
@@ -192,17 +193,15 @@ test.describe('the service back while the app stays open and online', () => {
 
 test.describe('a reload while the service is still at a check-in', () => {
   test.describe.configure({ timeout: 90_000 });
-  // `kept`: whether the phone holds the punch through the reload, unconfirmed.
-  const cases: { how: string; kept: boolean; tap: (page: Page, context: BrowserContext) => Promise<void> }[] = [
+  // Either way the phone holds the punch through the reload, unconfirmed: a screen's punch is kept
+  // while its request is out, a kept one until its answer.
+  const cases: { how: string; tap: (page: Page, context: BrowserContext) => Promise<void> }[] = [
     {
       how: 'tapped online',
-      // Its request is the screen's own: the phone keeps it only once it has failed.
-      kept: false,
       tap: (page) => punchButton(page, 'Check In').click(),
     },
     {
       how: 'kept offline and sent when the connection came back',
-      kept: true,
       tap: async (page, context) => {
         await context.setOffline(true);
         await punchButton(page, 'Check In').click();
@@ -211,7 +210,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       },
     },
   ];
-  for (const { how, kept, tap } of cases) {
+  for (const { how, tap } of cases) {
     test(`${how}: the service holds it once, also after the app's look-up`, async ({
       page,
       context,
@@ -231,14 +230,20 @@ test.describe('a reload while the service is still at a check-in', () => {
       await page.waitForTimeout(1_000);
       await page.reload();
       await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+      // The service lists it, so the phone's unconfirmed copy is not shown beside it.
+      await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
       await expect(punchTimeline(page).getByText('Check in', { exact: true })).toHaveCount(1);
-      await expect(waitingPunches(page)).toHaveCount(kept ? 1 : 0);
+      await expect(waitingPunches(page)).toHaveCount(0);
+      expect((await storedRecordKeys(page)).some((key) => key.startsWith('outbox.'))).toBe(true);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
 
       // Whatever the phone kept of it is looked up once its request's time is over.
       await page.waitForTimeout(LOOK_UP_AFTER_MS + 2_000);
       await expect(waitingPunches(page)).toHaveCount(0);
       await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+      await expect
+        .poll(async () => (await storedRecordKeys(page)).some((key) => key.startsWith('outbox.')))
+        .toBe(false);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
       expect(await sends(standIn, PUNCH)).toBe(1);
     });

@@ -646,8 +646,11 @@ test.describe('a failed send', () => {
         );
 
         const endFault = await injectFault(page, standIn, action, kind);
+        // The time limit runs from the moment the request leaves, after the work before it.
+        const left = page.waitForRequest((sent) => new URL(sent.url()).pathname === action.path);
         await send(page, action);
         if (kind === 'no answer in time') {
+          await left;
           await expect(loading(page)).toHaveCount(1);
           await page.clock.fastForward(TIME_LIMIT_MS - 1000);
           await expect(loading(page)).toHaveCount(1);
@@ -666,7 +669,12 @@ test.describe('a failed send', () => {
             await page.context().setOffline(true);
             await page.context().setOffline(false);
           } else {
-            await page.clock.fastForward(2 * TIME_LIMIT_MS + 1000);
+            // Its look-up and the next try come on the outbox's timers. In short steps: a long jump
+            // would put the requests under way past their own time limit.
+            for (let step = 0; step < 14 && (await action.stored(api, standIn)) === 0; step++) {
+              await page.clock.fastForward(5_000);
+              await page.waitForTimeout(250);
+            }
           }
           await action.expectDone(page);
           await expect(waiting).toHaveCount(0);
@@ -709,7 +717,10 @@ test.describe('a send answered after the time limit', () => {
         await expect(loading(page)).toHaveCount(0);
         await expect.poll(() => action.stored(api, standIn)).toBe(1);
         // Looked up once its time limit is over: stored, so it is dropped and never sent again.
-        await page.clock.fastForward(TIME_LIMIT_MS + 1000);
+        for (let step = 0; step < 7; step++) {
+          await page.clock.fastForward(5_000);
+          await page.waitForTimeout(250);
+        }
         await action.expectDone(page);
         await expect(page.getByText('Waiting to send')).toHaveCount(0);
         expect(await sent(standIn, action)).toBe(1);
