@@ -1,24 +1,12 @@
-import { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { KEPT, button, checkInOffline, leeds, openAttendance, storedPunches, timeline } from './support/attendance';
 import { expectFingerSized, expectHomeScreen, expectLoginScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
-import { StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
+import { StandIn, demo, expect, test } from './support/stand-in';
 
-// A position in the stand-in geocoder's demo city.
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
 const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
-
-const button = (page: Page, name: string) =>
-  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
-const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
-
-async function openAttendance(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Attendance' }).click();
-  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 /** Signs in and opens attendance; the service's log starts after. */
 async function signedInOnAttendance(page: Page, standIn: StandIn): Promise<void> {
@@ -34,35 +22,6 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
       const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
       return `${String(body['InOut'])} ${String(body['AttendanceTime'])} ${String(body['PunchLocation'])}`;
     });
-}
-
-/**
- * The directions of the punches the service holds for `day` ("yyyy-MM-dd"), oldest first, as
- * another session of the user reads them: what was stored, whatever the requests that carried it.
- */
-async function storedPunches(
-  request: APIRequestContext,
-  origin: string,
-  day: string,
-  account = demo,
-): Promise<string[]> {
-  const headers = await signedInHeaders(request, origin, account);
-  const answer = await request.get('/api/Attendance/GetAttendanceEmployee', {
-    headers,
-    params: { AccountEmployeeId: headers['AccountEmployeeId']!, AttendanceDate: day },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { InOut: string }[]).map((punch) => punch.InOut);
-}
-
-/** Checks in without a connection: kept, told, and listed as waiting. */
-async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await button(page, 'Check In').click();
-  await expectToast(page, KEPT);
-  await expect(button(page, 'Check Out')).toBeVisible();
-  await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-  await expect(timeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 }
 
 test.describe('punches without a connection', () => {
