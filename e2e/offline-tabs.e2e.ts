@@ -1,0 +1,100 @@
+import { CDPSession, Page } from '@playwright/test';
+import { button, leeds, openAttendance, pageDay, punchOffline, storedPunches, timeline } from './support/attendance';
+import { expectHomeScreen, signIn } from './support/screens';
+import { expect, test } from './support/stand-in';
+
+test.use({ geolocation: leeds, permissions: ['geolocation'] });
+
+/**
+ * Takes one page off the network, or back on, through a DevTools session of its own: the other
+ * pages of the browser profile keep their connection.
+ */
+async function setPageOffline(cdp: CDPSession, offline: boolean): Promise<void> {
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** A second tab of the browser profile, opened on the app: signed in by the session the first stored. */
+async function secondTab(page: Page): Promise<Page> {
+  const tab = await page.context().newPage();
+  await tab.goto('/');
+  await expectHomeScreen(tab);
+  await openAttendance(tab);
+  return tab;
+}
+
+test.describe('two tabs of one user share the kept punches', () => {
+  test('a check-in kept in a tab without a connection is sent by the other tab, and once only', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    const other = await secondTab(page);
+    const day = await pageDay(page);
+
+    const cdp = await context.newCDPSession(page);
+    await setPageOffline(cdp, true);
+    // The app's connection plugin reports the browser's own state: this tab is offline, the other is not.
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(await other.evaluate(() => navigator.onLine)).toBe(true);
+    // Told it waits for the connection (not for the service): the app saw the device offline.
+    await punchOffline(page, 'Check In', 1);
+    expect(await storedPunches(request, baseURL!, day)).toEqual([]);
+
+    // The other tab starts a round when it is opened again, and sends the shared item.
+    await other.reload();
+    await expect(other.locator('app-attendance ion-title')).toHaveText('Attendance');
+    await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
+    await expect(timeline(other).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(other)).not.toContainText('Waiting to send');
+    // The tab that kept it learns that it was sent.
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+
+    // Back online, the first tab has nothing left to send.
+    await setPageOffline(cdp, false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.goBack();
+    await openAttendance(page);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(button(page, 'Check Out')).toBeVisible();
+    // A round started by the connection's return sends at once: a while later, still one.
+    await page.waitForTimeout(1_000);
+    expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
+  });
+
+  test('both tabs without a connection each keep a punch; with one tab closed the other sends both', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    await signIn(page);
+    await openAttendance(page);
+    const other = await secondTab(page);
+    const day = await pageDay(page);
+
+    await context.setOffline(true);
+    await punchOffline(page, 'Check In', 1);
+    // The other tab reads the kept check-in: its next punch is the check-out.
+    await expect(timeline(other).getByRole('listitem')).toHaveCount(1);
+    await expect(timeline(other)).toContainText('Waiting to send');
+    await punchOffline(other, 'Check Out', 2);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(2);
+
+    await page.close();
+    await context.setOffline(false);
+    await expect(timeline(other).getByRole('listitem')).toHaveCount(2);
+    await expect(timeline(other)).not.toContainText('Waiting to send');
+    await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
+    await other.waitForTimeout(1_000);
+    expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
+  });
+});
