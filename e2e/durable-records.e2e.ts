@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkInOffline, leeds, openAttendance, pageDay, storedPunches, timeline } from './support/attendance';
 import { killBrowser, launchOnProfile } from './support/profile';
 import { expectHomeScreen, signIn } from './support/screens';
 import { storedRecordKeys } from './support/records';
@@ -31,6 +32,40 @@ test.describe('records kept through a browser that is ended at once', () => {
       const reopened = next.pages()[0] ?? (await next.newPage());
       await reopened.goto('/');
       await expectHomeScreen(reopened);
+    } finally {
+      await next.close();
+    }
+  });
+
+  test('a check-in kept two seconds before the browser was killed is there at the next start and sent once', async ({
+    baseURL,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const located = { geolocation: leeds, permissions: ['geolocation'] };
+    const first = await launchOnProfile(profile, baseURL!, located);
+    const page = first.pages()[0] ?? (await first.newPage());
+    await signIn(page);
+    await openAttendance(page);
+    const day = await pageDay(page);
+    await checkInOffline(page, first);
+    await page.waitForTimeout(2_000);
+
+    await killBrowser(first, profile);
+    expect(await storedPunches(request, baseURL!, day)).toEqual([]);
+
+    const next = await launchOnProfile(profile, baseURL!, located);
+    try {
+      const reopened = next.pages()[0] ?? (await next.newPage());
+      // The session was kept too: the app opens signed in, and sends what was kept.
+      await reopened.goto('/');
+      await expectHomeScreen(reopened);
+      await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
+      await openAttendance(reopened);
+      await expect(timeline(reopened).getByRole('listitem')).toHaveCount(1);
+      await expect(timeline(reopened)).not.toContainText('Waiting to send');
+      await reopened.waitForTimeout(1_000);
+      expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
     } finally {
       await next.close();
     }
