@@ -54,8 +54,10 @@ test.describe('two tabs of one user share the kept punches', () => {
     await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
     await expect(timeline(other).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(other)).not.toContainText('Waiting to send');
-    // The tab that kept it learns that it was sent.
+    // The tab that kept it shows it as the service holds it: the user is checked in.
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(timeline(page)).not.toContainText('Waiting to send');
+    await expect(button(page, 'Check Out')).toBeVisible();
 
     // Back online, the first tab has nothing left to send.
     await setPageOffline(cdp, false);
@@ -95,6 +97,29 @@ test.describe('two tabs of one user share the kept punches', () => {
     await expect(timeline(other)).not.toContainText('Waiting to send');
     await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
     await other.waitForTimeout(1_000);
+    expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
+  });
+
+  test('both tabs back online at once: each kept punch is stored once', async ({ page, context, request, baseURL }) => {
+    await signIn(page);
+    await openAttendance(page);
+    const other = await secondTab(page);
+    const day = await pageDay(page);
+
+    await context.setOffline(true);
+    await punchOffline(page, 'Check In', 1);
+    await expect(timeline(other).getByRole('listitem')).toHaveCount(1);
+    await punchOffline(other, 'Check Out', 2);
+    await expect(timeline(page).getByRole('listitem')).toHaveCount(2);
+
+    // Both tabs are told of the connection together, and each starts a round.
+    await context.setOffline(false);
+    await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
+    for (const tab of [page, other]) {
+      await expect(timeline(tab).getByRole('listitem')).toHaveCount(2);
+      await expect(timeline(tab)).not.toContainText('Waiting to send');
+    }
+    await page.waitForTimeout(1_000);
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
   });
 });
