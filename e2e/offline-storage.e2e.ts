@@ -10,7 +10,7 @@ import {
   storedPunches,
   timeline,
 } from './support/attendance';
-import { choose, chooseTimeSpent, editor, openEditor } from './support/editor';
+import { choose, chooseTimeSpent, editor, openEditor, timeSpent } from './support/editor';
 import { overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
 import {
   expectHomeScreen,
@@ -171,7 +171,7 @@ test.describe('a phone whose storage is full', () => {
     await expect(editor(page)).toBeVisible();
     await expect(page).not.toHaveURL(/\/timesheet$/);
     await expect(description).toHaveValue('Offline: no room');
-    await expect(page.getByRole('button', { name: /^Time Spent/ })).toContainText('02:15');
+    await expect(timeSpent(page)).toContainText('02:15');
     expect(await keptKeys(page)).toEqual([]);
   });
 });
