@@ -1,4 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
+import { KEPT, leeds } from './support/attendance';
 import { storedPunches } from './support/held';
 import {
   expectFingerSized,
@@ -13,9 +14,6 @@ import {
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
-// A position in the stand-in geocoder's demo city.
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
 const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });

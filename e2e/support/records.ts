@@ -54,3 +54,42 @@ export function removeStoredRecord(page: Page, key: string): Promise<void> {
     db.close();
   }, key);
 }
+
+/** The value stored under `key` in the app's IndexedDB database, as stored (sealed); null when none. */
+export function storedRecordValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('hourvane-records');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('hourvane-records did not open'));
+    });
+    const reading = db.transaction('records', 'readonly').objectStore('records').get(key);
+    const value = await new Promise<unknown>((resolve, reject) => {
+      reading.onsuccess = () => resolve(reading.result);
+      reading.onerror = () => reject(reading.error ?? new Error(`${key} could not be read`));
+    });
+    db.close();
+    return typeof value === 'string' ? value : null;
+  }, key);
+}
+
+/** Writes `value` under `key` in the app's IndexedDB database behind the app's back, as a damaged disk might. */
+export function overwriteStoredRecord(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    async ([key, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('hourvane-records');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error ?? new Error('hourvane-records did not open'));
+      });
+      const writing = db.transaction('records', 'readwrite', { durability: 'strict' });
+      writing.objectStore('records').put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        writing.oncomplete = () => resolve();
+        writing.onabort = () => reject(writing.error ?? new Error(`${key} could not be written`));
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}

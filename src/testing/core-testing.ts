@@ -51,6 +51,8 @@ export function pageOnlyCoordination(): QueueCoordination {
     exclusive: (name, work, options) => locks.exclusive(name, work, options),
     announce: () => undefined,
     changes: NEVER,
+    announceSent: () => undefined,
+    sentElsewhere: NEVER,
   };
 }
 

@@ -178,7 +178,8 @@ function fromOldItem(value: unknown, seq: number): OutboxItem | null {
 const KINDS: readonly string[] = ['punch', 'timeEntry'] satisfies OutboxKind[];
 const STATES: readonly string[] = ['waiting', 'unconfirmed', 'refused'] satisfies OutboxState[];
 
-function isItem(value: unknown): value is OutboxItem {
+/** Whether a value read back (from storage, from another page) has the form of an item. */
+export function isItem(value: unknown): value is OutboxItem {
   const item = value as Partial<OutboxItem> | null;
   return (
     typeof item === 'object' &&

@@ -6,6 +6,7 @@ import {
   MemoryKeyVault,
   api,
   httpTesting,
+  pageOnlyCoordination,
   provideCoreTesting,
   provideTextAnswers,
   testEnvironment,
@@ -23,7 +24,8 @@ import { signInOwner } from '../sign-in-owner';
 import { UserPreferencesService } from '../user-preferences.service';
 import { CONNECTION } from './no-connection';
 import { FIRST_RETRY_MS, LOOK_UP_AFTER_MS, Outbox } from './outbox';
-import { OLD_OUTBOX_KEY } from './outbox-store';
+import { OLD_OUTBOX_KEY, OutboxStore } from './outbox-store';
+import { QUEUE_COORDINATION, QueueCoordination } from './queue-coordination';
 import { OutboxItem, PunchPayload, TimeEntryPayload } from './outbox.models';
 import { ServiceAnswers } from './service-answers';
 
@@ -84,6 +86,8 @@ class Phone {
   offline = false;
   readonly connectionChanges = new Subject<boolean>();
   location: LocationService | null = null;
+  /** The other pages of the browser profile, as this page hears them; none when null. */
+  coordination: QueueCoordination | null = null;
 
   /** Starts the app signed in as `login` and delivers its outbox once it has settled. */
   async start(login: LoginRecord = DEMO): Promise<Outbox> {
@@ -95,6 +99,7 @@ class Phone {
         provideOutboxSenders(),
         { provide: CONNECTION, useValue: { isOffline: async () => this.offline, changes: this.connectionChanges } },
         ...(this.location ? [{ provide: LocationService, useValue: this.location }] : []),
+        ...(this.coordination ? [{ provide: QUEUE_COORDINATION, useValue: this.coordination }] : []),
         { provide: MONOTONIC_CLOCK, useValue: () => monotonic },
       ],
     });
@@ -639,6 +644,63 @@ describe('Outbox', () => {
       expect((await phone.stored()).map((item) => item.state)).toEqual(['waiting']);
       phone.offline = true;
       expect((await phone.start(DEMO)).items().map((item) => item.state)).toEqual(['waiting']);
+    });
+  });
+
+  describe('other pages of the browser profile', () => {
+    /** A page's coordination whose messages from the other pages the test sends, and whose own it records. */
+    function otherPages() {
+      const changes = new Subject<string>();
+      const sentElsewhere = new Subject<{ ownerKey: string; item: unknown }>();
+      const told: string[] = [];
+      const coordination: QueueCoordination = {
+        ...pageOnlyCoordination(),
+        changes,
+        sentElsewhere,
+        announce: () => told.push('change'),
+        announceSent: (_ownerKey, item) => told.push(`sent ${(item as OutboxItem).id}`),
+      };
+      return { coordination, changes, sentElsewhere, told };
+    }
+
+    it('tells an item another page sent as taken while it is still listed, for the signed-in user only', async () => {
+      const others = otherPages();
+      phone.coordination = others.coordination;
+      const outbox = await phone.start();
+      phone.offline = true;
+      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const ownerKey = await TestBed.inject(OutboxStore).ownerKey(signInOwner(DEMO));
+      const taken: [string, string[]][] = [];
+      outbox.sent.subscribe((sent) => taken.push([sent.id, outbox.items().map((listed) => listed.id)]));
+
+      others.sentElsewhere.next({ ownerKey: await TestBed.inject(OutboxStore).ownerKey(signInOwner(ALEX)), item });
+      others.sentElsewhere.next({ ownerKey, item: { id: item.id } });
+      await settle();
+      expect(taken).toEqual([]);
+
+      // The other page took it, then removed its record and told of the change.
+      others.sentElsewhere.next({ ownerKey, item });
+      for (const key of [...phone.backend.values.keys()].filter((stored) => stored.endsWith(item.id))) {
+        phone.backend.values.delete(key);
+      }
+      others.changes.next(ownerKey);
+      await settle();
+      expect(taken).toEqual([[item.id, [item.id]]]);
+      expect(outbox.items()).toEqual([]);
+    });
+
+    it('tells the other pages of an item it sent before it tells them of its removal', async () => {
+      const others = otherPages();
+      phone.coordination = others.coordination;
+      const outbox = await phone.start();
+      phone.offline = true;
+      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      phone.offline = false;
+      const sending = outbox.send();
+      (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);
+      await sending;
+      expect(outbox.items()).toEqual([]);
+      expect(others.told.slice(-2)).toEqual([`sent ${item.id}`, 'change']);
     });
   });
 });

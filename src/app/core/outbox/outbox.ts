@@ -9,7 +9,7 @@ import { isSessionEnded } from '../session.models';
 import { signInOwner } from '../sign-in-owner';
 import { CONNECTION, hadNoAnswer } from './no-connection';
 import { NotSendableError, OUTBOX_SENDERS, OutboxSender, PreparedSend } from './outbox-sender';
-import { OutboxStore } from './outbox-store';
+import { OutboxStore, isItem } from './outbox-store';
 import { OutboxItem, OutboxKind, OutboxPayloads } from './outbox.models';
 import { LOCK_TAKEN, QUEUE_COORDINATION } from './queue-coordination';
 import { ServiceAnswers } from './service-answers';
@@ -93,8 +93,9 @@ export class Outbox {
 
   private readonly sentItems = new Subject<OutboxItem>();
   /**
-   * Each item the service has taken, told before it leaves `items`: a screen showing it marked can
-   * reload its day and show it as the service holds it, with no moment in between without it.
+   * Each item the service has taken, from this page or from another of the browser profile, told
+   * before it leaves `items`: a screen showing it marked can reload its day and show it as the
+   * service holds it, with no moment in between without it.
    */
   readonly sent: Observable<OutboxItem> = this.sentItems.asObservable();
 
@@ -122,6 +123,9 @@ export class Outbox {
       this.store.forget();
       void this.refresh();
     });
+    const sentByOthers = this.coordination.sentElsewhere.subscribe(
+      ({ ownerKey, item }) => void this.takenElsewhere(ownerKey, item),
+    );
     const owners = this.auth.loginData
       .changes()
       .pipe(distinctUntilChanged((a, b) => (a ? signInOwner(a) : null) === (b ? signInOwner(b) : null)))
@@ -129,6 +133,7 @@ export class Outbox {
     destroyRef.onDestroy(() => {
       starts.unsubscribe();
       others.unsubscribe();
+      sentByOthers.unsubscribe();
       owners.unsubscribe();
       this.clearTimer();
     });
@@ -432,11 +437,21 @@ export class Outbox {
   private async taken(owner: string, item: OutboxItem): Promise<Outcome> {
     this.sentItems.next(item);
     this.leftAt.delete(item.id);
+    // Told to the other pages before the removal is: they show it taken, not gone.
+    this.coordination.announceSent(await this.store.ownerKey(owner), item);
     // A failed removal leaves it unconfirmed: the next round's look-up finds it stored.
     await this.changeStored(owner, () => this.store.remove(owner, item.id)).catch(() =>
       console.warn('A sent item could not be removed from the phone'),
     );
     return 'sent';
+  }
+
+  /** Another page's item taken by the service: told as this page's own when it is the signed-in user's. */
+  private async takenElsewhere(ownerKey: string, item: unknown): Promise<void> {
+    const owner = this.owner();
+    if (owner && isItem(item) && (await this.store.ownerKey(owner)) === ownerKey && owner === this.owner()) {
+      this.sentItems.next(item);
+    }
   }
 
   private async afterFailedPreparation(owner: string, item: OutboxItem, failure: unknown): Promise<Outcome> {

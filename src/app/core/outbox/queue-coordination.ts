@@ -20,6 +20,13 @@ export interface QueueCoordination {
   announce(ownerKey: string): void;
   /** The changes the other pages announce. */
   readonly changes: Observable<string>;
+  /**
+   * Tells the other pages that the service took an item of the owner from this page, before the
+   * change that removes it is announced: a page showing the item can show it as taken, not lost.
+   */
+  announceSent(ownerKey: string, item: unknown): void;
+  /** The items the other pages announce as taken, with their owner's key; the item as posted, unchecked. */
+  readonly sentElsewhere: Observable<{ ownerKey: string; item: unknown }>;
 }
 
 const CHANNEL = 'hourvane-queue';
@@ -45,19 +52,33 @@ export function browserCoordination(): QueueCoordination {
       );
     },
     announce: (ownerKey) => channel?.postMessage(ownerKey),
-    changes: new Observable<string>((subscriber) => {
-      if (!channel) {
-        return undefined;
-      }
-      const listener = (event: MessageEvent<unknown>) => {
-        if (typeof event.data === 'string') {
-          subscriber.next(event.data);
-        }
-      };
-      channel.addEventListener('message', listener);
-      return () => channel.removeEventListener('message', listener);
+    changes: messages(channel, (data) => (typeof data === 'string' ? data : undefined)),
+    // An object, which pages of earlier versions pass over: they hear of the change that follows.
+    announceSent: (ownerKey, item) => channel?.postMessage({ sentOf: ownerKey, item }),
+    sentElsewhere: messages(channel, (data) => {
+      const sent = data as { sentOf?: unknown; item?: unknown } | null;
+      return typeof sent === 'object' && sent !== null && typeof sent.sentOf === 'string'
+        ? { ownerKey: sent.sentOf, item: sent.item }
+        : undefined;
     }),
   };
+}
+
+/** The channel's messages that `read` makes something of; none without a channel. */
+function messages<T>(channel: BroadcastChannel | null, read: (data: unknown) => T | undefined): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    if (!channel) {
+      return undefined;
+    }
+    const listener = (event: MessageEvent<unknown>) => {
+      const message = read(event.data);
+      if (message !== undefined) {
+        subscriber.next(message);
+      }
+    };
+    channel.addEventListener('message', listener);
+    return () => channel.removeEventListener('message', listener);
+  });
 }
 
 /** Locks within one page: each name's holders run one after another, in the order they asked. */
