@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { Feedback } from '../shared/feedback';
-import { KeepFailedError } from '../core/outbox/send-or-keep';
+import { KeepFailedError } from '../core/storage.service';
 import { SendStep } from '../shared/send-step';
 import { AttendanceService, PunchOutcome } from './attendance.service';
 

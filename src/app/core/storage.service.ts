@@ -21,6 +21,14 @@ export function keepFailureMessage(failure: unknown): string {
     : 'This phone could not keep it: its storage was refused.';
 }
 
+/**
+ * A change the phone could not keep (its storage is full, or refused the write); the message says
+ * so. Here rather than beside the outbox, so that the screens that tell it need none of its code.
+ */
+export class KeepFailedError extends Error {
+  override readonly name = 'KeepFailedError';
+}
+
 /** Firefox's localStorage used its own name for a full quota. */
 const QUOTA_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
 

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../core/answers';
-import { KeepFailedError } from '../core/outbox/send-or-keep';
+import { KeepFailedError } from '../core/storage.service';
 
 export { GENERAL_ERROR_MESSAGE };
 

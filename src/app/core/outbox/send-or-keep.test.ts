@@ -5,16 +5,11 @@ import { NEVER, firstValueFrom } from 'rxjs';
 import { MemoryBackend, api, httpTesting, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { AuthService } from '../auth.service';
 import { REQUEST_TIME_LIMIT_MS } from '../request-time-limit.interceptor';
+import { KeepFailedError } from '../storage.service';
 import { CONNECTION } from './no-connection';
 import { Outbox } from './outbox';
 import { PunchPayload } from './outbox.models';
-import {
-  KEPT_OFFLINE_MESSAGE,
-  KEPT_UNREACHABLE_MESSAGE,
-  KeepFailedError,
-  QueuedChange,
-  SendOrKeep,
-} from './send-or-keep';
+import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE, QueuedChange, SendOrKeep } from './send-or-keep';
 
 const PUNCH = api('/Attendance/PostNewAttendance');
 const PUNCHES = api('/Attendance/GetAttendanceEmployee');

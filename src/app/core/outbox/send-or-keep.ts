@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { MONOTONIC_CLOCK } from '../monotonic-clock';
 import { isTimeLimitFailure } from '../request-time-limit.interceptor';
-import { keepFailureMessage } from '../storage.service';
+import { KeepFailedError, keepFailureMessage } from '../storage.service';
 import { CONNECTION, hadNoAnswer } from './no-connection';
 import { Outbox, UnconfirmedSend } from './outbox';
 import { OUTBOX_SENDERS } from './outbox-sender';
@@ -22,11 +22,6 @@ export interface QueuedChange<K extends OutboxKind> {
   /** "yyyy-MM-dd" */
   day: string;
   payload: OutboxPayloads[K];
-}
-
-/** The phone could not keep a change (its storage is full, or refused the write); the message says so. */
-export class KeepFailedError extends Error {
-  override readonly name = 'KeepFailedError';
 }
 
 /**
