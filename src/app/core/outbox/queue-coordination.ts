@@ -33,11 +33,11 @@ const CHANNEL = 'hourvane-queue';
 
 /**
  * The Web Locks API and a BroadcastChannel where the browser has them. Without Web Locks (an old
- * web view) the lock holds within the page only: two tabs of such a browser are not kept apart.
+ * web view) a lease kept in localStorage stands in for the lock (`LeaseLocks`).
  */
 export function browserCoordination(): QueueCoordination {
   const locks: LockManager | undefined = globalThis.navigator?.locks;
-  const local = new LocalLocks();
+  const local = typeof localStorage === 'object' ? new LeaseLocks(localStorage) : new LocalLocks();
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
   return {
     async exclusive<T>(name: string, work: () => Promise<T>, options: { ifAvailable?: boolean } = {}) {
@@ -112,6 +112,96 @@ export class LocalLocks {
     });
     return run;
   }
+}
+
+/** How long a lease holds without being renewed: a page that closed while holding it frees it then. */
+export const LEASE_MS = 10_000;
+const LEASE_RENEW_MS = 3_000;
+/** Between a write of the lease and its read-back: a page that wrote at the same moment has written by then. */
+const LEASE_SETTLE_MS = 30;
+const LEASE_RETRY_MS = 100;
+const LEASE_KEY_PREFIX = 'hourvane-lease.';
+
+interface Lease {
+  holder: string;
+  /** The wall clock (ms) until which it holds. */
+  until: number;
+}
+
+/**
+ * Locks shared by the pages of a browser without Web Locks: within the page the holders of a
+ * name run one after another (`LocalLocks`), and across pages the holder keeps a lease record in
+ * the profile's localStorage, renewed while it works and removed when it is done. A lease that
+ * has run out (its page closed or froze) is taken over. localStorage has no compare-and-set: a
+ * page writes the lease, waits a moment and reads it back, and holds it only if its own write is
+ * the one that stayed.
+ */
+export class LeaseLocks {
+  private readonly local = new LocalLocks();
+  private readonly page = crypto.randomUUID();
+
+  constructor(
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  exclusive<T>(
+    name: string,
+    work: () => Promise<T>,
+    options: { ifAvailable?: boolean } = {},
+  ): Promise<T | typeof LOCK_TAKEN> {
+    return this.local.exclusive(
+      name,
+      async () => {
+        const key = `${LEASE_KEY_PREFIX}${name}`;
+        while (!(await this.take(key))) {
+          if (options.ifAvailable) {
+            return LOCK_TAKEN;
+          }
+          await pause(LEASE_RETRY_MS);
+        }
+        const renewal = setInterval(() => this.write(key), LEASE_RENEW_MS);
+        try {
+          return await work();
+        } finally {
+          clearInterval(renewal);
+          if (this.read(key)?.holder === this.page) {
+            this.storage.removeItem(key);
+          }
+        }
+      },
+      options,
+    );
+  }
+
+  private async take(key: string): Promise<boolean> {
+    const held = this.read(key);
+    if (held && held.holder !== this.page && held.until > this.now()) {
+      return false;
+    }
+    this.write(key);
+    await pause(LEASE_SETTLE_MS);
+    return this.read(key)?.holder === this.page;
+  }
+
+  private write(key: string): void {
+    this.storage.setItem(key, JSON.stringify({ holder: this.page, until: this.now() + LEASE_MS } satisfies Lease));
+  }
+
+  private read(key: string): Lease | null {
+    try {
+      const lease = JSON.parse(this.storage.getItem(key) ?? 'null') as Partial<Lease> | null;
+      return lease && typeof lease.holder === 'string' && typeof lease.until === 'number'
+        ? { holder: lease.holder, until: lease.until }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export const QUEUE_COORDINATION = new InjectionToken<QueueCoordination>('QueueCoordination', {
