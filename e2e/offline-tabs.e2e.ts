@@ -1,4 +1,4 @@
-import { CDPSession, Page } from '@playwright/test';
+import { APIRequestContext, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { leeds, pageDay, punchOffline } from './support/attendance';
 import { storedPunches } from './support/held';
 import { expectHomeScreen, openAttendance, punchButton, punchTimeline, signIn } from './support/screens';
@@ -101,26 +101,49 @@ test.describe('two tabs of one user share the kept punches', () => {
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
   });
 
-  test('both tabs back online at once: each kept punch is stored once', async ({ page, context, request, baseURL }) => {
-    await signIn(page);
-    await openAttendance(page);
-    const other = await secondTab(page);
-    const day = await pageDay(page);
-
-    await context.setOffline(true);
-    await punchOffline(page, 'Check In', 1);
-    await expect(punchTimeline(other).getByRole('listitem')).toHaveCount(1);
-    await punchOffline(other, 'Check Out', 2);
-    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
-
-    // Both tabs are told of the connection together, and each starts a round.
-    await context.setOffline(false);
-    await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
-    for (const tab of [page, other]) {
-      await expect(punchTimeline(tab).getByRole('listitem')).toHaveCount(2);
-      await expect(punchTimeline(tab)).not.toContainText('Waiting to send');
-    }
-    await page.waitForTimeout(1_000);
-    expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
-  });
+  for (const locks of ['Web Locks', 'a lease in localStorage, in a browser without Web Locks']) {
+    test(`both tabs back online at once, kept apart by ${locks}: each kept punch is stored once`, async ({
+      page,
+      context,
+      request,
+      baseURL,
+    }) => {
+      if (locks !== 'Web Locks') {
+        await context.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined }),
+        );
+      }
+      await page.goto('/');
+      expect(await page.evaluate(() => navigator.locks === undefined)).toBe(locks !== 'Web Locks');
+      await bothTabsBackOnline(page, context, request, baseURL!);
+    });
+  }
 });
+
+async function bothTabsBackOnline(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  baseURL: string,
+): Promise<void> {
+  await signIn(page);
+  await openAttendance(page);
+  const other = await secondTab(page);
+  const day = await pageDay(page);
+
+  await context.setOffline(true);
+  await punchOffline(page, 'Check In', 1);
+  await expect(punchTimeline(other).getByRole('listitem')).toHaveCount(1);
+  await punchOffline(other, 'Check Out', 2);
+  await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
+
+  // Both tabs are told of the connection together, and each starts a round.
+  await context.setOffline(false);
+  await expect.poll(() => storedPunches(request, baseURL, day)).toEqual(['In', 'Out']);
+  for (const tab of [page, other]) {
+    await expect(punchTimeline(tab).getByRole('listitem')).toHaveCount(2);
+    await expect(punchTimeline(tab)).not.toContainText('Waiting to send');
+  }
+  await page.waitForTimeout(1_000);
+  expect(await storedPunches(request, baseURL, day)).toEqual(['In', 'Out']);
+}
