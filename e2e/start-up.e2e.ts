@@ -171,6 +171,49 @@ test.describe('launch', () => {
     }
   });
 
+  test("a request started during a mid-session re-sign-in's first user-data load carries the identifiers and is answered", async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    // The token meets a 401 on the timesheet's preferences: the re-sign-in starts there, while the
+    // period's answer is held until that re-sign-in's first user-data load is out, so that the
+    // period's follow-up (the working days) starts in the middle of it.
+    await standIn.fail({ path: '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount', status: 401, count: 1 });
+    let signedInAgain = false;
+    page.on('request', (request) => {
+      if (request.url().includes(SIGN_IN_PATH)) signedInAgain = true;
+    });
+    let loadOut!: () => void;
+    const userDataLoadOut = new Promise<void>((resolve) => (loadOut = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/AccountLogin/GetAccountIdForMobile', async (route) => {
+      if (signedInAgain) {
+        loadOut();
+        await released;
+      }
+      await route.continue();
+    });
+    await page.route('**/AccountTimeEntry/GetTimesheetPeriod?*', async (route) => {
+      const answer = await route.fetch();
+      await userDataLoadOut;
+      await route.fulfill({ response: answer });
+    });
+    const workingDays = page.waitForResponse((response) =>
+      response.url().includes('/AccountTimeEntry/GetTimesheetWorkingDaysWithHours'),
+    );
+
+    await page.getByRole('button', { name: 'My Timesheet' }).click();
+    const answer = await workingDays;
+    release();
+    expect(answer.status(), await answer.text()).toBe(200);
+    expect(await answer.request().headerValue('AccountEmployeeId')).toBe('5001');
+    await expect(page.getByTestId('period')).toContainText(/\(\w[\w ]*\)/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await toastTexts(page)).filter((text) => /error|try again/i.test(text))).toEqual([]);
+  });
+
   test('a stored session with the service unreachable opens home from the answers kept for its user', async ({
     page,
     baseURL,

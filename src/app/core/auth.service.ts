@@ -52,8 +52,11 @@ export class AuthService {
   readonly userData = new ValueCell<UserData | null>(null);
   readonly isLoggedIn = new ValueCell<boolean>(false);
 
-  /** Token under which the held user data was loaded (see getSessionUserData). */
-  private userDataToken: string | null = null;
+  /**
+   * The sign-in owner (see signInOwner) whose user data is held for the requests' headers, null
+   * after a sign-out (see getSessionUserData).
+   */
+  private userDataOwner: string | null = null;
   /** Counts the sign-outs, so that work begun before one cannot store its result after it. */
   private signOuts = 0;
   /** The stored sign-in record was refused; the login screen has not told the user yet. */
@@ -90,14 +93,16 @@ export class AuthService {
   }
 
   /**
-   * The user data when it was loaded under the session now held, else null. The user data
-   * outlives a sign-out, so after another user signs in on the same phone the old identifiers
-   * must not travel with the new token: the service refuses identifiers that are not the
-   * token's own, and the new user's first load would fail.
+   * The user data when it was loaded for the user signed in now, else null. The identifiers are
+   * the user's, not one token's: a re-sign-in of the same user (same host and user name) keeps
+   * them, so its first load and every request made meanwhile carry them with the new token. A
+   * sign-out drops them, since the user data outlives it: after another user signs in on the same
+   * phone the old identifiers must not travel with the new token, for the service refuses
+   * identifiers that are not the token's own and the new user's first load would fail.
    */
   getSessionUserData(): UserData | null {
-    const session = this.sessionData.value;
-    return session && session.TokenID === this.userDataToken ? this.userData.value : null;
+    const owner = this.signedInOwner();
+    return owner !== null && owner === this.userDataOwner ? this.userData.value : null;
   }
 
   /**
@@ -176,6 +181,7 @@ export class AuthService {
   /** Signs out at once; the sign-in record and the user data stay. */
   logout(): void {
     this.signOuts++;
+    this.userDataOwner = null;
     this.sessionData.set(null);
     this.isLoggedIn.set(false);
     this.storage.removeItem(SESSION_KEY);
@@ -222,10 +228,9 @@ export class AuthService {
           }
           const user: UserData = { AccountId, AccountEmployeeId };
           this.userData.set(user);
-          // They belong to the token held now, not to the one the load began with: a re-sign-in
-          // may have replaced it while these requests waited at its gate, and their repeats
-          // went out with the new one.
-          this.userDataToken = this.sessionData.value?.TokenID ?? null;
+          // They belong to the user signed in now: a re-sign-in may have replaced the token while
+          // these requests waited at its gate, and their repeats went out with the new one.
+          this.userDataOwner = this.signedInOwner();
           this.isLoggedIn.set(true);
           return user;
         }),

@@ -328,6 +328,8 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
     run: () => Promise<void> | void;
     token: string;
     ids: [number, number];
+    /** Requests other than sign-ins that carry a token without identifiers. */
+    tokenAlone: number;
   }>([
     {
       order: 'a re-sign-in during start-up',
@@ -339,6 +341,8 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-2',
       ids: dana,
+      // No identifiers are known before the first load of the run has answered.
+      tokenAlone: 6,
     },
     {
       order: "a re-sign-in during a screen's load",
@@ -352,6 +356,7 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-2',
       ids: dana,
+      tokenAlone: 3,
     },
     {
       order: "a re-sign-in during the sign-in's first load",
@@ -365,6 +370,7 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-2',
       ids: dana,
+      tokenAlone: 6,
     },
     {
       order: "a re-sign-in during the sign-in's second load",
@@ -378,6 +384,7 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-2',
       ids: dana,
+      tokenAlone: 3,
     },
     {
       order: 'two re-sign-ins in a row',
@@ -393,6 +400,7 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-3',
       ids: dana,
+      tokenAlone: 6,
     },
     {
       order: "a re-sign-in while another user's identifiers are held from before a sign-out",
@@ -409,26 +417,57 @@ describe('request pipeline: identifiers after a re-sign-in', () => {
       },
       token: 'tok-alex-2',
       ids: alex,
+      tokenAlone: 9,
     },
-  ])('after $order, every request carries the token now held with its identifiers', async ({ run, token, ids }) => {
-    await run();
+    {
+      order: "a request started during the re-sign-in's first user-data round",
+      run: () => {
+        auth.login(record).subscribe();
+        signInAnswered('tok-1', dana);
+        screenLoad('/Timesheet');
+        expire(api('/Timesheet'));
+        take(SIGN_IN).flush('tok-2');
+        screenLoad('/During');
+        take(api('/During')).flush([]);
+        answerUserData(dana);
+        answerUserData(dana);
+        take(api('/Timesheet')).flush([]);
+      },
+      token: 'tok-2',
+      ids: dana,
+      tokenAlone: 3,
+    },
+    {
+      order: 'another user after a sign-out',
+      run: () => {
+        auth.login(record).subscribe();
+        signInAnswered('tok-dana', dana);
+        auth.logout();
+        auth.login({ ...record, UserName: 'alex' }).subscribe();
+        signInAnswered('tok-alex', alex);
+      },
+      token: 'tok-alex',
+      ids: alex,
+      tokenAlone: 6,
+    },
+  ])('after $order, every request carries the token now held with its identifiers', async (row) => {
+    await row.run();
     screenLoad('/After');
     take(api('/After')).flush([]);
     expect(sent.at(-1)).toEqual({
       url: api('/After'),
-      TokenId: token,
-      AccountId: String(ids[0]),
-      AccountEmployeeId: String(ids[1]),
+      TokenId: row.token,
+      AccountId: String(row.ids[0]),
+      AccountEmployeeId: String(row.ids[1]),
     });
-    // No request ever paired a token with identifiers that were not loaded under that user's
-    // sign-ins: the first load after each sign-in carries the token alone.
-    const danaTokens = new Set(sent.filter((s) => s.AccountId === '7').map((s) => s.TokenId));
-    const alexTokens = new Set(sent.filter((s) => s.AccountId === '8').map((s) => s.TokenId));
-    expect([...danaTokens].filter((t) => alexTokens.has(t) || t?.startsWith('tok-alex'))).toEqual([]);
-    const userDataLoadsAfterSignIn = sent.filter(
-      (s, i) => userDataUrls.includes(s.url) && sent.slice(0, i).at(-1)?.url === SIGN_IN,
-    );
-    expect(userDataLoadsAfterSignIn.every((s) => s.AccountId === null && s.AccountEmployeeId === null)).toBe(true);
+    // Identifiers travel only with a token of their own user, and a token goes without them only
+    // until its user's identifiers have first been answered since the start or a sign-out.
+    const idsOf = (token: string | null) => (token?.startsWith('tok-alex') ? alex : dana);
+    const withIds = sent.filter((s) => s.AccountId !== null);
+    expect(withIds.filter((s) => s.AccountId !== String(idsOf(s.TokenId)[0]))).toEqual([]);
+    expect(withIds.filter((s) => s.AccountEmployeeId !== String(idsOf(s.TokenId)[1]))).toEqual([]);
+    const tokenAlone = sent.filter((s) => s.url !== SIGN_IN && s.TokenId !== null && s.AccountId === null);
+    expect(tokenAlone.length).toBe(row.tokenAlone);
   });
 });
 
