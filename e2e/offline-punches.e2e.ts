@@ -1,5 +1,6 @@
-import { BrowserContext, Page } from '@playwright/test';
-import { KEPT, leeds } from './support/attendance';
+import { BrowserContext, Page, Route } from '@playwright/test';
+import { GEOCODER, KEPT, leeds } from './support/attendance';
+import { keptKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
   expectFingerSized,
@@ -300,5 +301,91 @@ test.describe('a start without a connection', () => {
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual(['In']);
+  });
+});
+
+test.describe('a punch goes only with its address', () => {
+  const NO_RESULT = { status: 'ZERO_RESULTS', results: [] };
+  const lookupFaults: [string, (route: Route) => Promise<void>][] = [
+    ['gets no answer', (route) => route.abort('internetdisconnected')],
+    [
+      'is a wifi login page answering 200',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<html>Log in</html>' }),
+    ],
+    ['finds no address', (route) => route.fulfill({ json: NO_RESULT })],
+  ];
+  for (const [name, fault] of lookupFaults) {
+    test(`with a connection, a punch whose address lookup ${name} fails, and nothing is sent or kept`, async ({
+      page,
+      standIn,
+    }) => {
+      await signedInOnAttendance(page, standIn);
+      await page.route(GEOCODER, fault);
+      await punchButton(page, 'Check In').click();
+      await expectToast(page, 'Location is not loaded properly. please try again');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(punchButton(page, 'Check In')).toBeVisible();
+      await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
+      await page.goBack();
+      await expectHomeScreen(page);
+      await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
+      expect(await sentPunches(standIn)).toEqual([]);
+      expect(await keptKeys(page)).toEqual([]);
+    });
+  }
+
+  test('without a connection, a punch whose position cannot be read fails, and nothing is kept', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signedInOnAttendance(page, standIn);
+    await context.clearPermissions();
+    await context.setOffline(true);
+    await punchButton(page, 'Check In').click();
+    await expectToast(page, 'Location is not loaded properly. please try again');
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
+    expect(await keptKeys(page)).toEqual([]);
+  });
+
+  test('a kept punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signedInOnAttendance(page, standIn);
+    await checkInOffline(page, context);
+    let lookups = 0;
+    await page.route(GEOCODER, (route) => {
+      lookups++;
+      return route.abort('internetdisconnected');
+    });
+    await context.setOffline(false);
+    await expect.poll(() => lookups).toBe(1);
+    await page.waitForTimeout(500);
+    const item = punchTimeline(page).getByRole('listitem').first();
+    await expect(item).toContainText('Waiting to send');
+    expect(await sentPunches(standIn)).toEqual([]);
+
+    // The next round meets a geocoder that answers, without an address for the position.
+    await page.unroute(GEOCODER);
+    await page.route(GEOCODER, (route) => route.fulfill({ json: NO_RESULT }));
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(item).toContainText('Not sent: No address was found for this position.');
+    expect(await sentPunches(standIn)).toEqual([]);
+
+    await page.unroute(GEOCODER);
+    await page.goBack();
+    await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
+    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await expect(kept.first()).toContainText('Not sent: No address was found for this position.');
+    await expect(kept.first().getByRole('button', { name: 'Discard' })).toBeVisible();
+    await kept.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(kept).toHaveCount(0);
+    const sent = await sentPunches(standIn);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('Leeds');
   });
 });

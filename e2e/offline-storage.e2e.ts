@@ -13,7 +13,7 @@ import {
   submitLogin,
 } from './support/screens';
 import { choose, chooseTimeSpent, editor, openEditor, timeSpent } from './support/editor';
-import { overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
+import { keptKeys, overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
 import { demo, expect, test } from './support/stand-in';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
@@ -21,11 +21,6 @@ test.use({ geolocation: leeds, permissions: ['geolocation'] });
 const NO_ROOM = 'This phone could not keep it: there is no room left.';
 /** Another user of the demo company: the same host, another owner of kept items. */
 const alex = { userName: 'alex', password: 'hourvane-alex' };
-
-/** The keys of the kept items on the phone, whoever they belong to. */
-async function keptKeys(page: Page): Promise<string[]> {
-  return (await storedRecordKeys(page)).filter((key) => key.startsWith('outbox.'));
-}
 
 test.describe('a kept punch belongs to the user who made it', () => {
   test('another user signed in while its address is looked up: not stored for them, sent once its user is back', async ({

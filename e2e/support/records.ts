@@ -93,3 +93,8 @@ export function overwriteStoredRecord(page: Page, key: string, value: string): P
     [key, value] as const,
   );
 }
+
+/** The keys of the kept items on the phone, whoever they belong to. */
+export async function keptKeys(page: Page): Promise<string[]> {
+  return (await storedRecordKeys(page)).filter((key) => key.startsWith('outbox.'));
+}

@@ -4,13 +4,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { NEVER, Observable, firstValueFrom, of, switchMap, tap, throwError } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, settle, testEnvironment } from '../../testing/core-testing';
 import { AuthService } from '../core/auth.service';
-import { CONNECTION } from '../core/outbox/no-connection';
+import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
 import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
-import { AttendanceService, PunchOutcome, readDay } from './attendance.service';
+import { AttendanceService, LocationNotFoundError, PunchOutcome, readDay } from './attendance.service';
 import { ClockService } from './clock.service';
 import { Coordinates, GeocodingService } from './geocoding.service';
 import { LocationService } from './location.service';
@@ -263,18 +263,36 @@ describe('a punch without a connection', () => {
 
   const noAnswer = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
 
-  it.each([
-    ['offline at the tap', () => undefined, LEEDS],
-    ['offline and no position', () => (position = () => throwError(() => new Error('no fix'))), null],
-    ['the geocoder unanswered', () => ((offline = false), (address = () => throwError(noAnswer))), LEEDS],
-  ])('keeps the check-in with the time of the tap when %s, and asks no address', async (_case, arrange, kept) => {
-    arrange();
+  it('keeps the check-in offline with the time of the tap and its position, and asks no address', async () => {
     const outcome = await checkIn();
     httpTesting().expectNone(POST);
     expect(outcome).toMatchObject({ kept: true });
     expect(outbox.items().map((item) => [item.kind, item.day, item.payload])).toEqual([
-      ['punch', '2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: kept }],
+      ['punch', '2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: LEEDS }],
     ]);
+  });
+
+  it.each([
+    ['offline, no position can be read', () => (position = () => throwError(() => new Error('no fix')))],
+    [
+      'online, no position can be read',
+      () => ((offline = false), (position = () => throwError(() => new Error('no fix')))),
+    ],
+    ['online, the geocoder does not answer', () => ((offline = false), (address = () => throwError(noAnswer)))],
+    [
+      'online, the geocoder answers without an address',
+      () => (
+        (offline = false),
+        (address = () => throwError(() => new Error('No address was found for this position')))
+      ),
+    ],
+  ])('fails the punch, sending and keeping nothing, when %s', async (_case, arrange) => {
+    arrange();
+    const outcome = await checkIn();
+    expect(outcome).toBeInstanceOf(LocationNotFoundError);
+    expect(hadNoAnswer(outcome)).toBe(false);
+    httpTesting().expectNone(POST);
+    expect(outbox.items()).toEqual([]);
   });
 
   it('keeps the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {

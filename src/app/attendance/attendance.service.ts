@@ -7,7 +7,7 @@ import { AuthService } from '../core/auth.service';
 import { listOnly } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
-import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
+import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
 import { QueuedChange, SendOrKeep, SentOrKept } from '../core/outbox/send-or-keep';
@@ -188,12 +188,11 @@ export class AttendanceService {
 
   /**
    * Without a connection at the tap, the punch is kept on the phone with the time of the tap and
-   * the position read then. Otherwise it is sent: its time is read once, when the location lookup
-   * has finished, so its date and time agree. A failed lookup sends nothing, and fails as a lookup:
-   * even past the request time limit (the geocoder's), it is no punch that the service may have
-   * stored. A geocoder that gets no answer at all means the connection has gone since the check:
-   * the punch is kept then too, with the tap's time and position. The post itself goes as every
-   * queued change does (`SendOrKeep`).
+   * the position read then (its address is looked up when it is sent). Otherwise it is sent: its
+   * time is read once, when the location lookup has finished, so its date and time agree. A failed
+   * lookup (no position, or the geocoder gave no address or no answer) sends and keeps nothing, and
+   * fails as a lookup: even past the request time limit (the geocoder's), it is no punch that the
+   * service may have stored. The post itself goes as every queued change does (`SendOrKeep`).
    */
   private punch(direction: 'In' | 'Out'): Observable<PunchOutcome> {
     return defer(() => {
@@ -202,34 +201,27 @@ export class AttendanceService {
         switchMap((offline) =>
           offline
             ? this.positionIfShown().pipe(switchMap((position) => this.keepPunch(direction, tapped, position)))
-            : this.lookUpAndSend(direction, tapped),
+            : this.lookUpAndSend(direction),
         ),
       );
     });
   }
 
-  private lookUpAndSend(direction: 'In' | 'Out', tapped: Date): Observable<PunchOutcome> {
+  private lookUpAndSend(direction: 'In' | 'Out'): Observable<PunchOutcome> {
     let position: KeptPosition | null = null;
     const lookup: Observable<ResolvedLocation | null> = isLocationShown(this.preferences)
       ? this.locations.getLocation((read) => (position = read))
       : of(null);
     return lookup.pipe(
-      catchError((failure: unknown) =>
-        hadNoAnswer(failure)
-          ? of(UNANSWERED)
-          : throwError(() => new Error('The location was not found', { cause: failure })),
-      ),
-      switchMap((location) => {
-        if (location === UNANSWERED) {
-          return this.keepPunch(direction, tapped, position);
-        }
-        return defer(() => {
+      catchError((failure: unknown) => throwError(() => new LocationNotFoundError({ cause: failure }))),
+      switchMap((location) =>
+        defer(() => {
           const change = punchChange(direction, format(new Date(), PUNCH_TIME_FORMAT), position);
           return this.sendOrKeep
             .send(change, () => this.sendPunch(direction, change.payload.time, location), this.knownMatches(change))
             .pipe(switchMap((outcome) => this.afterPunch(outcome)));
-        });
-      }),
+        }),
+      ),
     );
   }
 
@@ -247,10 +239,16 @@ export class AttendanceService {
       : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false as const, items })));
   }
 
-  /** The position when punches carry an address for this account; none when it cannot be read. */
+  /**
+   * The position when punches carry an address for this account, else none. A position that
+   * cannot be read fails the punch, as with a connection: without it the punch could never carry
+   * its address.
+   */
   private positionIfShown(): Observable<KeptPosition | null> {
     return isLocationShown(this.preferences)
-      ? this.locations.readPosition().pipe(catchError(() => of(null)))
+      ? this.locations
+          .readPosition()
+          .pipe(catchError((failure: unknown) => throwError(() => new LocationNotFoundError({ cause: failure }))))
       : of(null);
   }
 
@@ -327,8 +325,13 @@ function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {
   return item.kind === 'punch';
 }
 
-/** The location lookup met no answer from the geocoder. */
-const UNANSWERED = Symbol('no answer');
+/** A punch's location lookup failed: nothing was sent or kept. */
+export class LocationNotFoundError extends Error {
+  override readonly name = 'LocationNotFoundError';
+  constructor(options?: ErrorOptions) {
+    super('The location was not found', options);
+  }
+}
 
 /** A kept punch as the service would list it; marked while the phone still holds it. */
 function keptRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {

@@ -12,7 +12,7 @@ import {
 import { HTML_PAGE } from '../../testing/send-answers';
 import { AuthService } from '../core/auth.service';
 import { hadNoAnswer } from '../core/outbox/no-connection';
-import { OutboxSender } from '../core/outbox/outbox-sender';
+import { NotSendableError, OutboxSender } from '../core/outbox/outbox-sender';
 import { OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceService } from './attendance.service';
@@ -112,12 +112,9 @@ describe('PunchSender', () => {
     httpTesting().expectNone((req) => req.url === LIST);
   });
 
-  it.each([
-    ['addresses are off', false, LEEDS],
-    ['no position was read', true, null],
-  ])('sends null addresses without asking the geocoder when %s', async (_case, on, position) => {
-    locationOn(on);
-    const sent = lastValueFrom(prepared(sender, kept({ direction: 'Out', position })), { defaultValue: 'done' });
+  it('sends null addresses without asking the geocoder when addresses are off', async () => {
+    locationOn(false);
+    const sent = lastValueFrom(prepared(sender, kept({ direction: 'Out', position: null })), { defaultValue: 'done' });
     httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
     const post = httpTesting().expectOne(POST);
     expect(post.request.body).toMatchObject({
@@ -132,20 +129,35 @@ describe('PunchSender', () => {
     await sent;
   });
 
-  it('sends null addresses when the geocoder finds none for the position', async () => {
-    locationOn(true);
-    const sent = lastValueFrom(prepared(sender, kept()), { defaultValue: 'done' });
-    geocoder().flush('{"status":"ZERO_RESULTS","results":[]}', JSON_TYPE);
-    const post = httpTesting().expectOne(POST);
-    expect(post.request.body).toMatchObject({ PunchLocation: null, PunchShortLocation: null });
-    post.flush('{}', JSON_TYPE);
-    await sent;
-  });
-
-  it('fails as no answer, posting nothing, when the geocoder does not answer', async () => {
+  it.each([
+    ['no result', '{"status":"ZERO_RESULTS","results":[]}', {}],
+    ['a refused key', '{"status":"REQUEST_DENIED","results":[]}', {}],
+    ['an error status', '{"error":"backend"}', { status: 500, statusText: 'Server Error' }],
+  ])('refuses the punch, posting nothing, when the geocoder answers %s', async (_case, body, options) => {
     locationOn(true);
     const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
-    geocoder().error(new ProgressEvent('error'));
+    geocoder().flush(body, { ...JSON_TYPE, ...options });
+    const failure = await sent;
+    expect(failure).toBeInstanceOf(NotSendableError);
+    expect((failure as Error).message).toBe('No address was found for this position.');
+    httpTesting().expectNone(POST);
+  });
+
+  it('refuses a punch kept without a position, asking no address, when punches carry one', async () => {
+    locationOn(true);
+    const sent = lastValueFrom(prepared(sender, kept({ position: null }))).catch((failure: unknown) => failure);
+    httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
+    expect(await sent).toBeInstanceOf(NotSendableError);
+    httpTesting().expectNone(POST);
+  });
+
+  it.each<[string, (lookup: TestRequest) => void]>([
+    ['does not answer', (lookup) => lookup.error(new ProgressEvent('error'))],
+    ['is a wifi login page answering 200', (lookup) => lookup.flush(HTML_PAGE)],
+  ])('fails as no answer, posting nothing, when the geocoder %s: the punch waits', async (_case, answer) => {
+    locationOn(true);
+    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
+    answer(geocoder());
     expect(hadNoAnswer(await sent)).toBe(true);
     httpTesting().expectNone(POST);
   });

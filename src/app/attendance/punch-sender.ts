@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, map, of, throwError } from 'rxjs';
 import { NoServiceAnswerError, fromTheService } from '../core/outbox/no-connection';
-import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
+import { NotSendableError, OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
 import { OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
 import { outboxRequest } from '../core/outbox/service-answers';
 import { isTimeLimitFailure } from '../core/request-time-limit.interceptor';
@@ -14,7 +14,8 @@ import { GeocodingService } from './geocoding.service';
 
 /**
  * Sends a punch kept offline: the punch the attendance screen would have posted at the tap, with
- * the time read then. Its address is looked up now, from the position read then.
+ * the time read then. Its address is looked up now, from the position read then; a punch that
+ * should carry an address never goes without one.
  */
 @Injectable({ providedIn: 'root' })
 export class PunchSender implements OutboxSender<PunchPayload> {
@@ -45,29 +46,40 @@ export class PunchSender implements OutboxSender<PunchPayload> {
   }
 
   /**
-   * The address of the kept position, when punches carry one for this account; none without a
-   * position, as with addresses off. A geocoder that does not answer leaves the punch for the next
-   * round; one that answers without an address (no result, a refusal) cannot give one later
-   * either, and the punch goes without it rather than never.
+   * The address of the kept position, when punches carry one for this account; none when they
+   * do not. A punch that should carry one goes only with it: a geocoder that does not answer
+   * leaves the punch for the next round; one that answers without an address (no result, an
+   * error status), or a punch kept without a position, is refused with why, for the user to retry
+   * or discard.
    */
   private address(payload: PunchPayload): Observable<ResolvedLocation | null> {
     return defer(() => {
-      const position = payload.position;
-      if (!position || !isLocationShown(this.preferences)) {
+      if (!isLocationShown(this.preferences)) {
         return of(null);
+      }
+      const position = payload.position;
+      if (!position) {
+        return throwError(() => new NotSendableError(NO_POSITION_MESSAGE));
       }
       return this.geocoding
         .geocodeCoordinates(position)
         .pipe(
           catchError((failure: unknown) =>
-            isTimeLimitFailure(failure) || isUnanswered(failure)
-              ? throwError(() => new NoServiceAnswerError({ cause: failure }))
-              : of(null),
+            throwError(() =>
+              isTimeLimitFailure(failure) || isUnanswered(failure)
+                ? new NoServiceAnswerError({ cause: failure })
+                : new NotSendableError(NO_ADDRESS_MESSAGE, { cause: failure }),
+            ),
           ),
         );
     });
   }
 }
+
+/** Why a kept punch is refused when the geocoder answers without an address for its position. */
+export const NO_ADDRESS_MESSAGE = 'No address was found for this position.';
+/** Why a kept punch is refused when it was kept without a position and punches carry an address. */
+export const NO_POSITION_MESSAGE = 'No position was read for this punch, so it has no address.';
 
 /** Nothing answered, or a page answered in the geocoder's place (a wifi login page's 200 HTML). */
 function isUnanswered(failure: unknown): boolean {
