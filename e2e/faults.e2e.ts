@@ -117,8 +117,11 @@ interface Action {
    * (which loads again), and that it shows there.
    */
   revisit?: (page: Page) => Promise<void>;
-  /** Kept on the phone when nothing answers (no connection), and sent when the connection returns. */
-  keptOffline?: boolean;
+  /**
+   * The faults under which the change is kept on the phone rather than failing: sent once the
+   * service can be reached.
+   */
+  keptUnder?: readonly FaultKind[];
 }
 
 async function send(page: Page, action: Action): Promise<void> {
@@ -274,8 +277,9 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     prepare,
     reach: openAttendance,
     button: (page) => punchButton(page, button),
-    message: (kind) => (kind === 'no answer in time' || kind === 'offline' ? KEPT_ON_PHONE : PUNCH_FAILED),
-    keptOffline: true,
+    // With a connection, a geocoder that gets no answer fails the punch before anything is sent.
+    message: (kind) => (kind === 'no answer in time' ? KEPT_ON_PHONE : PUNCH_FAILED),
+    keptUnder: ['no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(punchButton(page, button)).toBeVisible();
@@ -347,7 +351,7 @@ const ACTIONS: Action[] = [
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
     message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
-    keptOffline: true,
+    keptUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('24/Dec');
@@ -384,7 +388,7 @@ const ACTIONS: Action[] = [
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
     message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
-    keptOffline: true,
+    keptUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('22/Dec');
@@ -629,7 +633,7 @@ const sent = async (standIn: StandIn, action: Action) =>
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
-      const kept = (kind === 'offline' || kind === 'no answer in time') && action.keptOffline;
+      const kept = action.keptUnder?.includes(kind) ?? false;
       const outcome = kept
         ? 'keeps it on the phone, stores it once when the service can be reached'
         : 'keeps the input, stores once on the retry';
@@ -698,7 +702,8 @@ test.describe('a failed send', () => {
 // The service handles the request (and stores the change) but answers only after the time limit.
 test.describe('a send answered after the time limit', () => {
   for (const action of ACTIONS) {
-    const outcome = action.keptOffline
+    const keptLate = action.keptUnder?.includes('no answer in time') ?? false;
+    const outcome = keptLate
       ? `tells "${KEPT_ON_PHONE}"; its look-up finds it stored, and nothing is sent again`
       : action.revisit
         ? `tells "${MAYBE_SAVED}", keeps the input; the service holds the change once, shown on return`
@@ -712,7 +717,7 @@ test.describe('a send answered after the time limit', () => {
       // The service has the request while its answer is held back.
       await expect.poll(() => sent(standIn, action)).toBe(1);
       await page.clock.fastForward(TIME_LIMIT_MS);
-      if (action.keptOffline) {
+      if (keptLate) {
         await action.expectMessage(page, KEPT_ON_PHONE);
         await expect(loading(page)).toHaveCount(0);
         await expect.poll(() => action.stored(api, standIn)).toBe(1);
