@@ -16,6 +16,7 @@ import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
@@ -280,6 +281,41 @@ describe('TimesheetEntryPage', () => {
       expect(page.date.toDateString()).toBe(new Date().toDateString());
       expect(page.totalDuration()).toBe(0);
       expect(page.selected().projectId).toBeNull();
+    });
+
+    describe('the fields on show while its own preferences are not in', () => {
+      const shownFields = (page: TimesheetEntryPage) => ({
+        client: page.isSelectClientShown(),
+        workType: page.isWorkTypeShown(),
+        costCenter: page.isCostCenterShown(),
+        billable: page.isBillableShown(),
+        timer: page.isTimerShown(),
+      });
+      const ALL_SHOWN = { client: true, workType: true, costCenter: true, billable: true, timer: true };
+      const NONE_SHOWN = { client: false, workType: false, costCenter: false, billable: false, timer: false };
+      const held = (record: TimeSheetPreferences | null) => async () => {
+        TestBed.inject(UserPreferencesService).timeSheetPreferences.set(record);
+        await Promise.resolve();
+      };
+
+      it.each([
+        ['every field', ALL_FIELDS, ALL_SHOWN],
+        ['no field', NO_FIELDS, NONE_SHOWN],
+        ['no record', null, NONE_SHOWN],
+      ])('follow the held record (%s) while the request runs and after it fails', async (_, record, shown) => {
+        const { page } = await createPage({ date: thursday }, { before: held(record) });
+        const request = expectGet(PREFERENCES);
+        expect(shownFields(page)).toEqual(shown);
+        request.flush(null, { status: 500, statusText: 'Server Error' });
+        await settle();
+        expect(shownFields(page)).toEqual(shown);
+      });
+
+      it('follow the fetched record once it is in', async () => {
+        const { page } = await createPage({ date: thursday }, { before: held(ALL_FIELDS) });
+        answerOpening(NO_FIELDS, [PROJECTS]);
+        expect(shownFields(page)).toEqual(NONE_SHOWN);
+      });
     });
 
     it('leaves the projects empty for an entry without a client while clients are shown', async () => {

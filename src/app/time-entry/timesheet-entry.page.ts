@@ -164,7 +164,12 @@ export class TimesheetEntryPage {
   readonly totalDuration = signal(this.source ? this.entrySeconds(this.source) : 0);
   readonly loggedInTimes = signal<readonly LoggedInTime[]>([]);
   readonly isManualTimeShown = signal(false);
-  readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(null);
+  /**
+   * The record that decides which fields show: the one held by the app (loaded by the timesheet
+   * or an earlier opening) until this screen's own request has answered, and still after that
+   * request has failed.
+   */
+  readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(this.preferences.getTimeSheetPreferencesValue());
 
   readonly clientsItems = signal<ClientItem[]>([]);
   readonly projectsItems = signal<ProjectItem[]>([]);
@@ -301,6 +306,8 @@ export class TimesheetEntryPage {
       .pipe(
         switchMap(([preferences, draft]) => {
           if (preferences === undefined) {
+            // Another screen's answer may have come in meanwhile.
+            this.timeSheetPreferences.set(this.preferences.getTimeSheetPreferencesValue());
             this.openedForm.set(this.formState());
             return EMPTY;
           }
