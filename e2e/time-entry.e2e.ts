@@ -550,7 +550,7 @@ test.describe('time-entry editor', () => {
       page.getByRole('button', { name: 'Timer' }),
       page.getByRole('button', { name: 'Start/End' }),
     ];
-    const cases: [string, (page: Page, standIn: StandIn) => Promise<void>][] = [
+    const cases: [string, (page: Page, standIn: StandIn) => Promise<unknown>][] = [
       ['runs', (page) => page.route(`**${PREFERENCES}*`, () => undefined)],
       ['has failed', (_, standIn) => standIn.fail({ path: PREFERENCES, status: 500, body: { Message: 'down' } })],
     ];
