@@ -156,6 +156,30 @@ describe('Feedback toast', () => {
     );
   });
 
+  it('waits for the screen coming in, whose footer is drawn meanwhile', async () => {
+    const { feedback, create } = setUp();
+    drawScreens(['timesheet+', 'editor']);
+    const editor = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden)')!;
+    let finish = () => undefined as void;
+    const transition = {
+      playState: 'running',
+      effect: { getComputedTiming: () => ({ iterations: 1 }) },
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    const spinner = { ...transition, effect: { getComputedTiming: () => ({ iterations: Infinity }) } };
+    editor.getAnimations = () => [transition, spinner] as unknown as Animation[];
+    const shown = feedback.toast('Some choices of the unsaved entry are no longer offered.');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(create).not.toHaveBeenCalled();
+
+    const footer = document.createElement('ion-footer');
+    Object.defineProperty(footer, 'offsetHeight', { value: 56 });
+    editor.append(footer);
+    finish();
+    await shown;
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ positionAnchor: footer }));
+  });
+
   it('leaves a top toast where it is', async () => {
     const { feedback, create } = setUp();
     drawScreens(['timesheet+']);

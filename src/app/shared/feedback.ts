@@ -139,6 +139,9 @@ export class Feedback {
   }
 }
 
+/** The longest a bottom toast waits for the screens to stop moving. */
+const TRANSITION_WAIT_MS = 700;
+
 /**
  * The footer of what is on top: the last dialog presented, else the screen on show; none when it
  * has no footer. Ionic places an anchored toast once, as it presents it, from where the anchor is
@@ -149,9 +152,15 @@ export async function footerOnTop(): Promise<HTMLElement | undefined> {
   const pagesOnShow = () =>
     Array.from(document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
   const moving = pagesOnShow().flatMap((page) =>
-    (page.getAnimations?.() ?? []).filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity),
+    (page.getAnimations?.() ?? []).filter(
+      (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+    ),
   );
-  await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+  if (moving.length > 0) {
+    // A transition lasts a few hundred milliseconds; the message never waits much longer for one.
+    const longest = new Promise((resolve) => setTimeout(resolve, TRANSITION_WAIT_MS));
+    await Promise.race([Promise.all(moving.map((animation) => animation.finished.catch(() => undefined))), longest]);
+  }
   const dialogs = Array.from(document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)'));
   const top = dialogs.at(-1) ?? pagesOnShow().at(-1);
   const footer = top?.querySelector<HTMLElement>('ion-footer');
