@@ -53,6 +53,24 @@ async function newEntry(page: Page, standIn: StandIn): Promise<void> {
   await settled(page);
 }
 
+/** Tuesday's entry left changed, its week submitted since: home's "Open" shows it without Save. */
+async function lockedDraft(page: Page, standIn: StandIn): Promise<void> {
+  await timesheet(page, standIn);
+  await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
+  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
+  await page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').first().click();
+  await lookups;
+  await page.locator('app-timesheet-entry').getByRole('textbox', { name: 'Description' }).fill('Half a thought');
+  // Past the moment the draft is written.
+  await page.waitForTimeout(1000);
+  await standIn.setTimesheetStatus('demo', '2026-12-22', 'Submitted');
+  await page.goto('/');
+  await expectHomeScreen(page);
+  await page.getByRole('region', { name: 'Unsaved time entry' }).getByRole('button', { name: 'Open' }).click();
+  await expect(page.locator('app-timesheet-entry').getByRole('button', { name: 'Discard' })).toBeVisible();
+  await settled(page);
+}
+
 async function timeOff(page: Page, standIn: StandIn): Promise<void> {
   await tile(page, standIn, 'My Timeoff');
   await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
@@ -142,6 +160,7 @@ const mainScreens: [string, Opener][] = [
   ['home', home],
   ['timesheet', timesheet],
   ['time-entry editor', newEntry],
+  ['time-entry editor on a day locked since its draft', lockedDraft],
   ['attendance', attendance],
   ['time-off overview', timeOff],
   ['time-off request list', requestList],
@@ -195,6 +214,16 @@ const screens: [string, Opener][] = [
     },
   ],
   ['time-entry editor', newEntry],
+  ['time-entry editor on a day locked since its draft', lockedDraft],
+  [
+    'time-entry editor asking to discard a locked day’s draft',
+    async (page, standIn) => {
+      await lockedDraft(page, standIn);
+      await page.locator('app-timesheet-entry').getByRole('button', { name: 'Discard' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Discard the unsaved entry?' })).toBeVisible();
+      await settled(page);
+    },
+  ],
   [
     'time-entry choice sheet',
     async (page, standIn) => {
@@ -574,7 +603,8 @@ test.describe('keyboard and 200 % zoom', () => {
         const stops = [...controls].filter(
           (control) =>
             control.checkVisibility() &&
-            !control.matches(':disabled, [disabled], [aria-disabled="true"]') &&
+            // (A disabled select says so by its class: Ionic does not reflect the property.)
+            !control.matches(':disabled, [disabled], [aria-disabled="true"], .select-disabled') &&
             // an Ionic field's own input or button stands for it
             !control.parentElement?.closest(
               'ion-button, ion-select, ion-toggle, ion-datetime-button, ion-item[button], ion-back-button',

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
-import { choose, editor, openEditor } from './support/editor';
-import { expectHomeScreen, expectLoginScreen, openTimesheet, signIn } from './support/screens';
+import { choose, editor, openEditor, select, timeSpent } from './support/editor';
+import { untilOfflineCopiesStored } from './support/service-worker';
+import { expectFingerSized, expectHomeScreen, expectLoginScreen, openTimesheet, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" without
@@ -171,5 +172,105 @@ test.describe('the unsaved time entry', () => {
     await startAgain(page);
     await page.waitForTimeout(500);
     await expect(bar(page)).toHaveCount(0);
+  });
+
+  test.describe('for a day locked since it was written', () => {
+    const LOCKED = 'This day is locked. Your unsaved entry is kept until you discard it.';
+    const discardAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Discard the unsaved entry?' });
+
+    /** Leaves a typed description of Tuesday's entry as the draft, then the service submits Tuesday's week. */
+    async function draftThenSubmitted(page: Page, standIn: StandIn): Promise<void> {
+      await page.clock.setFixedTime(new Date(today));
+      await signIn(page);
+      await openTimesheet(page);
+      await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+      await typeDescription(page, 'Checkout redesign review');
+      await standIn.setTimesheetStatus('demo', '2026-12-22', 'Submitted');
+    }
+
+    /** The editor shows the draft without Save, its fields read-only, the line and "Discard" in Save's place. */
+    async function expectLockedEditor(page: Page): Promise<void> {
+      await expect(editor(page).getByRole('status').filter({ hasText: LOCKED })).toBeVisible();
+      await expect(editor(page).getByRole('button', { name: 'Save' })).toHaveCount(0);
+      await expect(description(page)).toHaveValue('Checkout redesign review');
+      await expect(description(page)).not.toBeEditable();
+      await expect(select(page, 'Project').getByRole('button')).toBeDisabled();
+      await expect(editor(page).getByRole('button', { name: 'Timer' })).toBeDisabled();
+      await expect(timeSpent(page)).toBeDisabled();
+    }
+
+    test('opens from home without Save; back keeps the draft, "Discard" asks and then drops it', async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await draftThenSubmitted(page, standIn);
+      await startAgain(page);
+      await bar(page).getByRole('button', { name: 'Open' }).click();
+      await expectLockedEditor(page);
+      await expect(select(page, 'Project').getByRole('button')).toHaveAccessibleName('Project, Loyalty App');
+      const discard = editor(page).getByRole('button', { name: 'Discard' });
+      await expectFingerSized(discard);
+      expect(await saves(standIn)).toEqual([]);
+
+      // Back leaves at once, and the draft stays on home.
+      await editor(page).locator('ion-back-button').click();
+      await expect(leaveAlert(page)).toHaveCount(0);
+      await expectHomeScreen(page);
+      await expect(bar(page)).toContainText('22 Dec · Loyalty App');
+
+      await bar(page).getByRole('button', { name: 'Open' }).click();
+      await expectLockedEditor(page);
+      await discard.click();
+      await discardAlert(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(discardAlert(page)).toHaveCount(0);
+      await expect(description(page)).toHaveValue('Checkout redesign review');
+      await discard.click();
+      await discardAlert(page).getByRole('button', { name: 'Discard' }).click();
+      await expectHomeScreen(page);
+      await expect(bar(page)).toHaveCount(0);
+      await startAgain(page);
+      await page.waitForTimeout(500);
+      await expect(bar(page)).toHaveCount(0);
+    });
+
+    test('without a connection decides from the period as the timesheet last loaded it', async ({ page, standIn }) => {
+      await draftThenSubmitted(page, standIn);
+      // The timesheet loads the day again and keeps its answers, the period now submitted.
+      await startAgain(page);
+      await openTimesheet(page);
+      await day(page, 'Tuesday, 22 December 2026').click();
+      await expect(page.getByTestId('period')).toContainText('(Submitted)');
+      await untilOfflineCopiesStored(page);
+      await startAgain(page);
+      await page.context().setOffline(true);
+      await bar(page).getByRole('button', { name: 'Open' }).click();
+      await expectLockedEditor(page);
+    });
+
+    test('on a day still open, Save waits for the check and then saves the draft', async ({ page, standIn }) => {
+      await page.clock.setFixedTime(new Date(today));
+      await signIn(page);
+      await openTimesheet(page);
+      await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+      await typeDescription(page, 'Checkout redesign review');
+      await startAgain(page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/AccountTimeEntry/GetTimesheetPeriod*', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await bar(page).getByRole('button', { name: 'Open' }).click();
+      const save = editor(page).getByRole('button', { name: 'Save' });
+      await expect(save).toBeVisible();
+      await expect(save).toBeDisabled();
+      release();
+      await expect(save).toBeEnabled();
+      await expect(description(page)).toHaveValue('Checkout redesign review');
+      await save.click();
+      await expect(page).toHaveURL(/\/timesheet$/);
+      expect((await saves(standIn)).map((request) => request.path)).toEqual([UPDATE]);
+    });
   });
 });

@@ -540,6 +540,38 @@ test.describe('time-entry editor', () => {
     expect(await saves(standIn)).toHaveLength(1);
   });
 
+  test.describe('while its own preferences request has not answered', () => {
+    const PREFERENCES = '/api/AccountTimeEntry/GetTimesheetPreferencesByAccount';
+    const optionalFields = (page: Page): Locator[] => [
+      select(page, 'Client'),
+      select(page, 'Work type'),
+      select(page, 'Cost center'),
+      page.getByRole('switch', { name: 'Is Billable?' }),
+      page.getByRole('button', { name: 'Timer' }),
+      page.getByRole('button', { name: 'Start/End' }),
+    ];
+    const cases: [string, (page: Page, standIn: StandIn) => Promise<unknown>][] = [
+      ['runs', (page) => page.route(`**${PREFERENCES}*`, () => undefined)],
+      ['has failed', (_, standIn) => standIn.fail({ path: PREFERENCES, status: 500, body: { Message: 'down' } })],
+    ];
+    for (const [state, answer] of cases) {
+      test(`shows the optional fields of the preferences held from the timesheet while it ${state}`, async ({
+        page,
+        standIn,
+      }) => {
+        await openTimesheet(page, standIn);
+        await answer(page, standIn);
+        const asked = page.waitForRequest((request) => request.url().includes(PREFERENCES));
+        await page.getByRole('button', { name: 'Add entry' }).click();
+        await asked;
+        for (const field of optionalFields(page)) {
+          await expect(field).toBeVisible();
+        }
+        await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+      });
+    }
+  });
+
   test('fields hidden by the preferences keep the entry’s own values when it is saved', async ({ page, standIn }) => {
     await openTimesheet(page, standIn);
     await standIn.setPreferences('Northwind Traders', 'timesheet', {

@@ -193,3 +193,61 @@ test.describe('timesheet', () => {
     await expect(page.getByText('Add new entry by tapping the')).toHaveCount(0);
   });
 });
+
+test.describe('a message at the bottom', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const toastBox = (page: Page, text: string) => page.locator('ion-toast .toast-wrapper', { hasText: text });
+
+  /** The toast has come in and the screens have stopped moving (spinners aside). */
+  const settled = (page: Page) =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+
+  /** The toast on show sits clear of the button, which takes a tap meanwhile. */
+  async function expectClearOf(page: Page, button: ReturnType<Page['getByRole']>, text: string) {
+    await expectToast(page, text);
+    await settled(page);
+    const [toast, target] = [await toastBox(page, text).boundingBox(), await button.boundingBox()];
+    expect(overlaps(toast!, target!), `toast ${JSON.stringify(toast)}, button ${JSON.stringify(target)}`).toBe(false);
+    // Still on show: the tap below goes to the button, not to the toast.
+    await expect(toastBox(page, text)).toHaveCount(1, { timeout: 100 });
+  }
+
+  for (const width of [412, 320]) {
+    test(`sits above the Submit and Save buttons, which take taps while it shows, ${width} px wide`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openTimesheet(page, standIn);
+      const submit = page.getByRole('button', { name: 'Submit' });
+      await day(page, 'Thursday, 24 December 2026').click();
+      await expectClearOf(page, submit, 'No entries found for this date');
+      await submit.click({ timeout: 1000 });
+      const question = page.getByRole('alertdialog', { name: 'Submit Times' });
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(question).toHaveCount(0);
+
+      // The day's message still shows as the editor opens on that day.
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await day(page, 'Friday, 25 December 2026').click();
+      await expectToast(page, 'No entries found for this date');
+      await page.getByRole('button', { name: 'Add entry' }).click();
+      const save = page.locator('app-timesheet-entry').getByRole('button', { name: 'Save' });
+      await expect(save).toBeVisible();
+      await expectClearOf(page, save, 'No entries found for this date');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await save.click({ timeout: 1000 });
+      await expectToast(page, 'Please select a client');
+      await expectClearOf(page, save, 'Please select a client');
+    });
+  }
+});

@@ -254,22 +254,25 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['a changed entry', draft({ timeEntry: entry }), { date: '2026-09-07', timeEntryItem: entry }],
-      ['a new entry', draft({}), { date: '2026-09-07' }],
+      ['a changed entry', draft({ timeEntry: entry }), { date: '2026-09-07', checkLock: true, timeEntryItem: entry }],
+      ['a new entry', draft({}), { date: '2026-09-07', checkLock: true }],
       [
         'a refused save, to be saved in its place',
         draft({ replaces: 'kept-1' }),
-        { date: '2026-09-07', refused: { itemId: 'kept-1' } },
+        { date: '2026-09-07', checkLock: true, refused: { itemId: 'kept-1' } },
       ],
       [
         'a refused change of an entry',
         draft({ timeEntry: entry, replaces: 'kept-1' }),
-        { date: '2026-09-07', timeEntryItem: entry, refused: { itemId: 'kept-1' } },
+        { date: '2026-09-07', checkLock: true, timeEntryItem: entry, refused: { itemId: 'kept-1' } },
       ],
-    ])('"Open" opens the editor as the timesheet (or the kept items) would, for %s', async (_, stored, state) => {
-      const { bar, nav } = await entered(stored);
-      bar()!.querySelector<HTMLButtonElement>('.draft-open')!.click();
-      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/timesheet/timesheet-entry', { state });
-    });
+    ])(
+      '"Open" opens the editor as the timesheet (or the kept items) would, asking it to check the lock, for %s',
+      async (_, stored, state) => {
+        const { bar, nav } = await entered(stored);
+        bar()!.querySelector<HTMLButtonElement>('.draft-open')!.click();
+        expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/timesheet/timesheet-entry', { state });
+      },
+    );
   });
 });

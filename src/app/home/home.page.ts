@@ -143,7 +143,11 @@ export class HomePage {
       });
   }
 
-  /** Opens the editor as the timesheet would for the draft's day and entry; it fills itself from the draft. */
+  /**
+   * Opens the editor as the timesheet would for the draft's day and entry; it fills itself from
+   * the draft. The timesheet opens no editor on a locked day, and the day may have been locked
+   * since the draft was written: the editor checks it itself.
+   */
   openDraft(): void {
     const draft = this.draft();
     if (!draft) {
@@ -152,6 +156,7 @@ export class HomePage {
     void this.nav.navigateForward('/timesheet/timesheet-entry', {
       state: {
         date: draft.day,
+        checkLock: true,
         ...(draft.timeEntry ? { timeEntryItem: draft.timeEntry } : {}),
         // A draft of a refused save: the editor's save replaces that queued item.
         ...(draft.replaces === undefined ? {} : { refused: { itemId: draft.replaces } }),

@@ -39,6 +39,7 @@ export const LONG_LIST = 20;
         interface="action-sheet"
         [interfaceOptions]="{ header: label() }"
         [compareWith]="compareWith()"
+        [disabled]="disabled()"
         [value]="value()"
         [selectedText]="isLong() ? chosenLabel() : undefined"
         (ionChange)="chosen.emit($event.detail.value)"
@@ -66,6 +67,8 @@ export class ChoiceField<T = unknown> {
   readonly choices = input.required<readonly Choice<T>[]>();
   readonly value = input<T | null | undefined>();
   readonly compareWith = input<(a: unknown, b: unknown) => boolean>(Object.is);
+  /** Shown, but nothing can be chosen. */
+  readonly disabled = input(false);
   /** A value the user chose that differs from the field's. */
   readonly chosen = output<T>();
 
@@ -85,7 +88,7 @@ export class ChoiceField<T = unknown> {
     // own empty sheet.
     const host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const onClick = (event: Event) => {
-      if (this.isLong()) {
+      if (this.isLong() && !this.disabled()) {
         event.stopPropagation();
         event.preventDefault();
         void this.open();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Feedback } from './feedback';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Feedback, ToastOptions } from './feedback';
 
 describe('Feedback loading indicator', () => {
   function setUp() {
@@ -96,5 +97,93 @@ describe('Feedback loading indicator', () => {
     expect(gone).toBe(false);
     dismissed(true);
     await vi.waitFor(() => expect(gone).toBe(true));
+  });
+});
+
+describe('Feedback toast', () => {
+  function setUp() {
+    const toast = { present: vi.fn(() => Promise.resolve()) };
+    const create = vi.fn((options: ToastOptions & { positionAnchor?: HTMLElement }) => {
+      void options;
+      return Promise.resolve(toast);
+    });
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    return { feedback: TestBed.inject(Feedback), create };
+  }
+
+  /** Screens in the outlet, the earlier hidden as Ionic hides them, and dialogs over them; "+" has a footer. */
+  function drawScreens(pages: string[], dialogs: string[] = []): Record<string, HTMLElement> {
+    const footers: Record<string, HTMLElement> = {};
+    const withFooter = (host: HTMLElement, name: string) => {
+      if (name.endsWith('+')) {
+        const footer = document.createElement('ion-footer');
+        // jsdom lays nothing out: a drawn footer is one with a height.
+        Object.defineProperty(footer, 'offsetHeight', { value: 56 });
+        host.append(footer);
+        footers[name] = footer;
+      }
+      return host;
+    };
+    const outlet = document.createElement('ion-router-outlet');
+    pages.forEach((name, index) => {
+      const page = withFooter(document.createElement('div'), name);
+      page.classList.add('ion-page');
+      page.classList.toggle('ion-page-hidden', index < pages.length - 1);
+      outlet.append(page);
+    });
+    document.body.replaceChildren(outlet);
+    for (const name of dialogs) {
+      document.body.append(withFooter(document.createElement('ion-modal'), name));
+    }
+    return footers;
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['above the screen’s footer', ['timesheet+'], [], 'timesheet+'],
+    ['at the edge of a screen without one', ['home'], [], undefined],
+    ['at the edge, not above a hidden screen’s footer', ['timesheet+', 'home'], [], undefined],
+    ['above the footer of the screen on top', ['timesheet+', 'editor+'], [], 'editor+'],
+    ['above a dialog’s footer rather than the screen’s', ['editor+'], ['timer+'], 'timer+'],
+    ['at the edge of a dialog without one', ['editor+'], ['picker'], undefined],
+  ])('puts a bottom toast %s', async (_, pages, dialogs, anchor) => {
+    const { feedback, create } = setUp();
+    const footers = drawScreens(pages, dialogs);
+    await feedback.toast('No entries found for this date');
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ position: 'bottom', duration: 2000, positionAnchor: anchor && footers[anchor] }),
+    );
+  });
+
+  it('waits for the screen coming in, whose footer is drawn meanwhile', async () => {
+    const { feedback, create } = setUp();
+    drawScreens(['timesheet+', 'editor']);
+    const editor = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden)')!;
+    let finish = () => undefined as void;
+    const transition = {
+      playState: 'running',
+      effect: { getComputedTiming: () => ({ iterations: 1 }) },
+      finished: new Promise<void>((resolve) => (finish = resolve)),
+    };
+    const spinner = { ...transition, effect: { getComputedTiming: () => ({ iterations: Infinity }) } };
+    editor.getAnimations = () => [transition, spinner] as unknown as Animation[];
+    const shown = feedback.toast('Some choices of the unsaved entry are no longer offered.');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(create).not.toHaveBeenCalled();
+
+    const footer = document.createElement('ion-footer');
+    Object.defineProperty(footer, 'offsetHeight', { value: 56 });
+    editor.append(footer);
+    finish();
+    await shown;
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ positionAnchor: footer }));
+  });
+
+  it('leaves a top toast where it is', async () => {
+    const { feedback, create } = setUp();
+    drawScreens(['timesheet+']);
+    await feedback.toast('No internet connection', { position: 'top', duration: 5000 });
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ position: 'top', positionAnchor: undefined }));
   });
 });

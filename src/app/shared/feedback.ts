@@ -51,12 +51,18 @@ export class Feedback {
     void this.loadingController().catch(() => (this.loadings = undefined));
   }
 
-  /** A message of 2000 ms at the bottom unless told otherwise. */
+  /**
+   * A message of 2000 ms at the bottom unless told otherwise. At the bottom it sits above the
+   * footer of the screen or dialog on top, so that the footer's button stays in sight and can be
+   * tapped while the message shows.
+   */
   toast(message: string, options: ToastOptions = {}): Promise<void> {
+    const position = options.position ?? 'bottom';
     return this.toastController()
-      .then((toasts) =>
-        toasts.create({ message, duration: options.duration ?? 2000, position: options.position ?? 'bottom' }),
-      )
+      .then(async (toasts) => {
+        const positionAnchor = position === 'bottom' ? await footerOnTop() : undefined;
+        return toasts.create({ message, duration: options.duration ?? 2000, position, positionAnchor });
+      })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.warn('A message could not be shown', error));
   }
@@ -131,6 +137,34 @@ export class Feedback {
         return source.pipe(finalize(close));
       });
   }
+}
+
+/** The longest a bottom toast waits for the screens to stop moving. */
+const TRANSITION_WAIT_MS = 700;
+
+/**
+ * The footer of what is on top: the last dialog presented, else the screen on show; none when it
+ * has no footer. Ionic places an anchored toast once, as it presents it, from where the anchor is
+ * drawn at that moment: a screen that is still coming in (or going) moves, so its transition is
+ * waited for first. By then a screen that draws its parts in steps has drawn its footer too.
+ */
+export async function footerOnTop(): Promise<HTMLElement | undefined> {
+  const pagesOnShow = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  const moving = pagesOnShow().flatMap((page) =>
+    (page.getAnimations?.() ?? []).filter(
+      (animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+    ),
+  );
+  if (moving.length > 0) {
+    // A transition lasts a few hundred milliseconds; the message never waits much longer for one.
+    const longest = new Promise((resolve) => setTimeout(resolve, TRANSITION_WAIT_MS));
+    await Promise.race([Promise.all(moving.map((animation) => animation.finished.catch(() => undefined))), longest]);
+  }
+  const dialogs = Array.from(document.querySelectorAll<HTMLElement>('ion-modal:not(.overlay-hidden)'));
+  const top = dialogs.at(-1) ?? pagesOnShow().at(-1);
+  const footer = top?.querySelector<HTMLElement>('ion-footer');
+  return footer && footer.offsetHeight > 0 ? footer : undefined;
 }
 
 /**

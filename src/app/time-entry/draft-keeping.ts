@@ -42,6 +42,8 @@ export class DraftKeeping {
   private ownsDraft = false;
   /** Saved or left: nothing of this editor is kept any more. */
   private finished = false;
+  /** The stored draft is left as it is: nothing is written over it, until it is discarded. */
+  private held = false;
   private pendingWrite?: ReturnType<typeof setTimeout>;
 
   constructor(private readonly editor: KeptEditor) {
@@ -81,6 +83,16 @@ export class DraftKeeping {
     this.ownsDraft = true;
   }
 
+  /**
+   * The editor only shows the stored draft (its day is locked): nothing is written over it, so it
+   * stays as it was written (an open timer's count goes on from its kept instants) until discarded.
+   */
+  hold(): void {
+    clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
+    this.held = true;
+  }
+
   /** After a save or a "Leave": this editor's draft goes, and nothing of it is written again. */
   discard(): void {
     clearTimeout(this.pendingWrite);
@@ -94,7 +106,7 @@ export class DraftKeeping {
 
   /** One write for the changes since the last: the first of them waits no longer than the delay. */
   private schedule(): void {
-    if (this.pendingWrite === undefined && this.editor.opened() && !this.finished) {
+    if (this.pendingWrite === undefined && this.editor.opened() && !this.finished && !this.held) {
       this.pendingWrite = setTimeout(() => this.write(), DRAFT_DELAY_MS);
     }
   }
@@ -106,7 +118,7 @@ export class DraftKeeping {
   private write(): void {
     clearTimeout(this.pendingWrite);
     this.pendingWrite = undefined;
-    if (this.finished || this.owner === null) {
+    if (this.finished || this.held || this.owner === null) {
       return;
     }
     if (this.editor.changed()) {

@@ -52,6 +52,14 @@ export class LeaveQuestion {
   }
 
   /**
+   * Asks whether to discard the unsaved changes; "Discard" runs the screen's `onLeave` and goes on
+   * with `proceed`, "Cancel" closes the question.
+   */
+  confirmDiscard(proceed: () => void): Promise<void> {
+    return this.ask({ header: 'Discard the unsaved entry?', stay: 'Cancel', leave: 'Discard' }, proceed);
+  }
+
+  /**
    * Asks whether to leave with unsaved changes; "Leave" runs the screen's `onLeave` and goes on
    * with `proceed`, "Stay" closes the question. Without changes it goes on at once.
    */
@@ -60,16 +68,20 @@ export class LeaveQuestion {
       proceed();
       return;
     }
+    return this.ask({ header: 'Leave without saving?', stay: 'Stay', leave: 'Leave' }, proceed);
+  }
+
+  private async ask(question: { header: string; stay: string; leave: string }, proceed: () => void): Promise<void> {
     if (this.asking) {
       return;
     }
     this.asking = true;
     try {
       const alert = await this.alerts.create({
-        header: 'Leave without saving?',
+        header: question.header,
         buttons: [
-          { text: 'Stay', role: 'cancel' },
-          { text: 'Leave', role: 'confirm' },
+          { text: question.stay, role: 'cancel' },
+          { text: question.leave, role: 'confirm' },
         ],
       });
       await alert.present();

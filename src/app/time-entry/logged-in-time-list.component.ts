@@ -39,7 +39,14 @@ export interface LoggedInTimeRemoval {
             <span role="cell">{{ clock(item.endTime) }}</span>
             <span role="cell">{{ duration(item.duration) }}</span>
             <span role="cell">
-              <ion-button fill="clear" size="small" color="danger" aria-label="Remove" (click)="remove($index, item)">
+              <ion-button
+                fill="clear"
+                size="small"
+                color="danger"
+                aria-label="Remove"
+                [disabled]="disabled()"
+                (click)="remove($index, item)"
+              >
                 <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true" />
               </ion-button>
             </span>
@@ -52,6 +59,8 @@ export interface LoggedInTimeRemoval {
 })
 export class LoggedInTimeList {
   readonly items = input<readonly LoggedInTime[]>([]);
+  /** Shown, but no stretch can be removed. */
+  readonly disabled = input(false);
   readonly removed = output<LoggedInTimeRemoval>();
 
   constructor() {

@@ -51,6 +51,8 @@ const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 export class TimeSpentField {
   /** The duration to show, in whole seconds. */
   readonly value = input(0);
+  /** Shown, but no time can be chosen. */
+  readonly disabled = input(false);
   /** The confirmed choice. */
   readonly chosen = output<TimeSpentChoice>();
 

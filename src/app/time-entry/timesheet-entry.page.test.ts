@@ -16,6 +16,7 @@ import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
+import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
@@ -280,6 +281,41 @@ describe('TimesheetEntryPage', () => {
       expect(page.date.toDateString()).toBe(new Date().toDateString());
       expect(page.totalDuration()).toBe(0);
       expect(page.selected().projectId).toBeNull();
+    });
+
+    describe('the fields on show while its own preferences are not in', () => {
+      const shownFields = (page: TimesheetEntryPage) => ({
+        client: page.isSelectClientShown(),
+        workType: page.isWorkTypeShown(),
+        costCenter: page.isCostCenterShown(),
+        billable: page.isBillableShown(),
+        timer: page.isTimerShown(),
+      });
+      const ALL_SHOWN = { client: true, workType: true, costCenter: true, billable: true, timer: true };
+      const NONE_SHOWN = { client: false, workType: false, costCenter: false, billable: false, timer: false };
+      const held = (record: TimeSheetPreferences | null) => async () => {
+        TestBed.inject(UserPreferencesService).timeSheetPreferences.set(record);
+        await Promise.resolve();
+      };
+
+      it.each([
+        ['every field', ALL_FIELDS, ALL_SHOWN],
+        ['no field', NO_FIELDS, NONE_SHOWN],
+        ['no record', null, NONE_SHOWN],
+      ])('follow the held record (%s) while the request runs and after it fails', async (_, record, shown) => {
+        const { page } = await createPage({ date: thursday }, { before: held(record) });
+        const request = expectGet(PREFERENCES);
+        expect(shownFields(page)).toEqual(shown);
+        request.flush(null, { status: 500, statusText: 'Server Error' });
+        await settle();
+        expect(shownFields(page)).toEqual(shown);
+      });
+
+      it('follow the fetched record once it is in', async () => {
+        const { page } = await createPage({ date: thursday }, { before: held(ALL_FIELDS) });
+        answerOpening(NO_FIELDS, [PROJECTS]);
+        expect(shownFields(page)).toEqual(NONE_SHOWN);
+      });
     });
 
     it('leaves the projects empty for an entry without a client while clients are shown', async () => {
@@ -953,6 +989,100 @@ describe('TimesheetEntryPage', () => {
           itemId,
           'Shelf layout, moved',
         ]);
+      });
+    });
+
+    describe('opened from home on a day that may be locked since', () => {
+      const PERIOD = '/AccountTimeEntry/GetTimesheetPeriod';
+      const SUBMITTED_LOCKED = { ShowClientInTimesheet: true, LockSubmittedRecords: true };
+      const PREVIOUS_LOCKED = { ShowClientInTimesheet: true, LockAllPreviousTimesheets: true };
+      const periodOf = (status: string) => [
+        { TimesheetPeriodId: 41, TimesheetStatus: status, StartDate: '2026-12-21', EndDate: '2026-12-27' },
+      ];
+      const timedDraft = () =>
+        changedDraft({ timer: { running: true, countedMs: 0, startTime: new Date(2026, 11, 21, 9).toISOString() } });
+
+      /** Opens the draft's editor as home does; the period is answered with `period`, or gets no answer on null. */
+      async function openFromHome(period: object[] | null, locks: TimeSheetPreferences = SUBMITTED_LOCKED) {
+        const draft = timedDraft();
+        const opened = await createPage(
+          { date: monday, timeEntryItem: mondayEntry, checkLock: true },
+          { before: signedIn(demo, { owner: demo, draft }) },
+        );
+        const periodRequest = expectGet(PERIOD);
+        expect(periodRequest.request.params.get('DayWS')).toBe('21');
+        expect(opened.page.dayLock()).toBe('unknown');
+        // Save is not reachable while the lock is unknown.
+        opened.page.submit();
+        await settle();
+        if (period) {
+          periodRequest.flush(period);
+        } else {
+          periodRequest.flush(null, { status: 0, statusText: 'Unknown Error' });
+        }
+        await answerOpeningWithDraft(locks, LISTS_OF_THE_DRAFT);
+        await settle();
+        return { ...opened, draft };
+      }
+
+      // The draft's day, 21 December 2026, lies before the current week.
+      it.each([
+        ['a submitted period, its lock on', periodOf('Submitted'), SUBMITTED_LOCKED, 'locked'],
+        ['an open period', periodOf('Not Submitted'), SUBMITTED_LOCKED, 'open'],
+        ['an open period of a past week, those locked', periodOf('Not Submitted'), PREVIOUS_LOCKED, 'locked'],
+        ['no period to be had, past weeks locked', null, PREVIOUS_LOCKED, 'locked'],
+        ['no period to be had, only submitted ones locked', null, SUBMITTED_LOCKED, 'open'],
+      ])('decides the lock by the timesheet’s rule for %s', async (_, period, locks, lock) => {
+        const { page } = await openFromHome(period, locks);
+        expect(page.dayLock()).toBe(lock);
+      });
+
+      it('on a locked day shows the draft, saves nothing, writes nothing over it and reopens no timer', async () => {
+        const { page, modals, feedback, draft } = await openFromHome(periodOf('Submitted'));
+        expect(page.dayLock()).toBe('locked');
+        expect(page.selected()).toEqual(draft.selected);
+        expect(page.loggedInTimes()).toHaveLength(1);
+        page.submit();
+        page.patch({ description: 'typed on a locked day' });
+        TestBed.tick();
+        await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
+        expect(await storedDraft()).toEqual(draft);
+        expect(modals.create).not.toHaveBeenCalled();
+        expect(feedback.toast).not.toHaveBeenCalled();
+      });
+
+      it('leaves without asking, the draft kept; "Discard" asks, and on "Discard" drops it and goes home', async () => {
+        const { page, alerts, nav, draft } = await openFromHome(periodOf('Submitted'));
+        const proceed = vi.fn();
+        await page.confirmLeave(proceed);
+        expect(proceed).toHaveBeenCalledOnce();
+        expect(alerts.create).not.toHaveBeenCalled();
+
+        alerts.choice = 'cancel';
+        await page.discardDraft();
+        expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+          header: 'Discard the unsaved entry?',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Discard', role: 'confirm' },
+          ],
+        });
+        await settle();
+        expect(await storedDraft()).toEqual(draft);
+        expect(nav.navigateBack).not.toHaveBeenCalled();
+
+        alerts.choice = 'confirm';
+        await page.discardDraft();
+        await settle();
+        expect(await storedDraft()).toBeNull();
+        expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/home');
+      });
+
+      it('on an open day saves as usual, and the timer goes on in its dialog', async () => {
+        const { page, modals } = await openFromHome(periodOf('Not Submitted'));
+        expect(page.dayLock()).toBe('open');
+        await settle();
+        expect(modals.create).toHaveBeenCalledOnce();
       });
     });
 

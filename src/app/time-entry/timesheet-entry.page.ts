@@ -48,6 +48,7 @@ import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
 import { TimerCount } from '../shared/timer-count';
+import { TimesheetPeriod, TimesheetPeriods, isEditLocked } from '../shared/timesheet-locks';
 import { TimeEntryDraft, dateOfDraftDay, draftDayOf, timerCountOf } from '../shared/time-entry-draft.models';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
@@ -83,6 +84,14 @@ import { TimerService } from './timer.service';
 export const CHOICES_GONE_MESSAGE = 'Some choices of the unsaved entry are no longer offered.';
 /** Told when the entry was saved but the refused item it replaces could not be dropped. */
 export const REPLACED_KEPT_MESSAGE = 'Saved. The item it replaces is still kept: discard it on the list of kept items.';
+/** Shown in Save's place while the entry's day is locked. */
+export const LOCKED_DAY_MESSAGE = 'This day is locked. Your unsaved entry is kept until you discard it.';
+
+/**
+ * Whether the entry's day can be saved: "unknown" while its lock is being checked, "locked"
+ * when its period or the account's locks forbid changes there, "open" otherwise.
+ */
+export type DayLock = 'unknown' | 'locked' | 'open';
 
 /** The record that the timesheet attaches to the navigation that opens the editor. */
 export interface TimesheetEntryState {
@@ -90,6 +99,11 @@ export interface TimesheetEntryState {
   timeEntryItem?: TimeEntry;
   /** A refused save opened again: saved, it replaces the queued item. */
   refused?: RefusedSave;
+  /**
+   * Opened on an unsaved entry from elsewhere than the timesheet (which opens no editor on a
+   * locked day): the editor finds out itself whether the day is locked.
+   */
+  checkLock?: boolean;
 }
 
 /** The parts of the screen below its header, drawn one per task. */
@@ -145,6 +159,7 @@ export class TimesheetEntryPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly timer = inject(TimerService);
   private readonly outbox = inject(Outbox);
+  private readonly periods = inject(TimesheetPeriods);
   private readonly sending = new SendStep();
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
@@ -160,11 +175,21 @@ export class TimesheetEntryPage {
   /** The client of a refused save, known by name only until the clients are loaded. */
   private sourceClientId: Identifier | null = null;
 
+  /** Until known, Save stays disabled; on a locked day the fields only show the draft. */
+  readonly dayLock = signal<DayLock>(this.state.checkLock ? 'unknown' : 'open');
+  protected readonly readOnly = computed(() => this.dayLock() === 'locked');
+  protected readonly lockedDayMessage = LOCKED_DAY_MESSAGE;
+
   readonly selected = signal<TimeEntrySelection>(NO_CHOICE);
   readonly totalDuration = signal(this.source ? this.entrySeconds(this.source) : 0);
   readonly loggedInTimes = signal<readonly LoggedInTime[]>([]);
   readonly isManualTimeShown = signal(false);
-  readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(null);
+  /**
+   * The record that decides which fields show: the one held by the app (loaded by the timesheet
+   * or an earlier opening) until this screen's own request has answered, and still after that
+   * request has failed.
+   */
+  readonly timeSheetPreferences = signal<TimeSheetPreferences | null>(this.preferences.getTimeSheetPreferencesValue());
 
   readonly clientsItems = signal<ClientItem[]>([]);
   readonly projectsItems = signal<ProjectItem[]>([]);
@@ -261,7 +286,8 @@ export class TimesheetEntryPage {
     opened: computed(() => this.openedForm() !== null),
   });
   private readonly leaving = new LeaveQuestion({
-    changed: this.changed,
+    // On a locked day nothing can be saved, and the draft stays: leaving loses nothing.
+    changed: computed(() => this.changed() && !this.readOnly()),
     backControl: this.backControl,
     backButton: this.backButton,
     onLeave: () => this.keeping.discard(),
@@ -297,10 +323,18 @@ export class TimesheetEntryPage {
     forkJoin([
       this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))),
       this.keeping.draftFor(this.date, this.timeEntry, this.replaces),
+      this.dayPeriod(),
     ])
       .pipe(
-        switchMap(([preferences, draft]) => {
+        switchMap(([preferences, draft, period]) => {
+          this.settleDayLock(period);
+          if (draft && this.readOnly()) {
+            // Shown or not, the draft is this editor's to discard.
+            this.keeping.restored();
+          }
           if (preferences === undefined) {
+            // Another screen's answer may have come in meanwhile.
+            this.timeSheetPreferences.set(this.preferences.getTimeSheetPreferencesValue());
             this.openedForm.set(this.formState());
             return EMPTY;
           }
@@ -323,6 +357,35 @@ export class TimesheetEntryPage {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe();
+  }
+
+  /** The period of the entry's day, when its lock is to be checked; null when none is known. */
+  private dayPeriod(): Observable<TimesheetPeriod | null> {
+    if (this.dayLock() !== 'unknown') {
+      return of(null);
+    }
+    return this.periods.fetchPeriod(this.date).pipe(catchError(() => of(null)));
+  }
+
+  /**
+   * The timesheet's rule, with the preferences held once this screen's own request has ended. A
+   * period that could not be had (no answer and no copy kept) leaves the rules that need none;
+   * the service still refuses a save on a day it holds locked.
+   */
+  private settleDayLock(period: TimesheetPeriod | null): void {
+    if (this.dayLock() !== 'unknown') {
+      return;
+    }
+    const locked = isEditLocked(this.date, period, this.preferences.getTimeSheetPreferencesValue());
+    this.dayLock.set(locked ? 'locked' : 'open');
+    if (locked) {
+      this.keeping.hold();
+    }
+  }
+
+  /** On a locked day: asks first, then removes the draft and goes back home, where it was opened. */
+  discardDraft(): Promise<void> {
+    return this.leaving.confirmDiscard(() => void this.nav.navigateBack('/home'));
   }
 
   fillFromTimeEntry(): void {
@@ -436,6 +499,9 @@ export class TimesheetEntryPage {
   }
 
   submit(): void {
+    if (this.dayLock() !== 'open') {
+      return;
+    }
     const message = this.validationMessage();
     if (message) {
       void this.feedback.toast(message);
@@ -615,7 +681,8 @@ export class TimesheetEntryPage {
     if (cleared.length > 0) {
       void this.feedback.toast(CHOICES_GONE_MESSAGE);
     }
-    if (draft.timer) {
+    // On a locked day the timer stays in the draft, counting on there, and is not reopened.
+    if (draft.timer && !this.readOnly()) {
       const count = timerCountOf(draft.timer);
       // Once the opening's indicator has gone: the two overlays must not overlap.
       void this.feedback.afterLoading().then(() => this.openTimer(count));

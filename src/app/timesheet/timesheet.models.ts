@@ -1,16 +1,9 @@
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
+import { TimesheetPeriod } from '../shared/timesheet-locks';
 
-export type { Identifier, TimeEntry };
+export type { Identifier, TimeEntry, TimesheetPeriod };
 
 export type TimesheetStatus = 'Not Submitted' | 'Submitted' | 'Approved' | 'Rejected';
-
-export interface TimesheetPeriod {
-  TimesheetPeriodId: Identifier;
-  /** One of the four `TimesheetStatus` texts, though the service may send another. */
-  TimesheetStatus: string;
-  StartDate: string;
-  EndDate: string;
-}
 
 export interface TimesheetWorkingDay {
   TimeEntryDate: string;

@@ -1,27 +1,19 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { addDays, differenceInCalendarDays, format, parseISO, startOfDay, startOfWeek } from 'date-fns';
+import { addDays, format, parseISO, startOfDay } from 'date-fns';
 import { Observable, Subject, defer, forkJoin, map, of, switchMap, takeUntil, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { listOrFail, missingAnswerError } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
-import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
+import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-locks';
 import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
 export function serviceDate(date: Date): string {
   return format(date, 'yyyy-MM-dd');
-}
-
-/** Year, month and day of the local calendar date, without leading zeros. */
-function dayParams(date: Date): HttpParams {
-  return new HttpParams()
-    .append('YearWS', String(date.getFullYear()))
-    .append('MonthWS', String(date.getMonth() + 1))
-    .append('DayWS', String(date.getDate()));
 }
 
 /** 00:00 UTC of the local calendar date of `day`. */
@@ -36,6 +28,7 @@ export class TimeSheetService {
   private readonly api = injectApiPath();
   private readonly auth = inject(AuthService);
   private readonly preferences = inject(UserPreferencesService);
+  private readonly periods = inject(TimesheetPeriods);
 
   readonly currentDate = new ValueCell<Date>(new Date());
   readonly timeSheetPeriod = new ValueCell<TimesheetPeriod | null>(null);
@@ -65,27 +58,21 @@ export class TimeSheetService {
   fetchTimeSheetPeriod(date: Date): Observable<void> {
     return defer(() => {
       this.loadStarted.next();
-      const periodBranch = this.http
-        .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), {
-          params: dayParams(date),
-          context: withOfflineCopy(),
-        })
-        .pipe(
-          switchMap((answer) => {
-            const period = listOrFail(answer)[0];
-            if (!period) {
-              this.timeSheetPeriod.set(null);
-              return throwError(() => missingAnswerError());
-            }
-            this.setTimeSheetPeriod(period);
-            // Only now, so that the day markers carry the status of the period just stored.
-            return this.fetchTimesheetWorkingDaysWithHours(date);
-          }),
-          tap((days) => {
-            this.timesheetWorkingDaysWithHours.set(days);
-            this.setEvents(days);
-          }),
-        );
+      const periodBranch = this.periods.fetchPeriod(date).pipe(
+        switchMap((period) => {
+          if (!period) {
+            this.timeSheetPeriod.set(null);
+            return throwError(() => missingAnswerError());
+          }
+          this.setTimeSheetPeriod(period);
+          // Only now, so that the day markers carry the status of the period just stored.
+          return this.fetchTimesheetWorkingDaysWithHours(date);
+        }),
+        tap((days) => {
+          this.timesheetWorkingDaysWithHours.set(days);
+          this.setEvents(days);
+        }),
+      );
       return forkJoin([periodBranch, this.fetchTimeEntries(date), this.preferences.fetchTimeSheetPreferences()]).pipe(
         map(() => undefined),
         takeUntil(this.loadStarted),
@@ -187,35 +174,16 @@ export class TimeSheetService {
    * calendar day: Tuesday to Saturday are inside, Monday and Sunday lie on the bounds.
    */
   isCurrentPeriod(date: Date): boolean {
-    const { monday, sunday } = this.weekBounds();
-    return differenceInCalendarDays(date, monday) > 0 && differenceInCalendarDays(date, sunday) < 0;
+    return isCurrentPeriod(date);
   }
 
   /** Whether editing is locked for the selected date, by the held period and preferences. */
   isDisabledEdit(): boolean {
-    const prefs = this.preferences.getTimeSheetPreferencesValue();
-    const status = this.timeSheetPeriod.value?.TimesheetStatus;
-    if (isFlagOn(prefs, 'LockSubmittedRecords') && status === 'Submitted') {
-      return true;
-    }
-    if (isFlagOn(prefs, 'LockApprovedRecords') && status === 'Approved') {
-      return true;
-    }
-    const date = this.currentDate.value;
-    if (this.isCurrentPeriod(date)) {
-      return false;
-    }
-    const { monday, sunday } = this.weekBounds();
-    if (isFlagOn(prefs, 'LockAllFutureTimesheets') && differenceInCalendarDays(date, sunday) > 0) {
-      return true;
-    }
-    return isFlagOn(prefs, 'LockAllPreviousTimesheets') && differenceInCalendarDays(date, monday) < 0;
-  }
-
-  /** The Monday after the Sunday that begins this week, and the Sunday after that. */
-  private weekBounds(): { monday: Date; sunday: Date } {
-    const sundayBefore = startOfWeek(new Date(), { weekStartsOn: 0 });
-    return { monday: addDays(sundayBefore, 1), sunday: addDays(sundayBefore, 7) };
+    return isEditLocked(
+      this.currentDate.value,
+      this.timeSheetPeriod.value,
+      this.preferences.getTimeSheetPreferencesValue(),
+    );
   }
 
   private dayRangeParams(date: Date): HttpParams {

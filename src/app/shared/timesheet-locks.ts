@@ -1,0 +1,92 @@
+// Which days of the timesheet are locked for editing, and the period request the rule needs:
+// shared by the timesheet, which offers no change on a locked day, and the time-entry editor,
+// which may be opened on a kept draft without the timesheet having loaded that day.
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { addDays, differenceInCalendarDays, startOfWeek } from 'date-fns';
+import { Observable, map } from 'rxjs';
+import { listOrFail } from '../core/answers';
+import { injectApiPath } from '../core/api-path';
+import { withOfflineCopy } from '../core/offline-copies';
+import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
+import { Identifier } from './time-entry-listing.models';
+
+export interface TimesheetPeriod {
+  TimesheetPeriodId: Identifier;
+  /** One of the four `TimesheetStatus` texts, though the service may send another. */
+  TimesheetStatus: string;
+  StartDate: string;
+  EndDate: string;
+}
+
+/** Year, month and day of the local calendar date, without leading zeros. */
+export function dayParams(date: Date): HttpParams {
+  return new HttpParams()
+    .append('YearWS', String(date.getFullYear()))
+    .append('MonthWS', String(date.getMonth() + 1))
+    .append('DayWS', String(date.getDate()));
+}
+
+/** The Monday after the Sunday that begins the week of `now`, and the Sunday after that. */
+function weekBounds(now: Date): { monday: Date; sunday: Date } {
+  const sundayBefore = startOfWeek(now, { weekStartsOn: 0 });
+  return { monday: addDays(sundayBefore, 1), sunday: addDays(sundayBefore, 7) };
+}
+
+/**
+ * Whether `date` lies inside the current week: strictly between its Monday and the following
+ * Sunday. The date counts as carrying the present time of day, so the comparison is by
+ * calendar day: Tuesday to Saturday are inside, Monday and Sunday lie on the bounds.
+ */
+export function isCurrentPeriod(date: Date, now = new Date()): boolean {
+  const { monday, sunday } = weekBounds(now);
+  return differenceInCalendarDays(date, monday) > 0 && differenceInCalendarDays(date, sunday) < 0;
+}
+
+/**
+ * Whether editing is locked on `date`, in the period that holds it, by the account's
+ * preferences: a submitted or approved period when its lock is on, and dates after or before
+ * the current week when those are locked. Without preferences nothing is locked.
+ */
+export function isEditLocked(
+  date: Date,
+  period: TimesheetPeriod | null,
+  prefs: TimeSheetPreferences | null,
+  now = new Date(),
+): boolean {
+  const status = period?.TimesheetStatus;
+  if (isFlagOn(prefs, 'LockSubmittedRecords') && status === 'Submitted') {
+    return true;
+  }
+  if (isFlagOn(prefs, 'LockApprovedRecords') && status === 'Approved') {
+    return true;
+  }
+  if (isCurrentPeriod(date, now)) {
+    return false;
+  }
+  const { monday, sunday } = weekBounds(now);
+  if (isFlagOn(prefs, 'LockAllFutureTimesheets') && differenceInCalendarDays(date, sunday) > 0) {
+    return true;
+  }
+  return isFlagOn(prefs, 'LockAllPreviousTimesheets') && differenceInCalendarDays(date, monday) < 0;
+}
+
+/** The service's timesheet periods. */
+@Injectable({ providedIn: 'root' })
+export class TimesheetPeriods {
+  private readonly http = inject(HttpClient);
+  private readonly api = injectApiPath();
+
+  /**
+   * The period that holds `date`: the first of the answer, or null when the list is empty; a
+   * missing answer fails. Without a connection it is answered from the copy kept on the phone.
+   */
+  fetchPeriod(date: Date): Observable<TimesheetPeriod | null> {
+    return this.http
+      .get<TimesheetPeriod[] | null>(this.api('/AccountTimeEntry/GetTimesheetPeriod'), {
+        params: dayParams(date),
+        context: withOfflineCopy(),
+      })
+      .pipe(map((answer) => listOrFail(answer)[0] ?? null));
+  }
+}
