@@ -30,7 +30,7 @@ import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
-import { EntryRow, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './kept-entries';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -127,6 +127,8 @@ export class TimesheetPage implements ViewWillEnter {
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
   protected readonly totalHours = signal<string | null>(null);
+  /** The header's total: the service's, or with kept saves in the list, the rows' own sum. */
+  protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
   /** Empty until a period has arrived; the header shows no parentheses while it is. */
