@@ -68,7 +68,7 @@ export class TimeSheetService {
       const periodBranch = this.http
         .get<TimesheetPeriod[] | null>(this.url('GetTimesheetPeriod'), {
           params: dayParams(date),
-          context: withOfflineCopy(),
+          context: withOfflineCopy('timesheet'),
         })
         .pipe(
           switchMap((answer) => {
@@ -97,7 +97,7 @@ export class TimeSheetService {
     return this.http
       .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), {
         params: dayParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(map((answer) => listOrFail(answer)));
   }
@@ -107,7 +107,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntry[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), {
         params: this.dayRangeParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(
         switchMap((answer) => {
@@ -125,7 +125,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntryTotal[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced'), {
         params: this.dayRangeParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(
         map((answer) => {
