@@ -33,6 +33,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { SendOrKeep } from '../core/outbox/send-or-keep';
@@ -42,6 +43,7 @@ import { ChoiceField } from '../shared/choice-field.component';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { readNavigationState } from '../shared/navigation-state';
 import { RefusedSave, entryOfRefusedSave } from '../shared/refused-entry';
 import { latestAnswers } from '../shared/latest-answers';
@@ -129,6 +131,7 @@ type Part =
     TimeSpentField,
     TimeDurationCard,
     LoggedInTimeList,
+    LastLoadedLine,
   ],
   templateUrl: './timesheet-entry.page.html',
   styleUrl: './timesheet-entry.page.scss',
@@ -146,6 +149,8 @@ export class TimesheetEntryPage {
   private readonly timer = inject(TimerService);
   private readonly outbox = inject(Outbox);
   private readonly sending = new SendStep();
+  /** What the screen shows from reads with offline copies: the choice lists and the preferences. */
+  protected readonly shownTopics: readonly ReadTopic[] = ['choices', 'timesheetPreferences'];
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
   /** The entry's day; only an entry opened from a refused save can be moved to another. */
