@@ -126,6 +126,8 @@ export class OfflineCopies {
   private writeTimer?: ReturnType<typeof setTimeout>;
   /** When the oldest pending answer came. */
   private pendingSince?: number;
+  /** The record holds answers loaded again, in a later minute than the one stored with them. */
+  private timesUnsealed = false;
 
   constructor() {
     if (typeof document === 'undefined') {
@@ -180,17 +182,20 @@ export class OfflineCopies {
   }
 
   private writeNow(): void {
-    if (this.pending.size > 0) {
-      this.write();
+    if (this.pending.size > 0 || this.timesUnsealed) {
+      this.write(true);
     }
   }
 
-  /** Adds the pending answers to the record and stores it. */
-  private write(): void {
+  /**
+   * Adds the pending answers to the record and stores it. `withTimes`: also when only the times of
+   * the answers moved on, so that the next start tells, to the minute, when each was last loaded.
+   */
+  private write(withTimes = false): void {
     clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
     this.pendingSince = undefined;
-    if (this.pending.size === 0) {
+    if (this.pending.size === 0 && !withTimes) {
       return;
     }
     const changes = this.pending;
@@ -205,14 +210,16 @@ export class OfflineCopies {
           for (const [address, copy] of ownChanges) {
             const kept = copies[owner]?.[address];
             anyNew ||= !kept || !sameText(kept, copy);
+            this.timesUnsealed ||= kept !== undefined && minuteOf(kept.at) !== minuteOf(copy.at);
             changed = withCopy(changed, owner, address, copy);
           }
         }
         // The same answers again (a screen opened anew): only their times change, which the
-        // next write of a new answer takes along; nothing is sealed now.
-        if (!anyNew) {
+        // next write of a new answer takes along, or the write when the app goes to the background.
+        if (!anyNew && !(withTimes && this.timesUnsealed)) {
           return changed;
         }
+        this.timesUnsealed = false;
         const kept = withinBudget(changed);
         this.storage.setItem(OFFLINE_COPIES_KEY, kept);
         return kept;
@@ -227,6 +234,10 @@ export class OfflineCopies {
     );
     return this.copies;
   }
+}
+
+function minuteOf(time: number): number {
+  return Math.floor(time / 60_000);
 }
 
 /** Runs `work` when the page is idle (at the latest 2 s on); iOS web views have no idle callback. */

@@ -175,6 +175,33 @@ describe('offline copies of marked reads', () => {
     vi.useRealTimers();
   });
 
+  it('tells after a restart when the answer was last loaded, also when it came the same again', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 4, 9, 5), toFake: ['Date'] });
+    const http = start();
+    const sealed: unknown[] = [];
+    const answerAt = async (time: Date) => {
+      vi.setSystemTime(time);
+      const reading = read(http);
+      httpTesting().expectOne(PROJECTS).flush(structuredClone(answer));
+      await reading;
+      await appToBackground();
+      sealed.push(backend.values.get(OFFLINE_COPIES_KEY));
+    };
+    await answerAt(new Date(2027, 0, 4, 9, 5));
+    // Within the same minute nothing is sealed again; an hour on, the new time is.
+    await answerAt(new Date(2027, 0, 4, 9, 5, 40));
+    await answerAt(new Date(2027, 0, 4, 10, 20));
+    expect(sealed[1]).toBe(sealed[0]);
+    expect(sealed[2]).not.toBe(sealed[0]);
+
+    const again = await restart();
+    const result = read(again);
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await result).toEqual(answer);
+    expect(TestBed.inject(OfflineCopiesShown).since.value.get('choices')).toBe(new Date(2027, 0, 4, 10, 20).getTime());
+    vi.useRealTimers();
+  });
+
   it('neither keeps nor answers an unmarked read', async () => {
     const http = start();
     const before = read(http, new HttpContext());
