@@ -196,6 +196,18 @@ const screens: [string, Opener][] = [
     },
   ]),
   [
+    'timesheet shown as last loaded, the service out of reach',
+    async (page, standIn) => {
+      await timesheet(page, standIn);
+      await page.locator('app-timesheet ion-back-button').click();
+      await expectHomeScreen(page);
+      await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'My Timesheet' }).click();
+      await expect(page.locator('app-timesheet').getByText(/^Shown as last loaded on /)).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
     'timesheet empty day with its toast',
     async (page, standIn) => {
       await timesheet(page, standIn);

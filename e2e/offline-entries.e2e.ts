@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { choose, editor, fillEntry, openEditor, select, timeSpent } from './support/editor';
+import { choose, chooseTimeSpent, editor, fillEntry, openEditor, select, timeSpent } from './support/editor';
 import { storedEntries } from './support/held';
 import { expectFingerSized, expectHomeScreen, expectToast, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
@@ -120,6 +120,21 @@ test.describe('time entries saved without a connection', () => {
       'Not sent: The period is locked.',
     );
     expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
+  });
+  test('a day with only a kept entry totals that entry, not the day before', async ({ page, context, standIn }) => {
+    await openTimesheet(page, standIn);
+    await day(page, 'Monday, 21 December 2026').click();
+    await expect(entries(page)).toContainText('Total Hours: 8:00');
+    // Thursday has nothing at the service yet.
+    await day(page, 'Thursday, 24 December 2026').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(entries(page)).toHaveCount(0);
+    await fillNewEntry(page, 'Offline: the only entry');
+    await chooseTimeSpent(page, 3, 0);
+    await saveOffline(page, context);
+    await expect(row(page, 'Loyalty App')).toContainText('Waiting to send');
+    await expect(entries(page).locator('ion-item')).toHaveCount(1);
+    await expect(entries(page).locator('ion-list-header')).toContainText('Total Hours: 3:00');
   });
 });
 

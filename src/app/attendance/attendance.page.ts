@@ -13,10 +13,12 @@ import { format, parseISO } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { filter, finalize } from 'rxjs';
+import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { AttendanceControls } from './attendance-controls.component';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
@@ -43,6 +45,7 @@ import { LocationService } from './location.service';
     AttendanceInfo,
     AttendanceControls,
     AttendanceList,
+    LastLoadedLine,
   ],
   templateUrl: './attendance.page.html',
   styles: `
@@ -66,6 +69,9 @@ export class AttendancePage {
   private readonly feedback = inject(Feedback);
   private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
+
+  /** What the screen shows from reads with offline copies: the day's punches. */
+  protected readonly shownTopics: readonly ReadTopic[] = ['punches'];
 
   protected readonly items = toSignal(this.attendance.attendanceItems.changes(), { initialValue: [] });
   private readonly latestCheckIn = toSignal(this.attendance.latestCheckIn.changes(), { initialValue: null });

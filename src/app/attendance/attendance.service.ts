@@ -115,7 +115,10 @@ export class AttendanceService {
    */
   fetchAttendanceList(day: Date, fromCopy = true): Observable<LabelledAttendanceRecord[]> {
     const shownDay = format(day, 'yyyy-MM-dd');
-    return this.fetchDayPunches(shownDay, withOfflineCopy(undefined, fromCopy ? 'keepAndAnswer' : 'keep')).pipe(
+    return this.fetchDayPunches(
+      shownDay,
+      withOfflineCopy('punches', undefined, fromCopy ? 'keepAndAnswer' : 'keep'),
+    ).pipe(
       map((punches) => {
         this.fetched = { day: shownDay, punches };
         this.taken = this.taken.filter((taken) => !punches.some((punch) => samePunch(punch, taken.record)));

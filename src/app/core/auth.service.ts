@@ -151,7 +151,7 @@ export class AuthService {
       const signOuts = this.signOuts;
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
       // The sign-in's answer (the token) is never kept; the user data's are, as at every load.
-      const dataContext = withOfflineCopy(new HttpContext().set(SESSION_RENEWAL, options.renewal === true));
+      const dataContext = withOfflineCopy('userData', new HttpContext().set(SESSION_RENEWAL, options.renewal === true));
       return this.http
         .get<unknown>(this.api('/AccountLogin/AuthenticateMobileUser'), {
           headers: { UserName: record.UserName, Password: record.Password, URL: record.Host },
@@ -212,7 +212,7 @@ export class AuthService {
    * Loads the two identifiers and the feature flags together. Their last answers are kept for the
    * signed-in user, and answer in the service's place when it cannot be reached.
    */
-  loadUserData(context: HttpContext = withOfflineCopy()): Observable<UserData> {
+  loadUserData(context: HttpContext = withOfflineCopy('userData')): Observable<UserData> {
     return defer(() => {
       logLine('start load User data');
       const signOuts = this.signOuts;

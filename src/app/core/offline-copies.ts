@@ -2,6 +2,7 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { StorageService } from './storage.service';
+import { ValueCell } from './value-cell';
 
 /**
  * What a read does with its offline copy: none (`off`); its answer kept (`keep`); its answer kept,
@@ -12,12 +13,64 @@ export type OfflineCopyUse = 'off' | 'keep' | 'keepAndAnswer';
 /** Marks a read for its offline copy (see OfflineCopyUse). */
 export const OFFLINE_COPY = new HttpContextToken<OfflineCopyUse>(() => 'off');
 
-/** A request context that marks a read for its offline copy. */
+/**
+ * What a read with an offline copy holds, as the screens that show it know it: home shows the
+ * user data, attendance the punches, the timesheet its data and preferences, the editor its choice
+ * lists and the preferences.
+ */
+export type ReadTopic = 'userData' | 'punches' | 'timesheet' | 'timesheetPreferences' | 'choices';
+
+/** What a marked read holds, for the screens that tell when they show its copy. */
+export const OFFLINE_COPY_TOPIC = new HttpContextToken<ReadTopic | null>(() => null);
+
+/** A request context that marks a read of `topic` for its offline copy. */
 export function withOfflineCopy(
+  topic: ReadTopic,
   context = new HttpContext(),
   use: Exclude<OfflineCopyUse, 'off'> = 'keepAndAnswer',
 ): HttpContext {
-  return context.set(OFFLINE_COPY, use);
+  return context.set(OFFLINE_COPY, use).set(OFFLINE_COPY_TOPIC, topic);
+}
+
+/**
+ * Which topics the screens now show from offline copies rather than from the service, and since
+ * when: for each such topic, when the oldest copy given since the service last answered one of
+ * its reads was stored. An answer of the service takes its topic out. Held for one user: the
+ * first read of another user starts afresh.
+ */
+@Injectable({ providedIn: 'root' })
+export class OfflineCopiesShown {
+  readonly since = new ValueCell<ReadonlyMap<ReadTopic, number>>(new Map());
+  private owner: string | null = null;
+
+  /** A copy stored at `at` (ms since the epoch) was given in the service's place. */
+  copyGiven(owner: string, topic: ReadTopic, at: number): void {
+    const since = this.forOwner(owner);
+    const before = since.get(topic);
+    if (before === undefined || at < before) {
+      this.since.set(new Map(since).set(topic, at));
+    }
+  }
+
+  /** The service answered a read of `topic`. */
+  answered(owner: string, topic: ReadTopic): void {
+    const since = this.forOwner(owner);
+    if (since.has(topic)) {
+      const left = new Map(since);
+      left.delete(topic);
+      this.since.set(left);
+    }
+  }
+
+  private forOwner(owner: string): ReadonlyMap<ReadTopic, number> {
+    if (owner !== this.owner) {
+      this.owner = owner;
+      if (this.since.value.size > 0) {
+        this.since.set(new Map());
+      }
+    }
+    return this.since.value;
+  }
 }
 
 /** The key of the one stored record that holds every user's copies. */
@@ -73,6 +126,8 @@ export class OfflineCopies {
   private writeTimer?: ReturnType<typeof setTimeout>;
   /** When the oldest pending answer came. */
   private pendingSince?: number;
+  /** The record holds answers loaded again, in a later minute than the one stored with them. */
+  private timesUnsealed = false;
 
   constructor() {
     if (typeof document === 'undefined') {
@@ -127,17 +182,20 @@ export class OfflineCopies {
   }
 
   private writeNow(): void {
-    if (this.pending.size > 0) {
-      this.write();
+    if (this.pending.size > 0 || this.timesUnsealed) {
+      this.write(true);
     }
   }
 
-  /** Adds the pending answers to the record and stores it. */
-  private write(): void {
+  /**
+   * Adds the pending answers to the record and stores it. `withTimes`: also when only the times of
+   * the answers moved on, so that the next start tells, to the minute, when each was last loaded.
+   */
+  private write(withTimes = false): void {
     clearTimeout(this.writeTimer);
     this.writeTimer = undefined;
     this.pendingSince = undefined;
-    if (this.pending.size === 0) {
+    if (this.pending.size === 0 && !withTimes) {
       return;
     }
     const changes = this.pending;
@@ -152,14 +210,16 @@ export class OfflineCopies {
           for (const [address, copy] of ownChanges) {
             const kept = copies[owner]?.[address];
             anyNew ||= !kept || !sameText(kept, copy);
+            this.timesUnsealed ||= kept !== undefined && minuteOf(kept.at) !== minuteOf(copy.at);
             changed = withCopy(changed, owner, address, copy);
           }
         }
         // The same answers again (a screen opened anew): only their times change, which the
-        // next write of a new answer takes along; nothing is sealed now.
-        if (!anyNew) {
+        // next write of a new answer takes along, or the write when the app goes to the background.
+        if (!anyNew && !(withTimes && this.timesUnsealed)) {
           return changed;
         }
+        this.timesUnsealed = false;
         const kept = withinBudget(changed);
         this.storage.setItem(OFFLINE_COPIES_KEY, kept);
         return kept;
@@ -174,6 +234,10 @@ export class OfflineCopies {
     );
     return this.copies;
   }
+}
+
+function minuteOf(time: number): number {
+  return Math.floor(time / 60_000);
 }
 
 /** Runs `work` when the page is idle (at the latest 2 s on); iOS web views have no idle callback. */

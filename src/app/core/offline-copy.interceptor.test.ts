@@ -19,6 +19,7 @@ import {
   MAX_COPY_OWNERS,
   OFFLINE_COPIES_KEY,
   OfflineCopy,
+  OfflineCopiesShown,
   OfflineCopyRecord,
   withCopy,
   withinBudget,
@@ -48,7 +49,7 @@ describe('offline copies of marked reads', () => {
     return start(login);
   }
 
-  function read(http: HttpClient, context: HttpContext = withOfflineCopy()): Promise<unknown> {
+  function read(http: HttpClient, context: HttpContext = withOfflineCopy('choices')): Promise<unknown> {
     return firstValueFrom(http.get(PROJECTS, { context })).catch((failure: unknown) => ({ failed: failure }));
   }
 
@@ -146,6 +147,61 @@ describe('offline copies of marked reads', () => {
     expect(await answerWith([{ AccountProjectId: 4, ProjectName: 'Harbour Bridge II' }])).not.toBe(first);
   });
 
+  it('tells the read’s topic shown from its copy, with the time the copy was stored, until the service answers it', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 4, 9, 5), toFake: ['Date'] });
+    const first = start();
+    const before = read(first);
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await before;
+    vi.setSystemTime(new Date(2027, 0, 4, 11, 30));
+    const http = await restart();
+    const since = () => TestBed.inject(OfflineCopiesShown).since.value;
+
+    const fromCopy = read(http);
+    httpTesting().expectOne(PROJECTS).flush('<html>Sign in to the hotel wifi</html>');
+    expect(await fromCopy).toEqual(answer);
+    expect(since()).toEqual(new Map([['choices', new Date(2027, 0, 4, 9, 5).getTime()]]));
+
+    // An error answer is the service's, but not an answer of the read: the copy stays on show.
+    const refused = read(http);
+    httpTesting().expectOne(PROJECTS).flush({ Message: 'Down' }, { status: 500, statusText: 'Error' });
+    await refused;
+    expect(since().has('choices')).toBe(true);
+
+    const fresh = read(http);
+    httpTesting().expectOne(PROJECTS).flush(answer);
+    await fresh;
+    expect(since()).toEqual(new Map());
+    vi.useRealTimers();
+  });
+
+  it('tells after a restart when the answer was last loaded, also when it came the same again', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 4, 9, 5), toFake: ['Date'] });
+    const http = start();
+    const sealed: unknown[] = [];
+    const answerAt = async (time: Date) => {
+      vi.setSystemTime(time);
+      const reading = read(http);
+      httpTesting().expectOne(PROJECTS).flush(structuredClone(answer));
+      await reading;
+      await appToBackground();
+      sealed.push(backend.values.get(OFFLINE_COPIES_KEY));
+    };
+    await answerAt(new Date(2027, 0, 4, 9, 5));
+    // Within the same minute nothing is sealed again; an hour on, the new time is.
+    await answerAt(new Date(2027, 0, 4, 9, 5, 40));
+    await answerAt(new Date(2027, 0, 4, 10, 20));
+    expect(sealed[1]).toBe(sealed[0]);
+    expect(sealed[2]).not.toBe(sealed[0]);
+
+    const again = await restart();
+    const result = read(again);
+    httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
+    expect(await result).toEqual(answer);
+    expect(TestBed.inject(OfflineCopiesShown).since.value.get('choices')).toBe(new Date(2027, 0, 4, 10, 20).getTime());
+    vi.useRealTimers();
+  });
+
   it('neither keeps nor answers an unmarked read', async () => {
     const http = start();
     const before = read(http, new HttpContext());
@@ -159,7 +215,7 @@ describe('offline copies of marked reads', () => {
 
   it('keeps the answer of a read marked to keep only, and never answers that read from a copy', async () => {
     const http = start();
-    const keepOnly = () => read(http, withOfflineCopy(undefined, 'keep'));
+    const keepOnly = () => read(http, withOfflineCopy('choices', undefined, 'keep'));
     const online = keepOnly();
     httpTesting().expectOne(PROJECTS).flush(answer);
     expect(await online).toEqual(answer);

@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/com
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
-import { OFFLINE_COPY, OfflineCopies } from './offline-copies';
+import { OFFLINE_COPY, OFFLINE_COPY_TOPIC, OfflineCopies, OfflineCopiesShown } from './offline-copies';
 import { hadNoAnswer } from './outbox/no-connection';
 
 /**
@@ -10,7 +10,9 @@ import { hadNoAnswer } from './outbox/no-connection';
  * when the request gets no answer from the service at all (no connection, or a page in the
  * service's place). Every other failure stays the request's own: an error status, a refused
  * session, the time limit (the service is there, only slow). Outermost in the chain, so that what
- * it sees is the request's final outcome, after a re-sign-in and its repeat.
+ * it sees is the request's final outcome, after a re-sign-in and its repeat. Each answer, the
+ * service's or a copy's, is told to OfflineCopiesShown under the read's topic, so that the screens
+ * can say when what they show was last loaded.
  */
 export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
   const use = req.context.get(OFFLINE_COPY);
@@ -19,6 +21,8 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
   }
   const auth = inject(AuthService);
   const copies = inject(OfflineCopies);
+  const shown = inject(OfflineCopiesShown);
+  const topic = req.context.get(OFFLINE_COPY_TOPIC);
   // Whose answer this is, as the request leaves: a sign-out or another user's sign-in meanwhile
   // does not move it.
   const owner = auth.signedInOwner();
@@ -30,6 +34,9 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
     tap((event) => {
       if (event instanceof HttpResponse) {
         copies.keep(owner, address, event.body);
+        if (topic) {
+          shown.answered(owner, topic);
+        }
       }
     }),
     catchError((failure: unknown) => {
@@ -40,6 +47,9 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
         switchMap((copy) => {
           if (!copy) {
             return throwError(() => failure);
+          }
+          if (topic) {
+            shown.copyGiven(owner, topic, copy.at);
           }
           return of(new HttpResponse({ body: copy.body, status: 200, url: req.urlWithParams }));
         }),

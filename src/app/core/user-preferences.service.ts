@@ -43,7 +43,7 @@ export class UserPreferencesService {
     return this.fetchFirst(
       '/AccountTimeEntry/GetTimesheetPreferencesByAccount',
       this.timeSheetPreferences,
-      withOfflineCopy(),
+      withOfflineCopy('timesheetPreferences'),
     );
   }
 

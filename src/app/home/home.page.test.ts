@@ -2,12 +2,14 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
+import { OfflineCopiesShown } from '../core/offline-copies';
+import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, OutboxState } from '../core/outbox/outbox.models';
 import { FeatureManagmentPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { Observable, of } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 import { Feedback } from '../shared/feedback';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -25,7 +27,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
     navigateForward: vi.fn().mockResolvedValue(true),
     navigateRoot: vi.fn().mockResolvedValue(true),
   };
-  const auth = { logout: vi.fn() };
+  const auth = { logout: vi.fn(), loadUserData: vi.fn(() => of({ AccountId: '1', AccountEmployeeId: '2' })) };
   const drafts = { read: vi.fn(() => draft) };
   const kept = signal<OutboxItem[]>([]);
   TestBed.configureTestingModule({
@@ -36,6 +38,8 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
       { provide: AuthService, useValue: auth },
       { provide: TimeEntryDrafts, useValue: drafts },
       { provide: Outbox, useValue: { items: kept.asReadonly(), unreadable: signal(0) } },
+      // The connection is never told, so that no late store redraws in a test's stubbed frame.
+      { provide: CONNECTION, useValue: { isOffline: () => new Promise<boolean>(() => undefined), changes: NEVER } },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -106,6 +110,20 @@ describe('HomePage', () => {
     });
     page.logout();
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+
+  it('tries the service for the user data at a return to home only while they show as last loaded', () => {
+    const { page, auth } = createPage({ ShowMyTimesheet: true });
+    const copies = TestBed.inject(OfflineCopiesShown);
+    copies.copyGiven('dana', 'userData', Date.now());
+    // The first showing follows the start's own load.
+    page.ionViewWillEnter();
+    expect(auth.loadUserData).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    expect(auth.loadUserData).toHaveBeenCalledOnce();
+    copies.answered('dana', 'userData');
+    page.ionViewWillEnter();
+    expect(auth.loadUserData).toHaveBeenCalledOnce();
   });
 
   describe('the mark of the first frame with the tiles', () => {

@@ -3,10 +3,12 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Subscription, interval } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
+import { OfflineCopiesShown, ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { refusedText, unreadableText } from '../shared/kept-mark';
 import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
 import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
@@ -54,6 +56,7 @@ export const TILES_SHOWN_MARK = 'home-tiles-shown';
 // runtime of its own) would have to load and render first, in one long task.
 @Component({
   selector: 'app-home',
+  imports: [LastLoadedLine],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -65,8 +68,12 @@ export class HomePage {
   private readonly drafts = inject(TimeEntryDrafts);
   private readonly outbox = inject(Outbox);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly copiesShown = inject(OfflineCopiesShown);
 
   protected readonly menuItems = menuItems;
+  /** What the screen shows from reads with offline copies: the user data and feature flags. */
+  protected readonly shownTopics: readonly ReadTopic[] = ['userData'];
+  private hasEntered = false;
 
   /** The signed-in user's unsaved time entry, read once the tiles are up. */
   protected readonly draft = signal<TimeEntryDraft | null>(null);
@@ -117,6 +124,20 @@ export class HomePage {
       // After the first frame with the tiles: the draft's reading never holds them back.
       this.showDraft();
     });
+  }
+
+  /**
+   * Nothing else loads home's data again: a return to home while it shows the user data as last
+   * loaded tries the service once more, and the line goes once the service answers.
+   */
+  ionViewWillEnter(): void {
+    if (this.hasEntered && this.copiesShown.since.value.has('userData')) {
+      this.auth
+        .loadUserData()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({ error: () => undefined });
+    }
+    this.hasEntered = true;
   }
 
   ionViewWillLeave(): void {

@@ -85,7 +85,7 @@ export class TimesheetPeriods {
     return this.http
       .get<TimesheetPeriod[] | null>(this.api('/AccountTimeEntry/GetTimesheetPeriod'), {
         params: dayParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(map((answer) => listOrFail(answer)[0] ?? null));
   }

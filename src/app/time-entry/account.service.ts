@@ -52,6 +52,6 @@ export class AccountService {
     for (const [key, value] of Object.entries(query)) {
       params = params.append(key, String(value));
     }
-    return this.http.get<T>(this.api(path), { params, context: withOfflineCopy() });
+    return this.http.get<T>(this.api(path), { params, context: withOfflineCopy('choices') });
   }
 }

@@ -33,6 +33,7 @@ import {
   switchMap,
   tap,
 } from 'rxjs';
+import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
 import { SendOrKeep } from '../core/outbox/send-or-keep';
@@ -42,6 +43,7 @@ import { ChoiceField } from '../shared/choice-field.component';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
+import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { readNavigationState } from '../shared/navigation-state';
 import { RefusedSave, entryOfRefusedSave } from '../shared/refused-entry';
 import { latestAnswers } from '../shared/latest-answers';
@@ -143,6 +145,7 @@ type Part =
     TimeSpentField,
     TimeDurationCard,
     LoggedInTimeList,
+    LastLoadedLine,
   ],
   templateUrl: './timesheet-entry.page.html',
   styleUrl: './timesheet-entry.page.scss',
@@ -161,6 +164,8 @@ export class TimesheetEntryPage {
   private readonly outbox = inject(Outbox);
   private readonly periods = inject(TimesheetPeriods);
   private readonly sending = new SendStep();
+  /** What the screen shows from reads with offline copies: the choice lists and the preferences. */
+  protected readonly shownTopics: readonly ReadTopic[] = ['choices', 'timesheetPreferences'];
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
   /** The entry's day; only an entry opened from a refused save can be moved to another. */

@@ -1,5 +1,5 @@
 import { OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
-import { EntryRow, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './kept-entries';
 import { TimeEntry } from './timesheet.models';
 
 const listed = (id: number, project: string, total: string): TimeEntry => ({
@@ -125,5 +125,29 @@ describe('entryRows', () => {
     const copy = structuredClone(entries);
     entryRows(entries, [kept({ mode: 'update', record: record('05:00', 900058), listing: names })]);
     expect(entries).toEqual(copy);
+  });
+});
+
+describe('dayTotal', () => {
+  const loyalty = listed(900058, 'Loyalty App', '06:00');
+  const operations = listed(900059, 'Internal Operations', '01:30');
+  const add = (total: string) => kept({ mode: 'add', record: record(total), listing: names });
+
+  it.each<[string, string | null, TimeEntry[], OutboxItem<TimeEntryPayload>[], string | null]>([
+    ['nothing kept: the service’s total as received', '7:30', [loyalty, operations], [], '7:30'],
+    ['nothing kept and no total held: none', null, [loyalty], [], null],
+    ['only a kept add, another day’s total held: the kept add alone', '8:00', [], [add('03:00')], '3:00'],
+    ['only a kept add, no total held', null, [], [add('00:45')], '0:45'],
+    ['listed entries and kept adds: both', '7:30', [loyalty, operations], [add('02:15'), add('00:45')], '10:30'],
+    [
+      'a kept change counts in its entry’s place',
+      '7:30',
+      [loyalty, operations],
+      [kept({ mode: 'update', record: record('02:00', 900058), listing: names })],
+      '3:30',
+    ],
+    ['an unreadable kept duration counts for none', '6:00', [loyalty], [add('soon')], '6:00'],
+  ])('%s', (_case, serviceTotal, entries, items, total) => {
+    expect(dayTotal(serviceTotal, entryRows(entries, items))).toBe(total);
   });
 });

@@ -64,3 +64,23 @@ function listedDuration(total: string): string {
   const time = parseISO(total);
   return Number.isNaN(time.getTime()) ? '' : format(time, 'HH:mm');
 }
+
+/**
+ * The day's total as the list's header shows it. With no kept save in the list, the service's
+ * total as received. With one, the sum of the rows on show: the service's total counts none of
+ * the saves waiting to be sent, and on a day that it lists nothing for, the total it holds is of
+ * the last day that had entries. The sum takes the service's form, "8:00".
+ */
+export function dayTotal(serviceTotal: string | null, rows: readonly EntryRow[]): string | null {
+  if (rows.every((row) => row.entry !== null)) {
+    return serviceTotal;
+  }
+  const minutes = rows.reduce((sum, row) => sum + durationMinutes(row.duration), 0);
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** Minutes of an "HH:mm" duration; an unreadable one counts for none. */
+function durationMinutes(duration: string): number {
+  const parts = /^(\d+):([0-5]\d)$/.exec(duration);
+  return parts ? Number(parts[1]) * 60 + Number(parts[2]) : 0;
+}

@@ -78,7 +78,12 @@ function createPage() {
       Array.from(item.querySelectorAll('h2, p, ion-note'), (part) => (part.textContent ?? '').trim()).join(' · '),
     );
   };
-  return { timesheet, loads, rows, rowTexts, outbox };
+  /** The list header's total, or null while none shows. */
+  const totalText = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-list-header .total')?.textContent?.trim() ?? null;
+  };
+  return { timesheet, loads, rows, rowTexts, totalText, outbox };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -170,5 +175,30 @@ describe('TimesheetPage with saves kept on the phone', () => {
     outbox.items.set([]);
     await nextTask();
     expect(timesheet.changeDate).toHaveBeenCalledExactlyOnceWith(new Date(2026, 11, 21));
+  });
+
+  it('totals a day the service lists nothing for from its kept saves, not with the last day’s total', async () => {
+    const { outbox, timesheet, loads, rows, totalText } = await dayShown();
+    timesheet.totalHours.set('8:00');
+    expect(totalText()).toBe('Total Hours: 8:00');
+    // The next day has no entries at the service: the held total stays the one of the day before.
+    timesheet.currentDate.set(new Date(2026, 11, 22));
+    outbox.items.set([kept('2026-12-22', '03:00')]);
+    timesheet.timeEntries.set([]);
+    loads.at(-1)!.complete();
+    for (let task = 0; task < 30 && rows() !== 1; task++) {
+      await nextTask();
+    }
+    expect(totalText()).toBe('Total Hours: 3:00');
+    // A day with entries and a kept add: both count.
+    timesheet.currentDate.set(new Date(2026, 11, 21));
+    outbox.items.set([kept('2026-12-21', '02:15')]);
+    timesheet.timeEntries.set([entry(1)]);
+    timesheet.totalHours.set('1:00');
+    loads.at(-1)!.complete();
+    for (let task = 0; task < 30 && rows() !== 2; task++) {
+      await nextTask();
+    }
+    expect(totalText()).toBe('Total Hours: 3:15');
   });
 });

@@ -21,16 +21,18 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EMPTY, Observable, catchError, filter, finalize, pairwise, skip, switchMap } from 'rxjs';
+import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
+import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { WAITING_TO_SEND } from '../shared/kept-mark';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
-import { EntryRow, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './kept-entries';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -81,6 +83,7 @@ const ENTRY_ROWS_PER_STEP = 2;
     IonFooter,
     MonthGrid,
     MonthDayTemplate,
+    LastLoadedLine,
   ],
   templateUrl: './timesheet.page.html',
   styleUrl: './timesheet.page.scss',
@@ -96,6 +99,8 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly outbox = inject(Outbox);
   /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
   private readonly sending = new SendStep();
+  /** What the screen shows from reads with offline copies. */
+  protected readonly shownTopics: readonly ReadTopic[] = ['timesheet', 'timesheetPreferences'];
 
   /** The calendar starts on the instant the screen was made, in month mode. */
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
@@ -127,6 +132,8 @@ export class TimesheetPage implements ViewWillEnter {
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
   protected readonly totalHours = signal<string | null>(null);
+  /** The header's total: the service's, or with kept saves in the list, the rows' own sum. */
+  protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
   /** Empty until a period has arrived; the header shows no parentheses while it is. */

@@ -84,7 +84,7 @@ export class TimeSheetService {
     return this.http
       .get<TimesheetWorkingDay[] | null>(this.url('GetTimesheetWorkingDaysWithHours'), {
         params: dayParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(map((answer) => listOrFail(answer)));
   }
@@ -94,7 +94,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntry[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeAdvanced'), {
         params: this.dayRangeParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(
         switchMap((answer) => {
@@ -112,7 +112,7 @@ export class TimeSheetService {
     return this.http
       .get<TimeEntryTotal[] | null>(this.url('GetTimeEntriesByEmployeeIdAndDateRangeForTotalHoursAdvanced'), {
         params: this.dayRangeParams(date),
-        context: withOfflineCopy(),
+        context: withOfflineCopy('timesheet'),
       })
       .pipe(
         map((answer) => {
