@@ -289,6 +289,9 @@ test.describe('field controls', () => {
     await screen.forgot.click();
     const resetPage = await opened;
     await resetPage.waitForURL(`${baseURL}/Authenticate/PasswordReset.aspx`);
+    // The stand-in resets nothing: its page tells how the demo passwords are set.
+    await expect(resetPage.getByRole('heading', { name: 'No password reset here' })).toBeVisible();
+    await expect(resetPage.getByRole('row', { name: /\bdemo hourvane-demo$/ })).toBeVisible();
     // The app itself stays where it was.
     await expect(page).toHaveURL(/\/login$/);
     await expect(screen.host).toHaveValue('https://elsewhere.example');

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { expectLoginScreen, expectToast, openTimesheet, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
@@ -211,26 +211,53 @@ const flows: Flow[] = [
   },
 ];
 
-/** Every token the service was sent: a re-sign-in during a flow brings a new one. */
-async function tokensSent(standIn: StandIn): Promise<string[]> {
-  const tokens = (await standIn.requests())
-    .map((request) => request.headers['tokenid'])
-    .filter((token): token is string => Boolean(token));
-  return [...new Set(tokens)];
+/**
+ * Every token the app was given or sent, as the browser saw them (a re-sign-in during a flow brings
+ * a new one): the stand-in's log shows a token only by its start. Each token the log shows is
+ * checked to be one of them, so none the service was sent goes unsearched.
+ */
+function watchTokens(context: BrowserContext, standIn: StandIn): () => Promise<string[]> {
+  const seen = new Set<string>();
+  const reading: Promise<void>[] = [];
+  context.on('request', (request) => {
+    const token = request.headers()['tokenid'];
+    if (token) seen.add(token);
+  });
+  context.on('response', (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/AuthenticateMobileUser')) return;
+    reading.push(
+      response.json().then(
+        (token: unknown) => void (typeof token === 'string' && seen.add(token)),
+        () => undefined,
+      ),
+    );
+  });
+  return async () => {
+    await Promise.all(reading);
+    const tokens = [...seen];
+    const logged = new Set(
+      (await standIn.requests())
+        .map((request) => request.headers['tokenid'])
+        .filter((token): token is string => Boolean(token)),
+    );
+    expect([...logged].every((start) => tokens.some((token) => `${token.slice(0, 6)}…` === start))).toBe(true);
+    return tokens;
+  };
 }
 
 test.describe('neither the password nor the token is kept in clear anywhere the page can read', () => {
   for (const flow of flows) {
-    test(`after ${flow.name}`, async ({ page, standIn }) => {
+    test(`after ${flow.name}`, async ({ page, context, standIn }) => {
       // The worker registers once the first screen has settled (at the latest after 30 s).
       test.setTimeout(90_000);
       await standIn.reset(today);
       await page.clock.setFixedTime(new Date(today));
+      const tokensSent = watchTokens(context, standIn);
       await signIn(page);
       await untilShellStored(page);
       await flow.run(page);
 
-      const tokens = await tokensSent(standIn);
+      const tokens = await tokensSent();
       expect(tokens.length, 'a request carried the session token').toBeGreaterThan(0);
       // The records are written without waiting: read once they are all there.
       for (const record of flow.records) {

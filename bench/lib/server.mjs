@@ -104,7 +104,8 @@ export async function stopServer(child) {
 async function control(method, path, body) {
   const answer = await fetch(`${origin}/__control${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    // Every POST of the control surface is typed JSON (it refuses others with 415).
+    headers: method === 'POST' || body !== undefined ? { 'content-type': 'application/json' } : {},
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`control ${method} ${path}: ${answer.status} ${await answer.text()}`);

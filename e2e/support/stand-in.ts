@@ -1,5 +1,6 @@
 import { APIRequestContext, test as base, expect, request as requests } from '@playwright/test';
 
+/** A request the stand-in received; a password in it reads "***", a token its first six characters and "…". */
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -29,8 +30,12 @@ export interface FaultSpec {
 export class StandIn {
   constructor(private readonly http: APIRequestContext) {}
 
+  /** Every POST of the control surface is typed JSON: it refuses others with 415. */
   private async post(path: string, data: unknown = {}): Promise<void> {
-    const answer = await this.http.post(`/__control${path}`, { data });
+    const answer = await this.http.post(`/__control${path}`, {
+      headers: { 'Content-Type': 'application/json' },
+      data: JSON.stringify(data),
+    });
     expect(answer.ok(), `control ${path}: ${await answer.text()}`).toBe(true);
   }
 

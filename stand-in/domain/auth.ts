@@ -128,3 +128,8 @@ export function authenticate(
 export function expireAllTokens(db: Db): number {
   return db.prepare(`UPDATE token SET revoked = 1 WHERE revoked = 0`).run().changes;
 }
+
+/** Whether a text is a token the service issued (live, expired or revoked alike). */
+export function isIssuedToken(db: Db, text: string): boolean {
+  return db.prepare(`SELECT 1 FROM token WHERE token = ?`).get(text) !== undefined;
+}

@@ -36,6 +36,19 @@ export function pathOf(request: FastifyRequest): string {
   return mark === -1 ? url : url.slice(0, mark);
 }
 
+/**
+ * The path as the router reads it, percent-escapes decoded ("/%5F_control" is the control
+ * surface too); as sent when it does not decode.
+ */
+export function decodedPathOf(request: FastifyRequest): string {
+  const path = pathOf(request);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /** The query of the request as sent, without the '?'. */
 export function queryOf(request: FastifyRequest): string {
   const url = request.raw.url ?? request.url;

@@ -1,10 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, DEFAULT_TOKEN_LIFETIME_SECONDS, type IdentifierRule, type SignedInUser } from '../domain/auth';
+import {
+  authenticate,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  isIssuedToken,
+  type IdentifierRule,
+  type SignedInUser,
+} from '../domain/auth';
 import { ServiceClock } from '../domain/clock';
 import { clearDatabase, openDatabase, type Db } from '../store/db';
 import { configuredGeocodingKey } from '../domain/geocoding';
 import { applySeed, prepareSeed, seedAccounts } from '../seed/seed';
 import { largeAccount, largeCompanyWanted } from '../seed/seed-large';
+import type { SeedAccount } from '../seed/seed.models';
 import { SignInThrottle } from '../domain/sign-in-throttle';
 import { Traffic } from './traffic';
 
@@ -14,6 +21,8 @@ export type StandInMode = 'demo' | 'test';
 export interface StandInContext {
   readonly mode: StandInMode;
   readonly publicOrigin: string;
+  /** The seeded companies and their users, as every start and reset seeds them. */
+  readonly accounts: readonly SeedAccount[];
   readonly db: Db;
   readonly clock: ServiceClock;
   readonly traffic: Traffic;
@@ -56,7 +65,7 @@ export interface ContextOptions {
 export function createContext(options: ContextOptions): StandInContext {
   const db = openDatabase();
   const clock = new ServiceClock();
-  const traffic = new Traffic();
+  const traffic = new Traffic((text) => isIssuedToken(db, text));
   const defaultLifetime = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
   const accounts = seedAccounts(options.publicOrigin, options.demoPassword);
   if (options.largeCompany ?? largeCompanyWanted())
@@ -67,6 +76,7 @@ export function createContext(options: ContextOptions): StandInContext {
   const ctx: StandInContext = {
     mode: options.mode,
     publicOrigin: options.publicOrigin,
+    accounts,
     db,
     clock,
     traffic,

@@ -2,27 +2,71 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, isUnder, pathOf, sendMessage } from './common';
-import { SECURITY_HEADERS } from './security-headers';
+import { SECURITY_HEADERS, SERVICE_CACHE_CONTROL } from './security-headers';
 
 /** The largest request body taken; the service's bodies are a few hundred bytes. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const BODY_TOO_LARGE_MESSAGE = 'The request body is too large; the service takes at most 1 MB.';
 const INTERNAL_ERROR_MESSAGE = 'An error has occurred.';
 
+/** A UTF-16 surrogate without its other half: JSON's "\ud800" escape can send one, UTF-8 cannot. */
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Where in a parsed JSON body a text (a value or a field name) holds a lone surrogate, named by its
+ * path such as `"values.TimeZone"` or `"[2]"`; null when none does. Walks without recursion, so that no
+ * nesting depth the parser took can overflow the stack.
+ */
+export function loneSurrogateIn(body: unknown): string | null {
+  const pending: [value: unknown, path: string][] = [[body, '']];
+  const at = (path: string, key: string) => (path === '' ? key : `${path}.${key}`);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, path] = next;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return path === '' ? 'the body' : `"${path}"`;
+    } else if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i--) pending.push([value[i], `${path}[${i}]`]);
+    } else if (typeof value === 'object' && value !== null) {
+      const entries = Object.entries(value as Record<string, unknown>);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, inner] = entries[i]!;
+        if (LONE_SURROGATE.test(key)) return path === '' ? 'a field name' : `a field name in "${path}"`;
+        pending.push([inner, at(path, key)]);
+      }
+    }
+  }
+  return null;
+}
+
 /**
  * JSON bodies may be empty (read as null); any other content type is taken
- * as text, so that no body is refused for its type alone.
+ * as text, so that no body is refused for its type alone. A JSON text holding
+ * a lone surrogate is refused, whichever field it is: it cannot be stored (or
+ * answered as UTF-8) as it was sent.
  */
 export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, null);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
+    const where = loneSurrogateIn(parsed);
+    if (where !== null) {
+      return done(
+        new ApiError(
+          400,
+          `The request body is not valid: ${where} holds a lone surrogate (half of a UTF-16 pair), ` +
+            'a character that cannot be stored as sent.',
+        ),
+        undefined,
+      );
+    }
+    done(null, parsed);
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 }
@@ -106,13 +150,18 @@ export function installErrorHandler(app: FastifyInstance, logging: RequestLoggin
 /**
  * Requests the router cannot take (a path that does not decode, say) are
  * refused like any other, rather than with the framework's own error form.
- * No request hook has run for them, so the headers of every answer are set here.
+ * No request hook has run for them, so the headers of every answer are set here,
+ * with the CORS grant `grantOf` makes for the request.
  */
-export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode ?? 500;
-  reply.headers(SECURITY_HEADERS);
-  if (status >= 500) void sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
-  else void sendMessage(reply, status, 'The request URL is not valid; its path does not decode.');
+export function frameworkErrorAnswer(
+  grantOf: (request: FastifyRequest) => Record<string, string>,
+): (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void {
+  return (error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    reply.headers({ ...SECURITY_HEADERS, 'Cache-Control': SERVICE_CACHE_CONTROL, ...grantOf(request) });
+    if (status >= 500) void sendMessage(reply, status, INTERNAL_ERROR_MESSAGE);
+    else void sendMessage(reply, status, 'The request URL is not valid; its path does not decode.');
+  };
 }
 
 function clientErrorAnswer(code: string): [number, string] {
@@ -126,7 +175,9 @@ function clientErrorAnswer(code: string): [number, string] {
 /**
  * Requests that fail before they are parsed (headers over the size limit, a
  * broken request line) get a `{ "Message": ... }` answer too, written on the
- * socket since there is no request to answer through.
+ * socket since there is no request to answer through. Any origin may read it:
+ * the Origin header may be among the bytes not read, and the answer holds
+ * nothing but its fixed message (no call across origins sends credentials).
  */
 export function answerClientError(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -136,7 +187,11 @@ export function answerClientError(error: ConnectionError, socket: Socket): void 
   }
   const [status, message] = clientErrorAnswer(error.code);
   const body = JSON.stringify({ Message: message });
-  const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
+  const headers = Object.entries({
+    ...SECURITY_HEADERS,
+    'Cache-Control': SERVICE_CACHE_CONTROL,
+    'Access-Control-Allow-Origin': '*',
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       `Content-Type: application/json; charset=utf-8\r\n` +

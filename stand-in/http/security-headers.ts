@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { decodedPathOf } from './common';
 
 /**
  * Sent with every answer: no browser guesses a type other than the one declared (a JSON answer
@@ -10,16 +11,24 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/**
+ * Sent with every answer of the service, the geocoder and the control surface, refusals included:
+ * no answer of a user's data is kept by the browser, a proxy or the web view's disk cache.
+ */
+export const SERVICE_CACHE_CONTROL = 'no-store';
+
 /** What a page may use of the device: the attendance screen needs the position, nothing needs more. */
 export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=()';
 
 /**
  * Sets the headers every answer carries before anything else runs, so that the CORS step's
- * preflights, the fallback's files and 404s, and every refusal the error handler writes keep them.
+ * preflights, the fallback's files and 404s, and every refusal the error handler writes keep them;
+ * and `Cache-Control: no-store` on the answers of the paths `isServicePath` names.
  */
-export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+export function installSecurityHeaders(app: FastifyInstance, isServicePath: (path: string) => boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    if (isServicePath(decodedPathOf(request))) reply.header('Cache-Control', SERVICE_CACHE_CONTROL);
   });
 }
 

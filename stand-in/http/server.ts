@@ -1,11 +1,12 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerFallback } from './app-serving';
 import { createContext, type RouteModule, type StandInContext, type StandInMode } from './context';
-import { registerControl } from '../routes/control';
+import { CONTROL_PREFIX, registerControl } from '../routes/control';
+import { CorsPolicy, DEFAULT_CORS_ORIGINS, installCors } from './cors';
+import { isUnder } from './common';
 import {
   answerClientError,
-  answerFrameworkError,
+  frameworkErrorAnswer,
   BODY_LIMIT_BYTES,
   installAccessLog,
   registerEndpoints,
@@ -21,6 +22,7 @@ import { registerAttendance } from '../routes/attendance';
 import { registerGeocoder } from '../routes/geocoder';
 import { registerHolidays } from '../routes/holidays';
 import { registerLookups } from '../routes/lookups';
+import { registerPasswordReset } from '../routes/password-reset';
 import { registerPreferences } from '../routes/preferences';
 import { registerTimeEntries } from '../routes/time-entries';
 import { registerTimeOff } from '../routes/time-off';
@@ -52,24 +54,7 @@ export interface StandInOptions {
   largeCompany?: boolean;
 }
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://localhost:4200',
-  'http://localhost:8100',
-  'capacitor://localhost',
-  'http://localhost',
-  'ionic://localhost',
-];
-
-const ALLOWED_HEADERS = [
-  'TokenId',
-  'AccountId',
-  'AccountEmployeeId',
-  'UserName',
-  'Password',
-  'URL',
-  'Content-Type',
-  'X-XSRF-TOKEN',
-];
+export { DEFAULT_CORS_ORIGINS } from './cors';
 
 /** The service's endpoints, one module per feature. */
 const ROUTE_MODULES: RouteModule[] = [
@@ -94,30 +79,26 @@ declare module 'fastify' {
 
 export async function buildServer(options: StandInOptions): Promise<FastifyInstance> {
   const ctx = createContext(options);
+  // A browser pointed at 127.0.0.1 for a stand-in reached as localhost (or the other way round)
+  // calls across origins.
+  const publicOrigins = [options.publicOrigin, loopbackTwin(options.publicOrigin)].filter((o) => o !== null);
+  const corsPolicy = new CorsPolicy([...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...publicOrigins]);
   const app = Fastify({
     logger: false,
     ajv: AJV_OPTIONS,
     bodyLimit: BODY_LIMIT_BYTES,
-    frameworkErrors: answerFrameworkError,
+    frameworkErrors: frameworkErrorAnswer((request) => corsPolicy.grantFor(request)),
     clientErrorHandler: answerClientError,
   });
   app.decorate('standIn', ctx);
 
   // First, so that every answer the later steps write carries them.
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, (path) => ctx.traffic.isWatched(path) || isUnder(path, CONTROL_PREFIX));
   installBodyParsers(app);
   const logging: RequestLogging = options.quiet ? 'none' : options.verbose ? 'every request' : 'failures';
   installErrorHandler(app, logging);
   installSchemaRefusals(app);
-  // A browser pointed at 127.0.0.1 for a stand-in reached as localhost (or the other way round)
-  // calls across origins.
-  const publicOrigins = [options.publicOrigin, loopbackTwin(options.publicOrigin)].filter((o) => o !== null);
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS), ...publicOrigins],
-    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ALLOWED_HEADERS,
-    maxAge: 600,
-  });
+  await installCors(app, corsPolicy);
   if (logging !== 'none') installAccessLog(app, logging);
 
   if (ctx.mode === 'test') {
@@ -131,6 +112,7 @@ export async function buildServer(options: StandInOptions): Promise<FastifyInsta
     });
   });
   app.decorate('endpoints', endpoints);
+  registerPasswordReset(app, ctx);
   await registerFallback(app, options.appDir);
 
   app.addHook('onClose', async () => {

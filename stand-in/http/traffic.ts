@@ -2,9 +2,13 @@ import { PassThrough } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, isUnder, pathOf, queryOf, sendJson } from './common';
+import { maskSecrets } from './log-masking';
 import { BODY_TOO_LARGE_MESSAGE } from './pipeline';
 
-/** One request as received, kept for tests to inspect. */
+/**
+ * One request as received, kept for tests to inspect; a password in it is logged as "***" and a
+ * token as its first six characters and "…" (see log-masking.ts).
+ */
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -68,6 +72,9 @@ export class Traffic {
   private logBytes = 0;
   private faults: Fault[] = [];
   latencyMs = 0;
+
+  /** @param isIssuedToken whether a text is a token the service issued, masked wherever it appears */
+  constructor(readonly isIssuedToken: (text: string) => boolean = () => false) {}
 
   /** Puts another service path prefix (e.g. a geocoder's) under watch. */
   watch(prefix: string): void {
@@ -230,14 +237,19 @@ export function installTrafficHooks(app: FastifyInstance, traffic: Traffic): voi
     if (request.method === 'OPTIONS' || !traffic.isWatched(path)) return payload;
 
     const body = await readBody(request, payload);
-    traffic.record({
-      method: request.method,
-      path,
-      query: queryOf(request),
-      headers: headersOf(request),
-      ...loggedBody(body),
-      at: new Date().toISOString(),
-    });
+    traffic.record(
+      maskSecrets(
+        {
+          method: request.method,
+          path,
+          query: queryOf(request),
+          headers: headersOf(request),
+          ...loggedBody(body),
+          at: new Date().toISOString(),
+        },
+        traffic.isIssuedToken,
+      ),
+    );
 
     if (traffic.latencyMs > 0) await delay(traffic.latencyMs);
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireAllTokens } from '../domain/auth';
-import { FIRST_YEAR, LAST_YEAR, parseCalendarDate, YEARS_TAKEN } from '../domain/calendar';
+import { calendarDate, FIRST_YEAR, LAST_YEAR, parseCalendarDate, YEARS_TAKEN } from '../domain/calendar';
 import type { StandInContext } from '../http/context';
-import { ApiError, describeSent, sendJson } from '../http/common';
+import { ApiError, describeSent, isUnder, sendJson } from '../http/common';
 import { hashPassword } from '../domain/passwords';
 import { isPreferenceKind, mergePreferences, PREFERENCE_FIELDS, readPreferences } from '../store/preference-store';
 import { isPeriodStatus, PERIOD_STATUSES, periodOfWeek, setPeriodStatus, wirePeriod } from '../store/timesheet-store';
@@ -31,14 +31,21 @@ function numberField(body: Body, name: string, check: (n: number) => boolean, ru
   return value;
 }
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;
 
 /**
- * An ISO date-time; without an offset it is local time, a bare date is local midnight. Its local
- * year must be one the service takes, since the data is seeded around it.
+ * An ISO date-time; without an offset it is local time, a bare date is local midnight. The date
+ * must exist (no 30 February: the parser would roll it over into March), the time of day be one
+ * of 00:00:00 to 23:59:59, an offset's hours and minutes be hours and minutes; its local year must
+ * be one the service takes, since the data is seeded around it.
  */
 export function parseInstant(text: string): Date | null {
-  if (!ISO_INSTANT.test(text)) return null;
+  const parts = ISO_INSTANT.exec(text);
+  if (!parts) return null;
+  const [, year, month, day, hours = '0', minutes = '0', seconds = '0', offsetHours = '0', offsetMinutes = '0'] = parts;
+  if (calendarDate(Number(year), Number(month), Number(day)) === null) return null;
+  if (Number(hours) > 23 || Number(minutes) > 59 || Number(seconds) > 59) return null;
+  if (Number(offsetHours) > 23 || Number(offsetMinutes) > 59) return null;
   const instant = new Date(text.includes('T') ? text : `${text}T00:00:00`);
   if (Number.isNaN(instant.getTime())) return null;
   return instant.getFullYear() >= FIRST_YEAR && instant.getFullYear() <= LAST_YEAR ? instant : null;
@@ -102,9 +109,27 @@ function employeeIdFor(ctx: StandInContext, user: unknown): number {
   return row.id;
 }
 
+export const CONTROL_NEEDS_JSON_MESSAGE = 'A control call is sent with "Content-Type: application/json".';
+
+/**
+ * A page of another site can send a POST of a form's or text/plain type without asking first;
+ * one typed application/json only after a preflight, which the control surface never grants.
+ */
+function isJsonTyped(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 /** The test-mode control surface: reset, clock, tokens, passwords, latency, faults, request log, preferences, timesheets. */
 export function registerControl(app: FastifyInstance, ctx: StandInContext): void {
   const at = (path: string) => `${CONTROL_PREFIX}${path}`;
+
+  // Every POST of the surface, before its body is read; a path it does not have stays a 404.
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url;
+    if (request.method !== 'POST' || route === undefined || !isUnder(route, CONTROL_PREFIX)) return;
+    if (!isJsonTyped(request)) throw new ApiError(415, CONTROL_NEEDS_JSON_MESSAGE);
+  });
 
   app.post(at('/reset'), async (request, reply) => {
     const { now, frozen } = bodyOf(request);
@@ -114,7 +139,7 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
       if (!instant) {
         throw new ApiError(
           400,
-          `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}, or absent.`,
+          `"now" must be an ISO date-time that exists, such as 2026-03-04T10:00:00, ${YEARS_TAKEN}, or absent.`,
         );
       }
       ctx.reset({ now: instant, frozen: frozen === true });
@@ -131,7 +156,10 @@ export function registerControl(app: FastifyInstance, ctx: StandInContext): void
     else if (typeof now === 'string') {
       const instant = parseInstant(now.trim());
       if (!instant) {
-        throw new ApiError(400, `"now" must be an ISO date-time such as 2026-03-04T10:00:00 ${YEARS_TAKEN}.`);
+        throw new ApiError(
+          400,
+          `"now" must be an ISO date-time that exists, such as 2026-03-04T10:00:00, ${YEARS_TAKEN}.`,
+        );
       }
       ctx.clock.setTo(instant, frozen === true);
     } else {

@@ -90,12 +90,35 @@ describe('bad input to attendance punches and the reverse geocoder', () => {
       ['a location nested deep', text(punchBody()).replace('"12 Park Row, Leeds LS1 5HD, UK"', DEEP), 400],
       ['ReCheckIn as text', text(punchBody({ ReCheckIn: 'false' })), 400],
       ['IsReCheckInOut as 1', text(punchBody({ IsReCheckInOut: 1 })), 400],
+      // Half of a UTF-16 pair, which JSON's \u escape can send: no text can store it as sent.
+      ['a lone high surrogate in the location', text(punchBody({ PunchLocation: '12 Park Row \ud83d' })), 400],
+      ['a lone low surrogate in the short location', text(punchBody({ PunchShortLocation: '\ude00 Leeds' })), 400],
+      ['a pair the wrong way round', text(punchBody({ PunchLocation: '\ude00\ud83d' })), 400],
+      ['a lone surrogate in a field that is ignored', text(punchBody({ Note: 'x\udbff' })), 400],
+      ['a lone surrogate in a field name', text(punchBody({ 'Note\ud800': 'x' })), 400],
       ['another account', text(punchBody({ AccountId: '202' })), 403],
       ['another employee', text(punchBody({ AccountEmployeeId: '5002' })), 403],
     ];
 
     it.each(BROKEN_BODIES)('refuses %s', async (_name, body, status) => {
       await expectRefusedAndNothingStored(PUNCH, { method: 'POST', ...body }, status);
+    });
+
+    it('names the text holding a lone surrogate, and keeps a whole pair as sent', async () => {
+      const refused = await send(PUNCH, { method: 'POST', ...json(punchBody({ PunchLocation: 'Park Row \ud83d' })) });
+      expectRefusal(refused, 400);
+      expect(JSON.parse(refused.text)).toEqual({
+        Message:
+          'The request body is not valid: "PunchLocation" holds a lone surrogate (half of a UTF-16 pair), ' +
+          'a character that cannot be stored as sent.',
+      });
+      const kept = await send(PUNCH, {
+        method: 'POST',
+        ...json(punchBody({ PunchLocation: 'Park Row \ud83d\ude00' })),
+      });
+      expect(kept.status).toBe(200);
+      const listed = await send(PUNCHES, { query: `AccountEmployeeId=${DEMO.id}&AttendanceDate=${TODAY}` });
+      expect(JSON.parse(listed.text)).toEqual([expect.objectContaining({ PunchLocation: 'Park Row 😀' })]);
     });
 
     it.each(fieldCases)('refuses a punch with %s', async (_name, body, status) => {

@@ -225,8 +225,9 @@ describe('bad input to lookups, sign-in and identifying headers', () => {
   });
 
   describe('queries that do not decode', () => {
-    // Escapes of bytes that are no UTF-8, a lone "%", a cut-off escape; as a value and as a name.
-    const UNDECODABLE = ['Note=%FF%FE', 'Note=%', 'Note=100%', 'Note=%E0%A4%A', '%FF=1'];
+    // Escapes of bytes that are no UTF-8, a lone "%", a cut-off escape; as a value and as a name;
+    // a lone surrogate written in UTF-8's way (which UTF-8 forbids), the query's only way to send one.
+    const UNDECODABLE = ['Note=%FF%FE', 'Note=%', 'Note=100%', 'Note=%E0%A4%A', '%FF=1', 'Note=%ED%A0%BD'];
     const withPart = (request: BadRequest, part: string): BadRequest => ({
       ...request,
       query: request.query ? `${request.query}&${part}` : part,

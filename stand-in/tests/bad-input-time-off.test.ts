@@ -30,6 +30,8 @@ describe('bad input to time-off requests', () => {
       ['without Description', {}, 'Description', 400],
       ['without AccountProjectId', {}, 'AccountProjectId', 400],
       ['an unknown field', { DayOff: 3 }, undefined, 400],
+      ['a lone high surrogate in the description', { Description: 'Winter \ud83d break' }, undefined, 400],
+      ['a lone low surrogate ending the description', { Description: 'Winter break \udfff' }, undefined, 400],
       ['a __proto__ field', JSON.parse('{"__proto__": {"admin": true}}') as Fields, undefined, 400],
       ['a StartDate as a number', { StartDate: 20270202 }, undefined, 400],
       ['a StartDate of 30 February', { StartDate: '2027-02-30' }, undefined, 400],

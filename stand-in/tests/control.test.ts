@@ -152,7 +152,7 @@ describe('control surface', () => {
         { method: 'GET', path: FEATURES, query: rawQuery },
         { method: 'POST', path: '/api/Nope', query: '' },
       ]);
-      expect(log[0]?.headers).toMatchObject({ tokenid: token, accountid: String(northwind.id) });
+      expect(log[0]?.headers).toMatchObject({ tokenid: `${token.slice(0, 6)}…`, accountid: String(northwind.id) });
       expect(log[0]?.body).toBeNull();
       expect(log[1]?.body).toBe('raw {body');
       expect(Date.parse(log[0]!.at)).toBeLessThanOrEqual(Date.parse(log[1]!.at));
@@ -167,12 +167,59 @@ describe('control surface', () => {
       expect(log.map((entry) => entry.path)).toEqual(['/api/AccountLogin/AuthenticateMobileUser', FEATURES]);
       expect(log[0]?.headers).toMatchObject({
         username: 'demo',
-        password: 'typed-password',
+        password: '***',
         url: 'http://typed.example',
       });
 
       await standIn.control('/requests', undefined, 'DELETE');
       expect(await requests()).toEqual([]);
+    });
+
+    it('shows a password as *** and a token by its first six characters, wherever they are sent', async () => {
+      const token = await standIn.tokenFor('demo');
+      const other = await standIn.tokenFor('alex');
+      await standIn.control('/requests', undefined, 'DELETE');
+      await standIn.signIn('demo', 'typed-password', 'http://typed.example');
+      await standIn.get(`${FEATURES}?password=secret%20one&TOKENID=${token}&keep=${other}x&plain=1`, {
+        TokenId: token,
+      });
+      const body = JSON.stringify({
+        Password: 'in "quotes" \\ and \u00e9',
+        nested: { tokenId: 'not-issued-but-named', note: `a token in a text: ${other}.` },
+        description: 'says "Password": "no" inside a text',
+        password: 12345,
+      });
+      await fetch(`${standIn.base}/api/Attendance/PostNewAttendance`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', TokenId: 'short' },
+        body,
+      });
+      await fetch(`${standIn.base}/api/Nope/${other}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `UserName=demo&Password=hourvane-demo&TokenId=${token}`,
+      });
+
+      const log = await requests();
+      const text = JSON.stringify(log);
+      for (const secret of [token, other, 'typed-password', 'secret%20one', 'hourvane-demo', 'quotes']) {
+        expect(text).not.toContain(secret);
+      }
+      const [signIn, lookup, posted, form] = log;
+      expect(signIn?.headers).toMatchObject({ username: 'demo', password: '***' });
+      expect(lookup?.headers['tokenid']).toBe(`${token.slice(0, 6)}…`);
+      expect(lookup?.query).toBe(`password=***&TOKENID=${token.slice(0, 6)}…&keep=${other.slice(0, 6)}…x&plain=1`);
+      expect(posted?.headers['tokenid']).toBe('short…');
+      expect(JSON.parse(posted!.body!)).toEqual({
+        Password: '***',
+        nested: { tokenId: 'not-is…', note: `a token in a text: ${other.slice(0, 6)}….` },
+        description: 'says "Password": "no" inside a text',
+        password: '***',
+      });
+      // The size is the body's as sent.
+      expect(posted?.bodyBytes).toBe(Buffer.byteLength(body));
+      expect(form?.path).toBe(`/api/Nope/${other.slice(0, 6)}…`);
+      expect(form?.body).toBe(`UserName=demo&Password=***&TokenId=${token.slice(0, 6)}…`);
     });
 
     it('keeps the start of large bodies, marked as cut, and drops the oldest entries past its size', async () => {
@@ -277,6 +324,88 @@ describe('control surface', () => {
     expect(typeof (await standIn.signIn('demo', password, home.host))).toBe('string');
   });
 
+  describe('calls from a page', () => {
+    const ORIGIN = 'http://localhost:4200';
+    const POSTS = [
+      '/reset',
+      '/clock',
+      '/expire-tokens',
+      '/password',
+      '/token-lifetime',
+      '/latency',
+      '/faults',
+      '/timesheet-status',
+      '/preferences',
+    ];
+
+    // What a page of another site can send without a preflight: no type, a form's, text.
+    it.each(
+      POSTS.flatMap((path) =>
+        [undefined, 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'].map(
+          (type) => [path, type] as const,
+        ),
+      ),
+    )('refuse POST %s typed %s with 415, doing nothing', async (path, type) => {
+      const token = await standIn.tokenFor('demo');
+      await standIn.control('/latency', { ms: 1 });
+      const response = await fetch(`${standIn.base}/__control${path}`, {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'Content-Type': type },
+        body: type === undefined ? undefined : '{}',
+      });
+      expect(response.status).toBe(415);
+      expect(await response.json()).toEqual({
+        Message: 'A control call is sent with "Content-Type: application/json".',
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      // Neither reset (the latency stays) nor tokens expired.
+      expect((await features(token)).status).toBe(200);
+      expect(await standIn.control('/latency', { ms: 0 })).toEqual({ ms: 0 });
+    });
+
+    it('takes a JSON type in any case and with parameters, and an empty body with it', async () => {
+      for (const type of ['application/json; charset=utf-8', 'Application/JSON']) {
+        const response = await fetch(`${standIn.base}/__control/expire-tokens`, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+        });
+        expect(response.status).toBe(200);
+      }
+    });
+
+    it('refuses a control path escaped in the URL alike', async () => {
+      const token = await standIn.tokenFor('demo');
+      const response = await fetch(`${standIn.base}/%5F%5Fcontrol/expire-tokens`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain', Origin: ORIGIN },
+      });
+      expect(response.status).toBe(415);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await features(token)).status).toBe(200);
+    });
+
+    it.each(['/reset', '/expire-tokens', '/requests', '/faults'])(
+      'grant no origin a preflight of %s, nor the reading of an answer',
+      async (path) => {
+        const preflight = await fetch(`${standIn.base}/__control${path}`, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: ORIGIN,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'content-type',
+          },
+        });
+        expect(preflight.status).toBe(404);
+        for (const name of ['allow-origin', 'allow-methods', 'allow-headers']) {
+          expect(preflight.headers.get(`access-control-${name}`)).toBeNull();
+        }
+        const read = await fetch(`${standIn.base}/__control/requests`, { headers: { Origin: ORIGIN } });
+        expect(read.status).toBe(200);
+        expect(read.headers.get('access-control-allow-origin')).toBeNull();
+      },
+    );
+  });
+
   describe('clock', () => {
     const clock = async () => (await standIn.control('/clock', undefined, 'GET')) as { now: string; frozen: boolean };
     const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -303,13 +432,35 @@ describe('control surface', () => {
       }
     });
 
-    it.each([['not a date'], [12345], ['2026-13-45T99:00:00']])('refuses %s', async (now) => {
-      const response = await fetch(`${standIn.base}/__control/clock`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ now }),
-      });
-      expect(response.status).toBe(400);
+    it.each([
+      ['not a date'],
+      [12345],
+      ['2026-13-45T99:00:00'],
+      // Dates that do not exist, which the date parser would roll over into the next month.
+      ['2026-02-30'],
+      ['2026-02-29T10:00:00'],
+      ['2026-04-31T10:00:00Z'],
+      ['2026-02-30T00:00:00+01:00'],
+      ['2026-01-01T24:00:00'],
+      ['2026-01-01T10:00:60'],
+      ['2026-01-01T10:00:00+25:00'],
+    ])('refuses %s', async (now) => {
+      for (const path of ['/clock', '/reset']) {
+        const response = await fetch(`${standIn.base}/__control${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ now }),
+        });
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ Message: expect.stringContaining('"now" must be') as unknown });
+      }
+      expect(await standIn.control('/clock', undefined, 'GET')).toMatchObject({ fixed: false });
+    });
+
+    it.each([['2028-02-29'], ['2026-12-31T23:59:59'], ['2026-03-04T10:00:00.250+05:30']])('takes %s', async (now) => {
+      await standIn.control('/clock', { now, frozen: true });
+      const expected = new Date(now.includes('T') ? now : `${now}T00:00:00`);
+      expect((await clock()).now).toBe(expected.toISOString());
     });
   });
 

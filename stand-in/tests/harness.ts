@@ -61,9 +61,10 @@ export function useStandIn(options: Partial<StandInOptions> = {}): StandIn {
       return app;
     },
     async control(path, body, method = 'POST') {
+      // Every POST of the control surface is typed JSON, with or without a body.
       const response = await fetch(`${base}/__control${path}`, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: method === 'POST' || body !== undefined ? { 'Content-Type': 'application/json' } : {},
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!response.ok) throw new Error(`${method} /__control${path}: ${response.status} ${await response.text()}`);

@@ -120,6 +120,64 @@ describe('CORS', () => {
   });
 });
 
+describe('the phone shells and the service answers', () => {
+  const standIn = useStandIn();
+  const SIGN_IN = '/api/AccountLogin/AuthenticateMobileUser';
+
+  // Capacitor's web views: https://localhost on Android, capacitor://localhost on iOS.
+  it.each(['https://localhost', 'capacitor://localhost'])('grant %s by default', async (origin) => {
+    const preflight = await fetch(`${standIn.base}${EMPLOYEE_ID}`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'tokenid' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    const answer = await standIn.get(EMPLOYEE_ID, { Origin: origin, TokenId: await standIn.tokenFor('demo') });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('let a page of another origin read the wait of a locked sign-in', async () => {
+    const origin = 'https://localhost';
+    const signIn = (password: string) =>
+      standIn.get(SIGN_IN, { Origin: origin, UserName: 'nobody', Password: password, URL: PUBLIC_ORIGIN });
+    for (let i = 0; i < 10; i++) await (await signIn(`wrong-${i}`)).text();
+    const locked = await signIn('wrong-again');
+    expect(locked.status).toBe(429);
+    expect(locked.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(locked.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(listed(locked.headers.get('access-control-expose-headers'))).toContain('retry-after');
+  });
+
+  const send = (path: string, init: RequestInit = {}) => fetch(`${standIn.base}${path}`, init);
+  it.each<[string, () => Promise<Response>]>([
+    ['a sign-in', () => send(SIGN_IN)],
+    ['a signed-in answer', async () => standIn.get(EMPLOYEE_ID, { TokenId: await standIn.tokenFor('demo') })],
+    ['a 401', () => send(EMPLOYEE_ID)],
+    ['a 404 of the service', () => send('/api/Nope')],
+    ['a 405', () => send(EMPLOYEE_ID, { method: 'DELETE' })],
+    ['a 400 of a query that does not decode', () => send(`${EMPLOYEE_ID}?a=%FF`)],
+    ['a 413', () => send('/api/Attendance/PostNewAttendance', { method: 'POST', body: 'x'.repeat(1024 * 1024 + 1) })],
+    ['a preflight', () => send(EMPLOYEE_ID, { method: 'OPTIONS', headers: PREFLIGHT })],
+    ['the geocoder', () => send('/maps/api/geocode/json?latlng=53.7997,-1.5492')],
+    ['the control surface', () => send('/__control/clock')],
+    ['a 404 of the control surface', () => send('/__control/nope')],
+    [
+      'a fault',
+      async () => {
+        await standIn.control('/faults', { path: EMPLOYEE_ID, kind: 'html', status: 200 });
+        return send(EMPLOYEE_ID);
+      },
+    ],
+  ])('mark %s not to be stored by any cache', async (_name, exchange) => {
+    const answer = await exchange();
+    await answer.arrayBuffer();
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+const PREFLIGHT = { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'GET' };
+
 describe('configured CORS origins', () => {
   const standIn = useStandIn({ corsOrigins: ['http://devbox:9000'] });
 

@@ -285,3 +285,42 @@ describe('the headers of a page', () => {
     expect(policyOf(html)).toBe(policy);
   });
 });
+
+describe('the refusals of requests the router cannot take', () => {
+  const GRANTED_ORIGIN = 'https://localhost';
+  const securityHeaders = (answer: Answer) => ({
+    nosniff: answer.headers['x-content-type-options'],
+    referrer: answer.headers['referrer-policy'],
+    cache: answer.headers['cache-control'],
+  });
+  const HEADERS = { nosniff: 'nosniff', referrer: 'no-referrer', cache: 'no-store' };
+
+  it('let an allowed origin read the 400 of a path that does not decode', async () => {
+    const answer = await send({ path: '/api/%E0%A4%A', headers: { origin: GRANTED_ORIGIN } });
+    expect(answer.status).toBe(400);
+    expect(securityHeaders(answer)).toEqual(HEADERS);
+    expect(answer.headers['access-control-allow-origin']).toBe(GRANTED_ORIGIN);
+    expect(answer.headers['access-control-expose-headers']).toBe('Retry-After');
+    expect(answer.headers.vary).toBe('Origin');
+  });
+
+  it.each([
+    ['another origin', '/api/%E0%A4%A', 'https://evil.example'],
+    ['the control surface', '/__control/%E0%A4%A', GRANTED_ORIGIN],
+  ])('grant no reading of that 400 to %s', async (_name, path, origin) => {
+    const answer = await send({ path, headers: { origin } });
+    expect(answer.status).toBe(400);
+    expect(securityHeaders(answer)).toEqual(HEADERS);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['headers', { path: LOOKUP, headers: { origin: GRANTED_ORIGIN, TokenId: 'x'.repeat(20_000) } }],
+    ['a URL', { path: `${LOOKUP}?q=${'x'.repeat(20_000)}`, headers: { origin: GRANTED_ORIGIN } }],
+  ])('let any origin read the 431 of %s over the limit, its fixed message alone', async (_name, sent) => {
+    const answer = await send(sent);
+    expect(answer.status).toBe(431);
+    expect(securityHeaders(answer)).toEqual(HEADERS);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+});
