@@ -113,6 +113,10 @@ test.describe('attendance', () => {
 
     await button(page, 'Check In').click();
     await expect(line).toHaveText('Checked in for 0:00');
+    // The punch and the day's list after it answered first: a minute's jump with a request out
+    // would fire its time limit.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await punches(standIn)).toHaveLength(1);
     await page.clock.fastForward('01:00');
     await expect(line).toHaveText('Checked in for 0:01');
 

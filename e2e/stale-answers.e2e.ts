@@ -41,8 +41,10 @@ async function expectAtTop(page: Page, screen: Locator): Promise<void> {
   await expect(line).toHaveText(LINE);
   await expect(screen.getByRole('status').filter({ hasText: LINE })).toHaveCount(1);
   const content = screen.locator('ion-content, main').first();
-  const [lineBox, contentBox] = [(await line.boundingBox())!, (await content.boundingBox())!];
-  expect(lineBox.y - contentBox.y).toBeLessThan(12);
+  // Measured once the screen has come to rest: its entering transition moves both boxes.
+  const offset = async () => (await line.boundingBox())!.y - (await content.boundingBox())!.y;
+  await expect.poll(offset).toBeLessThan(12);
+  const lineBox = (await line.boundingBox())!;
   expect(lineBox.x).toBeGreaterThanOrEqual(0);
   expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(320);
   expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
