@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { expectHomeScreen, largoHost, lee, signIn, submitLogin } from './support/screens';
+import { expectHomeScreen, largoHost, lee, loadingIndicator, signIn, submitLogin } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: an open timesheet period (Monday to Wednesday hold hours,
@@ -13,7 +13,7 @@ test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 /** Waits until no transition or entering animation is running (spinners that never end aside). */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expectToast, signIn } from './support/screens';
+import { expectToast, loadingIndicator, signIn, untilScreensAtRest } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 const today = '2026-12-23T10:00:00';
@@ -15,7 +15,8 @@ async function openAttendance(page: Page, standIn: StandIn, locationShown = true
   await signIn(page);
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await untilScreensAtRest(page);
 }
 
 const button = (page: Page, name: string) =>
@@ -106,7 +107,7 @@ test.describe('attendance', () => {
     await page.clock.install({ time: new Date(today) });
     await signIn(page);
     await page.getByRole('button', { name: 'My Attendance' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     const line = page.locator('app-attendance-info').getByText(/^Checked in for/);
     await expect(button(page, 'Check In')).toBeVisible();
     await expect(line).toHaveCount(0);
@@ -115,7 +116,7 @@ test.describe('attendance', () => {
     await expect(line).toHaveText('Checked in for 0:00');
     // The punch and the day's list after it answered first: a minute's jump with a request out
     // would fire its time limit.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect(await punches(standIn)).toHaveLength(1);
     await page.clock.fastForward('01:00');
     await expect(line).toHaveText('Checked in for 0:01');
@@ -130,7 +131,7 @@ test.describe('attendance', () => {
     await context.clearPermissions();
     await button(page, 'Check In').click();
     await expectToast(page, 'Location is not loaded properly. please try again');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect(await punches(standIn)).toEqual([]);
     await expect(button(page, 'Check In')).toBeVisible();
   });
@@ -169,7 +170,7 @@ test.describe('attendance', () => {
     await standIn.fail({ path: '/api/Attendance/GetAttendanceEmployee', status: 500, body: { Message: 'down' } });
     await page.getByRole('button', { name: 'My Attendance' }).click();
     await expectToast(page, 'Error occured. Please try again later');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
   });
 });
 

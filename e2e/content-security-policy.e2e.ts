@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { loadingIndicator, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
@@ -99,7 +99,7 @@ test('every screen works under the policy without a violation, and the policy is
   // Time off and the holidays.
   await page.goto('/timeoff');
   await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Holidays' }).click();
   await expect(page.locator('app-timeoff-holidays ion-title')).toHaveText('HOLIDAY 2026');
   await expect(page.locator('app-timeoff-holidays').getByRole('listitem').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expectHomeScreen, expectToast, loginScreen, openTimesheet, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, loadingIndicator, loginScreen, openTimesheet, signIn } from './support/screens';
 import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
@@ -129,7 +129,7 @@ async function send(page: Page, action: Action): Promise<void> {
   await action.confirm?.(page);
 }
 
-const loading = (page: Page) => page.locator('ion-loading');
+const loading = (page: Page) => loadingIndicator(page);
 
 // ---- the screens' controls -------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { loadingIndicator, signIn } from './support/screens';
 import { expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026; Northwind keeps the bank holidays of England and Wales.
@@ -24,12 +24,12 @@ test('holidays step forward a year at a time and back down to this year, then le
   await page.clock.setFixedTime(new Date(today));
   await signIn(page);
   await page.getByRole('button', { name: 'My Timeoff' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await standIn.clearRequests();
   await page.getByRole('button', { name: 'Holidays' }).click();
 
   await expect(title(page)).toHaveText('HOLIDAY 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   const list2026 = cards(page, 2026);
   // in the service's order, each as its day, month, name and weekday
   await expect(list2026).toHaveText(
@@ -64,7 +64,7 @@ test('holidays step forward a year at a time and back down to this year, then le
   await back.click();
   await expect(title(page)).toHaveText('HOLIDAY 2026');
   await expect(cards(page, 2026).first()).toHaveText(/^01\s*Jan\s*New Year's Day\s*Thursday$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 
   await back.click();
   await expect(page).toHaveURL(/\/timeoff$/);
@@ -83,7 +83,7 @@ test('a year without holidays shows the header alone, and a failed year keeps th
   await page.clock.setFixedTime(new Date(today));
   await signIn(page);
   await page.getByRole('button', { name: 'My Timeoff' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Holidays' }).click();
   await expect(cards(page, 2026)).toHaveCount(8);
 
@@ -91,7 +91,7 @@ test('a year without holidays shows the header alone, and a failed year keeps th
   await standIn.fail({ path, status: 500 });
   await yearButton(page, 2027).click();
   await expect(title(page)).toHaveText('HOLIDAY 2027');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(cards(page, 2027)).toHaveCount(8);
   await expect(cards(page, 2027).last()).toHaveText(/^28\s*Dec\s*Boxing Day \(substitute day\)\s*Monday$/);
 
@@ -100,7 +100,7 @@ test('a year without holidays shows the header alone, and a failed year keeps th
     await yearButton(page, year).click();
     await expect(title(page)).toHaveText(`HOLIDAY ${year}`);
   }
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(cards(page, 2029)).toHaveCount(0);
   await expect(yearButton(page, 2030)).toBeVisible();
 });

@@ -4,6 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 import {
   expectHomeScreen,
   expectLoginScreen,
+  loadingIndicator,
   loginScreen,
   loginScreenSeen,
   signIn,
@@ -140,7 +141,7 @@ test.describe('a user name locked after too many refused sign-ins', () => {
 
     await page.getByRole('button', { name: 'My Timesheet' }).click();
     await expect.poll(() => signInsOf(standIn.requests())).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     // Neither a 401 to sign in again for, nor a refusal of the stored record that ends the session.
     await expect(page).toHaveURL(/\/timesheet$/);
     await expect(page.getByText(REFUSED)).toHaveCount(0);
@@ -180,13 +181,20 @@ test.describe('the Login button', () => {
     await screen.password.fill(demo.password);
     await screen.submit.click();
 
-    // The indicator is modal: the form behind it is hidden from the user until the sign-in ends.
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(screen.submit).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Login', includeHidden: true })).toBeDisabled();
+    // The indicator is modal: the form behind it is inert, out of reach of taps, keys and
+    // assistive technology until the sign-in ends.
+    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
+    const box = (await screen.submit.boundingBox())!;
+    const covered = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.loading-indicator') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(covered).toBe(true);
+    await expect(screen.submit).toBeDisabled();
 
     await expectHomeScreen(page);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     const signIns = (await standIn.requests()).filter((request) => request.path === SIGN_IN_PATH);
     expect(signIns).toHaveLength(1);
   });

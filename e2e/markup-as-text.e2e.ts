@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { signIn, toastTexts } from './support/screens';
+import { loadingIndicator, signIn, toastTexts } from './support/screens';
 import { StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Texts the service stores and sends back show as the characters they are: markup in them is
@@ -46,7 +46,7 @@ async function open(page: Page, standIn: StandIn, tile: string): Promise<void> {
   await page.clock.setFixedTime(new Date(today));
   await signIn(page);
   await page.getByRole('button', { name: tile }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const timesheetDay = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -146,7 +146,7 @@ test.describe('markup in stored texts shows as text', () => {
     const lookups = page.waitForResponse((response) => /\/GetAssignedClients\b/.test(response.url()));
     await page.getByRole('button', { name: 'Add entry' }).click();
     await lookups;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
 
     await page
       .locator('app-timesheet-entry ion-select')

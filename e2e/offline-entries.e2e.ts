@@ -1,7 +1,7 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { choose, chooseTimeSpent, editor, fillEntry, openEditor, select, timeSpent } from './support/editor';
 import { storedEntries } from './support/held';
-import { expectFingerSized, expectHomeScreen, expectToast, signIn } from './support/screens';
+import { expectFingerSized, expectHomeScreen, expectToast, loadingIndicator, signIn } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
@@ -29,7 +29,7 @@ async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
 async function showTuesday(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Timesheet' }).click();
   await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await day(page, TUESDAY).click();
   await expect(row(page, 'Loyalty App')).toContainText('06:00');
 }
@@ -127,7 +127,7 @@ test.describe('time entries saved without a connection', () => {
     await expect(entries(page)).toContainText('Total Hours: 8:00');
     // Thursday has nothing at the service yet.
     await day(page, 'Thursday, 24 December 2026').click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(entries(page)).toHaveCount(0);
     await fillNewEntry(page, 'Offline: the only entry');
     await chooseTimeSpent(page, 3, 0);
@@ -257,7 +257,7 @@ test.describe('a start without a connection', () => {
 
     await page.getByRole('button', { name: 'Add entry' }).click();
     await expect(editor(page)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     // Each list as last loaded.
     await fillEntry(page, 'Offline from the start');
     await saveOffline(page, context);

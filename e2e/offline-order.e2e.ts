@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { choose, chooseTimeSpent, openEditor } from './support/editor';
-import { expectHomeScreen, expectToast, openTimesheet, signIn } from './support/screens';
+import { expectHomeScreen, expectToast, loadingIndicator, openTimesheet, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period; a position in the stand-in geocoder's demo city.
@@ -45,7 +45,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   await page.locator('app-timesheet').getByRole('button', { name: 'back' }).click();
   await expectHomeScreen(page);
   await page.getByRole('button', { name: 'My Attendance' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
   await expectToast(page, KEPT);
   await expect(punches(page).getByText('Waiting to send')).toHaveCount(1);

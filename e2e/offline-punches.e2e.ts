@@ -7,6 +7,7 @@ import {
   expectHomeScreen,
   expectLoginScreen,
   expectToast,
+  loadingIndicator,
   openAttendance,
   punchButton,
   punchTimeline,
@@ -218,7 +219,7 @@ test.describe('a start without a connection', () => {
 
     await page.reload();
     await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).toContainText('Waiting to send');
     await expect(punchButton(page, 'Check Out')).toBeVisible();
@@ -323,7 +324,7 @@ test.describe('a punch goes only with its address', () => {
       await page.route(GEOCODER, fault);
       await punchButton(page, 'Check In').click();
       await expectToast(page, 'Location is not loaded properly. please try again');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(punchButton(page, 'Check In')).toBeVisible();
       await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
       await page.goBack();

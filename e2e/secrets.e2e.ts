@@ -1,5 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { expectLoginScreen, expectToast, openTimesheet, signIn } from './support/screens';
+import { expectLoginScreen, expectToast, loadingIndicator, openTimesheet, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
@@ -110,7 +110,7 @@ async function openDemoEntry(page: Page): Promise<void> {
     .filter({ hasText: 'Loyalty App' })
     .click();
   await lookups;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const flows: Flow[] = [
@@ -172,10 +172,10 @@ const flows: Flow[] = [
     name: 'requesting time off',
     run: async (page) => {
       await page.getByRole('button', { name: 'My Timeoff' }).click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await page.getByRole('button', { name: '+ ADD REQUEST' }).click();
       const editor = page.locator('app-timeoff-request-edit');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       for (const [name, entry] of [
         ['Type Time Off', 'Vacation'],
         ['Project', 'Internal Operations'],

@@ -1,6 +1,13 @@
 import { Locator, Page, Route } from '@playwright/test';
 import { editor, openEditor } from './support/editor';
-import { expectHomeScreen, expectToast, openAttendance, openTimesheet, signIn } from './support/screens';
+import {
+  expectHomeScreen,
+  expectToast,
+  loadingIndicator,
+  openAttendance,
+  openTimesheet,
+  signIn,
+} from './support/screens';
 import { untilOfflineCopiesStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
@@ -32,7 +39,7 @@ async function backHome(page: Page, screen: string): Promise<void> {
 async function leaveEditor(page: Page): Promise<void> {
   await editor(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/timesheet$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 /** The line sits at the top of the screen's content, whole at the narrowest phone width. */

@@ -2,6 +2,7 @@ import {
   expectHomeScreen,
   expectLoginScreen,
   globexHost,
+  loadingIndicator,
   loginScreen,
   loginScreenSeen,
   sam,
@@ -147,7 +148,7 @@ test.describe('launch', () => {
     await expectHomeScreen(page);
     await page.getByRole('button', { name: 'My Timesheet' }).click();
     await expect(page.getByTestId('period')).toContainText(/\(\w[\w ]*\)/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
 
     const log = await standIn.requests();
     const signInAt = log.findIndex((request) => request.path === SIGN_IN_PATH);
@@ -210,7 +211,7 @@ test.describe('launch', () => {
     expect(answer.status(), await answer.text()).toBe(200);
     expect(await answer.request().headerValue('AccountEmployeeId')).toBe('5001');
     await expect(page.getByTestId('period')).toContainText(/\(\w[\w ]*\)/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect((await toastTexts(page)).filter((text) => /error|try again/i.test(text))).toEqual([]);
   });
 
@@ -257,7 +258,7 @@ test.describe('a password changed elsewhere', () => {
     await expect(loginScreen(page).userName).toHaveValue('demo');
     await expect(loginScreen(page).password).toHaveValue('');
     await expect(page.getByRole('alert')).toHaveText(refusal);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     expect(await toastTexts(page)).not.toContain(refusal);
   }
 

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { choose, chooseTimeSpent, editor, openEditor, select, timeSpent, turn } from './support/editor';
-import { expectToast, largoHost, lee, signIn } from './support/screens';
+import { expectToast, largoHost, lee, loadingIndicator, signIn } from './support/screens';
 import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
@@ -20,7 +20,7 @@ async function openTimesheet(page: Page, standIn: StandIn, clock: 'fixed' | 'run
   await signIn(page);
   await page.getByRole('button', { name: 'My Timesheet' }).click();
   await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -76,7 +76,7 @@ test.describe('time-entry editor', () => {
       await page.clock.setFixedTime(new Date(today));
       await signIn(page, lee, largoHost(baseURL));
       await page.getByRole('button', { name: 'My Timesheet' }).click();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     }
 
@@ -467,7 +467,7 @@ test.describe('time-entry editor', () => {
     await standIn.fail({ path: ADD, status: 400, body: { Message: 'The week of 24/12/2026 is closed for changes.' } });
     await page.getByRole('button', { name: 'Save' }).click();
     await expectToast(page, 'The week of 24/12/2026 is closed for changes.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('24/Dec');
     for (const [label, option] of [
       ['Client', 'Contoso Retail'],
@@ -534,7 +534,7 @@ test.describe('time-entry editor', () => {
       page,
       'The time entries of 2026-12-24 would come to 25:00, more than the 24 hours of a day; 23:00 is booked on it already.',
     );
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('24/Dec');
     await expect(timeSpent(page)).toContainText('02:00');
     expect(await saves(standIn)).toHaveLength(1);

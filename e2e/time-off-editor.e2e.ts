@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { signIn } from './support/screens';
+import { loadingIndicator, signIn } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Northwind (demo) books time off to projects, allows deleting and
@@ -15,14 +15,14 @@ async function openOverview(page: Page, standIn: StandIn): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'My Timeoff' }).click();
   await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 async function openNewRequest(page: Page, standIn: StandIn): Promise<void> {
   await openOverview(page, standIn);
   await page.getByRole('button', { name: '+ ADD REQUEST' }).click();
   await expect(title(page)).toHaveText('ADD REQUEST');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const editor = (page: Page) => page.locator('app-timeoff-request-edit');
@@ -88,7 +88,7 @@ async function expectSubmitted(page: Page, headline: string, sentence: string): 
   await notice.click();
   await expect(notice).toHaveCount(0);
   await expect(page).toHaveURL(/\/timeoff$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 test.describe('time-off request editor', () => {
@@ -203,7 +203,7 @@ test.describe('time-off request editor', () => {
     });
     await submit(page).click();
     await expectToast(page, 'Time off is closed for the year end.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('ADD REQUEST');
     await expect(choice(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
     await expect(dateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
@@ -236,7 +236,7 @@ test.describe('time-off request editor', () => {
 
     await submit(page).click();
     await expectToast(page, 'Day counts are not available.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(dateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
     expect(await sentBodies(standIn, 'PostTimeOffRequest')).toEqual([]);
 
@@ -268,7 +268,7 @@ test.describe('time-off request editor', () => {
     await openOverview(page, standIn);
     await card(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/).click();
     await expect(title(page)).toHaveText('EDIT REQUEST');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(choice(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
     await expect(choice(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
     await expect(field(page, 'Available')).toHaveAccessibleDescription('19.5 Days / 156 Hours');
@@ -305,10 +305,10 @@ test.describe('time-off request editor', () => {
     await standIn.setPreferences('Northwind Traders', 'timeoff', { LockSubmittedinTimeOff: false });
     await page.locator('app-timeoff').getByRole('button', { name: 'back' }).click();
     await page.getByRole('button', { name: 'My Timeoff' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await card(page, /^Personal Day Dec 21, 2026 - Dec 21, 2026 Submitted/).click();
     await expect(title(page)).toHaveText('EDIT REQUEST');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(choice(page, 'Hours off')).toHaveAccessibleName('Hours off, 6 hours');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('0.75 Days');
     await expect(description(page)).toHaveValue('Car service and MOT');
@@ -322,7 +322,7 @@ test.describe('time-off request editor', () => {
     const rejected = card(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/);
     await rejected.click();
     await expect(title(page)).toHaveText('EDIT REQUEST');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     const remove = editor(page).getByRole('button', { name: 'Delete' });
 
     await remove.click();

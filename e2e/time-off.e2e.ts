@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, globexHost, largoHost, lee, sam, signIn } from './support/screens';
+import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn } from './support/screens';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Demo's requests, as the service lists them (latest start first):
@@ -30,7 +30,7 @@ async function openTimeOff(
   await page.getByRole('button', { name: 'My Timeoff' }).click();
   await loaded;
   await expect(page).toHaveURL(/\/timeoff$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 const overview = (page: Page) => page.locator('app-timeoff');
@@ -172,7 +172,7 @@ test.describe('time-off overview', () => {
     await page.getByRole('button', { name: 'My Timeoff' }).click();
     await failed;
     await expect(overview(page).locator('ion-title')).toHaveText('TIME OFF');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(balances(page).getByRole('listitem')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     // the arrows stay with an empty band
@@ -191,7 +191,7 @@ test.describe('all requests', () => {
     await openTimeOff(page, standIn);
     await overview(page).getByRole('button', { name: 'See All' }).click();
     await expect(requestList(page).locator('ion-title')).toHaveText('ALL REQUESTS');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
   }
 
   test('splits the requests at 30 days back, each part in the service’s order', async ({ page, standIn }) => {
@@ -219,7 +219,7 @@ test.describe('all requests', () => {
     // The large company's user has a one-day request every third day back from 22 January 2027.
     await openTimeOff(page, standIn, { account: lee, host: largoHost(baseURL!) });
     await overview(page).getByRole('button', { name: 'See All' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     const cards = requestList(page).locator('app-timeoff-request-item');
     await expect(cards.first()).toBeVisible();
     expect(await cards.count()).toBeLessThan(100);
@@ -270,7 +270,7 @@ test.describe('all requests', () => {
     await page.goBack();
     await failed;
     expect(await countOf(standIn, requestsPath)).toBe(loads + 1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     // the lists keep what they held
     await expect(requestList(page).locator('app-timeoff-request-item')).toHaveCount(8);
 

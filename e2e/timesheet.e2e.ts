@@ -1,5 +1,5 @@
 import { Page, Route } from '@playwright/test';
-import { expectToast, largoHost, lee, signIn } from './support/screens';
+import { expectToast, largoHost, lee, loadingIndicator, signIn, untilScreensAtRest } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
@@ -12,7 +12,8 @@ async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'My Timesheet' }).click();
   await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await untilScreensAtRest(page);
 }
 
 const title = (page: Page) => page.locator('app-timesheet ion-title');
@@ -56,7 +57,7 @@ test.describe('timesheet', () => {
     await held[0]!.continue();
     await page.unroute(pattern);
     await expect(header).toHaveText('21 Dec - 27 Dec, 2026 (Not Submitted)');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
   });
 
   test('lists all 50 entries of a full day, the last one opening in the editor', async ({ page, standIn, baseURL }) => {
@@ -65,7 +66,7 @@ test.describe('timesheet', () => {
     await page.clock.setFixedTime(new Date(today));
     await signIn(page, lee, largoHost(baseURL!));
     await page.getByRole('button', { name: 'My Timesheet' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
     const list = entries(page);
     await expect(list).toContainText('Total Hours: 12:30');
     await expect(list.locator('ion-item')).toHaveCount(50);
@@ -244,10 +245,97 @@ test.describe('a message at the bottom', () => {
       const save = page.locator('app-timesheet-entry').getByRole('button', { name: 'Save' });
       await expect(save).toBeVisible();
       await expectClearOf(page, save, 'No entries found for this date');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(loadingIndicator(page)).toHaveCount(0);
       await save.click({ timeout: 1000 });
       await expectToast(page, 'Please select a client');
       await expectClearOf(page, save, 'Please select a client');
     });
   }
+});
+
+test.describe('the loading indicator', () => {
+  interface Sample {
+    /** Since the indicator was made, in ms. */
+    at: number;
+    opacity: number;
+  }
+
+  /** Records, frame by frame, how much of the indicator is drawn, from the moment it is made. */
+  async function watchIndicator(page: Page): Promise<() => Promise<Sample[]>> {
+    await page.evaluate(() => {
+      const samples: Sample[] = [];
+      (window as unknown as { indicatorSamples: Sample[] }).indicatorSamples = samples;
+      let madeAt: number | null = null;
+      new MutationObserver(() => {
+        if (madeAt === null && document.querySelector('.loading-indicator')) {
+          madeAt = performance.now();
+          sample();
+        }
+      }).observe(document.body, { childList: true });
+      const sample = () => {
+        const box = document.querySelector('.loading-indicator__box');
+        if (box && madeAt !== null) {
+          samples.push({ at: performance.now() - madeAt, opacity: Number(getComputedStyle(box).opacity) });
+        }
+      };
+      const frame = () => {
+        sample();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    return () => page.evaluate(() => (window as unknown as { indicatorSamples: Sample[] }).indicatorSamples);
+  }
+
+  test('a quick answer: the tap’s own task covers the screen, and no spinner is ever drawn', async ({
+    page,
+    standIn,
+  }) => {
+    await openTimesheet(page, standIn);
+    const seen = await watchIndicator(page);
+    const thursday = day(page, 'Thursday, 24 December 2026');
+    // Up before the tap's task has ended: a second tap in the same moment lands on it.
+    const coveredInTheTap = await thursday.evaluate((button) => {
+      (button as HTMLElement).click();
+      return document.querySelector('.loading-indicator') !== null;
+    });
+    expect(coveredInTheTap).toBe(true);
+    await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    // Nothing of it is drawn in its first 300 ms (a frame's margin), however long this answer took.
+    const samples = await seen();
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.filter((sample) => sample.at < 280 && sample.opacity > 0)).toEqual([]);
+  });
+
+  test('a slow answer: the spinner shows after 300 ms, takes every tap, and goes at once with the answer', async ({
+    page,
+    standIn,
+  }) => {
+    await openTimesheet(page, standIn);
+    const held: Route[] = [];
+    const pattern = '**/api/AccountTimeEntry/GetTimesheetPeriod*';
+    await page.route(pattern, (route) => void held.push(route));
+    await day(page, 'Thursday, 24 December 2026').click();
+    await expect.poll(() => held.length).toBe(1);
+    await expect(page.locator('.loading-indicator__box')).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+
+    // A tap on a day beneath meets the indicator, and the page beneath takes no key either.
+    const monday = day(page, 'Monday, 21 December 2026');
+    const box = (await monday.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.loading-indicator') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
+
+    await held[0]!.continue();
+    await page.unroute(pattern);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(page.locator('ion-app')).not.toHaveAttribute('inert');
+    await monday.click();
+    await expect(entries(page)).toContainText('Total Hours: 8:00');
+  });
 });

@@ -67,7 +67,7 @@ export const tile = (/** @type {Page} */ page, /** @type {string} */ name) =>
 /** @param {Page} page */
 export async function noLoading(page) {
   await page
-    .locator('ion-loading')
+    .locator('.loading-indicator')
     .first()
     .waitFor({ state: 'detached', timeout: 15_000 })
     .catch(() => {});
@@ -86,7 +86,7 @@ export async function settle(page, quietMs = 1000) {
     if (now !== count) {
       count = now;
       since = Date.now();
-    } else if (Date.now() - since >= quietMs && (await page.locator('ion-loading').count()) === 0) {
+    } else if (Date.now() - since >= quietMs && (await page.locator('.loading-indicator').count()) === 0) {
       return;
     }
     await sleep(100);

@@ -43,7 +43,7 @@ export function watchShown({ marker, items }) {
     const root = document.querySelector(marker);
     if (!root) return;
     const list = root.querySelectorAll(items);
-    const nowLoading = document.querySelector('ion-loading') !== null;
+    const nowLoading = document.querySelector('.loading-indicator') !== null;
     if (state.shownAt === null || list.length !== count || nowLoading !== loading) {
       count = list.length;
       loading = nowLoading;

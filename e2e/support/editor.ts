@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 import { expect } from './stand-in';
+import { loadingIndicator } from './screens';
 
 /** The time-entry editor. */
 export const editor = (page: Page): Locator => page.locator('app-timesheet-entry');
@@ -23,7 +24,7 @@ export async function openEditor(page: Page, open: () => Promise<void>): Promise
   const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
   await open();
   await lookups;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
 /** The editor's time-spent field. */

@@ -45,7 +45,32 @@ export async function expectHomeScreen(page: Page): Promise<void> {
 export async function openTimesheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Timesheet' }).click();
   await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await untilScreensAtRest(page);
+}
+
+/**
+ * The loading indicator laid over the screen while an operation runs; it takes every tap from
+ * the moment it is made, and shows its spinner only after its first 300 ms.
+ */
+export const loadingIndicator = (page: Page): Locator => page.locator('.loading-indicator');
+
+/**
+ * Until no screen or dialog is moving: a screen's answers may be in, and its indicator gone,
+ * while its entering transition still runs, and a touch then meets no screen.
+ */
+export async function untilScreensAtRest(page: Page): Promise<void> {
+  // Asked from here, not polled in the page: a test's clock may hold the page's timers.
+  const atRest = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+  await expect.poll(atRest).toBe(true);
 }
 
 /** A punch button of the attendance screen: "Check In" or "Check Out". */
@@ -59,7 +84,8 @@ export const punchTimeline = (page: Page): Locator => page.getByRole('list', { n
 export async function openAttendance(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await untilScreensAtRest(page);
 }
 
 /** Fills the login form and submits it; a host is typed only when one is given. */

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { storedRecordKeys } from './records';
 import { expect } from './stand-in';
+import { loadingIndicator } from './screens';
 
 interface WorkerManifest {
   assetGroups: { name: string; installMode: string; urls: string[] }[];
@@ -63,7 +64,7 @@ export function cachedUrls(page: Page): Promise<string[]> {
  * so six and a half seconds after the last screen's answers, once the record exists.
  */
 export async function untilOfflineCopiesStored(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(loadingIndicator(page)).toHaveCount(0);
   await page.waitForTimeout(6_500);
   await expect.poll(() => storedRecordKeys(page)).toContain('offlineCopies');
 }

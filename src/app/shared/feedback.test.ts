@@ -1,102 +1,82 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
 import { Feedback, ToastOptions } from './feedback';
 
 describe('Feedback loading indicator', () => {
-  function setUp() {
-    const indicator = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
-    const create = vi.fn(() => Promise.resolve(indicator));
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
-    return { feedback: TestBed.inject(Feedback), create, indicator };
-  }
+  let feedback: Feedback;
+  let app: HTMLElement;
 
-  /** Every promise callback queued so far, and those they queue, without leaving the task. */
-  const microtasks = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
-
-  it('opens in a task after the one that started the operation, its code loaded ahead or not', async () => {
-    const { feedback, create } = setUp();
-    feedback.prepareLoading();
-    await vi.waitFor(async () => {
-      // The code is in once an indicator made after it opens at once.
-      feedback.showLoading()();
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(create).toHaveBeenCalled();
-    });
-    create.mockClear();
-
-    const close = feedback.showLoading();
-    await microtasks();
-    expect(create).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve));
-    await microtasks();
-    expect(create).toHaveBeenCalledTimes(1);
-    close();
+  beforeEach(() => {
+    app = document.createElement('ion-app');
+    const field = document.createElement('input');
+    app.appendChild(field);
+    document.body.appendChild(app);
+    field.focus();
+    feedback = TestBed.inject(Feedback);
   });
 
-  it('shares one indicator between overlapping operations and closes it when the last ends', async () => {
-    const { feedback, create, indicator } = setUp();
+  afterEach(() => {
+    app.remove();
+    document.querySelectorAll('.loading-indicator').forEach((indicator) => indicator.remove());
+  });
+
+  const shown = () => document.querySelectorAll('.loading-indicator').length;
+
+  it('covers the page in the calling task, making it inert, and goes at once when closed', () => {
+    const field = app.querySelector('input')!;
+    const close = feedback.showLoading();
+    expect(shown()).toBe(1);
+    expect(document.querySelector('.loading-indicator')?.getAttribute('role')).toBe('progressbar');
+    expect(app.hasAttribute('inert')).toBe(true);
+    close();
+    expect(shown()).toBe(0);
+    expect(app.hasAttribute('inert')).toBe(false);
+    // The focus is back where it was.
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('shares one indicator between overlapping operations and closes it when the last ends', () => {
     const closeFirst = feedback.showLoading();
     const closeSecond = feedback.showLoading();
-    await vi.waitFor(() => expect(indicator.present).toHaveBeenCalled());
+    expect(shown()).toBe(1);
     closeFirst();
     closeFirst();
-    await microtasks();
-    expect(indicator.dismiss).not.toHaveBeenCalled();
+    expect(shown()).toBe(1);
+    expect(app.hasAttribute('inert')).toBe(true);
     closeSecond();
-    await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalledTimes(1));
-    expect(create).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(0);
+    feedback.showLoading();
+    expect(shown()).toBe(1);
   });
 
-  it('lets a dismissed indicator go, out of the page, before the next one opens', async () => {
-    // Node's own modules, named at run time: the tests run in Node, their types are not the app's.
-    const nodeModule = (name: string) => import(/* @vite-ignore */ name) as Promise<unknown>;
-    const v8 = (await nodeModule('node:v8')) as { setFlagsFromString(flags: string): void };
-    const vm = (await nodeModule('node:vm')) as { runInNewContext(code: string): unknown };
-    v8.setFlagsFromString('--expose-gc');
-    const collectGarbage = vm.runInNewContext('gc') as () => void;
-    // Plain functions: a mock would keep the indicator among its recorded calls.
-    let made: WeakRef<object> | undefined;
-    let dismissed = false;
-    const create = () => {
-      const indicator = {
-        present: () => Promise.resolve(),
-        dismiss: () => Promise.resolve((dismissed = true)),
-      };
-      made = new WeakRef(indicator);
-      return Promise.resolve(indicator);
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
-    // Dropped once called, as an operation's end drops it.
-    let close: (() => void) | undefined = TestBed.inject(Feedback).showLoading();
-    await vi.waitFor(() => expect(made).toBeDefined());
-    close();
-    close = undefined;
-    await vi.waitFor(() => expect(dismissed).toBe(true));
-    // A weak reference holds its object until the task that made or read it has ended.
-    await new Promise((resolve) => setTimeout(resolve));
-    collectGarbage();
-    expect(made?.deref()).toBeUndefined();
+  it('leaves a page that was inert before it inert', () => {
+    app.setAttribute('inert', '');
+    feedback.showLoading()();
+    expect(app.hasAttribute('inert')).toBe(true);
   });
 
-  it('tells that the indicator is gone only once its closing has ended, and at once when none shows', async () => {
-    const { feedback, indicator } = setUp();
-    let dismissed!: (closed: boolean) => void;
-    indicator.dismiss.mockImplementation(() => new Promise((resolve) => (dismissed = resolve)));
-    let gone = false;
+  it('tells that the indicator is gone once its last use has closed, and at once when none shows', async () => {
     await feedback.afterLoading();
-
+    let gone = false;
     const close = feedback.showLoading();
     void feedback.afterLoading().then(() => (gone = true));
-    await vi.waitFor(() => expect(indicator.present).toHaveBeenCalled());
-    close();
-    await vi.waitFor(() => expect(indicator.dismiss).toHaveBeenCalled());
-    await microtasks();
+    await Promise.resolve();
     expect(gone).toBe(false);
-    dismissed(true);
+    close();
     await vi.waitFor(() => expect(gone).toBe(true));
+  });
+
+  it('closes when the operation ends in any way', () => {
+    const failing = new Subject<void>();
+    failing.pipe(feedback.whileLoading()).subscribe({ error: () => undefined });
+    expect(shown()).toBe(1);
+    failing.error(new Error('down'));
+    expect(shown()).toBe(0);
+    const given = new Subject<void>().pipe(feedback.whileLoading()).subscribe();
+    expect(shown()).toBe(1);
+    given.unsubscribe();
+    expect(shown()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
+import { OpenLoadingIndicator, openLoadingIndicator } from './loading-indicator';
 
 export interface ToastOptions {
   duration?: number;
@@ -13,25 +13,16 @@ export interface ToastOptions {
 export class Feedback {
   private readonly injector = inject(Injector);
   private loadingUsers = 0;
-  private loading?: Promise<HTMLIonLoadingElement>;
-  /** Closings of the indicator under way. */
-  private closingLoading = 0;
-  /** Told once the indicator is closed and gone, and no other use of it has begun since. */
+  private loading?: OpenLoadingIndicator;
+  /** Told once the indicator has closed, and no other use of it has begun since. */
   private loadingGone: (() => void)[] = [];
   private toasts?: Promise<ToastController>;
-  private loadings?: Promise<LoadingController>;
 
-  // The toast and the loading indicator are loaded at their first use: with the overlay code
-  // they bring, they would weigh more than the whole first screen.
+  // The toast is loaded at its first use: with the overlay code it brings, it would weigh more
+  // than the whole first screen.
   private toastController(): Promise<ToastController> {
     return (this.toasts ??= import('@ionic/angular/toast-controller').then((m) =>
       this.injector.get(m.ToastController),
-    ));
-  }
-
-  private loadingController(): Promise<LoadingController> {
-    return (this.loadings ??= import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
     ));
   }
 
@@ -41,14 +32,6 @@ export class Feedback {
    */
   prepareToasts(): void {
     void this.toastController().catch(() => (this.toasts = undefined));
-  }
-
-  /**
-   * Loads the loading indicator's code ahead of its first use, for a screen that shows it as it
-   * opens: the indicator then opens with the screen's requests, not later amid their answers.
-   */
-  prepareLoading(): void {
-    void this.loadingController().catch(() => (this.loadings = undefined));
   }
 
   /**
@@ -68,23 +51,14 @@ export class Feedback {
   }
 
   /**
-   * Shows the modal loading indicator without text and returns the function that closes this
-   * use of it. Operations that overlap share one indicator, which closes when the last of them
-   * ends; a close may come before the indicator has finished opening.
+   * Shows the modal loading indicator without text, in the calling task, and returns the function
+   * that closes this use of it. Operations that overlap share one indicator, which closes, at
+   * once, when the last of them ends.
    */
   showLoading(): () => void {
     if (this.loadingUsers++ === 0) {
-      // In a task after the one that sent the requests: a screen sends them as it is made, and
-      // the indicator's own making would lengthen that task, which their answers wait behind.
-      const nextTask = new Promise((resolve) => setTimeout(resolve));
-      this.loading = nextTask.then(async () => {
-        const loadings = await this.loadingController();
-        const loading = await loadings.create({ backdropDismiss: false });
-        await loading.present();
-        return loading;
-      });
+      this.loading = openLoadingIndicator();
     }
-    const opening = this.loading;
     let closed = false;
     return () => {
       if (closed) {
@@ -92,41 +66,24 @@ export class Feedback {
       }
       closed = true;
       if (--this.loadingUsers === 0) {
-        // Not kept once closed: held here, the dismissed indicator stayed in memory, out of the
-        // page, until the next one opened.
+        this.loading?.close();
         this.loading = undefined;
-        this.closingLoading++;
-        void opening
-          ?.then((loading) => loading.dismiss())
-          .then(() => releaseHiddenPage())
-          .catch(() => undefined)
-          .finally(() => {
-            this.closingLoading--;
-            this.tellLoadingGone();
-          });
+        const waiting = this.loadingGone;
+        this.loadingGone = [];
+        waiting.forEach((resolve) => resolve());
       }
     };
   }
 
   /**
-   * Settles once no loading indicator is up or on its way: a modal opened while the indicator
-   * is still opening or closing overlaps it, and Ionic may then leave the page hidden from
-   * assistive technology after both have gone.
+   * Settles once no loading indicator is up: a dialog opened under it would open beneath the
+   * inert page's cover.
    */
   afterLoading(): Promise<void> {
-    if (this.loadingUsers === 0 && this.closingLoading === 0) {
+    if (this.loadingUsers === 0) {
       return Promise.resolve();
     }
     return new Promise((resolve) => this.loadingGone.push(resolve));
-  }
-
-  private tellLoadingGone(): void {
-    if (this.loadingUsers > 0 || this.closingLoading > 0) {
-      return;
-    }
-    const waiting = this.loadingGone;
-    this.loadingGone = [];
-    waiting.forEach((resolve) => resolve());
   }
 
   /** Runs an operation under the loading indicator, which closes when it ends in any way. */
@@ -165,18 +122,4 @@ export async function footerOnTop(): Promise<HTMLElement | undefined> {
   const top = dialogs.at(-1) ?? pagesOnShow().at(-1);
   const footer = top?.querySelector<HTMLElement>('ion-footer');
   return footer && footer.offsetHeight > 0 ? footer : undefined;
-}
-
-/**
- * While a modal overlay shows, Ionic hides the page from assistive technology, and it shows the
- * page again only when the overlay it dismisses is the last one presented. When two overlays
- * overlap in their animations the page can stay hidden although nothing covers it any more;
- * this shows it again once no modal overlay is left.
- */
-function releaseHiddenPage(): void {
-  const modalOverlays = document.querySelectorAll('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover');
-  const anyShown = Array.from(modalOverlays).some((overlay) => !overlay.classList.contains('overlay-hidden'));
-  if (!anyShown) {
-    document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
-  }
 }

@@ -56,7 +56,7 @@ function createPage() {
     providers: [
       { provide: TimeSheetService, useValue: timesheet },
       { provide: UserPreferencesService, useValue: preferences },
-      { provide: Feedback, useValue: { ...fakeFeedback(), prepareLoading: vi.fn() } },
+      { provide: Feedback, useValue: fakeFeedback() },
       { provide: AlertController, useValue: {} },
       { provide: Outbox, useValue: outbox },
       { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },

@@ -150,7 +150,6 @@ export class TimesheetPage implements ViewWillEnter {
     // As the screen is made, before its template: the requests leave before the page is drawn.
     this.watchAndLoad();
     this.reloadWhenKeptEntriesLeave();
-    this.feedback.prepareLoading();
   }
 
   /**
@@ -315,7 +314,8 @@ export class TimesheetPage implements ViewWillEnter {
       this.preferences.getTimeSheetPreferencesValue(),
     );
     if (limitMessage) {
-      await this.feedback.toast(limitMessage);
+      // Not waited for: the next tap on Submit lands while the message is still coming in.
+      void this.feedback.toast(limitMessage);
       return null;
     }
     const alert = await this.alerts.create({
