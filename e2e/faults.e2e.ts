@@ -646,7 +646,7 @@ test.describe('a failed send', () => {
         const api = await setUp(
           { page, standIn, request, baseURL },
           action,
-          kind === 'no answer in time' ? 'running' : 'fixed',
+          kind === 'no answer in time' || kind === 'offline' ? 'running' : 'fixed',
         );
 
         const endFault = await injectFault(page, standIn, action, kind);
@@ -672,13 +672,13 @@ test.describe('a failed send', () => {
           if (kind === 'offline') {
             await page.context().setOffline(true);
             await page.context().setOffline(false);
-          } else {
-            // Its look-up and the next try come on the outbox's timers. In short steps: a long jump
-            // would put the requests under way past their own time limit.
-            for (let step = 0; step < 14 && (await action.stored(api, standIn)) === 0; step++) {
-              await page.clock.fastForward(5_000);
-              await page.waitForTimeout(250);
-            }
+          }
+          // A request that left (the add's, when the screen knew the day's entries) is looked up
+          // on the outbox's timers first. In short steps: a long jump would put the requests under
+          // way past their own time limit.
+          for (let step = 0; step < 14 && (await action.stored(api, standIn)) === 0; step++) {
+            await page.clock.fastForward(5_000);
+            await page.waitForTimeout(250);
           }
           await action.expectDone(page);
           await expect(waiting).toHaveCount(0);

@@ -202,10 +202,15 @@ test.describe('time-entry editor', () => {
     await expect(timeSpent(page)).toContainText('03:30');
     await expect(total(page)).toHaveText('03:30');
 
+    await standIn.clearRequests();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
     const list = entries(page);
     await expect(list).toContainText('Total Hours: 3:30');
+    // The day's entries were known from the timesheet's list: the add went out first, not after
+    // asking the service for them again.
+    const log = (await standIn.requests()).map((request) => request.path);
+    expect(log[0]).toBe(ADD);
     await expect(list.locator('ion-item').filter({ hasText: 'Loyalty App' })).toContainText('03:30');
     await expect(list).toContainText('Contoso Retail | Development');
     await expect(day(page, 'Thursday, 24 December 2026')).toContainText('3:30');

@@ -3,7 +3,13 @@ import { format, parseISO } from 'date-fns';
 import { Observable, map, of } from 'rxjs';
 import { fromTheService } from '../core/outbox/no-connection';
 import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
-import { KeptIdentifier, OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
+import {
+  KeptIdentifier,
+  OutboxItem,
+  TimeEntryPayload,
+  TimeEntrySaveMode,
+  TimeEntrySaveRequest,
+} from '../core/outbox/outbox.models';
 import { outboxRequest } from '../core/outbox/service-answers';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryService } from './time-entry.service';
@@ -31,17 +37,25 @@ export class TimeEntrySender implements OutboxSender<TimeEntryPayload> {
     const day = `${record.YearWS}-${record.MonthWS}-${record.DayWS}`;
     return this.timeEntries
       .fetchDayEntries(day, outboxRequest())
-      .pipe(
-        map(
-          (entries) =>
-            entries.filter(
-              (entry) =>
-                (mode === 'add' || sameId(entry.AccountEmployeeTimeEntryID, record.AccountEmployeeTimeEntryId)) &&
-                holdsSave(entry, day, record),
-            ).length,
-        ),
-      );
+      .pipe(map((entries) => countLikeSave(entries, mode, record)));
   }
+}
+
+/**
+ * How many of a day's listed entries hold what a save sends: for an update the changed entry
+ * itself (0 or 1), for an add every entry of that day with the same fields.
+ */
+export function countLikeSave(
+  entries: readonly TimeEntry[],
+  mode: TimeEntrySaveMode,
+  record: TimeEntrySaveRequest,
+): number {
+  const day = `${record.YearWS}-${record.MonthWS}-${record.DayWS}`;
+  return entries.filter(
+    (entry) =>
+      (mode === 'add' || sameId(entry.AccountEmployeeTimeEntryID, record.AccountEmployeeTimeEntryId)) &&
+      holdsSave(entry, day, record),
+  ).length;
 }
 
 function sameId(listed: KeptIdentifier, sent: KeptIdentifier | undefined): boolean {

@@ -458,6 +458,60 @@ describe('TimesheetEntryPage', () => {
       expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
     });
 
+    describe('an add with the day’s entries as the timesheet listed them', () => {
+      /** The entry the save below stores, as the service would list it. */
+      const likeTheSave: TimeEntry = {
+        ...mondayEntry,
+        AccountEmployeeTimeEntryID: 900070,
+        TimeEntryDate: '2027-03-05T00:00:00',
+        TotalTime: '2027-03-05T01:30:00',
+        AccountProjectID: 2104,
+        AccountProjectTaskID: 3111,
+        WorkTypeId: -1,
+        CostCenterId: -1,
+        IsBillable: false,
+        Description: 'Fire drill',
+        TimeLog: '09:00-10:30-01:30',
+      };
+
+      it.each<[string, TimeEntry[] | undefined, number, number]>([
+        ['one like it listed: none asked, one counted', [likeTheSave, mondayEntry], 0, 1],
+        ['none like it listed: none asked, none counted', [mondayEntry], 0, 0],
+        ['no list (opened from elsewhere): the day is asked first', undefined, 1, 0],
+      ])('%s', async (_case, dayEntries, asked, counted) => {
+        const login = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
+        const { page } = await createPage(
+          { date: new Date(2027, 2, 5, 15, 0), dayEntries },
+          {
+            before: async () =>
+              TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login),
+          },
+        );
+        await settle();
+        answerOpening(NO_FIELDS, [PROJECTS]);
+        page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill' });
+        page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
+        page.submit();
+        let counts = 0;
+        for (let round = 0; round < 5; round++) {
+          await settle();
+          for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
+            counts++;
+            count.flush([]);
+          }
+        }
+        expect(counts).toBe(asked);
+        // The answer is lost: the save stays, with the count the look-up will compare with.
+        queryOf(ADD).request.error(new ProgressEvent('error'), { status: 0 });
+        await settle();
+        expect(
+          TestBed.inject(Outbox)
+            .items()
+            .map((item) => [item.state, item.matchesBefore]),
+        ).toEqual([['unconfirmed', counted]]);
+      });
+    });
+
     it('updates a changed entry with its hidden work type, cost centre and billable flag, its id last', async () => {
       const { page } = await createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);

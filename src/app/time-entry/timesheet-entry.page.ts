@@ -35,7 +35,7 @@ import {
 } from 'rxjs';
 import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
-import { KeptEntryListing, TimeEntrySaveMode } from '../core/outbox/outbox.models';
+import { KeptEntryListing, TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
 import { SendOrKeep } from '../core/outbox/send-or-keep';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -59,6 +59,7 @@ import { TimeDurationCard } from './time-duration-card.component';
 import { DraftKeeping } from './draft-keeping';
 import { LeaveQuestion } from './leave-question';
 import { EditorState, OfferedIds, keepOfferedChoices, stretchesOf } from './time-entry-draft';
+import { countLikeSave } from './time-entry-sender';
 import {
   ClientItem,
   CostCenterItem,
@@ -106,6 +107,11 @@ export interface TimesheetEntryState {
    * locked day): the editor finds out itself whether the day is locked.
    */
   checkLock?: boolean;
+  /**
+   * The day's entries as the service listed them when the timesheet opened the editor for a new
+   * entry: how many like it the service holds before the save, without asking again.
+   */
+  dayEntries?: TimeEntry[];
 }
 
 /** The parts of the screen below its header, drawn one per task. */
@@ -168,6 +174,11 @@ export class TimesheetEntryPage {
   protected readonly shownTopics: readonly ReadTopic[] = ['choices', 'timesheetPreferences'];
 
   private readonly state = readNavigationState<TimesheetEntryState>(this.router);
+  /**
+   * The day's listed entries, only from the navigation that opened the editor: after a reload
+   * the browser's record of it is of an earlier moment.
+   */
+  private readonly listedOnOpening: readonly TimeEntry[] | null = listedEntriesOnOpening(this.router);
   /** The entry's day; only an entry opened from a refused save can be moved to another. */
   readonly day = signal<Date>(dayOf(this.state.date));
   /** The entry being changed; none for a new entry. */
@@ -526,7 +537,7 @@ export class TimesheetEntryPage {
         this.sendOrKeep.send(
           keeping,
           () => this.timeEntries.sendSaveRequest(mode, record),
-          mode === 'update' ? 0 : undefined,
+          this.knownMatches(mode, record),
         ),
       {
         done: async (outcome) => {
@@ -544,6 +555,16 @@ export class TimesheetEntryPage {
         },
       },
     );
+  }
+
+  /** How many entries like the save the service holds, when that is known without asking. */
+  private knownMatches(mode: TimeEntrySaveMode, record: TimeEntrySaveRequest): number | undefined {
+    if (mode === 'update') {
+      return 0;
+    }
+    return this.listedOnOpening && this.replaces === null
+      ? countLikeSave(this.listedOnOpening, mode, record)
+      : undefined;
   }
 
   /**
@@ -757,4 +778,9 @@ function dayOf(value: TimesheetEntryState['date']): Date {
   }
   const date = typeof value === 'string' ? parseISO(value) : new Date(value);
   return isValid(date) ? date : new Date();
+}
+
+function listedEntriesOnOpening(router: Router): readonly TimeEntry[] | null {
+  const entries = (router.currentNavigation()?.extras.state as TimesheetEntryState | undefined)?.dayEntries;
+  return Array.isArray(entries) ? entries : null;
 }

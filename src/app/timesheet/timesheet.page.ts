@@ -21,7 +21,7 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EMPTY, Observable, catchError, filter, finalize, pairwise, skip, switchMap } from 'rxjs';
-import type { ReadTopic } from '../core/offline-copies';
+import { OfflineCopiesShown, type ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
@@ -97,6 +97,7 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly outbox = inject(Outbox);
+  private readonly copiesShown = inject(OfflineCopiesShown);
   /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
   private readonly sending = new SendStep();
   /** What the screen shows from reads with offline copies. */
@@ -263,9 +264,12 @@ export class TimesheetPage implements ViewWillEnter {
   }
 
   protected addEntry(): void {
-    void this.nav.navigateForward('/timesheet/timesheet-entry', {
-      state: { date: this.timesheet.currentDate.value },
-    });
+    const date = this.timesheet.currentDate.value;
+    // The day's entries as the service listed them (not a copy kept on the phone): the editor then
+    // knows how many like its entry the service holds, without asking before its save.
+    const listed = this.copiesShown.since.value.has('timesheet') ? null : this.timesheet.listedEntriesOf(date);
+    const state = { date, ...(listed ? { dayEntries: [...listed] } : {}) };
+    void this.nav.navigateForward('/timesheet/timesheet-entry', { state });
   }
 
   /** Opens the editor on a service's entry; a kept row waits to be sent and opens nothing. */

@@ -32,6 +32,8 @@ export class TimeSheetService {
 
   readonly currentDate = new ValueCell<Date>(new Date());
   readonly timeSheetPeriod = new ValueCell<TimesheetPeriod | null>(null);
+  /** The last entries listed, with their day ("yyyy-MM-dd"). */
+  private listed: { day: string; entries: readonly TimeEntry[] } | null = null;
   readonly currentWeek = new ValueCell<string | null>(null);
   readonly timesheetWorkingDaysWithHours = new ValueCell<TimesheetWorkingDay[]>([]);
   readonly events = new ValueCell<CalendarEvent[]>([]);
@@ -89,6 +91,11 @@ export class TimeSheetService {
       .pipe(map((answer) => listOrFail(answer)));
   }
 
+  /** The day's entries as last listed, when they are of `date`; null otherwise. */
+  listedEntriesOf(date: Date): readonly TimeEntry[] | null {
+    return this.listed?.day === format(date, 'yyyy-MM-dd') ? this.listed.entries : null;
+  }
+
   /** Stores the day's entries, then its total when it has any; delivers the total or the empty list. */
   fetchTimeEntries(date: Date): Observable<TimeEntryTotal | []> {
     return this.http
@@ -99,6 +106,7 @@ export class TimeSheetService {
       .pipe(
         switchMap((answer) => {
           const entries = listOrFail(answer);
+          this.listed = { day: format(date, 'yyyy-MM-dd'), entries };
           this.timeEntries.set(entries);
           if (entries.length === 0) {
             return of([] as []);
