@@ -121,4 +121,10 @@ export const standIn = {
   latency: (/** @type {number} */ ms) => control('POST', '/latency', { ms }),
   requests: async () => /** @type {LoggedRequest[]} */ (await control('GET', '/requests')),
   clear: () => control('DELETE', '/requests'),
+  /**
+   * Sets the status of the demo user's period that holds `date` (YYYY-MM-DD).
+   * @param {string} date
+   * @param {string} status
+   */
+  timesheetStatus: (date, status) => control('POST', '/timesheet-status', { user: 'demo', date, status }),
 };
