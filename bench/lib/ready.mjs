@@ -123,6 +123,43 @@ export const readyIn = (frame) =>
   frame.answer && frame.hit && !frame.overlays.some(blockingOverlay) && !frame.animations.some(runningTransition);
 
 /**
+ * Why a frame was not ready: the first of a missing answer, an overlay, a transition and a tap
+ * that would miss; null for a ready frame.
+ * @param {SeenFrame} frame
+ */
+export function notReadyBecause(frame) {
+  if (!frame.answer) return 'no answer';
+  const overlay = frame.overlays.find(blockingOverlay);
+  if (overlay) return overlay;
+  const animation = frame.animations.find(runningTransition);
+  if (animation) return `${animation.kind} ${animation.where}`;
+  if (!frame.hit) return 'a tap would miss';
+  return null;
+}
+
+/**
+ * What the screen waited for, frame by frame from `from` to the ready frame at `to`: each stretch
+ * of frames with the same reason, on the clock of `origin` (the tap).
+ * @param {SeenFrame[]} frames
+ * @param {number} origin
+ * @param {number} from
+ * @param {number} to
+ */
+export function waits(frames, origin, from, to) {
+  /** @type {{ from: number, to: number, why: string }[]} */
+  const stretches = [];
+  const seen = frames.filter((f) => f.t >= from && f.t < to);
+  seen.forEach((frame, i) => {
+    const why = notReadyBecause(frame) ?? 'ready';
+    const end = (seen[i + 1]?.t ?? to) - origin;
+    const last = stretches[stretches.length - 1];
+    if (last?.why === why) last.to = end;
+    else stretches.push({ from: frame.t - origin, to: end, why });
+  });
+  return stretches.map((s) => `${Math.round(s.from)}-${Math.round(s.to)} ms ${s.why}`);
+}
+
+/**
  * The first ready frame at or after `notBefore` (the last answer the action waited for), or null.
  * @param {SeenFrame[]} frames
  * @param {number} notBefore

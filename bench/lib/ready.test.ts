@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { blockingOverlay, floorMs, readyAfterAnswers, readyFrame, runningTransition, summary } from './ready.mjs';
+import {
+  blockingOverlay,
+  floorMs,
+  readyAfterAnswers,
+  readyFrame,
+  runningTransition,
+  summary,
+  waits,
+} from './ready.mjs';
 import type { SeenAnimation, SeenFrame } from './ready.mjs';
 
 // A frame in which everything is ready, changed by `seen`.
@@ -141,5 +149,24 @@ describe('the floor', () => {
     expect(s.maxRatio).toBe(1.5);
     expect(s.readyMs).toBe(260);
     expect(s.floorMs).toBe(200);
+  });
+});
+
+describe('what the screen waited for', () => {
+  it('names each stretch of frames by its first reason, on the clock of the tap', () => {
+    const frames = [
+      frame(1000, { answer: false }),
+      frame(1100, { overlays: ['ion-loading'] }),
+      frame(1116, { overlays: ['ion-loading'] }),
+      frame(1133, { animations: [pageTransition], hit: false }),
+      frame(1150, { hit: false }),
+      frame(1166),
+    ];
+    expect(waits(frames, 1000, 1000, 1166)).toEqual([
+      '0-100 ms no answer',
+      '100-133 ms ion-loading',
+      '133-150 ms Animation app-timesheet.ion-page',
+      '150-166 ms a tap would miss',
+    ]);
   });
 });

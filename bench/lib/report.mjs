@@ -17,7 +17,7 @@ import { kb, median } from './settings.mjs';
  *   loginLongestTaskRunsMs?: number[],
  *   startUp?: Awaited<ReturnType<typeof import('../measure/start-up.mjs').startUp>>,
  *   slowStartUp?: Awaited<ReturnType<typeof import('../measure/start-up.mjs').startUp>>,
- *   tapToReady?: Record<string, import('../measure/tap-to-ready.mjs').ReadyFigure>,
+ *   tapToReady?: Awaited<ReturnType<typeof import('../measure/tap-to-ready.mjs').tapToReady>>,
  *   screens?: Record<string, import('../measure/screens.mjs').ScreenFigures>,
  *   memory?: Awaited<ReturnType<typeof import('../measure/memory.mjs').memory>>,
  *   lighthouse?: Awaited<ReturnType<typeof import('../measure/lighthouse.mjs').lighthouseScores>>,
@@ -58,7 +58,9 @@ export function table(results) {
         s.ratio <= 1.1,
       );
   }
-  for (const [action, r] of Object.entries(results.tapToReady ?? {})) {
+  for (const [group, failure] of Object.entries(results.tapToReady?.failures ?? {}))
+    add(`tap to ready: ${group}`, `could not be measured: ${failure}`, '<= 1.2 x floor', false);
+  for (const [action, r] of Object.entries(results.tapToReady?.figures ?? {})) {
     const rounds = median(r.runs.map((run) => Math.min(r.neededRounds, run.rounds)));
     const push = r.screenChange
       ? ` + ${r.screenChange === 'push' ? 'push' : 'back'} ${Math.round(median(r.runs.map((run) => run.pushMs)))}`

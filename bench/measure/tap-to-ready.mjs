@@ -4,7 +4,7 @@
 // round trips the action needs, one frame, and, where the screen changes, the bare framework
 // app's page push (bench/floor/src/push/), timed the same way and taken in turn with the app's.
 import { backToHome, newContext, newPage, settle, signIn, tile } from '../lib/browser.mjs';
-import { floorMs, readyAfterAnswers, readyIn, summary, watchReady } from '../lib/ready.mjs';
+import { floorMs, readyAfterAnswers, readyIn, summary, waits, watchReady } from '../lib/ready.mjs';
 import { standIn } from '../lib/server.mjs';
 import {
   CPU_SLOWDOWN,
@@ -30,8 +30,9 @@ import { rounds } from './screens.mjs';
  */
 /**
  * One timing: from the tap to ready (NaN when the action never was), the rounds its requests
- * took and their timing, and what the last frame showed when it never was ready.
- * @typedef {{ readyMs: number, rounds: number, detail: string[], notReady?: string }} Timing
+ * took and their timing, what the screen waited for after the last answer, and what the last
+ * frame showed when it never was ready.
+ * @typedef {{ readyMs: number, rounds: number, detail: string[], afterLastAnswer?: string[], notReady?: string }} Timing
  */
 /**
  * One run of an action beside its floor.
@@ -103,7 +104,14 @@ async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {
     const last = record.frames[record.frames.length - 1];
     return { readyMs: Number.NaN, rounds: taken.rounds, detail: taken.detail, notReady: JSON.stringify(last ?? null) };
   }
-  return { readyMs: frame.t - tapAt, rounds: taken.rounds, detail: taken.detail };
+  // From the tap to the ready frame: what the screen waited for once the last answer was in.
+  const lastAnswer = Math.max(tapAt, ...waited.map((r) => r.end));
+  return {
+    readyMs: frame.t - tapAt,
+    rounds: taken.rounds,
+    detail: taken.detail,
+    afterLastAnswer: waits(record.frames, tapAt, lastAnswer, frame.t),
+  };
 }
 
 /**
@@ -289,10 +297,9 @@ async function goBackTo(page, selector) {
  * existing entry, and Save back to the timesheet with the day reloaded.
  * @param {Page} page on home, signed in
  * @param {FloorApp} floor
+ * @param {Record<string, ReadyFigure>} figures where each figure is put as it is measured
  */
-async function timesheetActions(page, floor) {
-  /** @type {Record<string, ReadyFigure>} */
-  const figures = {};
+async function timesheetActions(page, floor, figures) {
   await openTimesheet(page);
   console.log('  day tap ...');
   figures['day tap'] = await dayTap(page, CPU_SLOWDOWN);
@@ -318,12 +325,18 @@ async function timesheetActions(page, floor) {
       ),
   });
 
-  // Back on the week of the day taps, on its Monday, whose first entry is opened.
+  // Back on this month (the runs alternate, starting with a step back), on the week of the day
+  // taps, on its Monday, whose first entry is opened.
+  if (READY_RUNS % 2 === 1) {
+    await page.locator(stepButton('Next month')).click();
+    await settle(page);
+  }
   const [monday] = twoDays();
   await page.locator(dayCell(/** @type {Date} */ (monday))).click();
   await settle(page);
   const entry = 'app-timesheet ion-list ion-item';
-  const addEntry = 'app-timesheet ion-button[aria-label="Add entry"]';
+  // Ionic moves a button's label into its shadow tree: the header's end button is the add button.
+  const addEntry = 'app-timesheet ion-header ion-buttons[slot="end"] ion-button';
   /**
    * @param {string} opener
    * @param {string} name
@@ -380,8 +393,9 @@ async function timesheetActions(page, floor) {
   });
   console.log('  submit ...');
   figures['submit'] = await submit(page);
-  await backToHome(page);
-  return figures;
+  await page.locator('app-timesheet ion-back-button').click();
+  await tile(page, 'My Timesheet').waitFor({ state: 'visible', timeout: 20_000 });
+  await settle(page);
 }
 
 /**
@@ -473,12 +487,11 @@ async function punches(page) {
  * Time off opened from home, and a holidays year step.
  * @param {Page} page on home
  * @param {FloorApp} floor
+ * @param {Record<string, ReadyFigure>} figures where each figure is put as it is measured
  */
-async function timeOffActions(page, floor) {
-  /** @type {Record<string, ReadyFigure>} */
-  const figures = {};
+async function timeOffActions(page, floor, figures) {
   const timeOff = 'app-timeoff ion-content';
-  const holidaysButton = 'app-timeoff ion-button[aria-label="Holidays"]';
+  const holidaysButton = 'app-timeoff ion-header ion-buttons[slot="end"] ion-button';
   await tile(page, 'My Timeoff').click();
   await page.locator(holidaysButton).waitFor({ timeout: 20_000 });
   await settle(page);
@@ -501,7 +514,7 @@ async function timeOffActions(page, floor) {
   await page.locator(holidaysButton).click();
   const holidays = 'app-timeoff-holidays';
   const nextYear = `${holidays} ion-button.next-year`;
-  const yearBack = `${holidays} ion-button[aria-label="Back"]`;
+  const yearBack = `${holidays} ion-header ion-buttons[slot="start"] ion-button`;
   const list = `${holidays} ion-title, ${holidays} .holidays`;
   await page.locator(nextYear).waitFor({ timeout: 20_000 });
   await settle(page);
@@ -523,7 +536,6 @@ async function timeOffActions(page, floor) {
     },
   });
   await backToHome(page);
-  return figures;
 }
 
 /**
@@ -565,6 +577,25 @@ export async function tapToReady(browser) {
   const floor = await floorApp(browser, CPU_SLOWDOWN);
   /** @type {Record<string, ReadyFigure>} */
   const figures = {};
+  /** @type {Record<string, string>} */
+  const failures = {};
+  /**
+   * A group of actions; one that fails is reported, and the next starts from home anew.
+   * @param {string} name
+   * @param {Page} page
+   * @param {() => Promise<void>} measure
+   */
+  const group = async (name, page, measure) => {
+    try {
+      await measure();
+    } catch (error) {
+      failures[name] = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      console.log(`  ${name} could not be measured: ${failures[name]}`);
+      await page.goto('/');
+      await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
+      await settle(page);
+    }
+  };
   try {
     const context = await newContext(browser);
     const { page } = await newPage(context);
@@ -575,10 +606,14 @@ export async function tapToReady(browser) {
       Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]),
     );
     await settle(page);
-    Object.assign(figures, await timesheetActions(page, floor));
-    figures['punch'] = await punches(page);
-    Object.assign(figures, await timeOffActions(page, floor));
-    figures['sign-in to home'] = await signInToHome(page, floor);
+    await group('timesheet', page, () => timesheetActions(page, floor, figures));
+    await group('punch', page, async () => {
+      figures['punch'] = await punches(page);
+    });
+    await group('time off', page, () => timeOffActions(page, floor, figures));
+    await group('sign-in', page, async () => {
+      figures['sign-in to home'] = await signInToHome(page, floor);
+    });
     await context.close();
 
     console.log(`  day tap at CPU ${SLOW_CPU_SLOWDOWN}x ...`);
@@ -586,12 +621,14 @@ export async function tapToReady(browser) {
     const { page: slowPage } = await newPage(slow, { cpu: SLOW_CPU_SLOWDOWN });
     await signIn(slowPage);
     await settle(slowPage);
-    await openTimesheet(slowPage);
-    figures[`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`] = await dayTap(slowPage, SLOW_CPU_SLOWDOWN);
+    await group(`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`, slowPage, async () => {
+      await openTimesheet(slowPage);
+      figures[`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`] = await dayTap(slowPage, SLOW_CPU_SLOWDOWN);
+    });
     await slow.close();
   } finally {
     await floor.close();
     await standIn.latency(0);
   }
-  return figures;
+  return { figures, failures };
 }
