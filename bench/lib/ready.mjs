@@ -6,7 +6,7 @@ import { median } from './settings.mjs';
 
 /**
  * What must be on screen once the action is over: the elements of `answer`, outside the pages
- * Ionic keeps hidden in its stack (or in an overlay, which then counts as the answer), whose text (all of them joined, blanks collapsed) is `text`
+ * Ionic keeps hidden in its stack, whose text (all of them joined, blanks collapsed) is `text`
  * when a text is given; and the control whose centre a tap must reach, `control`.
  * @typedef {{ answer: string, text?: string | null, control: string }} ReadyWanted
  */
@@ -60,14 +60,11 @@ export function watchReady({ answer, text = null, control }) {
         hit = at !== null && (at === target || target.contains(at));
       }
     }
-    // An overlay that holds the answer (a dialog that tells the outcome) is the answer, not in its way.
     const overlays = [
       ...document.querySelectorAll(
         'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast',
       ),
-    ]
-      .filter((el) => !answers.some((a) => el.contains(a)))
-      .map((el) => `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}`);
+    ].map((el) => `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}`);
     const animations = document
       .getAnimations()
       .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))

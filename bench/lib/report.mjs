@@ -1,6 +1,6 @@
 // The table: every figure beside its goal, pass or MISS.
 import { growthRows } from '../measure/growth.mjs';
-import { kb, median } from './settings.mjs';
+import { FRAME_MS, kb, median } from './settings.mjs';
 
 /**
  * A line of the printed table.
@@ -69,7 +69,7 @@ export function table(results) {
       `tap to ready: ${action}`,
       r.runs.length === r.failed
         ? `never ready (${r.runs[0]?.notReady ?? ''})`
-        : `${r.ratio.toFixed(2)} (${r.runs.length - r.failed} runs, min ${r.minRatio.toFixed(2)}, max ${r.maxRatio.toFixed(2)}; ${Math.round(r.readyMs)} ms [${Math.round(r.minReadyMs)}-${Math.round(r.maxReadyMs)}] / floor ${Math.round(r.floorMs)} ms = ${rounds} x ${results.latencyMs} + 17${push}${r.failed ? `; ${r.failed} never ready` : ''})`,
+        : `${r.ratio.toFixed(2)} (${r.runs.length - r.failed} runs, min ${r.minRatio.toFixed(2)}, max ${r.maxRatio.toFixed(2)}; ${Math.round(r.readyMs)} ms [${Math.round(r.minReadyMs)}-${Math.round(r.maxReadyMs)}] / floor ${Math.round(r.floorMs)} ms = ${rounds} x ${results.latencyMs} + ${Math.round(FRAME_MS)}${push}${r.failed ? `; ${r.failed} never ready` : ''})`,
       '<= 1.2 x floor',
       r.failed === 0 && r.ratio <= 1.2,
     );

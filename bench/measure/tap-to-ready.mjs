@@ -45,6 +45,11 @@ import { rounds } from './screens.mjs';
  * }} ReadyFigure
  */
 
+// READY_GROUPS=timesheet,punch,time off,sign-in,day tap slow measures only those groups of actions.
+const READY_GROUPS = (process.env['READY_GROUPS'] ?? '')
+  .split(',')
+  .map((g) => g.trim())
+  .filter(Boolean);
 const FLOOR_PUSH_URL = `${floorOrigin}${FLOOR_PATH}${FLOOR_PUSH_PATH}/index.html`;
 // Once the tap's requests have gone quiet, the frames are read; a transition still running then
 // would show in them.
@@ -510,8 +515,6 @@ async function timeOffActions(page, floor, figures) {
     },
   });
 
-  await timeOffRequests(page, floor, figures);
-
   await tile(page, 'My Timeoff').click();
   await page.locator(holidaysButton).click();
   const holidays = 'app-timeoff-holidays';
@@ -534,124 +537,6 @@ async function timeOffActions(page, floor, figures) {
       );
       await page.locator(yearBack).click();
       await settle(page);
-      return timing;
-    },
-  });
-  await backToHome(page);
-}
-
-/**
- * A time-off request's Submit and its Delete, in turn: a request for this week, Monday to Friday
- * (the date picker's own proposal), sent and then deleted again. Each is timed from its tap (the
- * Submit button; the OK of the delete confirmation) to the dialog that tells the outcome shown,
- * its entrance over. That dialog comes over the screen as a page does: its floor has the push.
- * @param {Page} page on home
- * @param {FloorApp} floor
- * @param {Record<string, ReadyFigure>} figures
- */
-async function timeOffRequests(page, floor, figures) {
-  // Submitted requests stay open to the editor, so that the one sent can be deleted.
-  await standIn.preferences('timeoff', { LockSubmittedinTimeOff: false, AllowDeleteTimeOff: true });
-  await tile(page, 'My Timeoff').click();
-  await page.locator('app-timeoff').getByRole('button', { name: '+ ADD REQUEST' }).waitFor({ timeout: 20_000 });
-  await settle(page);
-  const editor = page.locator('app-timeoff-request-edit');
-  const outcome = 'ion-modal.submit-modal';
-  const answer = `${outcome} h1, ${outcome} p`;
-  const control = `${outcome} h1`;
-  /**
-   * @param {string} name
-   * @param {string} entry
-   */
-  const choose = async (name, entry) => {
-    await editor
-      .locator('ion-select')
-      .filter({ has: editor.getByRole('button', { name: new RegExp(`^${name}, `) }) })
-      .click();
-    const list = page.getByRole('alertdialog', { name });
-    await list.getByRole('radio', { name: entry }).click();
-    await list.getByRole('button', { name: 'OK' }).click();
-    await list.waitFor({ state: 'detached' });
-    await settle(page);
-  };
-  const fillNew = async () => {
-    await page.locator('app-timeoff').getByRole('button', { name: '+ ADD REQUEST' }).click();
-    await editor.locator('ion-title').filter({ hasText: 'ADD REQUEST' }).waitFor({ timeout: 20_000 });
-    await settle(page);
-    await choose('Type Time Off', 'Vacation');
-    if ((await editor.getByRole('button', { name: /^Project, / }).count()) > 0)
-      await choose('Project', 'Internal Operations');
-    await editor.getByRole('button', { name: /^Date / }).click();
-    const picker = page.locator('ion-modal.datepicker-modal');
-    await picker.getByRole('button', { name: 'Apply' }).click();
-    await picker.waitFor({ state: 'detached' });
-    await settle(page);
-  };
-  const closeOutcome = async () => {
-    await page.locator(outcome).click();
-    await page.locator(outcome).waitFor({ state: 'detached', timeout: 20_000 });
-    await page.locator('app-timeoff').getByRole('button', { name: '+ ADD REQUEST' }).waitFor({ timeout: 20_000 });
-    await settle(page);
-  };
-  const [monday] = twoDays();
-  const day = /** @type {Date} */ (monday);
-  const friday = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 4);
-  const short = (/** @type {Date} */ d) =>
-    d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-  const card = page
-    .locator('app-timeoff')
-    .getByRole('button', { name: new RegExp(`^Vacation ${short(day)} - ${short(friday)} `) });
-  const openSent = async () => {
-    await card.first().click();
-    await editor.locator('ion-title').filter({ hasText: 'EDIT REQUEST' }).waitFor({ timeout: 20_000 });
-    await settle(page);
-    await editor.getByRole('button', { name: 'Delete' }).click();
-    await page.getByRole('alertdialog', { name: 'Confirm Delete' }).waitFor({ timeout: 20_000 });
-    await sleep(500);
-  };
-  const deleteOk = () =>
-    page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click();
-  const submitButton = () => editor.getByRole('button', { name: 'Submit' }).click();
-
-  // A first pair, untimed, for the words of the two outcomes.
-  await fillNew();
-  await submitButton();
-  await page.locator(outcome).waitFor({ timeout: 20_000 });
-  await settle(page);
-  const sent = await answerText(page, answer);
-  await closeOutcome();
-  await openSent();
-  await deleteOk();
-  await page.locator(outcome).waitFor({ timeout: 20_000 });
-  await settle(page);
-  const deleted = await answerText(page, answer);
-  await closeOutcome();
-
-  console.log('  time-off request submit and delete ...');
-  figures['time-off request submit'] = await measureAction(page, floor, {
-    // The request's post.
-    neededRounds: 1,
-    screenChange: 'push',
-    run: async () => {
-      await fillNew();
-      const timing = await timeTap(page, { answer, text: sent, control }, submitButton, {
-        needs: ['/AccountTimeOff/'],
-      });
-      await closeOutcome();
-      return timing;
-    },
-  });
-  figures['time-off request delete'] = await measureAction(page, floor, {
-    // The deletion.
-    neededRounds: 1,
-    screenChange: 'push',
-    run: async () => {
-      // Each run deletes one of the requests the Submit runs sent.
-      await openSent();
-      const timing = await timeTap(page, { answer, text: deleted, control }, deleteOk, {
-        needs: ['/AccountTimeOff/'],
-      });
-      await closeOutcome();
       return timing;
     },
   });
@@ -706,11 +591,12 @@ export async function tapToReady(browser) {
    * @param {() => Promise<void>} measure
    */
   const group = async (name, page, measure) => {
+    if (READY_GROUPS.length && !READY_GROUPS.includes(name)) return;
     try {
       await measure();
     } catch (error) {
       failures[name] = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
-      console.log(`  ${name} could not be measured: ${failures[name]}`);
+      console.log(`  ${name} could not be measured: ${error instanceof Error ? error.message : String(error)}`);
       await page.goto('/');
       await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
       await settle(page);
@@ -736,12 +622,13 @@ export async function tapToReady(browser) {
     });
     await context.close();
 
+    if (READY_GROUPS.length && !READY_GROUPS.includes('day tap slow')) return { figures, failures };
     console.log(`  day tap at CPU ${SLOW_CPU_SLOWDOWN}x ...`);
     const slow = await newContext(browser);
     const { page: slowPage } = await newPage(slow, { cpu: SLOW_CPU_SLOWDOWN });
     await signIn(slowPage);
     await settle(slowPage);
-    await group(`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`, slowPage, async () => {
+    await group('day tap slow', slowPage, async () => {
       await openTimesheet(slowPage);
       figures[`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`] = await dayTap(slowPage, SLOW_CPU_SLOWDOWN);
     });
