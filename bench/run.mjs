@@ -9,19 +9,30 @@ import { writeFileSync } from 'node:fs';
 import { systemChromium } from '../scripts/system-chromium.mjs';
 import { print, table } from './lib/report.mjs';
 import { standIn, startServer, stopServer } from './lib/server.mjs';
-import { CPU_SLOWDOWN, LATENCY_MS, LIGHTHOUSE_RUNS, MEMORY_BASE_PASS, MEMORY_PASSES, kb } from './lib/settings.mjs';
+import {
+  CPU_SLOWDOWN,
+  LATENCY_MS,
+  LIGHTHOUSE_RUNS,
+  MEMORY_BASE_PASS,
+  MEMORY_PASSES,
+  READY_RUNS,
+  SLOW_CPU_SLOWDOWN,
+  kb,
+} from './lib/settings.mjs';
 import { firstVisit } from './measure/first-visit.mjs';
 import { growth } from './measure/growth.mjs';
 import { lighthouseScores } from './measure/lighthouse.mjs';
 import { memory } from './measure/memory.mjs';
 import { screens } from './measure/screens.mjs';
 import { storedSessionStartUp } from './measure/start-up.mjs';
+import { tapToReady } from './measure/tap-to-ready.mjs';
 import { initialTransfer, loginLongestTasks } from './measure/transfer.mjs';
 
 /** @typedef {import('./lib/report.mjs').Results} Results */
 
-// BENCH_ONLY=transfer,start-up,screens,memory,lighthouse,growth,first-visit measures only those (all by default).
-const FIGURES = ['transfer', 'start-up', 'screens', 'memory', 'lighthouse', 'growth', 'first-visit'];
+// BENCH_ONLY=transfer,start-up,screens,tap-to-ready,memory,lighthouse,growth,first-visit measures only those (all
+// by default); screens takes tap-to-ready with it.
+const FIGURES = ['transfer', 'start-up', 'screens', 'tap-to-ready', 'memory', 'lighthouse', 'growth', 'first-visit'];
 const only = (process.env['BENCH_ONLY'] ?? '')
   .split(',')
   .map((f) => f.trim())
@@ -61,10 +72,16 @@ async function main() {
     if (wanted('start-up')) {
       console.log('start-up with a stored session ...');
       results.startUp = await storedSessionStartUp(browser);
+      console.log(`start-up with a stored session, CPU ${SLOW_CPU_SLOWDOWN}x ...`);
+      results.slowStartUp = await storedSessionStartUp(browser, SLOW_CPU_SLOWDOWN);
     }
     if (wanted('screens')) {
       console.log('request rounds and long tasks per screen ...');
       results.screens = await screens(browser);
+    }
+    if (wanted('tap-to-ready') || wanted('screens')) {
+      console.log(`tap to ready, ${READY_RUNS} runs per action, beside the floor app's ...`);
+      results.tapToReady = await tapToReady(browser);
     }
     if (wanted('memory')) {
       console.log(`memory over ${MEMORY_PASSES} passes, read after ${MEMORY_BASE_PASS} and ${MEMORY_PASSES} ...`);

@@ -53,11 +53,15 @@ export async function newContext(browser, { longTasks = true } = {}) {
   return context;
 }
 
-/** @param {BrowserContext} context */
-export async function newPage(context) {
+/**
+ * A new page of `context` with the CPU slowed `cpu` times.
+ * @param {BrowserContext} context
+ * @param {{ cpu?: number }} options
+ */
+export async function newPage(context, { cpu = CPU_SLOWDOWN } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { page, cdp };
 }
 

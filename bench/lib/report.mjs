@@ -1,6 +1,6 @@
 // The table: every figure beside its goal, pass or MISS.
 import { growthRows } from '../measure/growth.mjs';
-import { kb, median } from './settings.mjs';
+import { FRAME_MS, kb, median } from './settings.mjs';
 
 /**
  * A line of the printed table.
@@ -16,6 +16,8 @@ import { kb, median } from './settings.mjs';
  *   initialTransfer?: Awaited<ReturnType<typeof import('../measure/transfer.mjs').initialTransfer>>,
  *   loginLongestTaskRunsMs?: number[],
  *   startUp?: Awaited<ReturnType<typeof import('../measure/start-up.mjs').startUp>>,
+ *   slowStartUp?: Awaited<ReturnType<typeof import('../measure/start-up.mjs').startUp>>,
+ *   tapToReady?: Awaited<ReturnType<typeof import('../measure/tap-to-ready.mjs').tapToReady>>,
  *   screens?: Record<string, import('../measure/screens.mjs').ScreenFigures>,
  *   memory?: Awaited<ReturnType<typeof import('../measure/memory.mjs').memory>>,
  *   lighthouse?: Awaited<ReturnType<typeof import('../measure/lighthouse.mjs').lighthouseScores>>,
@@ -44,14 +46,34 @@ export function table(results) {
       '<= 180 KB',
       t.totalGzipBytes <= 180 * 1024,
     );
-  const s = results.startUp;
-  if (s)
+  for (const [s, cpu] of /** @type {const} */ ([
+    [results.startUp, ''],
+    [results.slowStartUp, `, CPU ${results.slowStartUp?.cpuSlowdown}x`],
+  ])) {
+    if (s)
+      add(
+        `start-up, stored session / floor${cpu}`,
+        `${s.ratio.toFixed(2)} (${s.pairs.length} pairs, min ${s.minRatio.toFixed(2)}, max ${s.maxRatio.toFixed(2)}; tiles ${Math.round(s.homeMs)} ms / (floor's paint ${Math.round(s.floorPaintMs)} + ${s.roundTripMs} ms))`,
+        '<= 1.1',
+        s.ratio <= 1.1,
+      );
+  }
+  for (const [group, failure] of Object.entries(results.tapToReady?.failures ?? {}))
+    add(`tap to ready: ${group}`, `could not be measured: ${failure}`, '<= 1.2 x floor', false);
+  for (const [action, r] of Object.entries(results.tapToReady?.figures ?? {})) {
+    const rounds = median(r.runs.map((run) => Math.min(r.neededRounds, run.rounds)));
+    const push = r.screenChange
+      ? ` + ${r.screenChange === 'push' ? 'push' : 'back'} ${Math.round(median(r.runs.map((run) => run.pushMs)))}`
+      : '';
     add(
-      'start-up, stored session / floor',
-      `${s.ratio.toFixed(2)} (${s.pairs.length} pairs, min ${s.minRatio.toFixed(2)}, max ${s.maxRatio.toFixed(2)}; tiles ${Math.round(s.homeMs)} ms / (floor's paint ${Math.round(s.floorPaintMs)} + ${s.roundTripMs} ms))`,
-      '<= 1.1',
-      s.ratio <= 1.1,
+      `tap to ready: ${action}`,
+      r.runs.length === r.failed
+        ? `never ready (${r.runs[0]?.notReady ?? ''})`
+        : `${r.ratio.toFixed(2)} (${r.runs.length - r.failed} runs, min ${r.minRatio.toFixed(2)}, max ${r.maxRatio.toFixed(2)}; ${Math.round(r.readyMs)} ms [${Math.round(r.minReadyMs)}-${Math.round(r.maxReadyMs)}] / floor ${Math.round(r.floorMs)} ms = ${rounds} x ${results.latencyMs} + ${Math.round(FRAME_MS)}${push}${r.failed ? `; ${r.failed} never ready` : ''})`,
+      '<= 1.2 x floor',
+      r.failed === 0 && r.ratio <= 1.2,
     );
+  }
   // Rounds: one wait for the service's answers each; every other screen needs one.
   /** @type {Record<string, number>} */
   const goalRounds = { 'sign-in': 3, timesheet: 2, 'time entry': 2 };
@@ -71,6 +93,9 @@ export function table(results) {
       `${goal} round${goal > 1 ? 's' : ''}, none twice`,
       twice === 0 && r.rounds <= goal,
     );
+    // Home's first request is the start-up's (from the navigation), which the start-up figure
+    // times against its floor.
+    if (screen === 'home') continue;
     const first = r.tapToFirstRequestMs;
     add(
       `tap to first request: ${screen}`,

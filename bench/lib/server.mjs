@@ -3,7 +3,7 @@
 // the latency and reads the requests it logged.
 import { spawn } from 'node:child_process';
 import { cpSync, rmSync } from 'node:fs';
-import { FLOOR_PATH, origin, port, root, sleep } from './settings.mjs';
+import { FLOOR_PATH, FLOOR_PUSH_PATH, origin, port, root, sleep } from './settings.mjs';
 
 /**
  * @typedef {import('node:child_process').ChildProcess} ChildProcess
@@ -47,13 +47,18 @@ export async function startServer() {
   if (built !== 0) throw new Error(`The app could not be built (exit ${built}):\n${output.join('')}`);
   // The floor app, built by its own workspace (bench/floor/angular.json) with the app's production
   // settings, and served by the same stand-in from a folder of the app's, with the same compression.
-  const floorBuilt = await exitCode(
-    start([`${root}node_modules/@angular/cli/bin/ng.js`, 'build'], `${root}bench/floor`),
-  );
-  if (floorBuilt !== 0) throw new Error(`The floor app could not be built (exit ${floorBuilt}):\n${output.join('')}`);
+  // Its second form, with a page push (bench/floor/src/push/), is served under push/ beside it.
+  for (const project of ['floor', 'floor-push']) {
+    const floorBuilt = await exitCode(
+      start([`${root}node_modules/@angular/cli/bin/ng.js`, 'build', project], `${root}bench/floor`),
+    );
+    if (floorBuilt !== 0)
+      throw new Error(`The floor app ${project} could not be built (exit ${floorBuilt}):\n${output.join('')}`);
+  }
   const floorDir = `${root}dist/e2e-${port}/browser${FLOOR_PATH}`;
   rmSync(floorDir, { recursive: true, force: true });
   cpSync(`${root}dist/bench-floor`, floorDir, { recursive: true });
+  cpSync(`${root}dist/bench-floor-push`, `${floorDir}${FLOOR_PUSH_PATH}`, { recursive: true });
   // node itself, not through npx, so that the stop signal reaches the server.
   const child = start([
     '--import',
@@ -116,4 +121,10 @@ export const standIn = {
   latency: (/** @type {number} */ ms) => control('POST', '/latency', { ms }),
   requests: async () => /** @type {LoggedRequest[]} */ (await control('GET', '/requests')),
   clear: () => control('DELETE', '/requests'),
+  /**
+   * Sets the status of the demo user's period that holds `date` (YYYY-MM-DD).
+   * @param {string} date
+   * @param {string} status
+   */
+  timesheetStatus: (date, status) => control('POST', '/timesheet-status', { user: 'demo', date, status }),
 };

@@ -9,10 +9,18 @@ export const LATENCY_MS = 150;
 // The stand-in's service paths, the ones it adds the latency to: the service and the geocoder.
 export const SERVICE_PATHS = ['/api/', '/maps/'];
 export const CPU_SLOWDOWN = 4;
+// A slower phone, for the figures that show the ratios to their floors hold on one.
+export const SLOW_CPU_SLOWDOWN = 6;
+// One frame at 60 Hz: the least time between a change and its being on screen.
+export const FRAME_MS = 1000 / 60;
+// Each action is timed this many times against its floor, the two taken in turn.
+export const READY_RUNS = Number(process.env['READY_RUNS'] ?? '5');
 // The start-up is timed against the floor app in this many pairs, one of each, taken in turn.
 export const START_UP_PAIRS = 7;
 // The floor app (bench/floor/), served by the stand-in under this path of the app's folder.
 export const FLOOR_PATH = '/floor';
+// ... and its form with a second page, pushed by a tap, under this path of the floor's.
+export const FLOOR_PUSH_PATH = '/push';
 // ... and opened through the stand-in's other name, an origin of its own: the app's service
 // worker and storage stay out of the floor's way, and its cache is its own.
 export const floorOrigin = `http://127.0.0.1:${port}`;

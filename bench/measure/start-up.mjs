@@ -5,7 +5,7 @@
 // record themselves, after the fact: no script of the benchmark runs in a page while it is timed.
 import { longestTaskSince, newContext, newPage, signIn } from '../lib/browser.mjs';
 import { standIn } from '../lib/server.mjs';
-import { FLOOR_PATH, LATENCY_MS, START_UP_PAIRS, floorOrigin, median, sleep } from '../lib/settings.mjs';
+import { CPU_SLOWDOWN, FLOOR_PATH, LATENCY_MS, START_UP_PAIRS, floorOrigin, median, sleep } from '../lib/settings.mjs';
 
 /**
  * @typedef {import('@playwright/test').Browser} Browser
@@ -37,11 +37,12 @@ async function entryTime(page, name, type) {
 }
 
 /**
- * The floor app's first contentful paint, in a new page.
+ * The floor app's first contentful paint, in a new page with the CPU slowed `cpu` times.
  * @param {BrowserContext} context
+ * @param {number} cpu
  */
-async function floorPaint(context) {
-  const { page } = await newPage(context);
+async function floorPaint(context, cpu) {
+  const { page } = await newPage(context, { cpu });
   // The network going quiet is seen from outside the page.
   await page.goto(FLOOR_URL, { waitUntil: 'networkidle' });
   const paint = await entryTime(page, 'first-contentful-paint', 'paint');
@@ -50,11 +51,13 @@ async function floorPaint(context) {
 }
 
 /**
- * The time to the home tiles with the stored session, in a new page, and its longest task.
+ * The time to the home tiles with the stored session, in a new page with the CPU slowed `cpu`
+ * times, and its longest task.
  * @param {BrowserContext} context
+ * @param {number} cpu
  */
-async function homeShown(context) {
-  const { page } = await newPage(context);
+async function homeShown(context, cpu) {
+  const { page } = await newPage(context, { cpu });
   await page.goto('/', { waitUntil: 'networkidle' });
   const shown = await entryTime(page, TILES_SHOWN_MARK, 'mark');
   const longest = await longestTaskSince(page, 0);
@@ -63,25 +66,28 @@ async function homeShown(context) {
 }
 
 /**
- * START_UP_PAIRS pairs, the floor then the app, each in a new page: per pair the ratio of the
- * time to the tiles to (the floor's first contentful paint + one round trip).
+ * START_UP_PAIRS pairs, the floor then the app, each in a new page with the CPU slowed `cpu`
+ * times: per pair the ratio of the time to the tiles to (the floor's first contentful paint + one
+ * round trip).
  * @param {BrowserContext} context with the stored session
+ * @param {number} cpu
  */
-export async function startUp(context) {
+export async function startUp(context, cpu = CPU_SLOWDOWN) {
   // The app's files are in the browser's cache after the sign-in; the floor's are put there too.
-  await floorPaint(context);
+  await floorPaint(context, cpu);
   /** @type {{ homeMs: number, floorPaintMs: number, ratio: number }[]} */
   const pairs = [];
   /** @type {number[]} */
   const longest = [];
   for (let pair = 0; pair < START_UP_PAIRS; pair++) {
-    const floorPaintMs = await floorPaint(context);
-    const home = await homeShown(context);
+    const floorPaintMs = await floorPaint(context, cpu);
+    const home = await homeShown(context, cpu);
     pairs.push({ homeMs: home.shown, floorPaintMs, ratio: home.shown / (floorPaintMs + LATENCY_MS) });
     longest.push(home.longest);
   }
   const ratios = pairs.map((p) => p.ratio);
   return {
+    cpuSlowdown: cpu,
     ratio: median(ratios),
     minRatio: Math.min(...ratios),
     maxRatio: Math.max(...ratios),
@@ -94,16 +100,18 @@ export async function startUp(context) {
 }
 
 /**
- * Signs in once, then measures the start-up with the stored session and the service's latency.
+ * Signs in once, then measures the start-up with the stored session and the service's latency,
+ * with the CPU slowed `cpu` times.
  * @param {Browser} browser
+ * @param {number} cpu
  */
-export async function storedSessionStartUp(browser) {
+export async function storedSessionStartUp(browser, cpu = CPU_SLOWDOWN) {
   const context = await newContext(browser);
   const { page } = await newPage(context);
   await signIn(page);
   await page.close();
   await standIn.latency(LATENCY_MS);
-  const result = await startUp(context);
+  const result = await startUp(context, cpu);
   await standIn.latency(0);
   await context.close();
   return result;

@@ -1,0 +1,641 @@
+// Tap to ready: for each action that waits on the service, the time from the tap to the first
+// frame in which its answer is on screen, no indicator or overlay is up, no transition runs and a
+// tap on the next control would land (lib/ready.mjs), against its floor in the same run: the
+// round trips the action needs, one frame, and, where the screen changes, the bare framework
+// app's page push (bench/floor/src/push/), timed the same way and taken in turn with the app's.
+import { backToHome, newContext, newPage, settle, signIn, tile } from '../lib/browser.mjs';
+import { floorMs, readyAfterAnswers, readyIn, summary, waits, watchReady } from '../lib/ready.mjs';
+import { standIn } from '../lib/server.mjs';
+import {
+  CPU_SLOWDOWN,
+  FLOOR_PATH,
+  FLOOR_PUSH_PATH,
+  FRAME_MS,
+  LATENCY_MS,
+  READY_RUNS,
+  SERVICE_PATHS,
+  SLOW_CPU_SLOWDOWN,
+  demo,
+  floorOrigin,
+  sleep,
+} from '../lib/settings.mjs';
+import { rounds } from './screens.mjs';
+
+/**
+ * @typedef {import('@playwright/test').Browser} Browser
+ * @typedef {import('@playwright/test').BrowserContext} BrowserContext
+ * @typedef {import('@playwright/test').Page} Page
+ * @typedef {import('../lib/ready.mjs').ReadyWanted} ReadyWanted
+ * @typedef {import('../lib/ready.mjs').ReadyRecord} ReadyRecord
+ */
+/**
+ * One timing: from the tap to ready (NaN when the action never was), the rounds its requests
+ * took and their timing, what the screen waited for after the last answer, and what the last
+ * frame showed when it never was ready.
+ * @typedef {{ readyMs: number, rounds: number, detail: string[], afterLastAnswer?: string[], notReady?: string }} Timing
+ */
+/**
+ * One run of an action beside its floor.
+ * @typedef {Timing & { floorMs: number, pushMs: number }} ReadyRun
+ */
+/**
+ * An action's figure: its runs and their summary.
+ * @typedef {ReturnType<typeof summary> & {
+ *   neededRounds: number, screenChange: 'push' | 'back' | null, cpuSlowdown: number, runs: ReadyRun[], failed: number,
+ * }} ReadyFigure
+ */
+
+// READY_GROUPS=timesheet,punch,time off,sign-in,day tap slow measures only those groups of actions.
+const READY_GROUPS = (process.env['READY_GROUPS'] ?? '')
+  .split(',')
+  .map((g) => g.trim())
+  .filter(Boolean);
+const FLOOR_PUSH_URL = `${floorOrigin}${FLOOR_PATH}${FLOOR_PUSH_PATH}/index.html`;
+// Once the tap's requests have gone quiet, the frames are read; a transition still running then
+// would show in them.
+const QUIET_MS = 800;
+
+/**
+ * The text an answer shows, as watchReady compares it: the elements' text joined, blanks collapsed.
+ * @param {Page} page
+ * @param {string} selector
+ */
+function answerText(page, selector) {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .filter((el) => el.closest('.ion-page-hidden, .ion-page-invisible') === null)
+        .map((el) => el.textContent ?? '')
+        .join(' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    selector,
+  );
+}
+
+/**
+ * Times one tap: watches the page from before it, taps, waits until the service has gone quiet
+ * and reads what the page recorded.
+ * @param {Page} page
+ * @param {ReadyWanted} wanted
+ * @param {() => Promise<void>} tap
+ * @param {{ needs?: string[], quietMs?: number }} options `needs`: paths of answers the action waits
+ *   for whenever they are sent (see readyAfterAnswers)
+ * @returns {Promise<Timing>}
+ */
+async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {}) {
+  await settle(page, 600);
+  await standIn.clear();
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.evaluate(watchReady, wanted);
+  await tap();
+  await settle(page, quietMs);
+  const { record, requests } = await page.evaluate((paths) => {
+    const seen = /** @type {ReadyRecord & { stop: boolean }} */ (window.__ready);
+    seen.stop = true;
+    return {
+      record: { tap: seen.tap, frames: seen.frames },
+      requests: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }))
+        .filter((entry) => paths.some((path) => entry.path.startsWith(path))),
+    };
+  }, SERVICE_PATHS);
+  const tapAt = record.tap;
+  if (tapAt === null) throw new Error(`${page.url()}: the action was not started by a click`);
+  const after = requests.filter((r) => r.start >= tapAt);
+  const { frame, requests: waited } = readyAfterAnswers(record.frames, after, needs);
+  const taken = rounds([], waited);
+  if (frame === null) {
+    const last = record.frames[record.frames.length - 1];
+    return { readyMs: Number.NaN, rounds: taken.rounds, detail: taken.detail, notReady: JSON.stringify(last ?? null) };
+  }
+  // From the tap to the ready frame: what the screen waited for once the last answer was in.
+  const lastAnswer = Math.max(tapAt, ...waited.map((r) => r.end));
+  return {
+    readyMs: frame.t - tapAt,
+    rounds: taken.rounds,
+    detail: taken.detail,
+    afterLastAnswer: waits(record.frames, tapAt, lastAnswer, frame.t),
+  };
+}
+
+/**
+ * The bare framework app in a page of its own: a page push and the way back, each timed from the
+ * tap to the new page ready, as the app's actions are.
+ * @param {Browser} browser
+ * @param {number} cpu
+ */
+async function floorApp(browser, cpu) {
+  const context = await newContext(browser);
+  const { page } = await newPage(context, { cpu });
+  await page.goto(FLOOR_PUSH_URL, { waitUntil: 'networkidle' });
+  await page.locator('app-floor-first ion-item').first().waitFor();
+  // The second page's code is fetched ahead once the first page is up.
+  await sleep(1000);
+  /**
+   * @param {ReadyWanted} wanted
+   * @param {string} from
+   */
+  const time = async (wanted, from) => {
+    await page.bringToFront();
+    await page.evaluate(watchReady, wanted);
+    await page.locator(from).first().click();
+    const deadline = Date.now() + 10_000;
+    /** @type {ReadyRecord} */
+    let record = { tap: null, frames: [] };
+    while (Date.now() < deadline) {
+      await sleep(300);
+      record = await page.evaluate(() => {
+        const seen = /** @type {ReadyRecord} */ (window.__ready);
+        return { tap: seen.tap, frames: seen.frames };
+      });
+      const ready = record.frames.find(readyIn);
+      // A frame past the first ready one shows that no transition started after it.
+      if (ready && record.frames.some((f) => f.t > ready.t + 500)) {
+        await page.evaluate(() => {
+          if (window.__ready) window.__ready.stop = true;
+        });
+        return ready.t - (record.tap ?? Number.NaN);
+      }
+    }
+    throw new Error(`The floor app's page was not ready: ${JSON.stringify(record.frames.at(-1) ?? null)}`);
+  };
+  return {
+    push: () =>
+      time({ answer: 'app-floor-second ion-item', control: 'app-floor-second ion-item' }, 'app-floor-first ion-item'),
+    back: () =>
+      time(
+        { answer: 'app-floor-first ion-item', control: 'app-floor-first ion-item' },
+        'app-floor-second ion-back-button',
+      ),
+    close: () => context.close(),
+  };
+}
+
+/** @typedef {Awaited<ReturnType<typeof floorApp>>} FloorApp */
+
+/**
+ * An action measured READY_RUNS times; where the screen changes, each run after a run of the
+ * floor app's push (or its way back), the two in turn.
+ * @param {Page} page
+ * @param {FloorApp | null} floor
+ * @param {{
+ *   neededRounds: number,
+ *   screenChange?: 'push' | 'back' | null,
+ *   cpu?: number,
+ *   run: (index: number) => Promise<Timing>,
+ * }} action
+ * @returns {Promise<ReadyFigure>}
+ */
+async function measureAction(page, floor, { neededRounds, screenChange = null, cpu = CPU_SLOWDOWN, run }) {
+  /** @type {ReadyRun[]} */
+  const runs = [];
+  for (let index = 0; index < READY_RUNS; index++) {
+    let pushMs = 0;
+    if (screenChange && floor) {
+      // The way back needs the pushed page: pushed first, untimed.
+      if (screenChange === 'back') await floor.push();
+      pushMs = screenChange === 'push' ? await floor.push() : await floor.back();
+      if (screenChange === 'push') await floor.back();
+    }
+    await page.bringToFront();
+    const timing = await run(index);
+    runs.push({
+      ...timing,
+      pushMs,
+      floorMs: floorMs({
+        neededRounds,
+        measuredRounds: timing.rounds,
+        latencyMs: LATENCY_MS,
+        frameMs: FRAME_MS,
+        pushMs,
+      }),
+    });
+  }
+  const timed = runs.filter((r) => Number.isFinite(r.readyMs));
+  return {
+    ...summary(timed),
+    neededRounds,
+    screenChange,
+    cpuSlowdown: cpu,
+    runs,
+    failed: runs.length - timed.length,
+  };
+}
+
+/** The accessible name of the day cell of `date` (the month grid's own words). */
+const dayName = (/** @type {Date} */ date) =>
+  `${date.toLocaleDateString('en-GB', { weekday: 'long' })}, ${date.getDate()} ${date.toLocaleDateString('en-GB', { month: 'long' })} ${date.getFullYear()}`;
+const dayCell = (/** @type {Date} */ date) => `app-timesheet button[aria-label^="${dayName(date)}"]`;
+
+/** Monday and Tuesday of this week: both hold entries in the stand-in's data, different ones. */
+function twoDays() {
+  const today = new Date();
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  const tuesday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 1);
+  return [monday, tuesday];
+}
+
+// What the timesheet shows of the selected day: the period, the month's cells with their hours,
+// the entries with their total (or the hint of an empty day).
+const TIMESHEET_ANSWER =
+  'app-timesheet ion-title, app-timesheet .sub-header, app-timesheet app-month-grid, app-timesheet ion-list, app-timesheet .empty-hint';
+// The timesheet's load: the period, the working days, the entries and their total.
+const TIMESHEET_LOAD = ['/AccountTimeEntry/'];
+const EDITOR_ANSWER = 'app-timesheet-entry ion-header, app-timesheet-entry ion-content';
+const SAVE = 'app-timesheet-entry ion-footer ion-button:not(.discard)';
+
+/**
+ * The timesheet's day tap, alternating between two days, with the day before each run's known
+ * from a first, untimed tap on each.
+ * @param {Page} page on the timesheet
+ * @param {number} cpu
+ */
+async function dayTap(page, cpu) {
+  const days = twoDays();
+  /** @type {string[]} */
+  const expected = [];
+  for (const day of days) {
+    await page.locator(dayCell(day)).click();
+    await settle(page);
+    expected.push(await answerText(page, TIMESHEET_ANSWER));
+  }
+  return measureAction(page, null, {
+    neededRounds: 2,
+    cpu,
+    run: (index) => {
+      const day = /** @type {Date} */ (days[index % 2]);
+      const next = /** @type {Date} */ (days[(index + 1) % 2]);
+      return timeTap(
+        page,
+        { answer: TIMESHEET_ANSWER, text: expected[index % 2], control: dayCell(next) },
+        () => page.locator(dayCell(day)).click(),
+        { needs: TIMESHEET_LOAD },
+      );
+    },
+  });
+}
+
+/**
+ * Opens the timesheet from home, signed in, and waits for it to settle.
+ * @param {Page} page
+ */
+async function openTimesheet(page) {
+  await tile(page, 'My Timesheet').click();
+  await page.getByTestId('period').waitFor({ timeout: 20_000 });
+  await settle(page);
+}
+
+/**
+ * @param {Page} page
+ * @param {string} selector
+ */
+async function goBackTo(page, selector) {
+  await page.goBack();
+  await page.locator(selector).first().waitFor({ timeout: 20_000 });
+  await settle(page);
+  await sleep(300);
+}
+
+/**
+ * The timesheet's actions: a day tap, a month step, the editor opened for a new and for an
+ * existing entry, and Save back to the timesheet with the day reloaded.
+ * @param {Page} page on home, signed in
+ * @param {FloorApp} floor
+ * @param {Record<string, ReadyFigure>} figures where each figure is put as it is measured
+ */
+async function timesheetActions(page, floor, figures) {
+  await openTimesheet(page);
+  console.log('  day tap ...');
+  figures['day tap'] = await dayTap(page, CPU_SLOWDOWN);
+
+  console.log('  month step ...');
+  const steps = ['Previous month', 'Next month'];
+  const stepButton = (/** @type {string} */ name) => `app-timesheet button[aria-label="${name}"]`;
+  /** @type {string[]} */
+  const stepped = [];
+  for (const step of steps) {
+    await page.locator(stepButton(step)).click();
+    await settle(page);
+    stepped.push(await answerText(page, TIMESHEET_ANSWER));
+  }
+  figures['month step'] = await measureAction(page, null, {
+    neededRounds: 2,
+    run: (index) =>
+      timeTap(
+        page,
+        { answer: TIMESHEET_ANSWER, text: stepped[index % 2], control: stepButton(steps[(index + 1) % 2] ?? '') },
+        () => page.locator(stepButton(steps[index % 2] ?? '')).click(),
+        { needs: TIMESHEET_LOAD },
+      ),
+  });
+
+  // Back on this month (the runs alternate, starting with a step back), on the week of the day
+  // taps, on its Monday, whose first entry is opened.
+  if (READY_RUNS % 2 === 1) {
+    await page.locator(stepButton('Next month')).click();
+    await settle(page);
+  }
+  const [monday] = twoDays();
+  await page.locator(dayCell(/** @type {Date} */ (monday))).click();
+  await settle(page);
+  const entry = 'app-timesheet ion-list ion-item';
+  // Ionic moves a button's label into its shadow tree: the header's end button is the add button.
+  const addEntry = 'app-timesheet ion-header ion-buttons[slot="end"] ion-button';
+  /**
+   * @param {string} opener
+   * @param {string} name
+   */
+  const editorOpen = async (opener, name) => {
+    await page.locator(opener).first().click();
+    await page.locator(SAVE).waitFor({ timeout: 20_000 });
+    await settle(page);
+    const text = await answerText(page, EDITOR_ANSWER);
+    await goBackTo(page, entry);
+    console.log(`  ${name} ...`);
+    return measureAction(page, floor, {
+      neededRounds: 2,
+      screenChange: 'push',
+      run: async () => {
+        const timing = await timeTap(page, { answer: EDITOR_ANSWER, text, control: SAVE }, () =>
+          page.locator(opener).first().click(),
+        );
+        await goBackTo(page, entry);
+        return timing;
+      },
+    });
+  };
+  figures['open editor, new entry'] = await editorOpen(addEntry, 'open editor, new entry');
+  figures['open editor, existing entry'] = await editorOpen(entry, 'open editor, existing entry');
+
+  console.log('  save ...');
+  // The entry is saved as it is: the day shows the same once reloaded, as after a first Save.
+  const openEntry = async () => {
+    await page.locator(entry).first().click();
+    await page.locator(SAVE).waitFor({ timeout: 20_000 });
+    await settle(page);
+  };
+  await openEntry();
+  await page.locator(SAVE).click();
+  await page.locator(entry).first().waitFor({ timeout: 20_000 });
+  await settle(page);
+  const saved = await answerText(page, TIMESHEET_ANSWER);
+  const [, tuesday] = twoDays();
+  figures['save, back to the timesheet'] = await measureAction(page, floor, {
+    // The entry's update, then the day's load: the period and the entries, then the working days
+    // and the total.
+    neededRounds: 3,
+    screenChange: 'back',
+    run: async () => {
+      await openEntry();
+      return timeTap(
+        page,
+        { answer: TIMESHEET_ANSWER, text: saved, control: dayCell(/** @type {Date} */ (tuesday)) },
+        () => page.locator(SAVE).click(),
+        { needs: TIMESHEET_LOAD },
+      );
+    },
+  });
+  console.log('  submit ...');
+  figures['submit'] = await submit(page);
+  await page.locator('app-timesheet ion-back-button').click();
+  await tile(page, 'My Timesheet').waitFor({ state: 'visible', timeout: 20_000 });
+  await settle(page);
+}
+
+/**
+ * The timesheet's Submit: from the tap on the confirmation's OK to the period shown submitted.
+ * The period is set back to not submitted through the stand-in's control surface after each run,
+ * and the day loaded again.
+ * @param {Page} page on the timesheet, on this week's Monday
+ */
+async function submit(page) {
+  const [monday, tuesday] = twoDays();
+  const day = /** @type {Date} */ (monday);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const reopen = async () => {
+    await standIn.timesheetStatus(date, 'Not Submitted');
+    await page.locator(dayCell(/** @type {Date} */ (tuesday))).click();
+    await settle(page);
+    await page.locator(dayCell(day)).click();
+    await settle(page);
+  };
+  const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+  const confirm = async () => {
+    await page.locator('app-timesheet ion-footer ion-button').click();
+    await ok.waitFor({ timeout: 20_000 });
+    await sleep(500);
+  };
+  const answer = 'app-timesheet .sub-header';
+  await confirm();
+  await ok.click();
+  await settle(page);
+  const submitted = await answerText(page, answer);
+  await reopen();
+  return measureAction(page, null, {
+    // The submission, then the period's load: the period, then its working days.
+    neededRounds: 3,
+    run: async () => {
+      await confirm();
+      const timing = await timeTap(
+        page,
+        { answer, text: submitted, control: dayCell(/** @type {Date} */ (tuesday)) },
+        () => ok.click(),
+        { needs: TIMESHEET_LOAD },
+      );
+      await reopen();
+      return timing;
+    },
+  });
+}
+
+/**
+ * Attendance's punches, check-in and check-out in turn, with the position granted and the
+ * stand-in's geocoder.
+ * @param {Page} page on home
+ */
+async function punches(page) {
+  await tile(page, 'My Attendance').click();
+  await page.locator('app-attendance ion-title').waitFor({ timeout: 20_000 });
+  await settle(page);
+  const controls = 'app-attendance-controls';
+  const button = (/** @type {string} */ name) => page.locator(controls).getByRole('button', { name, exact: true });
+  // Checked out to begin with: a check-in opens the pairs.
+  if ((await button('Check In').count()) === 0) {
+    await button('Check Out').click();
+    await settle(page);
+  }
+  /** @type {string[]} */
+  const shown = [];
+  for (const name of ['Check In', 'Check Out']) {
+    await button(name).click();
+    await settle(page);
+    shown.push(await answerText(page, controls));
+  }
+  console.log('  punches ...');
+  const figure = await measureAction(page, null, {
+    // The position's address, the punch, then today's punches.
+    neededRounds: 3,
+    run: (index) =>
+      timeTap(
+        page,
+        { answer: controls, text: shown[index % 2], control: `${controls} button` },
+        () => button(index % 2 === 0 ? 'Check In' : 'Check Out').click(),
+        { needs: ['/Attendance/', '/maps/'] },
+      ),
+  });
+  await backToHome(page);
+  return figure;
+}
+
+/**
+ * Time off opened from home, and a holidays year step.
+ * @param {Page} page on home
+ * @param {FloorApp} floor
+ * @param {Record<string, ReadyFigure>} figures where each figure is put as it is measured
+ */
+async function timeOffActions(page, floor, figures) {
+  const timeOff = 'app-timeoff ion-content';
+  const holidaysButton = 'app-timeoff ion-header ion-buttons[slot="end"] ion-button';
+  await tile(page, 'My Timeoff').click();
+  await page.locator(holidaysButton).waitFor({ timeout: 20_000 });
+  await settle(page);
+  const shown = await answerText(page, timeOff);
+  await backToHome(page);
+  console.log('  open time off ...');
+  figures['open time off'] = await measureAction(page, floor, {
+    neededRounds: 1,
+    screenChange: 'push',
+    run: async () => {
+      const timing = await timeTap(page, { answer: timeOff, text: shown, control: holidaysButton }, () =>
+        tile(page, 'My Timeoff').click(),
+      );
+      await backToHome(page);
+      return timing;
+    },
+  });
+
+  await tile(page, 'My Timeoff').click();
+  await page.locator(holidaysButton).click();
+  const holidays = 'app-timeoff-holidays';
+  const nextYear = `${holidays} ion-button.next-year`;
+  const yearBack = `${holidays} ion-header ion-buttons[slot="start"] ion-button`;
+  const list = `${holidays} ion-title, ${holidays} .holidays`;
+  await page.locator(nextYear).waitFor({ timeout: 20_000 });
+  await settle(page);
+  await page.locator(nextYear).click();
+  await settle(page);
+  const nextShown = await answerText(page, list);
+  await page.locator(yearBack).click();
+  await settle(page);
+  console.log('  holidays year step ...');
+  figures['holidays year step'] = await measureAction(page, null, {
+    neededRounds: 1,
+    run: async () => {
+      const timing = await timeTap(page, { answer: list, text: nextShown, control: nextYear }, () =>
+        page.locator(nextYear).click(),
+      );
+      await page.locator(yearBack).click();
+      await settle(page);
+      return timing;
+    },
+  });
+  await backToHome(page);
+}
+
+/**
+ * The sign-in: from the Login tap to home's tiles ready; signed out between the runs.
+ * @param {Page} page on home, signed in
+ * @param {FloorApp} floor
+ */
+async function signInToHome(page, floor) {
+  const tiles = 'app-home .tiles';
+  const firstTile = 'app-home button.tile';
+  console.log('  sign-in ...');
+  return measureAction(page, floor, {
+    // The sign-in, the user data with the identifiers it returned, then the preferences.
+    neededRounds: 3,
+    screenChange: 'push',
+    run: async () => {
+      await page.locator('app-home button[aria-label="Sign out"]').click();
+      await page.getByLabel('Username').waitFor({ timeout: 20_000 });
+      await settle(page);
+      await page.getByLabel('Username').fill(demo.userName);
+      await page.getByLabel('Password').fill(demo.password);
+      const timing = await timeTap(page, { answer: tiles, control: firstTile }, () =>
+        page.getByRole('button', { name: 'Login' }).click(),
+      );
+      await sleep(300);
+      return timing;
+    },
+  });
+}
+
+/**
+ * Every action with its floor, at the benchmark's CPU slowdown, and the day tap again at
+ * SLOW_CPU_SLOWDOWN.
+ * @param {Browser} browser
+ */
+export async function tapToReady(browser) {
+  await standIn.reset();
+  await standIn.latency(LATENCY_MS);
+  const floor = await floorApp(browser, CPU_SLOWDOWN);
+  /** @type {Record<string, ReadyFigure>} */
+  const figures = {};
+  /** @type {Record<string, string>} */
+  const failures = {};
+  /**
+   * A group of actions; one that fails is reported, and the next starts from home anew.
+   * @param {string} name
+   * @param {Page} page
+   * @param {() => Promise<void>} measure
+   */
+  const group = async (name, page, measure) => {
+    if (READY_GROUPS.length && !READY_GROUPS.includes(name)) return;
+    try {
+      await measure();
+    } catch (error) {
+      failures[name] = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+      console.log(`  ${name} could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+      await page.goto('/');
+      await tile(page, 'My Timesheet').waitFor({ timeout: 20_000 });
+      await settle(page);
+    }
+  };
+  try {
+    const context = await newContext(browser);
+    const { page } = await newPage(context);
+    await signIn(page);
+    // The first visit's service worker downloads the app once the sign-in settles: waited for,
+    // so that it falls on no action.
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 15_000))]),
+    );
+    await settle(page);
+    await group('timesheet', page, () => timesheetActions(page, floor, figures));
+    await group('punch', page, async () => {
+      figures['punch'] = await punches(page);
+    });
+    await group('time off', page, () => timeOffActions(page, floor, figures));
+    await group('sign-in', page, async () => {
+      figures['sign-in to home'] = await signInToHome(page, floor);
+    });
+    await context.close();
+
+    if (READY_GROUPS.length && !READY_GROUPS.includes('day tap slow')) return { figures, failures };
+    console.log(`  day tap at CPU ${SLOW_CPU_SLOWDOWN}x ...`);
+    const slow = await newContext(browser);
+    const { page: slowPage } = await newPage(slow, { cpu: SLOW_CPU_SLOWDOWN });
+    await signIn(slowPage);
+    await settle(slowPage);
+    await group('day tap slow', slowPage, async () => {
+      await openTimesheet(slowPage);
+      figures[`day tap, CPU ${SLOW_CPU_SLOWDOWN}x`] = await dayTap(slowPage, SLOW_CPU_SLOWDOWN);
+    });
+    await slow.close();
+  } finally {
+    await floor.close();
+    await standIn.latency(0);
+  }
+  return { figures, failures };
+}
