@@ -60,11 +60,16 @@ export function watchReady({ answer, text = null, control }) {
         hit = at !== null && (at === target || target.contains(at));
       }
     }
+    // The app's own loading indicator is a plain element named by its class.
     const overlays = [
       ...document.querySelectorAll(
-        'ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast',
+        '.loading-indicator, ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast',
       ),
-    ].map((el) => `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}`);
+    ].map((el) =>
+      el.classList.contains('loading-indicator')
+        ? 'loading-indicator'
+        : `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}`,
+    );
     const animations = document
       .getAnimations()
       .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))

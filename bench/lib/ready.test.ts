@@ -27,6 +27,8 @@ const pageTransition: SeenAnimation = {
 
 describe('the overlays that keep a tap from landing', () => {
   it.each([
+    // the app's own indicator, drawn or not yet
+    { overlay: 'loading-indicator', blocks: true },
     { overlay: 'ion-loading', blocks: true },
     // presented without drawing anything yet: it still takes the taps
     { overlay: 'ion-loading.overlay-hidden', blocks: false },
