@@ -114,6 +114,7 @@ test('a fresh start paints the login card from the page alone, which cannot be u
   await expect(page.getByRole('button')).toHaveCount(0);
   await expect(page.getByRole('textbox')).toHaveCount(0);
   await expect(page.getByRole('link')).toHaveCount(0);
+  await expect(page.getByLabel('Username')).toHaveCount(0);
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 

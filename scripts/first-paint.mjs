@@ -2,10 +2,11 @@
 // frame when a session is stored). Two of the login card's values are known only to the build:
 // the default host its "URL" field holds and the version under it. They are written in here, so
 // that the app's screen, drawn in its place, matches it.
-// Since that paint needs no script, the scripts (the start-up script and the preloads of the first
-// screen's chunks) are asked for at low priority: on a slow link the stylesheet, which the paint
-// waits for, then comes first. And the page is part of the first download: it is sent without the
-// comments and the indentation of its source.
+// That paint needs no other file: the stylesheet is written into the page, and the scripts (the
+// start-up script and the preloads of the first screen's chunks) are asked for only once it is on
+// screen (index.html's inline script adds them from a template), so that on a slow link nothing
+// competes with the page itself before the user sees it. The page is part of the first download:
+// it is sent without the comments and the indentation of its source.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 /** @typedef {{ defaultHostUrl: string, version: string }} FirstPaintValues */
@@ -31,13 +32,34 @@ export function withFirstPaintValues(page, { defaultHostUrl, version }) {
 }
 
 /**
- * The page with every script file and module preload asked for at low priority.
+ * The page with its stylesheet written into it: the first paint then waits for no other file.
+ * @param {string} page
+ * @param {string} appDir
+ */
+export function withStylesInline(page, appDir) {
+  return page.replace(/<link rel="stylesheet" href="([^"]+\.css)"\s*\/?>/g, (_, file) => {
+    const styles = readFileSync(`${appDir}/${file}`, 'utf8');
+    if (/<\/style/i.test(styles)) throw new Error(`${file} cannot be written into a style element`);
+    return `<style>${styles}</style>`;
+  });
+}
+
+/**
+ * The page with its script files and module preloads moved into a template, which index.html's
+ * inline script adds to the page once the first paint is on screen.
  * @param {string} page
  */
-export function withScriptsAtLowPriority(page) {
-  return page.replace(/<(script\b[^>]*\bsrc=|link\b[^>]*\brel="modulepreload")[^>]*>/g, (tag) =>
-    /\bfetchpriority=/.test(tag) ? tag : tag.replace(/^<(script|link)/, '<$1 fetchpriority="low"'),
+export function withScriptsAfterFirstPaint(page) {
+  /** @type {string[]} */
+  const moved = [];
+  const rest = page.replace(
+    /<script\b[^>]*\bsrc=[^>]*><\/script>|<link\b[^>]*\brel="modulepreload"[^>]*>/g,
+    (tag) => (moved.push(tag), ''),
   );
+  if (!moved.some((tag) => tag.startsWith('<script'))) {
+    throw new Error('index.html has no start-up script to load after the first paint');
+  }
+  return rest.replace(/<\/body>/, `<template id="app-scripts">${moved.join('')}</template></body>`);
 }
 
 /**
@@ -56,5 +78,6 @@ export function compacted(page) {
 export function writeFirstPaint(appDir, values) {
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8');
-  writeFileSync(path, compacted(withScriptsAtLowPriority(withFirstPaintValues(page, values))));
+  const written = withScriptsAfterFirstPaint(withStylesInline(withFirstPaintValues(page, values), appDir));
+  writeFileSync(path, compacted(written));
 }

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes } from './content-security-policy.mjs';
-import { compacted, withFirstPaintValues, withScriptsAtLowPriority } from './first-paint.mjs';
+import { compacted, withFirstPaintValues, withScriptsAfterFirstPaint, withStylesInline } from './first-paint.mjs';
 
 const page = `<html><head>
 <script>document.documentElement.setAttribute('data-first-screen', 'login');</script>
@@ -36,14 +39,32 @@ describe("the first paint's values", () => {
 });
 
 describe('the scripts of the page', () => {
-  it('are all asked for at low priority, the inline one and the stylesheet left as they are', () => {
-    const linked = `${page}<link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles.css">`;
-    const written = withScriptsAtLowPriority(linked);
-    expect(written).toContain('<script fetchpriority="low" src="main-ABC.js" type="module"></script>');
-    expect(written).toContain('<link fetchpriority="low" rel="modulepreload" href="chunk-A.js">');
+  it('wait in a template, in their order, while the inline one stays where it is', () => {
+    const linked = page.replace(
+      '</body>',
+      '<link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles.css"></body>',
+    );
+    const written = withScriptsAfterFirstPaint(linked);
+    expect(written).toContain(
+      '<template id="app-scripts"><script src="main-ABC.js" type="module"></script>' +
+        '<link rel="modulepreload" href="chunk-A.js"></template></body>',
+    );
+    expect(written.match(/main-ABC\.js|chunk-A\.js/g)).toHaveLength(2);
     expect(written).toContain('<link rel="stylesheet" href="styles.css">');
     expect(written).toContain("<script>document.documentElement.setAttribute('data-first-screen', 'login');</script>");
-    expect(withScriptsAtLowPriority(written)).toBe(written);
+  });
+
+  it('fail on a page without a start-up script', () => {
+    expect(() => withScriptsAfterFirstPaint('<html><body></body></html>')).toThrow(/no start-up script/);
+  });
+});
+
+describe('the stylesheet of the page', () => {
+  it('is written into it', () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'first-paint-'));
+    writeFileSync(join(appDir, 'styles-X.css'), '.card{margin:0}');
+    const written = withStylesInline('<head><link rel="stylesheet" href="styles-X.css"></head>', appDir);
+    expect(written).toBe('<head><style>.card{margin:0}</style></head>');
   });
 });
 
