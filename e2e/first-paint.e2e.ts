@@ -153,6 +153,9 @@ test('the login screen takes the first paint over where it lies, with no blank f
   expect(await boxes(page.locator('app-login'), LOGIN_PARTS)).toEqual(painted);
   expect(await frames(page)).toEqual(['first paint', 'screen']);
   expect(await shifted(page)).toBe(0);
+  // The icon and the manifest came with the scripts.
+  await expect(page.locator('link[rel="icon"]').last()).toHaveAttribute('href', /favicon\.svg$/);
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
 });
 
 test('home takes its frame over where it lies, with no blank frame and no shift', async ({ page, context }) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes } from './content-security-policy.mjs';
-import { compacted, withFirstPaintValues, withScriptsAfterFirstPaint, withStylesInline } from './first-paint.mjs';
+import { compacted, withFirstPaintValues, withLoadsAfterFirstPaint, withStylesInline } from './first-paint.mjs';
 
 const page = `<html><head>
 <script>document.documentElement.setAttribute('data-first-screen', 'login');</script>
@@ -39,23 +39,26 @@ describe("the first paint's values", () => {
 });
 
 describe('the scripts of the page', () => {
-  it('wait in a template, in their order, while the inline one stays where it is', () => {
-    const linked = page.replace(
-      '</body>',
-      '<link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles.css"></body>',
-    );
-    const written = withScriptsAfterFirstPaint(linked);
+  it('wait in a template with the icons and the manifest, in their order, while the inline one stays where it is', () => {
+    const linked = page
+      .replace('<head>', '<head><link rel="icon" href="favicon.svg"><link rel="manifest" href="app.webmanifest">')
+      .replace(
+        '</body>',
+        '<link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles.css"></body>',
+      );
+    const written = withLoadsAfterFirstPaint(linked);
     expect(written).toContain(
-      '<template id="app-scripts"><script src="main-ABC.js" type="module"></script>' +
-        '<link rel="modulepreload" href="chunk-A.js"></template></body>',
+      '<template id="app-scripts"><link rel="icon" href="favicon.svg"><link rel="manifest" href="app.webmanifest">' +
+        '<script src="main-ABC.js" type="module"></script><link rel="modulepreload" href="chunk-A.js"></template></body>',
     );
-    expect(written.match(/main-ABC\.js|chunk-A\.js/g)).toHaveLength(2);
+    expect(written.match(/main-ABC\.js|chunk-A\.js|favicon\.svg|app\.webmanifest/g)).toHaveLength(4);
+    expect(written).toContain('<link rel="icon" href="data:,"></head>');
     expect(written).toContain('<link rel="stylesheet" href="styles.css">');
     expect(written).toContain("<script>document.documentElement.setAttribute('data-first-screen', 'login');</script>");
   });
 
   it('fail on a page without a start-up script', () => {
-    expect(() => withScriptsAfterFirstPaint('<html><body></body></html>')).toThrow(/no start-up script/);
+    expect(() => withLoadsAfterFirstPaint('<html><body></body></html>')).toThrow(/no start-up script/);
   });
 });
 
