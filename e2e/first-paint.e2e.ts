@@ -153,8 +153,7 @@ test('the login screen takes the first paint over where it lies, with no blank f
   expect(await boxes(page.locator('app-login'), LOGIN_PARTS)).toEqual(painted);
   expect(await frames(page)).toEqual(['first paint', 'screen']);
   expect(await shifted(page)).toBe(0);
-  // The icon and the manifest came with the scripts.
-  await expect(page.locator('link[rel="icon"]').last()).toHaveAttribute('href', /favicon\.svg$/);
+  // The manifest came with the scripts.
   await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
 });
 

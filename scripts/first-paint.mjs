@@ -4,7 +4,7 @@
 // that the app's screen, drawn in its place, matches it.
 // That paint needs no other file: the stylesheet is written into the page, and the scripts (the
 // start-up script and the preloads of the first screen's chunks) are asked for only once it is on
-// screen (index.html's inline script adds them from a template, with the icons and the manifest), so that on a slow link nothing
+// screen (index.html's inline script adds them from a template, with the manifest), so that on a slow link nothing
 // competes with the page itself before the user sees it. The page is part of the first download:
 // it is sent without the comments and the indentation of its source.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -46,26 +46,22 @@ export function withStylesInline(page, appDir) {
 
 /**
  * The page with its script files and module preloads moved into a template, which index.html's
- * inline script adds to the page once the first paint is on screen; the icons and the web app
- * manifest go with them, the browser's own loads, which would otherwise share the line with the
- * page's paint too; an empty icon stands in for the icon meanwhile.
+ * inline script adds to the page once the first paint is on screen; the web app manifest (whose
+ * icon the browser loads at once) and the home-screen icon go with them. The page's own icon stays:
+ * without one named, the browser would ask for /favicon.ico instead.
  * @param {string} page
  */
 export function withLoadsAfterFirstPaint(page) {
   /** @type {string[]} */
   const moved = [];
   const rest = page.replace(
-    /<script\b[^>]*\bsrc=[^>]*><\/script>|<link\b[^>]*\brel="(?:modulepreload|manifest|icon|apple-touch-icon)"[^>]*>/g,
+    /<script\b[^>]*\bsrc=[^>]*><\/script>|<link\b[^>]*\brel="(?:modulepreload|manifest|apple-touch-icon)"[^>]*>/g,
     (tag) => (moved.push(tag), ''),
   );
   if (!moved.some((tag) => tag.startsWith('<script'))) {
     throw new Error('index.html has no start-up script to load after the first paint');
   }
-  // Without an icon named, the browser asks for /favicon.ico as soon as the page has loaded.
-  const placeholder = moved.some((tag) => /\brel="icon"/.test(tag)) ? '<link rel="icon" href="data:,">' : '';
-  return rest
-    .replace(/<\/head>/, `${placeholder}</head>`)
-    .replace(/<\/body>/, `<template id="app-scripts">${moved.join('')}</template></body>`);
+  return rest.replace(/<\/body>/, `<template id="app-scripts">${moved.join('')}</template></body>`);
 }
 
 /**

@@ -39,7 +39,7 @@ describe("the first paint's values", () => {
 });
 
 describe('the scripts of the page', () => {
-  it('wait in a template with the icons and the manifest, in their order, while the inline one stays where it is', () => {
+  it('wait in a template with the manifest, in their order, while the inline one stays where it is', () => {
     const linked = page
       .replace('<head>', '<head><link rel="icon" href="favicon.svg"><link rel="manifest" href="app.webmanifest">')
       .replace(
@@ -48,11 +48,11 @@ describe('the scripts of the page', () => {
       );
     const written = withLoadsAfterFirstPaint(linked);
     expect(written).toContain(
-      '<template id="app-scripts"><link rel="icon" href="favicon.svg"><link rel="manifest" href="app.webmanifest">' +
+      '<template id="app-scripts"><link rel="manifest" href="app.webmanifest">' +
         '<script src="main-ABC.js" type="module"></script><link rel="modulepreload" href="chunk-A.js"></template></body>',
     );
     expect(written.match(/main-ABC\.js|chunk-A\.js|favicon\.svg|app\.webmanifest/g)).toHaveLength(4);
-    expect(written).toContain('<link rel="icon" href="data:,"></head>');
+    expect(written).toMatch(/<head><link rel="icon" href="favicon\.svg">\s*<script>/);
     expect(written).toContain('<link rel="stylesheet" href="styles.css">');
     expect(written).toContain("<script>document.documentElement.setAttribute('data-first-screen', 'login');</script>");
   });

@@ -44,6 +44,12 @@ export class AppRoot implements OnInit {
   protected readonly starting = signal(true);
 
   ngOnInit(): void {
+    // On phones the splash screen hides the page until the first screen is there, and the first
+    // paint, which cannot tell a session kept in the keystore, would show the login card under it.
+    if (Capacitor.isNativePlatform()) {
+      this.firstPaint?.remove();
+      this.firstPaint = null;
+    }
     this.watchFirstScreen();
     this.watchNetwork();
     this.watchRefusedSessions();
