@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { loadingIndicator, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
@@ -63,9 +64,14 @@ test('every screen works under the policy without a violation, and the policy is
       return [name!, sources.join(' ')];
     }),
   );
+  // The one inline script (which first paint shows) is allowed by its hash, and no other.
+  const served = await (await page.request.get('/login')).text();
+  const inline = [...served.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => found[1]!);
+  expect(inline).toHaveLength(1);
+  const hash = createHash('sha256').update(inline[0]!).digest('base64');
   expect(directives).toEqual({
     'default-src': "'self'",
-    'script-src': "'self'",
+    'script-src': `'self' 'sha256-${hash}'`,
     'style-src': "'self' 'unsafe-inline'",
     'img-src': "'self'",
     'connect-src': `${apiUrl}/ ${geocodingUrl}`,

@@ -1,11 +1,12 @@
 // Builds the app. Each HOURVANE_* variable that is set in the environment overrides the setting
 // of the same name (see src/environments/build-overrides.ts). Other arguments go to `ng build`.
-// Production builds (the default) then get the first screen's preloads and their
-// Content-Security-Policy written in, and the service worker's manifest written anew for them.
+// Production builds (the default) then get the first screen's preloads, the values of its first
+// paint and their Content-Security-Policy written in, and the service worker's manifest written anew for them.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
+import { existsSync, readFileSync } from 'node:fs';
+import { productionDefault, productionEndpoints, writeContentSecurityPolicy } from './content-security-policy.mjs';
+import { writeFirstPaint } from './first-paint.mjs';
 import { writeFirstScreenPreload } from './first-screen-preload.mjs';
 
 export const OVERRIDES = [
@@ -30,6 +31,12 @@ export async function build(args = [], env = process.env) {
   if (production) {
     const outputPath = option(args, '--output-path', '-o') ?? 'dist/hourvane';
     writeFirstScreenPreload(`${outputPath}/browser`, `${outputPath}/stats.json`);
+    /** @type {unknown} */
+    const packageJson = JSON.parse(readFileSync('package.json', 'utf8'));
+    writeFirstPaint(`${outputPath}/browser`, {
+      defaultHostUrl: env['HOURVANE_DEFAULT_HOST_URL'] ?? productionDefault('defaultHostUrl'),
+      version: /** @type {{ version: string }} */ (packageJson).version,
+    });
     writeContentSecurityPolicy(`${outputPath}/browser`, productionEndpoints(env));
     await writeServiceWorkerManifest(`${outputPath}/browser`);
   }

@@ -2,7 +2,9 @@
 // so that it holds wherever the page is loaded from: any web server, and the phone's web view,
 // which reads no response headers of ours. Its connect-src names the two services the app talks
 // to, so it is written at build time from the same settings as the bundle (HOURVANE_API_URL,
-// HOURVANE_GEOCODING_URL, else the defaults of src/environments/environment.prod.ts).
+// HOURVANE_GEOCODING_URL, else the defaults of src/environments/environment.prod.ts). The page's
+// own inline script (which first paint to show) is allowed by its hash alone.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const PRODUCTION_ENVIRONMENT = 'src/environments/environment.prod.ts';
@@ -12,7 +14,7 @@ const PRODUCTION_ENVIRONMENT = 'src/environments/environment.prod.ts';
  * @param {string} name
  * @returns {string}
  */
-function productionDefault(name) {
+export function productionDefault(name) {
   const source = readFileSync(PRODUCTION_ENVIRONMENT, 'utf8');
   const found = new RegExp(`\\b${name}: o\\.${name} \\?\\? '([^']+)'`).exec(source);
   if (!found) {
@@ -53,15 +55,27 @@ function sourceOf(name, address, { prefix }) {
 }
 
 /**
- * Scripts only from the app's own origin and no inline script; the service only under apiUrl
- * and the geocoder's one endpoint. Inline styles stay allowed because Ionic's components set
- * them; images are the app's own files.
- * @param {Endpoints} endpoints
+ * The CSP hash source of each inline script of `page`: its text as written, hashed.
+ * @param {string} page
+ * @returns {string[]}
  */
-export function contentSecurityPolicy({ apiUrl, geocodingUrl }) {
+export function inlineScriptHashes(page) {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(attributes))
+    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+}
+
+/**
+ * Scripts only from the app's own origin, and no inline script but the ones hashed; the service
+ * only under apiUrl and the geocoder's one endpoint. Inline styles stay allowed because Ionic's
+ * components set them; images are the app's own files.
+ * @param {Endpoints} endpoints
+ * @param {string[]} scriptHashes the hash sources of the inline scripts allowed
+ */
+export function contentSecurityPolicy({ apiUrl, geocodingUrl }, scriptHashes = []) {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     `connect-src ${sourceOf('apiUrl', apiUrl, { prefix: true })} ${sourceOf('geocodingUrl', geocodingUrl, { prefix: false })}`,
@@ -81,7 +95,8 @@ const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 export function writeContentSecurityPolicy(appDir, endpoints) {
   const path = `${appDir}/index.html`;
   const page = readFileSync(path, 'utf8').replace(META, '');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(endpoints)}">`;
+  const policy = contentSecurityPolicy(endpoints, inlineScriptHashes(page));
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
   const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(page);
   if (!charset) {
     throw new Error(`${path} has no <meta charset>, after which the policy goes`);

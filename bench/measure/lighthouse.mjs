@@ -88,7 +88,7 @@ async function lighthouseRun(port, path, signedIn) {
 
 /**
  * What the largest paint was: the element Lighthouse names for it (its selector, and whether it
- * lies in `app-home`), else the node the trace's last largest-contentful-paint candidate names.
+ * lies in `app-home` or in home's frame of the first paint), else the node the trace's last largest-contentful-paint candidate names.
  * @param {import('lighthouse').Result} lhr
  * @param {import('lighthouse').Artifacts | undefined} artifacts
  * @returns {{ element: string, inHome: boolean }}
@@ -102,8 +102,11 @@ export function largestPaintElement(lhr, artifacts) {
     if (!item || typeof item !== 'object') continue;
     const node = /** @type {{ node?: { type?: string, selector?: string, path?: string } }} */ (item).node;
     if (node?.type === 'node') {
-      // The path names every element from the root down, e.g. "1,HTML,1,BODY,...,0,APP-HOME,...".
-      return { element: node.selector || 'an element', inHome: (node.path ?? '').split(',').includes('APP-HOME') };
+      // The path names every element from the root down, e.g. "1,HTML,1,BODY,...,0,APP-HOME,...";
+      // home's frame in index.html's first paint, which home is drawn under, is named by its class.
+      const selector = node.selector ?? '';
+      const inHome = (node.path ?? '').split(',').includes('APP-HOME') || selector.includes('.first-paint-home');
+      return { element: selector || 'an element', inHome };
     }
     pending.push(...Object.values(/** @type {Record<string, unknown>} */ (item)));
   }

@@ -33,6 +33,14 @@ const tile = {
   selector: 'div.tiles > button.tile > span.picture > img',
   path: '1,HTML,1,BODY,0,APP-ROOT,0,ION-APP,0,ION-ROUTER-OUTLET,0,APP-HOME,1,MAIN,0,DIV,0,BUTTON,0,SPAN,0,IMG',
 };
+const homeFrame = {
+  selector: 'div.first-paint > div.first-paint-home > header.toolbar > h1.title',
+  path: '1,HTML,1,BODY,1,DIV,1,DIV,0,HEADER,0,H1',
+};
+const loginCard = {
+  selector: 'div.first-paint > div.first-paint-login > main.content > section.card > div.logo > svg',
+  path: '1,HTML,1,BODY,1,DIV,0,DIV,1,MAIN,0,SECTION,0,DIV,0,svg',
+};
 // Removed from the page by the time Lighthouse looks it up: no path.
 const logo = { selector: 'img.start-logo', path: '' };
 
@@ -40,6 +48,8 @@ describe('the largest paint of a Lighthouse run', () => {
   it.each([
     { case: 'a home tile, named by Lighthouse', lhr: result(tile), artifacts: trace(), inHome: true },
     { case: 'the start-up logo, named by Lighthouse', lhr: result(logo), artifacts: trace(), inHome: false },
+    { case: "home's frame of the first paint", lhr: result(homeFrame), artifacts: trace(), inHome: true },
+    { case: 'the login card of the first paint', lhr: result(loginCard), artifacts: trace(), inHome: false },
     {
       case: 'none named, the trace ends on a tile',
       lhr: result(),

@@ -1,4 +1,5 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
@@ -15,13 +16,14 @@ import { Logo } from './shared/logo.component';
 /**
  * The one window: a single navigation stack, nothing else. It is made while the stored session
  * is still being tried, before any screen is chosen: until the first navigation is over, the
- * start logo that index.html showed is drawn again under the empty window (the window replaces
- * index.html's content), and the phone's splash screen stays up.
+ * start logo is drawn under the empty window and the phone's splash screen stays up. In a
+ * browser, index.html's first paint (the login card, or home's frame when a session is stored)
+ * lies over it all until the first screen is drawn in its place.
  */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, Logo],
-  template: `<ion-app><ion-router-outlet /></ion-app>
+  template: `<ion-app><ion-router-outlet (stackDidChange)="endFirstPaint()" /></ion-app>
     @if (starting()) {
       <app-logo class="start-logo" markOnly />
     }`,
@@ -33,11 +35,21 @@ export class AppRoot implements OnInit {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+
+  /** index.html's first paint, until the first screen takes its place. */
+  private firstPaint = inject(DOCUMENT).querySelector('.first-paint');
 
   /** No screen has been chosen yet. */
   protected readonly starting = signal(true);
 
   ngOnInit(): void {
+    // On phones the splash screen hides the page until the first screen is there, and the first
+    // paint, which cannot tell a session kept in the keystore, would show the login card under it.
+    if (Capacitor.isNativePlatform()) {
+      this.firstPaint?.remove();
+      this.firstPaint = null;
+    }
     this.watchFirstScreen();
     this.watchNetwork();
     this.watchRefusedSessions();
@@ -49,10 +61,27 @@ export class AppRoot implements OnInit {
       if (event instanceof NavigationEnd || event instanceof NavigationError) {
         firstScreen.unsubscribe();
         this.starting.set(false);
+        if (event instanceof NavigationError) {
+          this.endFirstPaint();
+        }
         void this.platform.ready().then(() => this.styleNativeShell());
       }
     });
     this.destroyRef.onDestroy(() => firstScreen.unsubscribe());
+  }
+
+  /**
+   * The first screen is shown (the outlet's first page has entered): the first paint that lies
+   * over it goes once the frame after is drawn, when the screen is whole under it, so that it
+   * looks the same before and after. Later screens find it gone.
+   */
+  protected endFirstPaint(): void {
+    const firstPaint = this.firstPaint;
+    if (!firstPaint) {
+      return;
+    }
+    this.firstPaint = null;
+    afterNextRender(() => firstPaint.remove(), { injector: this.injector });
   }
 
   /**

@@ -20,7 +20,8 @@ const PASSWORD_RESET_PATH = '/Authenticate/PasswordReset.aspx';
   selector: 'app-login',
   imports: [Logo],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  // Its styles are global (login-screen.scss, scoped to the screen by src/styles.scss), shared with
+  // the first paint of index.html.
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);

@@ -3,8 +3,9 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@an
 /**
  * The Hourvane logo, drawn inline: no picture to fetch once the screen's code has run, so the screen
  * is whole in its first frame. With a label it is a picture of that name; without one it is decoration
- * and hidden from screen readers. The start-up logo (here and in index.html) is the mark alone: a text,
- * even one drawn in SVG, counts as a paint of the page's content, and the start logo is no content.
+ * and hidden from screen readers. The start-up logo is the mark alone: a text, even one drawn in SVG,
+ * counts as a paint of the page's content, and the start logo is no content. index.html's first
+ * paint copies the labelled logo of the login card.
  */
 @Component({
   selector: 'app-logo',
