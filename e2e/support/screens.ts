@@ -34,11 +34,21 @@ export function homeTiles(page: Page): Locator {
 export async function expectLoginScreen(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await expect(loginScreen(page).submit).toBeVisible();
+  await untilFirstPaintGone(page);
 }
 
 export async function expectHomeScreen(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await untilFirstPaintGone(page);
+}
+
+/**
+ * index.html's copy of the first screen stays a frame after the screen itself is drawn; until it
+ * goes, a text looked up on the page is found twice.
+ */
+async function untilFirstPaintGone(page: Page): Promise<void> {
+  await expect(page.locator('.first-paint')).toHaveCount(0);
 }
 
 /** From home, the timesheet on the demo data's week (21 to 27 December 2026), loaded. */
