@@ -1,8 +1,8 @@
 // A script because no tool runs a list of checkers to the end and reports each: `npm run lint`, also
 // the first stage of `npm test`. ESLint, Prettier's check, and the type check of every folder,
-// each against its own tsconfig, and the import rules (dependency-cruiser.config.mjs); every check
-// runs, one line each, and the exit code is non-zero when any of them failed. Writes
-// test-results/lint.json for `npm test`'s totals.
+// each against its own tsconfig, the import rules (dependency-cruiser.config.mjs) and leftovers of
+// merge conflicts; every check runs, one line each, and the exit code is non-zero when any of
+// them failed. Writes test-results/lint.json for `npm test`'s totals.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,7 @@ export const CHECKS = [
   ['tsc scripts', 'npx', ['tsc', '-p', 'scripts/tsconfig.json', '--noEmit']],
   ['tsc root configuration files', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['import rules', 'npx', ['depcruise', '--config', 'dependency-cruiser.config.mjs', ...IMPORT_RULES_FOLDERS]],
+  ['merge-conflict markers', process.execPath, ['scripts/conflict-markers.mjs']],
 ];
 
 /**
