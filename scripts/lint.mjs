@@ -1,11 +1,15 @@
 // A script because no tool runs a list of checkers to the end and reports each: `npm run lint`, also
 // the first stage of `npm test`. ESLint, Prettier's check, and the type check of every folder,
-// each against its own tsconfig, the import rules (dependency-cruiser.config.mjs) and leftovers of
-// merge conflicts; every check runs, one line each, and the exit code is non-zero when any of
-// them failed. Writes test-results/lint.json for `npm test`'s totals.
+// each against its own tsconfig, the import rules (dependency-cruiser.config.mjs), merge-conflict
+// leftovers and the file names of injectables; every check runs, one line each, and the exit code
+// is non-zero when any of them failed. Writes test-results/lint.json for `npm test`'s totals.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
+// The naming rule for injectables (scripts/injectable-names.mjs) is off until the files that
+// break it today are renamed; `node scripts/injectable-names.mjs` lists them.
+const NAMING_CHECK_ON = false;
 
 /** The folders whose imports the import rules cover. */
 const IMPORT_RULES_FOLDERS = ['src', 'bench', 'stand-in', 'e2e', 'scripts'];
@@ -28,6 +32,7 @@ export const CHECKS = [
   ['tsc root configuration files', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['import rules', 'npx', ['depcruise', '--config', 'dependency-cruiser.config.mjs', ...IMPORT_RULES_FOLDERS]],
   ['merge-conflict markers', process.execPath, ['scripts/conflict-markers.mjs']],
+  ['injectable file names', process.execPath, ['scripts/injectable-names.mjs'], NAMING_CHECK_ON],
 ];
 
 /**
