@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fitsName, injectableClasses, kebabCase, misnamedInjectables } from './injectable-names.mjs';
+import { CHECKS, check } from './lint.mjs';
 
 describe('the file names of injectables', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('the file names of injectables', () => {
     expect(injectableClasses(source)).toEqual(['Outbox', 'OutboxStore']);
   });
 
-  it('lists each misnamed injectable in a tree, leaving out tests', () => {
+  it('lists each misnamed injectable in a tree, leaving out tests', async () => {
     const root = mkdtempSync(join(tmpdir(), 'injectable-names-'));
     const injectable = (name: string) => `@Injectable({ providedIn: 'root' })\nexport class ${name} {}\n`;
     const files: Record<string, string> = {
@@ -64,6 +65,13 @@ describe('the file names of injectables', () => {
         'src/app/core/start-up/start-up.ts: SessionStep',
         'src/app/shared/timesheet-locks.ts: TimesheetPeriods',
       ]);
+      // Lint's check, once on, fails on the same tree.
+      const entry = CHECKS.find(([name]) => name === 'injectable file names');
+      if (!entry) throw new Error('lint has no check of injectable file names');
+      const [, command, [script, ...args]] = entry;
+      const { ok, output } = await check(command, [resolve(__dirname, '..', script!), ...args], root);
+      expect(ok).toBe(false);
+      expect(output).toContain('src/app/shared/timesheet-locks.ts: TimesheetPeriods');
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
