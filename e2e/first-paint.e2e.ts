@@ -173,3 +173,55 @@ test('home takes its frame over where it lies, with no blank frame and no shift'
   expect(await frames(next)).toEqual(['first paint', 'screen']);
   expect(await shifted(next)).toBe(0);
 });
+
+/** The colours of the login card's parts, as the browser draws them, under `root`. */
+function loginColours(root: Locator): Promise<Record<string, string>> {
+  return root.evaluate((screen) => {
+    const style = (selector: string) => getComputedStyle(screen.querySelector(selector)!);
+    return {
+      toolbar: style('.toolbar').backgroundColor,
+      content: style('.content').backgroundColor,
+      card: style('.card').backgroundColor,
+      text: style('.card').color,
+      label: style('.field label').color,
+    };
+  });
+}
+
+for (const { scheme, colours } of [
+  {
+    scheme: 'light',
+    colours: {
+      toolbar: 'rgb(31, 95, 168)',
+      content: 'rgb(255, 255, 255)',
+      card: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
+      label: 'rgb(99, 100, 105)',
+    },
+  },
+  {
+    scheme: 'dark',
+    colours: {
+      toolbar: 'rgb(106, 165, 239)',
+      content: 'rgb(18, 18, 18)',
+      card: 'rgb(30, 30, 30)',
+      text: 'rgb(255, 255, 255)',
+      label: 'rgb(152, 154, 162)',
+    },
+  },
+] as const) {
+  test.describe(`a system set to ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the first paint and the login screen after it are drawn in its palette', async ({ page, context }) => {
+      const release = await holdScripts(context);
+      await page.goto('/login', { waitUntil: 'commit' });
+      await expect(page.locator('.first-paint-login .card')).toBeVisible();
+      expect(await loginColours(page.locator('.first-paint-login'))).toEqual(colours);
+
+      release();
+      await expectLoginScreen(page);
+      expect(await loginColours(page.locator('app-login'))).toEqual(colours);
+    });
+  });
+}

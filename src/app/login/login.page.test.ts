@@ -111,4 +111,18 @@ describe('LoginPage', () => {
     expect(auth.login).toHaveBeenCalledTimes(2);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
+
+  it('drops a sign-in still running when the screen goes: its answer opens nothing', () => {
+    const answer = new Subject<unknown>();
+    const { fixture, page, nav } = createPage(null, () => answer);
+    page.form.set({ Host: 'https://acme.test', UserName: 'sam', Password: 'pw' });
+    page.onSubmit();
+    expect(answer.observed).toBe(true);
+
+    fixture.destroy();
+
+    expect(answer.observed).toBe(false);
+    answer.next({});
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
 });

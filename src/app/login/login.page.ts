@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
@@ -104,18 +103,21 @@ export class LoginPage implements OnInit {
     const record: LoginRecord = { ...this.form() };
     // Home comes next on success: its code loads during the sign-in's rounds, not after them.
     this.loadHomeAhead();
-    this.auth
+    // Dropped when the screen goes. Unsubscribed by hand rather than with rxjs-interop's
+    // takeUntilDestroyed, which would be the only use of that chunk on the first screen.
+    const signingIn = this.auth
       .login(record)
       .pipe(
         this.feedback.whileLoading(),
         finalize(() => this.isLoading.set(false)),
-        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: () => void this.nav.navigateRoot('/'),
         // A refusal carries "Invalid username or password." as its Message, like a service error.
         error: (failure: unknown) => this.error.set(serviceMessage(failure) ?? GENERAL_ERROR_MESSAGE),
       });
+    const stopWatching = this.destroyRef.onDestroy(() => signingIn.unsubscribe());
+    signingIn.add(stopWatching);
   }
 
   private initialHost(): string {
