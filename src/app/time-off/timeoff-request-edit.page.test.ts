@@ -8,7 +8,7 @@ import { APPLY_ROLE, DateRangePickerDialog, DateRangeResult } from '../shared/da
 import { GENERAL_ERROR_MESSAGE } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { SubmitSuccessDialog } from '../shared/submit-success.dialog';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 import {
   DELETED_DESCRIPTION,
   DELETED_TITLE,

@@ -50,7 +50,7 @@ import {
   TimeOffRequestRecord,
   TimeOffType,
   TimeOffTypeAvailability,
-} from './time-off.models';
+} from './timeoff.models';
 import {
   EMPTY_FORM,
   TimeOffRequestForm,
@@ -58,8 +58,8 @@ import {
   onSameDay,
   timeOffRequestRecord,
   validationMessage,
-} from './time-off-request-form';
-import { TimeOffService } from './time-off.service';
+} from './timeoff-request-form';
+import { TimeOffService } from './timeoff.service';
 
 /** The record that the overview or a request card attaches to the navigation that opens the editor. */
 export interface TimeoffRequestEditState {
