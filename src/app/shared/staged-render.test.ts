@@ -1,5 +1,6 @@
 import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { drawnInSteps, drawnStages, inNextTask, inTaskAfterLoad, renderStages } from './staged-render';
 
 /** Resolves in a task after every timer set so far. */
@@ -59,17 +60,19 @@ describe('staged rendering', () => {
     expect(await stagesSeen(shown, 3)).toEqual(['footer', 'footer grid', 'footer grid entries', 'footer grid entries']);
   });
 
-  it('runs work in a later task only, and not at all once its component is gone', async () => {
+  it('hands values on in a later task only, and none once the subscription has ended', async () => {
     const done: string[] = [];
-    const kept = childInjector();
-    const gone = childInjector();
-    inNextTask(() => done.push('kept'), kept);
-    inNextTask(() => done.push('gone'), gone);
+    const values = new Subject<string>();
+    const kept = values.pipe(inNextTask()).subscribe((value) => done.push(`kept ${value}`));
+    const gone = values.pipe(inNextTask()).subscribe((value) => done.push(`gone ${value}`));
+    values.next('a');
+    values.next('b');
     await Promise.resolve();
     expect(done).toEqual([]);
-    gone.destroy();
+    gone.unsubscribe();
     await laterTask();
-    expect(done).toEqual(['kept']);
+    expect(done).toEqual(['kept a', 'kept b']);
+    kept.unsubscribe();
   });
 
   it('hands a loaded module on in a task after the one that loaded it', async () => {

@@ -1,5 +1,6 @@
-import { DestroyRef, Injector, Signal, computed, effect, inject, linkedSignal, signal } from '@angular/core';
+import { Injector, Signal, computed, effect, inject, linkedSignal, signal } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
+import { MonoTypeOperatorFunction, Observable, mergeMap } from 'rxjs';
 
 // Opening a screen evaluates its code, creates it, lets the Ionic components in it draw
 // themselves and starts its loads, all in one task of the main thread unless told otherwise;
@@ -8,13 +9,21 @@ import { CanActivateFn } from '@angular/router';
 // page transition is still fading the screen in while the later parts arrive.
 
 /**
- * Runs `work` in a task of its own after the current one, unless the component is destroyed
- * first. A timer, not a microtask: the browser may handle input and draw frames in between.
- * Call it where `inject` works, or hand it the component's injector.
+ * Hands each value on in a task of its own after the one it came in. A timer, not a microtask:
+ * the browser may handle input and draw frames in between. A value still waiting when the
+ * subscription ends (with its component) is dropped.
  */
-export function inNextTask(work: () => void, injector: Injector = inject(Injector)): void {
-  const timer = setTimeout(work);
-  injector.get(DestroyRef).onDestroy(() => clearTimeout(timer));
+export function inNextTask<T>(): MonoTypeOperatorFunction<T> {
+  return mergeMap(
+    (value) =>
+      new Observable<T>((subscriber) => {
+        const timer = setTimeout(() => {
+          subscriber.next(value);
+          subscriber.complete();
+        });
+        return () => clearTimeout(timer);
+      }),
+  );
 }
 
 /** The Prioritized Task Scheduling API, where the browser has it (Chromium: Android's web view). */

@@ -27,12 +27,9 @@ import { draftOf } from './time-entry-draft';
 import { DRAFT_DELAY_MS } from './draft-keeping';
 import { TimeEntryPayload } from '../core/outbox/outbox.models';
 import { refusedSaveState } from '../shared/refused-entry';
-import {
-  CHOICES_GONE_MESSAGE,
-  REPLACED_KEPT_MESSAGE,
-  TimesheetEntryPage,
-  TimesheetEntryState,
-} from './timesheet-entry.page';
+import { TimesheetEntryState } from './editor-opening';
+import { REPLACED_KEPT_MESSAGE } from './entry-saving';
+import { CHOICES_GONE_MESSAGE, TimesheetEntryPage } from './timesheet-entry.page';
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
 import { signInOwner } from '../core/sign-in-owner';
@@ -44,7 +41,6 @@ const PROJECTS_BY_CLIENT = '/AccountProject/GetAssignedProjectsFilterByClients';
 const TASKS = '/AccountTask/GetAssignedTasksForMobile';
 const WORK_TYPES = '/AccountWorkType/GetWorkType';
 const COST_CENTERS = '/AccountCostCenters/GetCostCenter';
-const BILLABLE = '/AccountTask/GetTaskBillable';
 const ADD = '/AccountTimeEntry/AddTimeEntryAdvanced';
 const UPDATE = '/AccountTimeEntry/UpdateTimeEntryAdvanced';
 
@@ -215,7 +211,7 @@ describe('TimesheetEntryPage', () => {
   describe('opening', () => {
     it('loads the preferences, then every lookup they ask for under one indicator, and then fills the entry', async () => {
       const { page, feedback } = await createPage({ date: thursday, timeEntryItem: mondayEntry });
-      expect(page.totalDuration()).toBe(8 * 3600);
+      expect(page.time.totalSeconds()).toBe(8 * 3600);
       expectGet(PREFERENCES).flush([ALL_FIELDS]);
       expect(feedback.loadingShown).toBe(1);
 
@@ -225,7 +221,7 @@ describe('TimesheetEntryPage', () => {
       const tasks = expectGet(TASKS);
       expect(tasks.request.params.get('AccountProjectId')).toBe('2101');
       expectGet(WORK_TYPES).flush([{ AccountWorkTypeId: 404, AccountWorkType: 'On Site' }]);
-      expect(page.workTypesItems()).toHaveLength(1);
+      expect(page.choices.workTypes()).toHaveLength(1);
       expect(page.selected().projectId).toBeNull();
 
       clients.flush([{ ClientId: 1101, ClientName: 'Contoso Retail' }]);
@@ -245,19 +241,19 @@ describe('TimesheetEntryPage', () => {
         timeSpentDuration: 0,
       });
       // The header keeps the entry's own total, not the sum of the stretches.
-      expect(page.loggedInTimes()).toEqual([
+      expect(page.time.stretches()).toEqual([
         stretch(at(9, 0), at(12, 30), 12_600),
         stretch(at(13, 15), at(17, 45), 16_200),
       ]);
-      expect(page.totalDuration()).toBe(8 * 3600);
+      expect(page.time.totalSeconds()).toBe(8 * 3600);
     });
 
     it('shows an entry without stretches in the time-spent field', async () => {
       const { page } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
       expect(page.selected().timeSpentDuration).toBe(6 * 3600);
-      expect(page.totalDuration()).toBe(6 * 3600);
-      expect(page.loggedInTimes()).toEqual([]);
+      expect(page.time.totalSeconds()).toBe(6 * 3600);
+      expect(page.time.stretches()).toEqual([]);
     });
 
     it('abandons the other lookups silently on the first failure, and still fills the entry', async () => {
@@ -268,7 +264,7 @@ describe('TimesheetEntryPage', () => {
       expectGet(PROJECTS).flush('down', { status: 500, statusText: 'Server Error' });
       expect(tasks.cancelled).toBe(true);
       expect(workTypes.cancelled).toBe(true);
-      expect(page.projectsItems()).toEqual([]);
+      expect(page.choices.projects()).toEqual([]);
       expect(page.selected().projectId).toBe(2102);
       expect(feedback.loadingShown).toBe(0);
       expect(feedback.toast).not.toHaveBeenCalled();
@@ -279,17 +275,17 @@ describe('TimesheetEntryPage', () => {
       expectGet(PREFERENCES).flush(null, { status: 500, statusText: 'Server Error' });
       expect(feedback.loadingShown).toBe(0);
       expect(page.date.toDateString()).toBe(new Date().toDateString());
-      expect(page.totalDuration()).toBe(0);
+      expect(page.time.totalSeconds()).toBe(0);
       expect(page.selected().projectId).toBeNull();
     });
 
     describe('the fields on show while its own preferences are not in', () => {
       const shownFields = (page: TimesheetEntryPage) => ({
-        client: page.isSelectClientShown(),
-        workType: page.isWorkTypeShown(),
-        costCenter: page.isCostCenterShown(),
-        billable: page.isBillableShown(),
-        timer: page.isTimerShown(),
+        client: page.shown.client(),
+        workType: page.shown.workType(),
+        costCenter: page.shown.costCenter(),
+        billable: page.shown.billable(),
+        timer: page.shown.timer(),
       });
       const ALL_SHOWN = { client: true, workType: true, costCenter: true, billable: true, timer: true };
       const NONE_SHOWN = { client: false, workType: false, costCenter: false, billable: false, timer: false };
@@ -321,94 +317,8 @@ describe('TimesheetEntryPage', () => {
     it('leaves the projects empty for an entry without a client while clients are shown', async () => {
       const { page } = await createPage({ date: thursday, timeEntryItem: { ...mondayEntry, AccountClientId: '' } });
       answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, TASKS]);
-      expect(page.projectsItems()).toEqual([]);
+      expect(page.choices.projects()).toEqual([]);
       expect(page.selected().projectId).toBe(2101);
-    });
-  });
-
-  describe('working time', () => {
-    async function openNew() {
-      const opened = await createPage({ date: thursday });
-      answerOpening(ALL_FIELDS, [CLIENTS, WORK_TYPES, COST_CENTERS]);
-      return opened;
-    }
-
-    it('a chosen time spent empties the stretches and becomes the total', async () => {
-      const { page } = await openNew();
-      page.addLoggedInTime(stretch(at(9, 0), at(10, 0), 3600));
-      page.onTimeSpent({ hours: 2, minutes: 15 });
-      expect(page.loggedInTimes()).toEqual([]);
-      expect(page.totalDuration()).toBe(8100);
-      expect(page.selected().timeSpentDuration).toBe(8100);
-    });
-
-    it('an added stretch resets the time spent, and the total is the sum of the stretches', async () => {
-      const { page } = await openNew();
-      page.onTimeSpent({ hours: 5, minutes: 0 });
-      page.onTimeDurationAdd(stretch(at(9, 0), at(10, 0), 3600));
-      page.onTimeDurationAdd(stretch(at(11, 0), at(11, 30), 1800));
-      expect(page.selected().timeSpentDuration).toBe(0);
-      expect(page.totalDuration()).toBe(5400);
-    });
-
-    it('a removal takes out the row at its position and the total follows the rows left', async () => {
-      const { page } = await openNew();
-      const same = stretch(at(9, 0), at(10, 0), 3600);
-      const other = stretch(at(13, 0), at(13, 45), 2700);
-      [same, other, same].forEach((item) => page.addLoggedInTime(item));
-      page.onRemoveLoggedInTime({ index: 2, item: same });
-      expect(page.loggedInTimes()).toEqual([same, other]);
-      expect(page.totalDuration()).toBe(6300);
-      page.onRemoveLoggedInTime({ index: 0, item: same });
-      page.onRemoveLoggedInTime({ index: 0, item: other });
-      expect(page.totalDuration()).toBe(0);
-    });
-
-    it('announces the start/end card only when it opens', async () => {
-      const { page, feedback } = await openNew();
-      page.toggleManualTime();
-      page.toggleManualTime();
-      expect(page.isManualTimeShown()).toBe(false);
-      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
-        'Please select your Start and End Time and then tap on Add',
-      );
-    });
-  });
-
-  describe('choices', () => {
-    it('applies only the project list of the latest client, and keeps the old tasks until a project is chosen', async () => {
-      const { page } = await createPage({ date: thursday, timeEntryItem: mondayEntry });
-      answerOpening({ ShowClientInTimesheet: true }, [CLIENTS, PROJECTS_BY_CLIENT]);
-      const entryTasks = [{ TaskID: 3101, TaskName: 'Site Survey' }];
-      expectGet(TASKS).flush(entryTasks);
-
-      page.onClientChange(1102);
-      page.onClientChange(1103);
-      expect(page.selected()).toMatchObject({ clientId: 1103, projectId: null, taskid: null });
-      const [stale, latest] = httpTesting().match((request) => request.url === api(PROJECTS_BY_CLIENT));
-      expect(stale!.request.params.get('ClientId')).toBe('1102');
-      expect(stale!.cancelled).toBe(true);
-      latest!.flush([{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]);
-      expect(page.projectsItems()).toEqual([{ ProjectID: 2105, ProjectName: 'Spring Catalogue' }]);
-      expect(page.tasksItems()).toEqual(entryTasks);
-    });
-
-    it('a project change clears the task and replaces the tasks; a task sets the billable flag even while hidden', async () => {
-      const { page, feedback } = await createPage({ date: thursday });
-      answerOpening(NO_FIELDS, [PROJECTS]);
-      page.onProjectChange(2104);
-      expectGet(TASKS).flush([{ TaskID: 3110, TaskName: 'Team Meeting' }]);
-      expect(page.tasksItems()).toHaveLength(1);
-
-      page.onTaskChange(3110);
-      expectGet(BILLABLE).flush(true);
-      expect(page.selected()).toMatchObject({ projectId: 2104, taskid: 3110, isBillable: true });
-
-      page.onProjectChange(2101);
-      expect(page.selected().taskid).toBeNull();
-      expectGet(TASKS).flush('gone', { status: 500, statusText: 'Server Error' });
-      expect(page.tasksItems()).toEqual([{ TaskID: 3110, TaskName: 'Team Meeting' }]);
-      expect(feedback.toast).not.toHaveBeenCalled();
     });
   });
 
@@ -421,7 +331,7 @@ describe('TimesheetEntryPage', () => {
         // The client is asked for because the preferences show it.
         ['Please select a client', () => page.patch({ clientId: 1101 })],
         // The working time is the header's total.
-        ['Please enter your working hours', () => page.onTimeSpent({ hours: 0, minutes: 30 })],
+        ['Please enter your working hours', () => page.time.chooseTimeSpent({ hours: 0, minutes: 30 })],
       ];
       for (const [message, fix] of steps) {
         feedback.toast.mockClear();
@@ -441,8 +351,8 @@ describe('TimesheetEntryPage', () => {
       const { page, nav, feedback } = await createPage({ date: new Date(2027, 2, 5, 15, 0) });
       answerOpening(NO_FIELDS, [PROJECTS]);
       page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill + first aid' });
-      page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
-      page.addLoggedInTime(stretch(new Date(2027, 2, 5, 14, 5), new Date(2027, 2, 5, 14, 50), 2700));
+      page.time.addStretch(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
+      page.time.addStretch(stretch(new Date(2027, 2, 5, 14, 5), new Date(2027, 2, 5, 14, 50), 2700));
       await submitted(page);
       expect(feedback.loadingShown).toBe(1);
       const { request, query } = queryOf(ADD);
@@ -490,7 +400,7 @@ describe('TimesheetEntryPage', () => {
         await settle();
         answerOpening(NO_FIELDS, [PROJECTS]);
         page.patch({ projectId: 2104, taskid: '3111', description: 'Fire drill' });
-        page.addLoggedInTime(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
+        page.time.addStretch(stretch(new Date(2027, 2, 5, 9, 0), new Date(2027, 2, 5, 10, 30), 5400));
         page.submit();
         let counts = 0;
         for (let round = 0; round < 5; round++) {
@@ -515,7 +425,7 @@ describe('TimesheetEntryPage', () => {
     it('updates a changed entry with its hidden work type, cost centre and billable flag, its id last', async () => {
       const { page } = await createPage({ date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
-      page.onTimeSpent({ hours: 6, minutes: 30 });
+      page.time.chooseTimeSpent({ hours: 6, minutes: 30 });
       await submitted(page);
       expect(queryOf(UPDATE).query).toBe(
         'YearWS=2026&MonthWS=12&DayWS=22&AccountProjectId=2102&AccountProjectTaskId=3105&TotalTime=06%3A30' +
@@ -531,14 +441,16 @@ describe('TimesheetEntryPage', () => {
     it('keeps every input after a refusal and tells the service’s message', async () => {
       const { page, nav, feedback } = await createPage({ date: thursday, timeEntryItem: tuesdayEntry });
       answerOpening(NO_FIELDS, [PROJECTS, TASKS]);
-      const before = { selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() };
+      const before = { selected: page.selected(), total: page.time.totalSeconds(), times: page.time.stretches() };
       await submitted(page);
       queryOf(UPDATE).request.flush({ Message: 'The week is closed.' }, { status: 400, statusText: 'Bad Request' });
       await settle();
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('The week is closed.');
       expect(feedback.loadingShown).toBe(0);
       expect(nav.navigateBack).not.toHaveBeenCalled();
-      expect({ selected: page.selected(), total: page.totalDuration(), times: page.loggedInTimes() }).toEqual(before);
+      expect({ selected: page.selected(), total: page.time.totalSeconds(), times: page.time.stretches() }).toEqual(
+        before,
+      );
     });
   });
 
@@ -620,9 +532,9 @@ describe('TimesheetEntryPage', () => {
       tasks.flush(LISTS_OF_THE_DRAFT[2]![1]);
 
       expect(page.selected()).toEqual(draft.selected);
-      expect(page.loggedInTimes()).toEqual([stretch(at(14, 0), at(14, 30), 1800)]);
-      expect(page.totalDuration()).toBe(1800);
-      expect(page.isManualTimeShown()).toBe(true);
+      expect(page.time.stretches()).toEqual([stretch(at(14, 0), at(14, 30), 1800)]);
+      expect(page.time.totalSeconds()).toBe(1800);
+      expect(page.time.isManualTimeShown()).toBe(true);
       expect(page.changed()).toBe(true);
       expect(feedback.toast).not.toHaveBeenCalled();
     });
@@ -648,9 +560,9 @@ describe('TimesheetEntryPage', () => {
       });
       // The cost centres were not loaded (hidden): that choice is not judged.
       expect(page.selected().costCenterId).toBe(501);
-      expect(page.projectsItems()).toEqual([]);
-      expect(page.tasksItems()).toEqual([]);
-      expect(page.loggedInTimes()).toHaveLength(1);
+      expect(page.choices.projects()).toEqual([]);
+      expect(page.choices.tasks()).toEqual([]);
+      expect(page.time.stretches()).toHaveLength(1);
       expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(CHOICES_GONE_MESSAGE);
     });
 
@@ -679,8 +591,8 @@ describe('TimesheetEntryPage', () => {
       expect(page.changed()).toBe(false);
 
       // Saved without a change, this editor still does not touch it.
-      page.onTimeSpent({ hours: 1, minutes: 0 });
-      page.onTimeSpent({ hours: 0, minutes: 0 });
+      page.time.chooseTimeSpent({ hours: 1, minutes: 0 });
+      page.time.chooseTimeSpent({ hours: 0, minutes: 0 });
       page.submit();
       await settle();
       expect(await storedDraft(demo)).toEqual(draft);
@@ -734,7 +646,7 @@ describe('TimesheetEntryPage', () => {
         const storage = { backend: new MemoryBackend(), vault: new MemoryKeyVault() };
         const first = await createPage({ date: monday }, { storage, before: signedIn() });
         await answerOpeningWithDraft(NO_FIELDS, [[PROJECTS, []]]);
-        void first.page.openTimer();
+        void first.page.time.openTimer();
         await settle();
         // What the dialog does as it opens.
         TestBed.inject(TimerService).startTimer();
@@ -842,7 +754,7 @@ describe('TimesheetEntryPage', () => {
           [PROJECTS, []],
           [TASKS, []],
         ]);
-        page.onTimeSpent({ hours: 6, minutes: 30 });
+        page.time.chooseTimeSpent({ hours: 6, minutes: 30 });
         connection.offline = true;
         await submitted(page);
         expect(TestBed.inject(Outbox).items()[0]?.payload).toMatchObject({
@@ -961,11 +873,11 @@ describe('TimesheetEntryPage', () => {
             description: 'Shelf layout',
             timeSpentDuration: 0,
           });
-          expect(page.loggedInTimes()).toEqual([
+          expect(page.time.stretches()).toEqual([
             stretch(on22(9, 0), on22(9, 45), 2700),
             stretch(on22(13, 0), on22(13, 30), 1800),
           ]);
-          expect(page.totalDuration()).toBe(4500);
+          expect(page.time.totalSeconds()).toBe(4500);
           expect(page.changed()).toBe(false);
         },
       );
@@ -1065,7 +977,7 @@ describe('TimesheetEntryPage', () => {
         );
         const periodRequest = expectGet(PERIOD);
         expect(periodRequest.request.params.get('DayWS')).toBe('21');
-        expect(opened.page.dayLock()).toBe('unknown');
+        expect(opened.page.dayLock.state()).toBe('unknown');
         // Save is not reachable while the lock is unknown.
         opened.page.submit();
         await settle();
@@ -1088,14 +1000,14 @@ describe('TimesheetEntryPage', () => {
         ['no period to be had, only submitted ones locked', null, SUBMITTED_LOCKED, 'open'],
       ])('decides the lock by the timesheet’s rule for %s', async (_, period, locks, lock) => {
         const { page } = await openFromHome(period, locks);
-        expect(page.dayLock()).toBe(lock);
+        expect(page.dayLock.state()).toBe(lock);
       });
 
       it('on a locked day shows the draft, saves nothing, writes nothing over it and reopens no timer', async () => {
         const { page, modals, feedback, draft } = await openFromHome(periodOf('Submitted'));
-        expect(page.dayLock()).toBe('locked');
+        expect(page.dayLock.state()).toBe('locked');
         expect(page.selected()).toEqual(draft.selected);
-        expect(page.loggedInTimes()).toHaveLength(1);
+        expect(page.time.stretches()).toHaveLength(1);
         page.submit();
         page.patch({ description: 'typed on a locked day' });
         TestBed.tick();
@@ -1134,7 +1046,7 @@ describe('TimesheetEntryPage', () => {
 
       it('on an open day saves as usual, and the timer goes on in its dialog', async () => {
         const { page, modals } = await openFromHome(periodOf('Not Submitted'));
-        expect(page.dayLock()).toBe('open');
+        expect(page.dayLock.state()).toBe('open');
         await settle();
         expect(modals.create).toHaveBeenCalledOnce();
       });

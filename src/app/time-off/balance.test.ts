@@ -1,6 +1,6 @@
 import { drawnPercent } from '../shared/ring-progress.component';
 import { getTimeOffTypeDetailsProgress, getTimeOffTypeDetailsTitle } from './balance';
-import { TimeOffTypeDetails } from './time-off.models';
+import { TimeOffTypeDetails } from './timeoff.models';
 
 const details = (DaysAvailable: number, YTDEarnedDays: number, YTDConsumedDays = 0): TimeOffTypeDetails => ({
   AccountTimeOffType: 'Vacation',

@@ -1,4 +1,4 @@
-import { TimeOffTypeDetails } from './time-off.models';
+import { TimeOffTypeDetails } from './timeoff.models';
 
 /**
  * Twelve significant digits are far more than any day count carries, and few enough to drop

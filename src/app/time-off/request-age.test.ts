@@ -1,6 +1,6 @@
 import { addDays, addHours, subDays, subHours } from 'date-fns';
 import { splitRequestsByAge, startAgeInDays } from './request-age';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 
 let nextId = 1;
 function request(StartDate: string): TimeOffRequest {

@@ -1,5 +1,5 @@
 import { differenceInDays, parseISO } from 'date-fns';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 
 /** Requests that started longer ago than this are no longer among the latest. */
 export const LAST_REQUESTS_DAYS = 30;

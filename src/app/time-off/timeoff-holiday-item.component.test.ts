@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Holiday } from './time-off.models';
+import { Holiday } from './timeoff.models';
 import { TimeoffHolidayItem, getDateClass } from './timeoff-holiday-item.component';
 
 describe('getDateClass', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { format, isValid, parseISO } from 'date-fns';
-import { Holiday } from './time-off.models';
+import { Holiday } from './timeoff.models';
 
 export type QuarterClass = 'quarter-1' | 'quarter-2' | 'quarter-3' | 'quarter-4';
 

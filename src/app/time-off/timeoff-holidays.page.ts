@@ -12,8 +12,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EMPTY, Subject, catchError, switchMap } from 'rxjs';
 import { Feedback } from '../shared/feedback';
-import { Holiday } from './time-off.models';
-import { TimeOffHolidaysService } from './time-off-holidays.service';
+import { Holiday } from './timeoff.models';
+import { TimeOffHolidaysService } from './timeoff-holidays.service';
 import { TimeoffHolidayItem } from './timeoff-holiday-item.component';
 
 /** The employee's holidays of one year, from the current year on. */

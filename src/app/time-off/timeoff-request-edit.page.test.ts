@@ -8,7 +8,7 @@ import { APPLY_ROLE, DateRangePickerDialog, DateRangeResult } from '../shared/da
 import { GENERAL_ERROR_MESSAGE } from '../shared/error-message';
 import { Feedback } from '../shared/feedback';
 import { SubmitSuccessDialog } from '../shared/submit-success.dialog';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 import {
   DELETED_DESCRIPTION,
   DELETED_TITLE,
@@ -155,7 +155,7 @@ describe('TimeoffRequestEditPage', () => {
       expect(feedback.loadingShown).toBe(0);
       expect(page.projectList()).toEqual(projects);
       expect(page.requestEntry).toBeNull();
-      expect(page.isSingleDay()).toBeNull();
+      expect(page.range.isSingleDay()).toBeNull();
       expect(page.data()).toEqual({
         AccountProjectId: null,
         startDate: null,
@@ -177,12 +177,12 @@ describe('TimeoffRequestEditPage', () => {
       expectGet(TYPES).flush(types);
       counts.flush([{ DaysOff: 5, HoursOff: 40 }]);
       available.flush([{ DaysAvailable: 12, AvailableHours: 96 }]);
-      expect(page.daysOffAndHoursOff()).toEqual({ DaysOff: 5, HoursOff: 40 });
+      expect(page.range.counts()).toEqual({ DaysOff: 5, HoursOff: 40 });
       expect(page.data().startDate).toBeNull();
 
       expectGet(PROJECTS).flush(projects);
       expect(feedback.loadingShown).toBe(0);
-      expect(page.isSingleDay()).toBe(false);
+      expect(page.range.isSingleDay()).toBe(false);
       expect(page.typeAvailable()).toEqual({ DaysAvailable: 12, AvailableHours: 96 });
       expect(page.data()).toEqual({
         AccountProjectId: 2102,
@@ -204,8 +204,8 @@ describe('TimeoffRequestEditPage', () => {
       expectGet(AVAILABLE).flush([]);
       expectGet(TYPES).flush(types);
       expectGet(PROJECTS).flush(projects);
-      expect(page.isSingleDay()).toBe(true);
-      expect(page.hoursOffList()).toEqual(hours);
+      expect(page.range.isSingleDay()).toBe(true);
+      expect(page.range.hours()).toEqual(hours);
       expect(page.data()).toMatchObject({ DaysOff: 0.5, HoursOff: 4, AccountProjectId: null, description: null });
     });
 
@@ -257,22 +257,6 @@ describe('TimeoffRequestEditPage', () => {
       expect(page.data().AccountProjectId).toBe(2101);
     });
 
-    it('drops the answer for a range once another range is chosen', async () => {
-      const opened = openNew();
-      const { page, modals } = opened;
-      modals.pickerAnswer = { startDate: monday, endDate: friday };
-      await page.openDatePicker();
-      const range = expectGet(COUNTS);
-      expect(queryOf(range)).toBe('StartDate=2026-12-28&EndDate=2027-01-01');
-      modals.pickerAnswer = { startDate: jan8, endDate: jan8 };
-      await page.openDatePicker();
-      expect(range.cancelled).toBe(true);
-      expectGet(HOURS).flush(hours);
-      expect(page.isSingleDay()).toBe(true);
-      expect(page.hoursOffList()).toEqual(hours);
-      expect(page.daysOffAndHoursOff()).toBeNull();
-    });
-
     it('opens the picker on the form’s dates, and keeps the form when it closes without a range', async () => {
       const opened = openNew();
       const { page, modals } = opened;
@@ -281,7 +265,7 @@ describe('TimeoffRequestEditPage', () => {
         expect.objectContaining({ cssClass: 'datepicker-modal', componentProps: { startDate: null, endDate: null } }),
       );
       expect(page.data().startDate).toBeNull();
-      expect(page.isSingleDay()).toBeNull();
+      expect(page.range.isSingleDay()).toBeNull();
 
       await pickRange(opened, monday, friday, [{ DaysOff: 5, HoursOff: 40 }]);
       modals.pickerAnswer = null;
@@ -290,7 +274,7 @@ describe('TimeoffRequestEditPage', () => {
         expect.objectContaining({ componentProps: { startDate: monday, endDate: friday } }),
       );
       expect(page.data()).toMatchObject({ startDate: monday, endDate: friday });
-      expect(page.daysOffAndHoursOff()).toEqual({ DaysOff: 5, HoursOff: 40 });
+      expect(page.range.counts()).toEqual({ DaysOff: 5, HoursOff: 40 });
     });
 
     it('keeps the hours of a single day picked again, and resets them for another day', async () => {
@@ -306,7 +290,7 @@ describe('TimeoffRequestEditPage', () => {
 
       await pickRange(opened, jan11, jan11, [{ HoursOff: 6, DaysOff: 0.75 }]);
       expect(page.data()).toMatchObject({ HoursOff: 0, DaysOff: 0, startDate: jan11 });
-      expect(page.hoursOffList()).toEqual([{ HoursOff: 6, DaysOff: 0.75 }]);
+      expect(page.range.hours()).toEqual([{ HoursOff: 6, DaysOff: 0.75 }]);
 
       // hours without a record of their own keep the days
       page.onHoursOffChange(6);
@@ -362,7 +346,7 @@ describe('TimeoffRequestEditPage', () => {
         httpTesting().expectNone((request) => request.method === 'POST');
 
         again.flush([week]);
-        expect(page.daysOffAndHoursOff()).toEqual(week);
+        expect(page.range.counts()).toEqual(week);
         // the save follows at once, still under an indicator
         expect(feedback.loadingShown).toBe(1);
         const add = expectGet(ADD);
@@ -415,7 +399,7 @@ describe('TimeoffRequestEditPage', () => {
         await pickRange(opened, monday, friday, [week]);
         modals.pickerAnswer = { startDate: monday, endDate: jan8 };
         await page.openDatePicker();
-        expect(page.daysOffAndHoursOff()).toBeNull();
+        expect(page.range.counts()).toBeNull();
         // Submit while the lookup of the new range is still under way
         page.submit();
         const [onChoice, onSubmit] = httpTesting().match((request) => request.url === api(COUNTS));

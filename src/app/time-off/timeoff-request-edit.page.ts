@@ -17,23 +17,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { format, isSameDay } from 'date-fns';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import {
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  defer,
-  ignoreElements,
-  map,
-  merge,
-  switchMap,
-  tap,
-  throwError,
-} from 'rxjs';
-import { isTimeLimitFailure } from '../core/request-time-limit.interceptor';
+import { EMPTY, Observable, Subject, catchError, defer, ignoreElements, merge, tap } from 'rxjs';
 import { isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { DateRangeResult, openDateRangePicker } from '../shared/date-range-picker.dialog';
@@ -42,15 +29,8 @@ import { readNavigationState } from '../shared/navigation-state';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { openSubmitSuccess } from '../shared/submit-success.dialog';
-import {
-  DaysOffAndHoursOff,
-  HoursOffChoice,
-  TimeOffProject,
-  TimeOffRequest,
-  TimeOffRequestRecord,
-  TimeOffType,
-  TimeOffTypeAvailability,
-} from './time-off.models';
+import { TimeOffProject, TimeOffRequest, TimeOffType, TimeOffTypeAvailability } from './timeoff.models';
+import { TimeoffRangeLookup } from './timeoff-range-lookup';
 import {
   EMPTY_FORM,
   TimeOffRequestForm,
@@ -58,8 +38,8 @@ import {
   onSameDay,
   timeOffRequestRecord,
   validationMessage,
-} from './time-off-request-form';
-import { TimeOffService } from './time-off.service';
+} from './timeoff-request-form';
+import { TimeOffService } from './timeoff.service';
 
 /** The record that the overview or a request card attaches to the navigation that opens the editor. */
 export interface TimeoffRequestEditState {
@@ -72,14 +52,6 @@ export const DELETED_DESCRIPTION = 'Your request has been deleted.';
 
 /** "Oct 1, 2019". */
 const MEDIUM_DATE = 'MMM d, y';
-
-interface RangeChoice {
-  start: Date;
-  end: Date;
-  single: boolean;
-}
-
-type RangeAnswer = { single: true; hours: HoursOffChoice[] } | { single: false; counts: DaysOffAndHoursOff };
 
 /** Creates, changes or deletes one time-off request. */
 @Component({
@@ -121,10 +93,8 @@ export class TimeoffRequestEditPage implements OnInit {
   readonly typeList = signal<TimeOffType[] | null>(null);
   readonly projectList = signal<TimeOffProject[] | null>(null);
   readonly typeAvailable = signal<TimeOffTypeAvailability | null>(null);
-  readonly daysOffAndHoursOff = signal<DaysOffAndHoursOff | null>(null);
-  readonly hoursOffList = signal<HoursOffChoice[] | null>(null);
-  /** Null until a range has been chosen or filled from the request. */
-  readonly isSingleDay = signal<boolean | null>(null);
+  /** The days and hours off of the chosen range, as the service counts them. */
+  readonly range = new TimeoffRangeLookup();
   readonly isSubmitted = signal(false);
 
   private readonly timeOffPreferences = toSignal(this.preferences.timeOffPreferences.changes(), { requireSync: true });
@@ -139,9 +109,8 @@ export class TimeoffRequestEditPage implements OnInit {
     return startDate && endDate ? `${format(startDate, MEDIUM_DATE)} - ${format(endDate, MEDIUM_DATE)}` : null;
   });
 
-  // Only the answer to the latest choice is taken: one for an earlier type or range is dropped.
+  // Only the answer to the latest choice is taken: one for an earlier type is dropped.
   private readonly typeChoices = new Subject<number>();
-  private readonly rangeChoices = new Subject<RangeChoice>();
   private pickerOpen = false;
 
   constructor() {
@@ -177,19 +146,7 @@ export class TimeoffRequestEditPage implements OnInit {
       defer(() => this.timeOff.fetchTimeOffTypes()).pipe(tap((types) => this.typeList.set(types))),
     ];
     if (entry) {
-      if (onSameDay(entry.StartDate, entry.EndDate)) {
-        lookups.push(
-          defer(() => this.timeOff.fetchHoursOffListByDate(entry.StartDate)).pipe(
-            tap((choices) => this.hoursOffList.set(choices)),
-          ),
-        );
-      } else {
-        lookups.push(
-          defer(() => this.timeOff.fetchNumberDaysOffAndHoursOffByDates(entry.StartDate, entry.EndDate)).pipe(
-            tap((counts) => this.daysOffAndHoursOff.set(counts)),
-          ),
-        );
-      }
+      lookups.push(this.range.opening(entry.StartDate, entry.EndDate));
       if (entry.AccountTimeOffTypeId) {
         lookups.push(
           defer(() => this.timeOff.fetchTimeOffTypesAvailable(entry.AccountTimeOffTypeId)).pipe(
@@ -209,7 +166,7 @@ export class TimeoffRequestEditPage implements OnInit {
     if (!entry) {
       return;
     }
-    this.isSingleDay.set(onSameDay(entry.StartDate, entry.EndDate));
+    this.range.show(entry.StartDate, entry.EndDate);
     this.data.set(formOfRequest(entry));
   }
 
@@ -244,36 +201,16 @@ export class TimeoffRequestEditPage implements OnInit {
     const form = this.data();
     const changed = !onSameDay(startDate, form.startDate) || !onSameDay(endDate, form.endDate);
     this.patch(changed ? { startDate, endDate, DaysOff: 0, HoursOff: 0 } : { startDate, endDate });
-    if (changed) {
-      // The counts and hours of the old range must not be sent with the new dates.
-      this.daysOffAndHoursOff.set(null);
-      this.hoursOffList.set(null);
-    }
-    const single = isSameDay(startDate, endDate);
-    this.isSingleDay.set(single);
-    this.rangeChoices.next({ start: startDate, end: endDate, single });
+    this.range.choose(startDate, endDate, changed);
   }
 
   onHoursOffChange(hours: number): void {
-    this.patch({ HoursOff: hours });
-    const choice = this.hoursOffList()?.find((item) => item.HoursOff === hours);
-    if (choice) {
-      this.patch({ DaysOff: choice.DaysOff });
-    }
+    const days = this.range.daysOf(hours);
+    this.patch(days === undefined ? { HoursOff: hours } : { HoursOff: hours, DaysOff: days });
   }
 
   onDescriptionInput(value: string | null | undefined): void {
     this.patch({ description: value ?? '' });
-  }
-
-  /** The request to save, once the checks have passed; null for a range whose counts haven't arrived. */
-  private requestRecord(): TimeOffRequestRecord | null {
-    return timeOffRequestRecord(
-      this.data(),
-      this.daysOffAndHoursOff(),
-      this.isProjectShown(),
-      this.requestEntry?.AccountEmployeeTimeOffRequestId ?? null,
-    );
   }
 
   submit(): void {
@@ -285,36 +222,18 @@ export class TimeoffRequestEditPage implements OnInit {
     void this.sending.send(() => this.saveRequest(), { done: () => this.onFormSuccess() });
   }
 
-  /**
-   * The save. The counts of a chosen range are missing when their lookup failed, or has not
-   * answered yet: they are looked up again first, in the same send (under the indicator, and a
-   * second tap meanwhile is ignored), and the save goes with them. A lookup that fails is told as
-   * a failed save is; one that met the time limit stored nothing, so it is not told as a change
-   * that may have been saved.
-   */
+  /** The save; a range whose counts are missing has them looked up first, in the same send. */
   private saveRequest(): Observable<void> | null {
-    const save = (request: TimeOffRequestRecord) =>
-      this.requestEntry ? this.timeOff.update(request) : this.timeOff.add(request);
-    const request = this.requestRecord();
-    if (request) {
-      return save(request);
-    }
     const { startDate, endDate } = this.data();
-    if (!startDate || !endDate) {
-      return null;
-    }
-    return this.timeOff.fetchNumberDaysOffAndHoursOffByDates(startDate, endDate).pipe(
-      catchError((failure: unknown) =>
-        throwError(() =>
-          isTimeLimitFailure(failure) ? new Error('The days off were not looked up in time') : failure,
-        ),
-      ),
-      switchMap((counts) => {
-        this.daysOffAndHoursOff.set(counts);
-        const looked = this.requestRecord();
-        return looked ? save(looked) : throwError(() => new Error('The days off of the range are not known'));
-      }),
-    );
+    return this.range.withCounts(startDate, endDate, (counts) => {
+      const request = timeOffRequestRecord(
+        this.data(),
+        counts,
+        this.isProjectShown(),
+        this.requestEntry?.AccountEmployeeTimeOffRequestId ?? null,
+      );
+      return request && (this.requestEntry ? this.timeOff.update(request) : this.timeOff.add(request));
+    });
   }
 
   async onFormSuccess(): Promise<void> {
@@ -368,23 +287,6 @@ export class TimeoffRequestEditPage implements OnInit {
     latestAnswers(this.typeChoices, (typeId) => this.timeOff.fetchTimeOffTypesAvailable(typeId))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((available) => this.typeAvailable.set(available));
-    latestAnswers(this.rangeChoices, (choice) => this.rangeLookup(choice))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => {
-        if (answer.single) {
-          this.hoursOffList.set(answer.hours);
-        } else {
-          this.daysOffAndHoursOff.set(answer.counts);
-        }
-      });
-  }
-
-  private rangeLookup({ start, end, single }: RangeChoice): Observable<RangeAnswer> {
-    return single
-      ? this.timeOff.fetchHoursOffListByDate(start).pipe(map((hours) => ({ single: true as const, hours })))
-      : this.timeOff
-          .fetchNumberDaysOffAndHoursOffByDates(start, end)
-          .pipe(map((counts) => ({ single: false as const, counts })));
   }
 }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 import {
   TimeoffRequestItem,
   getApprovalStatusClass,

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format, isValid, parseISO } from 'date-fns';
 import { TimeOffPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
-import { TimeOffRequest } from './time-off.models';
+import { TimeOffRequest } from './timeoff.models';
 
 export type ApprovalStatusClass = 'status-submitted' | 'status-approved' | 'status-rejected';
 

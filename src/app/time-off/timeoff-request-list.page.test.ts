@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { TimeOffRequest } from './time-off.models';
-import { TimeOffService } from './time-off.service';
+import { TimeOffRequest } from './timeoff.models';
+import { TimeOffService } from './timeoff.service';
 import { REQUESTS_PER_PAGE, TimeoffRequestListPage } from './timeoff-request-list.page';
 
 function request(id: number, StartDate: string): TimeOffRequest {

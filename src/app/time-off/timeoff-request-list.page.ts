@@ -12,8 +12,8 @@ import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { EMPTY, Subject, catchError, switchMap, tap } from 'rxjs';
 import { Feedback } from '../shared/feedback';
 import { splitRequestsByAge } from './request-age';
-import { TimeOffRequest } from './time-off.models';
-import { TimeOffService } from './time-off.service';
+import { TimeOffRequest } from './timeoff.models';
+import { TimeOffService } from './timeoff.service';
 import { TimeoffRequestItem } from './timeoff-request-item.component';
 
 /**

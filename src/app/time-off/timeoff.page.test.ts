@@ -4,8 +4,8 @@ import { Observable, Subject } from 'rxjs';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { TimeOffRequest, TimeOffTypeDetails } from './time-off.models';
-import { TimeOffService } from './time-off.service';
+import { TimeOffRequest, TimeOffTypeDetails } from './timeoff.models';
+import { TimeOffService } from './timeoff.service';
 import { TimeoffPage, balanceLabel } from './timeoff.page';
 
 function request(id: number): TimeOffRequest {

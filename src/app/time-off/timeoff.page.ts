@@ -16,8 +16,8 @@ import { Feedback } from '../shared/feedback';
 import { RingProgress, drawnPercent } from '../shared/ring-progress.component';
 import { drawnStages } from '../shared/staged-render';
 import { getTimeOffTypeDetailsProgress, getTimeOffTypeDetailsTitle } from './balance';
-import { TimeOffRequest, TimeOffTypeDetails } from './time-off.models';
-import { TimeOffService } from './time-off.service';
+import { TimeOffRequest, TimeOffTypeDetails } from './timeoff.models';
+import { TimeOffService } from './timeoff.service';
 import { TimeoffRequestItem } from './timeoff-request-item.component';
 
 /**

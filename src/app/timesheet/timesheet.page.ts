@@ -20,7 +20,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { EMPTY, Observable, catchError, filter, finalize, pairwise, skip, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, finalize, map, merge, pairwise, skip, switchMap, tap } from 'rxjs';
 import { OfflineCopiesShown, type ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
@@ -34,7 +34,7 @@ import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
 import { EntryRow, dayTotal, entryRows } from './kept-entries';
 import { submissionLimitMessage } from './submission-limits';
-import { CalendarEvent, TimeEntry } from './timesheet.models';
+import { CalendarEvent } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { getTimeSheetStatusClasses } from './timesheet-status';
 
@@ -105,8 +105,25 @@ export class TimesheetPage implements ViewWillEnter {
 
   /** The calendar starts on the instant the screen was made, in month mode. */
   protected readonly calendar = { currentDate: new Date(), mode: 'month' as const };
-  protected readonly eventSource = signal<CalendarEvent[]>([]);
-  protected readonly timeEntries = signal<TimeEntry[]>([]);
+  protected readonly eventSource = toSignal(this.timesheet.events.changes(), { requireSync: true });
+  /**
+   * The day's entries as the service lists them, each list drawn in a task after the rest of its
+   * load's answers, the loading indicator's closing among them. The list held from an earlier
+   * visit is passed over: the load that the screen starts brings the day's own.
+   */
+  protected readonly timeEntries = toSignal(
+    this.timesheet.timeEntries.changes().pipe(
+      skip(1),
+      inNextTask(),
+      map((entries) => entries ?? []),
+      tap((entries) => {
+        if (entries.length === 0 && this.keptEntries().length === 0) {
+          void this.feedback.toast('No entries found for this date');
+        }
+      }),
+    ),
+    { initialValue: [] },
+  );
   private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
   /** The saves of the selected day kept on the phone, not sent yet. */
   private readonly keptEntries = computed(() =>
@@ -132,15 +149,35 @@ export class TimesheetPage implements ViewWillEnter {
     perStep: ENTRY_ROWS_PER_STEP,
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
-  protected readonly totalHours = signal<string | null>(null);
+  protected readonly totalHours = toSignal(this.timesheet.totalHours.changes(), { requireSync: true });
   /** The header's total: the service's, or with kept saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
+  /** The periods that arrive; a load that found none leaves the last one on show. */
+  private readonly arrivedPeriods = this.timesheet.timeSheetPeriod.changes().pipe(filter((period) => period !== null));
   /** Empty until a period has arrived; the header shows no parentheses while it is. */
-  protected readonly subHeaderStatus = signal('');
-  protected readonly subHeaderStatusClassName = signal('');
-  protected readonly isDisabledTimeEntry = signal(false);
+  protected readonly subHeaderStatus = toSignal(this.arrivedPeriods.pipe(map((period) => period.TimesheetStatus)), {
+    initialValue: '',
+  });
+  protected readonly subHeaderStatusClassName = computed(() => {
+    const key = getTimeSheetStatusClasses(this.subHeaderStatus());
+    return key ? `sub-header__status-${key}` : '';
+  });
+  /**
+   * Worked out when a period arrives, and again when the preferences change with a period loaded:
+   * a load's preferences may arrive after its period.
+   */
+  protected readonly isDisabledTimeEntry = toSignal(
+    merge(
+      this.arrivedPeriods,
+      this.preferences.timeSheetPreferences.changes().pipe(
+        skip(1),
+        filter(() => this.timesheet.timeSheetPeriod.value !== null),
+      ),
+    ).pipe(map(() => this.timesheet.isDisabledEdit())),
+    { initialValue: false },
+  );
   protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
   protected readonly drawnWeeks = computed(() => WEEK_ROW_STAGES.filter((row) => this.drawn(row)).length);
 
@@ -173,49 +210,10 @@ export class TimesheetPage implements ViewWillEnter {
   }
 
   private watchAndLoad(): void {
-    this.timesheet.events
-      .changes()
+    // The first answer of a load (its period, or its entries) holds the drawing steps until it ends.
+    merge(this.arrivedPeriods, this.timesheet.timeEntries.changes().pipe(skip(1)))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((events) => this.eventSource.set(events));
-    this.timesheet.timeSheetPeriod
-      .changes()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((period) => {
-        if (!period) {
-          return;
-        }
-        this.answersArriving.set(true);
-        const key = getTimeSheetStatusClasses(period.TimesheetStatus);
-        this.subHeaderStatusClassName.set(key ? `sub-header__status-${key}` : '');
-        this.subHeaderStatus.set(period.TimesheetStatus);
-        this.isDisabledTimeEntry.set(this.timesheet.isDisabledEdit());
-      });
-    // A load's preferences may arrive after its period: the locks are worked out again then.
-    this.preferences.timeSheetPreferences
-      .changes()
-      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        if (this.timesheet.timeSheetPeriod.value) {
-          this.isDisabledTimeEntry.set(this.timesheet.isDisabledEdit());
-        }
-      });
-    this.timesheet.timeEntries
-      .changes()
-      .pipe(skip(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe((entries) => {
-        this.answersArriving.set(true);
-        // Drawn in a task after the rest of the answers, the loading indicator's closing among them.
-        inNextTask(() => {
-          this.timeEntries.set(entries ?? []);
-          if ((!entries || entries.length === 0) && this.keptEntries().length === 0) {
-            void this.feedback.toast('No entries found for this date');
-          }
-        }, this.injector);
-      });
-    this.timesheet.totalHours
-      .changes()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((total) => this.totalHours.set(total));
+      .subscribe(() => this.answersArriving.set(true));
     // The held date is passed over: the first load is of the calendar's starting date, started
     // here rather than when the calendar is drawn, which comes later. Each later date abandons
     // the load still running.

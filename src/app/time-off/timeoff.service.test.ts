@@ -3,8 +3,8 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { api, httpTesting, provideCoreTesting, provideTextAnswers } from '../../testing/core-testing';
 import { SEND_ANSWERS } from '../../testing/send-answers';
 import { failureMessage } from '../shared/error-message';
-import { TimeOffRequestRecord } from './time-off.models';
-import { TimeOffService, timeOffDate } from './time-off.service';
+import { TimeOffRequestRecord } from './timeoff.models';
+import { TimeOffService, timeOffDate } from './timeoff.service';
 
 const base = api('/AccountTimeOff/');
 const input: TimeOffRequestRecord = {

@@ -14,7 +14,7 @@ import {
   TimeOffType,
   TimeOffTypeAvailability,
   TimeOffTypeDetails,
-} from './time-off.models';
+} from './timeoff.models';
 
 /** A calendar date in local time as "YYYY-MM-DD": a picked date, or a date text of the service. */
 export function timeOffDate(date: Date | string): string {

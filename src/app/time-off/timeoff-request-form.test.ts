@@ -1,4 +1,4 @@
-import { DaysOffAndHoursOff, TimeOffRequest } from './time-off.models';
+import { DaysOffAndHoursOff, TimeOffRequest } from './timeoff.models';
 import {
   EMPTY_FORM,
   TimeOffRequestForm,
@@ -7,7 +7,7 @@ import {
   readProjectId,
   timeOffRequestRecord,
   validationMessage,
-} from './time-off-request-form';
+} from './timeoff-request-form';
 
 const monday = new Date(2026, 11, 28);
 const friday = new Date(2027, 0, 1);

@@ -2,7 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { injectApiPath } from '../core/api-path';
-import { Holiday } from './time-off.models';
+import { Holiday } from './timeoff.models';
 
 /** The holidays that apply to the signed-in employee, by year. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { isSameDay, isValid, parseISO } from 'date-fns';
-import { DaysOffAndHoursOff, TimeOffRequest, TimeOffRequestRecord } from './time-off.models';
+import { DaysOffAndHoursOff, TimeOffRequest, TimeOffRequestRecord } from './timeoff.models';
 
 /** What the user has chosen so far. */
 export interface TimeOffRequestForm {
