@@ -12,8 +12,8 @@ const WEDNESDAY = '2026-12-23';
 const TUESDAY = '2026-12-22';
 const PUNCH = '/api/Attendance/PostNewAttendance';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
-const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
+const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
+const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request got no answer is looked up at the service no sooner than this after the request left. */
 const LOOK_UP_AFTER_MS = 30_000;
 const HOUR_MS = 3_600_000;
@@ -120,7 +120,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await loseNext(page, change.path, true);
 
       await change.send(page);
-      await expectToast(page, KEPT_UNREACHABLE);
+      await expectToast(page, QUEUED_UNREACHABLE);
       await expect(change.waiting(page)).toHaveCount(1);
       // The service has it; the phone cannot know.
       expect(await change.held(request, baseURL!)).toHaveLength(1);
@@ -158,7 +158,7 @@ test.describe('the service back while the app stays open and online', () => {
       // The phone has a connection, the service answers nothing.
       await page.route(service, (route) => route.abort('internetdisconnected'));
       await punchButton(page, 'Check In').click();
-      await expectToast(page, KEPT_UNREACHABLE);
+      await expectToast(page, QUEUED_UNREACHABLE);
       await expect(waitingPunches(page)).toHaveCount(1);
       await page.unroute(service);
       expect(await storedPunches(request, baseURL!, WEDNESDAY)).toEqual([]);
@@ -166,7 +166,7 @@ test.describe('the service back while the app stays open and online', () => {
       if (beforeTimer) {
         // Goes behind the check-in, whose look-up is not yet due.
         await punchButton(page, 'Check Out').click();
-        await expectToast(page, KEPT_UNREACHABLE);
+        await expectToast(page, QUEUED_UNREACHABLE);
         await expect(waitingPunches(page)).toHaveCount(2);
         expect(await storedPunches(request, baseURL!, WEDNESDAY)).toEqual([]);
       }
@@ -205,7 +205,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       tap: async (page, context) => {
         await context.setOffline(true);
         await punchButton(page, 'Check In').click();
-        await expectToast(page, KEPT);
+        await expectToast(page, QUEUED_OFFLINE);
         await context.setOffline(false);
       },
     },
@@ -271,7 +271,7 @@ test.describe('an entry like one already saved that day, saved offline and sent 
       await fillEntry(page, DESCRIPTION);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Save' }).click();
-      await expectToast(page, KEPT);
+      await expectToast(page, QUEUED_OFFLINE);
       await expect(waitingEntries(page)).toHaveCount(1);
 
       const failed = reaching === undefined ? null : await loseNext(page, ADD, reaching);
@@ -304,7 +304,7 @@ test('a check-in waiting for its look-up, with the wall clock set back an hour, 
   await openAttendance(page);
   await loseNext(page, PUNCH, false);
   await punchButton(page, 'Check In').click();
-  await expectToast(page, KEPT_UNREACHABLE);
+  await expectToast(page, QUEUED_UNREACHABLE);
   await expect(waitingPunches(page)).toHaveCount(1);
 
   // The phone's clock is set back; the app's own measure of time runs on.

@@ -10,7 +10,7 @@ import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 const today = '2026-12-23T10:00:00';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
 const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 const TUESDAY = 'Tuesday, 22 December 2026';
 
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -44,7 +44,7 @@ async function fillNewEntry(page: Page, description: string): Promise<void> {
 async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(page).toHaveURL(/\/timesheet$/);
 }
 
@@ -181,7 +181,7 @@ test.describe('a time entry the service refused', () => {
     await expect(kept).toHaveCount(1);
     await expect(kept.first()).toContainText('New time entry');
     await expect(kept.first()).toContainText('Not sent: The period is locked.');
-    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
+    await expectFingerSized(page.locator('app-outbox-items').getByRole('button'));
     await openEditor(page, () => kept.first().getByRole('button', { name: 'Open' }).click());
 
     // All it held, on its own day.
@@ -223,7 +223,7 @@ test.describe('a time entry the service refused', () => {
     const days = (await saves(standIn)).map((saved) => new URLSearchParams(saved.query).get('DayWS'));
     expect(days).toEqual(['22', '24']);
 
-    await page.locator('app-kept-items ion-back-button').click();
+    await page.locator('app-outbox-items ion-back-button').click();
     await expectHomeScreen(page);
     await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, KEPT, leeds } from './support/attendance';
-import { keptKeys } from './support/records';
+import { GEOCODER, QUEUED_OFFLINE, leeds } from './support/attendance';
+import { outboxKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
   expectFingerSized,
@@ -16,7 +16,7 @@ import {
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
-const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
+const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
@@ -40,7 +40,7 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
 async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await punchButton(page, 'Check In').click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(punchButton(page, 'Check Out')).toBeVisible();
   await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
   await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
@@ -94,7 +94,7 @@ test.describe('punches without a connection', () => {
     // The connection drops under the post: the request reaches nobody.
     await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
     await punchButton(page, 'Check In').click();
-    await expectToast(page, KEPT_UNREACHABLE);
+    await expectToast(page, QUEUED_UNREACHABLE);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
     await page.unroute('**/api/Attendance/PostNewAttendance');
     expect(await sentPunches(standIn)).toEqual([]);
@@ -152,7 +152,7 @@ test.describe('punches without a connection', () => {
     await refuse();
     await context.setOffline(true);
     await punchButton(page, 'Check Out').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
     await context.setOffline(false);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
     await page.goBack();
@@ -160,7 +160,7 @@ test.describe('punches without a connection', () => {
     await expect(kept).toHaveCount(1);
     await expect(kept.first()).toContainText('Check out');
 
-    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
+    await expectFingerSized(page.locator('app-outbox-items').getByRole('button'));
     // The row tells the punch's day, time and direction; the question names it the same way.
     const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await kept.first().innerText()) ?? [];
     expect(time).toBeDefined();
@@ -255,7 +255,7 @@ test.describe('a start without a connection', () => {
     // Checked in as the service last said: the next punch is the check-out.
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await punchButton(page, 'Check Out').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 
@@ -286,7 +286,7 @@ test.describe('a start without a connection', () => {
     await expectHomeScreen(page);
     await openAttendance(page);
     await punchButton(page, 'Check In').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
 
     await context.setOffline(false);
     // The re-sign-in is refused: the session ends and the login screen says why.
@@ -331,7 +331,7 @@ test.describe('a punch goes only with its address', () => {
       await expectHomeScreen(page);
       await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
       expect(await sentPunches(standIn)).toEqual([]);
-      expect(await keptKeys(page)).toEqual([]);
+      expect(await outboxKeys(page)).toEqual([]);
     });
   }
 
@@ -347,7 +347,7 @@ test.describe('a punch goes only with its address', () => {
     await expectToast(page, 'Location is not loaded properly. please try again');
     await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
   });
 
   test('a kept punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({

@@ -13,7 +13,7 @@ import {
   submitLogin,
 } from './support/screens';
 import { choose, chooseTimeSpent, editor, openEditor, timeSpent } from './support/editor';
-import { keptKeys, overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
+import { outboxKeys, overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
 import { demo, expect, test } from './support/stand-in';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
@@ -36,7 +36,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     const day = await pageDay(page);
     const alexBefore = await storedPunches(request, baseURL!, day, alex);
     await checkInOffline(page, context);
-    const kept = await keptKeys(page);
+    const kept = await outboxKeys(page);
     expect(kept).toHaveLength(1);
 
     // Back online, the round counts the day's punches and then looks up the address: held there.
@@ -62,7 +62,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await page.waitForTimeout(1_500);
     expect(await storedPunches(request, baseURL!, day, alex)).toEqual(alexBefore);
     expect(await storedPunches(request, baseURL!, day)).toEqual([]);
-    expect(await keptKeys(page)).toEqual(kept);
+    expect(await outboxKeys(page)).toEqual(kept);
 
     await page.goBack();
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -73,7 +73,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await openAttendance(page);
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
-    await expect.poll(() => keptKeys(page)).toEqual([]);
+    await expect.poll(() => outboxKeys(page)).toEqual([]);
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
     expect(await storedPunches(request, baseURL!, day, alex)).toEqual(alexBefore);
   });
@@ -123,7 +123,7 @@ test.describe('a phone whose storage is full', () => {
     await expectToast(page, NO_ROOM);
     await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
 
     // Nothing waits in the page either: back online, nothing is sent.
     await context.setOffline(false);
@@ -161,7 +161,7 @@ test.describe('a phone whose storage is full', () => {
     await expect(page).not.toHaveURL(/\/timesheet$/);
     await expect(description).toHaveValue('Offline: no room');
     await expect(timeSpent(page)).toContainText('02:15');
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
   });
 });
 
@@ -189,9 +189,9 @@ test.describe('a damaged kept record', () => {
       await openAttendance(page);
       const day = await pageDay(page);
       await checkInOffline(page, context);
-      const [checkIn] = await keptKeys(page);
+      const [checkIn] = await outboxKeys(page);
       await punchOffline(page, 'Check Out', 2);
-      const checkOut = (await keptKeys(page)).find((key) => key !== checkIn)!;
+      const checkOut = (await outboxKeys(page)).find((key) => key !== checkIn)!;
       expect(checkOut).toBeDefined();
       const garbage = damage.value((await storedRecordValue(page, checkIn!))!);
       await overwriteStoredRecord(page, checkOut, garbage);
@@ -203,7 +203,7 @@ test.describe('a damaged kept record', () => {
       await expectHomeScreen(page);
       await expect(page.getByRole('status', { name: 'Items not read' })).toHaveText('1 kept item could not be read.');
       await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
-      await expect.poll(() => keptKeys(page)).toEqual([]);
+      await expect.poll(() => outboxKeys(page)).toEqual([]);
       const setAside = (await storedRecordKeys(page)).filter((key) => key.startsWith('damaged.'));
       expect(setAside).toEqual([
         expect.stringMatching(new RegExp(`^damaged\\.${checkOut.replaceAll('.', '\\.')}\\.\\d+$`)),

@@ -95,6 +95,6 @@ export function overwriteStoredRecord(page: Page, key: string, value: string): P
 }
 
 /** The keys of the kept items on the phone, whoever they belong to. */
-export async function keptKeys(page: Page): Promise<string[]> {
+export async function outboxKeys(page: Page): Promise<string[]> {
   return (await storedRecordKeys(page)).filter((key) => key.startsWith('outbox.'));
 }

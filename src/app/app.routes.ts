@@ -51,11 +51,12 @@ export const routes: Routes = [
     data: PRELOAD,
     loadChildren: () => import('./time-off/timeoff.module').then((m) => m.TimeoffPageModule),
   },
-  // Opened from home's bar while kept items were refused; rarely, so not fetched ahead.
+  // The outbox screen, opened from home's bar while outbox items were refused; rarely, so not
+  // fetched ahead. Its path keeps the screen's first name: a user may have the address saved.
   {
     path: 'kept-items',
     canActivate: [AccessGuard],
-    loadChildren: () => import('./kept-items/kept-items.module').then((m) => m.KeptItemsPageModule),
+    loadChildren: () => import('./outbox-items/outbox-items.module').then((m) => m.OutboxItemsPageModule),
   },
   // A path outside the table leads on to the home screen, which the guard then decides.
   { path: '**', redirectTo: 'home' },

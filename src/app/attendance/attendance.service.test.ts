@@ -6,7 +6,7 @@ import { api, httpTesting, provideCoreTesting, settle, testEnvironment } from '.
 import { AuthService } from '../core/auth.service';
 import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
+import { QUEUED_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-queue';
 import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
@@ -143,7 +143,7 @@ describe('AttendanceService', () => {
     expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
     list.flush([punch('In', '09:05:07')]);
     expect((await result).items.map((r) => r.Type)).toEqual(['CheckIn']);
-    expect((await result).kept).toBe(false);
+    expect((await result).queued).toBe(false);
     expect(service.isCheckedIn.value).toBe(true);
   });
 
@@ -266,7 +266,7 @@ describe('a punch without a connection', () => {
   it('keeps the check-in offline with the time of the tap and its position, and asks no address', async () => {
     const outcome = await checkIn();
     httpTesting().expectNone(POST);
-    expect(outcome).toMatchObject({ kept: true });
+    expect(outcome).toMatchObject({ queued: true });
     expect(outbox.items().map((item) => [item.kind, item.day, item.payload])).toEqual([
       ['punch', '2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: LEEDS }],
     ]);
@@ -304,7 +304,7 @@ describe('a punch without a connection', () => {
 
     const unanswered = checkIn();
     (await posted()).error(new ProgressEvent('error'), { status: 0 });
-    expect(await unanswered).toMatchObject({ kept: true });
+    expect(await unanswered).toMatchObject({ queued: true });
     expect(outbox.items().map((item) => [item.state, item.matchesBefore, item.payload])).toEqual([
       ['unconfirmed', 0, { direction: 'In', time: '2026-12-23T09:05:40', position: LEEDS }],
     ]);
@@ -321,7 +321,8 @@ describe('a punch without a connection', () => {
     expect(service.isCheckedIn.value).toBe(true);
     vi.setSystemTime(new Date(2026, 11, 23, 12, 0, 0));
     await firstValueFrom(service.checkOut());
-    const shown = () => service.attendanceItems.value.map((r) => [r.Type, r.AttendanceTime.slice(11), r.kept?.state]);
+    const shown = () =>
+      service.attendanceItems.value.map((r) => [r.Type, r.AttendanceTime.slice(11), r.outboxMark?.state]);
     expect(shown()).toEqual([
       ['CheckOut', '12:00:00', 'waiting'],
       ['ReCheckIn', '09:05:07', 'waiting'],
@@ -337,7 +338,7 @@ describe('a punch without a connection', () => {
     const [item] = outbox.items();
     offline = false;
     const shownAtSend: unknown[] = [];
-    outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.kept?.state)));
+    outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.outboxMark?.state)));
     TestBed.inject(AuthService).isLoggedIn.set(true);
     const sending = outbox.send();
     (await nextRequest(LIST)).flush([]);
@@ -346,13 +347,13 @@ describe('a punch without a connection', () => {
     await sending;
     expect(shownAtSend).toEqual([[undefined]]);
     expect(outbox.items()).toEqual([]);
-    expect(service.attendanceItems.value.map((r) => [r.AttendanceTime.slice(11), r.kept])).toEqual([
+    expect(service.attendanceItems.value.map((r) => [r.AttendanceTime.slice(11), r.outboxMark])).toEqual([
       ['09:05:07', undefined],
     ]);
     expect(service.isOfShownDay(item!)).toBe(true);
     service.fetchAttendanceList(new Date()).subscribe();
     (await listed()).flush([{ ...punch('In', '09:05:07'), PunchLocation: '12 Park Row, Leeds' }]);
-    expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.kept])).toEqual([
+    expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.outboxMark])).toEqual([
       ['12 Park Row, Leeds', undefined],
     ]);
   });
@@ -438,7 +439,7 @@ describe('the time limits of a punch with the address', () => {
     }
     expect(post.cancelled).toBe(true);
     expect(outcome.failure).toBeUndefined();
-    expect(outcome.ended).toMatchObject({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(outcome.ended).toMatchObject({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     expect(
       TestBed.inject(Outbox)
         .items()

@@ -9,11 +9,11 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
-import { QueuedChange, SendOrKeep, SentOrKept } from '../core/outbox/send-or-keep';
+import { PunchPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
+import { QueuedChange, SendOrQueue, SentOrQueued } from '../core/outbox/send-or-queue';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { keptMarkOf } from '../shared/kept-mark';
+import { outboxMarkOf } from '../shared/outbox-mark';
 import {
   AttendanceRecord,
   LabelledAttendanceRecord,
@@ -27,7 +27,9 @@ import { LocationService } from './location.service';
 export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
 /** A punch's end: sent (the list then is the service's), or kept on the phone, with what to tell. */
-export type PunchOutcome = { items: LabelledAttendanceRecord[] } & ({ kept: false } | { kept: true; message: string });
+export type PunchOutcome = { items: LabelledAttendanceRecord[] } & (
+  { queued: false } | { queued: true; message: string }
+);
 
 export interface DayAttendance {
   items: LabelledAttendanceRecord[];
@@ -76,7 +78,7 @@ export class AttendanceService {
   private readonly preferences = inject(UserPreferencesService);
   private readonly locations = inject(LocationService);
   private readonly outbox = inject(Outbox);
-  private readonly sendOrKeep = inject(SendOrKeep);
+  private readonly sendOrQueue = inject(SendOrQueue);
   private readonly connection = inject(CONNECTION);
 
   readonly attendanceItems = new ValueCell<LabelledAttendanceRecord[]>([]);
@@ -97,7 +99,7 @@ export class AttendanceService {
       .subscribe(() => this.show());
     // Shown unmarked from the moment it leaves the outbox until a fetch of the day lists it.
     this.outbox.sent.pipe(filter(isPunch), takeUntilDestroyed()).subscribe((item) => {
-      this.taken.push({ id: item.id, record: keptRecord(item.payload) });
+      this.taken.push({ id: item.id, record: punchRecord(item.payload) });
       this.show();
     });
   }
@@ -195,7 +197,7 @@ export class AttendanceService {
    * time is read once, when the location lookup has finished, so its date and time agree. A failed
    * lookup (no position, or the geocoder gave no address or no answer) sends and keeps nothing, and
    * fails as a lookup: even past the request time limit (the geocoder's), it is no punch that the
-   * service may have stored. The post itself goes as every queued change does (`SendOrKeep`).
+   * service may have stored. The post itself goes as every queued change does (`SendOrQueue`).
    */
   private punch(direction: 'In' | 'Out'): Observable<PunchOutcome> {
     return defer(() => {
@@ -203,7 +205,7 @@ export class AttendanceService {
       return from(this.connection.isOffline()).pipe(
         switchMap((offline) =>
           offline
-            ? this.positionIfShown().pipe(switchMap((position) => this.keepPunch(direction, tapped, position)))
+            ? this.positionIfShown().pipe(switchMap((position) => this.queuePunch(direction, tapped, position)))
             : this.lookUpAndSend(direction),
         ),
       );
@@ -211,7 +213,7 @@ export class AttendanceService {
   }
 
   private lookUpAndSend(direction: 'In' | 'Out'): Observable<PunchOutcome> {
-    let position: KeptPosition | null = null;
+    let position: PunchPosition | null = null;
     const lookup: Observable<ResolvedLocation | null> = isLocationShown(this.preferences)
       ? this.locations.getLocation((read) => (position = read))
       : of(null);
@@ -220,7 +222,7 @@ export class AttendanceService {
       switchMap((location) =>
         defer(() => {
           const change = punchChange(direction, format(new Date(), PUNCH_TIME_FORMAT), position);
-          return this.sendOrKeep
+          return this.sendOrQueue
             .send(change, () => this.sendPunch(direction, change.payload.time, location), this.knownMatches(change))
             .pipe(switchMap((outcome) => this.afterPunch(outcome)));
         }),
@@ -236,10 +238,10 @@ export class AttendanceService {
     return this.fetched?.day === change.day ? countLikePunch(this.fetched.punches, change.payload) : undefined;
   }
 
-  private afterPunch(outcome: SentOrKept<unknown>): Observable<PunchOutcome> {
-    return outcome.kept
-      ? of({ kept: true, message: outcome.message, items: this.show() })
-      : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false as const, items })));
+  private afterPunch(outcome: SentOrQueued<unknown>): Observable<PunchOutcome> {
+    return outcome.queued
+      ? of({ queued: true, message: outcome.message, items: this.show() })
+      : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ queued: false as const, items })));
   }
 
   /**
@@ -247,7 +249,7 @@ export class AttendanceService {
    * cannot be read fails the punch, as with a connection: without it the punch could never carry
    * its address.
    */
-  private positionIfShown(): Observable<KeptPosition | null> {
+  private positionIfShown(): Observable<PunchPosition | null> {
     return isLocationShown(this.preferences)
       ? this.locations
           .readPosition()
@@ -255,9 +257,9 @@ export class AttendanceService {
       : of(null);
   }
 
-  private keepPunch(direction: 'In' | 'Out', tapped: Date, position: KeptPosition | null): Observable<PunchOutcome> {
-    return this.sendOrKeep
-      .keep(punchChange(direction, format(tapped, PUNCH_TIME_FORMAT), position))
+  private queuePunch(direction: 'In' | 'Out', tapped: Date, position: PunchPosition | null): Observable<PunchOutcome> {
+    return this.sendOrQueue
+      .queue(punchChange(direction, format(tapped, PUNCH_TIME_FORMAT), position))
       .pipe(switchMap((outcome) => this.afterPunch(outcome)));
   }
 
@@ -285,7 +287,7 @@ export class AttendanceService {
           !taken.some((sent) => sent.id === item.id) &&
           !(day === this.fetched?.day && isListed(item, fetched)),
       )
-      .map((item) => keptRecord(item.payload, item));
+      .map((item) => punchRecord(item.payload, item));
     if (!this.shown && this.fetched === null && kept.length === 0) {
       return this.attendanceItems.value;
     }
@@ -302,7 +304,7 @@ export class AttendanceService {
   }
 }
 
-function punchChange(direction: 'In' | 'Out', time: string, position: KeptPosition | null): QueuedChange<'punch'> {
+function punchChange(direction: 'In' | 'Out', time: string, position: PunchPosition | null): QueuedChange<'punch'> {
   return { kind: 'punch', day: time.slice(0, 10), payload: { direction, time, position } };
 }
 
@@ -337,13 +339,13 @@ export class LocationNotFoundError extends Error {
 }
 
 /** A kept punch as the service would list it; marked while the phone still holds it. */
-function keptRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
+function punchRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
   return {
     InOut: payload.direction,
     ReCheckIn: false,
     AttendanceTime: payload.time,
     PunchLocation: null,
-    ...(item ? { kept: keptMarkOf(item) } : {}),
+    ...(item ? { outboxMark: outboxMarkOf(item) } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend, MemoryKeyVault, provideCoreTesting } from '../../testing/core-testing';
 import { WebCryptoSecretStore } from './secret-store';
-import { DamagedRecordError, StorageService, keepFailureMessage } from './storage.service';
+import { DamagedRecordError, StorageService, storeFailureMessage } from './storage.service';
 
 const NO_ROOM = 'This phone could not keep it: there is no room left.';
 const REFUSED = 'This phone could not keep it: its storage was refused.';
@@ -151,6 +151,6 @@ describe('the message of a write that failed', () => {
     ['no error at all', undefined, REFUSED],
     ['a text', 'QuotaExceededError', REFUSED],
   ])('tells of %s', (_case, failure, message) => {
-    expect(keepFailureMessage(failure)).toBe(message);
+    expect(storeFailureMessage(failure)).toBe(message);
   });
 });

@@ -15,7 +15,7 @@ export class DamagedRecordError extends Error {
 }
 
 /** What to tell the user when a record could not be written (`storeItem` rejected with `failure`). */
-export function keepFailureMessage(failure: unknown): string {
+export function storeFailureMessage(failure: unknown): string {
   return isQuotaFailure(failure)
     ? 'This phone could not keep it: there is no room left.'
     : 'This phone could not keep it: its storage was refused.';
@@ -25,8 +25,8 @@ export function keepFailureMessage(failure: unknown): string {
  * A change the phone could not keep (its storage is full, or refused the write); the message says
  * so. Here rather than beside the outbox, so that the screens that tell it need none of its code.
  */
-export class KeepFailedError extends Error {
-  override readonly name = 'KeepFailedError';
+export class StoreFailedError extends Error {
+  override readonly name = 'StoreFailedError';
 }
 
 /** Firefox's localStorage used its own name for a full quota. */

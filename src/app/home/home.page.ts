@@ -9,7 +9,7 @@ import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
-import { refusedText, unreadableText } from '../shared/kept-mark';
+import { OUTBOX_SCREEN_URL, refusedText, unreadableText } from '../shared/outbox-mark';
 import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
 import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -185,8 +185,8 @@ export class HomePage {
     });
   }
 
-  openKeptItems(): void {
-    void this.nav.navigateForward('/kept-items');
+  openOutboxItems(): void {
+    void this.nav.navigateForward(OUTBOX_SCREEN_URL);
   }
 
   /** While no feature record is held every flag counts as off, so no tile shows. */

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../core/answers';
-import { KeepFailedError } from '../core/storage.service';
+import { StoreFailedError } from '../core/storage.service';
 
 export { GENERAL_ERROR_MESSAGE };
 
@@ -10,7 +10,7 @@ export { GENERAL_ERROR_MESSAGE };
  * not keep says why.
  */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof KeepFailedError) {
+  if (failure instanceof StoreFailedError) {
     return failure.message;
   }
   const body = (failure as { error?: unknown } | null)?.error;

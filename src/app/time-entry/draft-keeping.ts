@@ -1,7 +1,7 @@
 import { DestroyRef, Signal, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import { keepFailureMessage } from '../core/storage.service';
+import { storeFailureMessage } from '../core/storage.service';
 import { Feedback } from '../shared/feedback';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -15,7 +15,7 @@ import { EditorState, draftOf, isDraftOf } from './time-entry-draft';
 export const DRAFT_DELAY_MS = 500;
 
 /** What the editor shows the keeping: its state, whether it is changed, whether its opening is over. */
-export interface KeptEditor {
+export interface DraftedEditor {
   /** Tells each change of the state. */
   state: Signal<EditorState>;
   /** The state as of the moment of writing: what runs on untold (an open timer's count) read then. */
@@ -46,7 +46,7 @@ export class DraftKeeping {
   private held = false;
   private pendingWrite?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly editor: KeptEditor) {
+  constructor(private readonly editor: DraftedEditor) {
     effect(() => {
       this.editor.state();
       this.editor.changed();
@@ -128,7 +128,7 @@ export class DraftKeeping {
           // The input stays on screen; the user learns that it is not kept on the phone.
           if (!this.toldFailure) {
             this.toldFailure = true;
-            void this.feedback.toast(keepFailureMessage(failure));
+            void this.feedback.toast(storeFailureMessage(failure));
           }
         },
       );

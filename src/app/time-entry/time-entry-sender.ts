@@ -4,7 +4,7 @@ import { Observable, map, of } from 'rxjs';
 import { fromTheService } from '../core/outbox/no-connection';
 import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
 import {
-  KeptIdentifier,
+  ServiceIdentifier,
   OutboxItem,
   TimeEntryPayload,
   TimeEntrySaveMode,
@@ -58,7 +58,7 @@ export function countLikeSave(
   ).length;
 }
 
-function sameId(listed: KeptIdentifier, sent: KeptIdentifier | undefined): boolean {
+function sameId(listed: ServiceIdentifier, sent: ServiceIdentifier | undefined): boolean {
   return sent !== undefined && String(listed) === String(sent);
 }
 

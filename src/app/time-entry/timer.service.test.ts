@@ -135,7 +135,7 @@ describe('TimerService', () => {
 
   describe('a count kept while the app was closed', () => {
     /** The timer's count through a stored draft's text, as the next run of the app reads it. */
-    const keptAndReadBack = (from: TimerService) => {
+    const storedAndReadBack = (from: TimerService) => {
       const draft = draftOf(
         {
           date: new Date(),
@@ -156,7 +156,7 @@ describe('TimerService', () => {
     it('runs on by the time the app was closed: 5 minutes, 10 closed, restored shows 15', () => {
       timer.startTimer();
       vi.advanceTimersByTime(5 * 60_000);
-      const kept = keptAndReadBack(timer);
+      const kept = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000);
       const next = new TimerService();
@@ -175,7 +175,7 @@ describe('TimerService', () => {
     ])('30 minutes, closed for 10 with the clock %s (%i ms): restored shows %i minutes', (_, move, minutes) => {
       timer.startTimer();
       vi.advanceTimersByTime(30 * 60_000);
-      const kept = keptAndReadBack(timer);
+      const kept = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000 + move);
       const next = new TimerService();
@@ -196,7 +196,7 @@ describe('TimerService', () => {
       vi.setSystemTime(Date.now() - 2 * 3_600_000);
       // The next tick finds the clock set and tells the change; the count taken then is on the new clock.
       vi.advanceTimersByTime(1000);
-      const kept = keptAndReadBack(timer);
+      const kept = storedAndReadBack(timer);
       expect(kept.startTime).toEqual(new Date(2026, 11, 23, 8, 0));
 
       vi.advanceTimersByTime(60_000);
@@ -219,7 +219,7 @@ describe('TimerService', () => {
       timer.startTimer();
       vi.advanceTimersByTime(90_000);
       timer.pauseTimer();
-      const kept = keptAndReadBack(timer);
+      const kept = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000);
       const next = new TimerService();

@@ -18,7 +18,7 @@ import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
+import { QUEUED_OFFLINE_MESSAGE, QUEUED_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-queue';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
@@ -29,7 +29,7 @@ import { TimeEntryPayload } from '../core/outbox/outbox.models';
 import { refusedSaveState } from '../shared/refused-entry';
 import {
   CHOICES_GONE_MESSAGE,
-  REPLACED_KEPT_MESSAGE,
+  REPLACED_QUEUED_MESSAGE,
   TimesheetEntryPage,
   TimesheetEntryState,
 } from './timesheet-entry.page';
@@ -826,7 +826,7 @@ describe('TimesheetEntryPage', () => {
             ],
           ]);
           expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
-            how === 'offline' ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE,
+            how === 'offline' ? QUEUED_OFFLINE_MESSAGE : QUEUED_UNREACHABLE_MESSAGE,
           );
           expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
           expect(await storedDraft()).toBeNull();
@@ -912,7 +912,7 @@ describe('TimesheetEntryPage', () => {
           // Signed in with the user data loaded: the outbox sends only then.
           TestBed.inject(AuthService).isLoggedIn.set(true);
           const outbox = TestBed.inject(Outbox);
-          await outbox.keep('timeEntry', '2026-12-22', payload);
+          await outbox.queue('timeEntry', '2026-12-22', payload);
           connection.offline = false;
           const round = outbox.send();
           await settle();
@@ -1002,7 +1002,7 @@ describe('TimesheetEntryPage', () => {
           );
           expect(left.some((item) => item.id === itemId)).toBe(false);
           expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/kept-items');
-          expect(feedback.toast).not.toHaveBeenCalledWith(REPLACED_KEPT_MESSAGE);
+          expect(feedback.toast).not.toHaveBeenCalledWith(REPLACED_QUEUED_MESSAGE);
           expect(await storedDraft()).toBeNull();
         },
       );

@@ -35,8 +35,8 @@ import {
 } from 'rxjs';
 import type { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
-import { KeptEntryListing, TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
-import { SendOrKeep } from '../core/outbox/send-or-keep';
+import { OutboxEntryListing, TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
+import { SendOrQueue } from '../core/outbox/send-or-queue';
 import { TimeSheetPreferences, isFlagOn } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
@@ -45,6 +45,7 @@ import { displayDuration } from '../shared/duration';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { readNavigationState } from '../shared/navigation-state';
+import { OUTBOX_SCREEN_URL } from '../shared/outbox-mark';
 import { RefusedSave, entryOfRefusedSave } from '../shared/refused-entry';
 import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
@@ -86,7 +87,8 @@ import { TimerService } from './timer.service';
 
 export const CHOICES_GONE_MESSAGE = 'Some choices of the unsaved entry are no longer offered.';
 /** Told when the entry was saved but the refused item it replaces could not be dropped. */
-export const REPLACED_KEPT_MESSAGE = 'Saved. The item it replaces is still kept: discard it on the list of kept items.';
+export const REPLACED_QUEUED_MESSAGE =
+  'Saved. The item it replaces is still kept: discard it on the list of kept items.';
 /** Shown in Save's place while the entry's day is locked. */
 export const LOCKED_DAY_MESSAGE = 'This day is locked. Your unsaved entry is kept until you discard it.';
 
@@ -162,7 +164,7 @@ export class TimesheetEntryPage {
   private readonly accounts = inject(AccountService);
   private readonly timeEntries = inject(TimeEntryService);
   private readonly feedback = inject(Feedback);
-  private readonly sendOrKeep = inject(SendOrKeep);
+  private readonly sendOrQueue = inject(SendOrQueue);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -534,7 +536,7 @@ export class TimesheetEntryPage {
     void this.sending.send(
       // An update sent twice changes nothing more: only an add needs the count of like entries.
       () =>
-        this.sendOrKeep.send(
+        this.sendOrQueue.send(
           keeping,
           () => this.timeEntries.sendSaveRequest(mode, record),
           this.knownMatches(mode, record),
@@ -543,15 +545,15 @@ export class TimesheetEntryPage {
         done: async (outcome) => {
           // Kept or sent, the entry is no longer this editor's to keep as a draft.
           this.keeping.discard();
-          const replacedKept = this.replaces !== null && !(await this.dropReplaced(this.replaces));
-          if (replacedKept) {
-            void this.feedback.toast(REPLACED_KEPT_MESSAGE);
-          } else if (outcome.kept) {
+          const replacedQueued = this.replaces !== null && !(await this.dropReplaced(this.replaces));
+          if (replacedQueued) {
+            void this.feedback.toast(REPLACED_QUEUED_MESSAGE);
+          } else if (outcome.queued) {
             void this.feedback.toast(outcome.message);
           }
           // The timesheet reloads its day when it shows again, and lists the kept entry with it;
           // a refused save goes back to the kept items it was opened from.
-          return this.nav.navigateBack(this.replaces === null ? '/timesheet' : '/kept-items');
+          return this.nav.navigateBack(this.replaces === null ? '/timesheet' : OUTBOX_SCREEN_URL);
         },
       },
     );
@@ -579,7 +581,7 @@ export class TimesheetEntryPage {
   }
 
   /** The names the timesheet shows for the entry while it waits in the outbox. */
-  private listing(): KeptEntryListing {
+  private listing(): OutboxEntryListing {
     const { clientId, taskid } = this.selected();
     const entry = this.source;
     return {

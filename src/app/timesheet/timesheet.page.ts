@@ -27,12 +27,12 @@ import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
-import { WAITING_TO_SEND } from '../shared/kept-mark';
+import { WAITING_TO_SEND } from '../shared/outbox-mark';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
-import { EntryRow, dayTotal, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './outbox-entries';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent, TimeEntry } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -109,12 +109,12 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly timeEntries = signal<TimeEntry[]>([]);
   private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
   /** The saves of the selected day kept on the phone, not sent yet. */
-  private readonly keptEntries = computed(() =>
-    keptOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
+  private readonly outboxEntries = computed(() =>
+    outboxEntriesOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
   );
   protected readonly waitingMark = WAITING_TO_SEND;
   /** The day's list: the service's entries with the kept saves shown in it, marked. */
-  protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.keptEntries()));
+  protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.outboxEntries()));
   /**
    * From the first answer of a load to its end. The answers of a load come together, and some
    * send a request of their own; a step of drawing between two of them would send those apart.
@@ -150,14 +150,14 @@ export class TimesheetPage implements ViewWillEnter {
     addIcons({ add });
     // As the screen is made, before its template: the requests leave before the page is drawn.
     this.watchAndLoad();
-    this.reloadWhenKeptEntriesLeave();
+    this.reloadWhenOutboxEntriesLeave();
   }
 
   /**
    * A kept save of the selected day that leaves the outbox (sent, or discarded) takes its mark
    * with it: the day is loaded again, so that the list shows what the service now holds.
    */
-  private reloadWhenKeptEntriesLeave(): void {
+  private reloadWhenOutboxEntriesLeave(): void {
     void this.outbox.load();
     // The whole outbox is compared, not the day's part: a change of day alone loads nothing more.
     toObservable(this.outbox.items, { injector: this.injector })
@@ -165,7 +165,7 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return keptOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
+          return outboxEntriesOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -207,7 +207,7 @@ export class TimesheetPage implements ViewWillEnter {
         // Drawn in a task after the rest of the answers, the loading indicator's closing among them.
         inNextTask(() => {
           this.timeEntries.set(entries ?? []);
-          if ((!entries || entries.length === 0) && this.keptEntries().length === 0) {
+          if ((!entries || entries.length === 0) && this.outboxEntries().length === 0) {
             void this.feedback.toast('No entries found for this date');
           }
         }, this.injector);
@@ -336,7 +336,7 @@ export class TimesheetPage implements ViewWillEnter {
   }
 }
 
-function keptOfDay(items: readonly OutboxItem[], day: string): OutboxItem<TimeEntryPayload>[] {
+function outboxEntriesOfDay(items: readonly OutboxItem[], day: string): OutboxItem<TimeEntryPayload>[] {
   return items.filter((item): item is OutboxItem<TimeEntryPayload> => item.kind === 'timeEntry' && item.day === day);
 }
 

@@ -34,7 +34,7 @@ export interface OutboxItem<P = OutboxPayload> {
 }
 
 /** A position as the phone read it. */
-export interface KeptPosition {
+export interface PunchPosition {
   latitude: number;
   longitude: number;
 }
@@ -45,35 +45,35 @@ export interface PunchPayload {
   /** Local "yyyy-MM-dd'T'HH:mm:ss", read when the user tapped. */
   time: string;
   /** Null when no position was read (or punches carry no address); the address is looked up when sent. */
-  position: KeptPosition | null;
+  position: PunchPosition | null;
 }
 
 /** An id of the service, passed back unchanged. */
-export type KeptIdentifier = number | string;
+export type ServiceIdentifier = number | string;
 
 /** The query parameters of a time entry's add or update, in the order the service reads them. */
 export interface TimeEntrySaveRequest {
   YearWS: string;
   MonthWS: string;
   DayWS: string;
-  AccountProjectId: KeptIdentifier;
-  AccountProjectTaskId: KeptIdentifier;
+  AccountProjectId: ServiceIdentifier;
+  AccountProjectTaskId: ServiceIdentifier;
   TotalTime: string;
-  WorkType: KeptIdentifier;
+  WorkType: ServiceIdentifier;
   TimeLog: string;
-  CostCenter: KeptIdentifier;
+  CostCenter: ServiceIdentifier;
   IsBillable: boolean;
   Description: string;
   StartTime: string;
   EndTime: string;
   /** An update's entry id; an add has none. */
-  AccountEmployeeTimeEntryId?: KeptIdentifier;
+  AccountEmployeeTimeEntryId?: ServiceIdentifier;
 }
 
 export type TimeEntrySaveMode = 'add' | 'update';
 
 /** The names a day's list shows for an entry not sent yet; the request itself holds only ids. */
-export interface KeptEntryListing {
+export interface OutboxEntryListing {
   projectName: string;
   clientName: string | null;
   taskName: string;
@@ -84,7 +84,7 @@ export interface TimeEntryPayload {
   mode: TimeEntrySaveMode;
   record: TimeEntrySaveRequest;
   /** Not sent; absent when the editor had no names to give. */
-  listing?: KeptEntryListing;
+  listing?: OutboxEntryListing;
 }
 
 export interface OutboxPayloads {

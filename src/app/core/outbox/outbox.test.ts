@@ -209,8 +209,8 @@ describe('Outbox', () => {
   describe('keeping', () => {
     it('stores each item sealed, as a record of its own, readable again after a restart in the order kept', async () => {
       let outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
 
       const keys = [...phone.backend.values.keys()].filter((key) => key.startsWith('outbox.'));
       expect(keys).toHaveLength(2);
@@ -229,19 +229,19 @@ describe('Outbox', () => {
 
     it('resolves only once the item is stored, and fails when the phone cannot keep it', async () => {
       const outbox = await phone.start();
-      const kept = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const kept = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       expect((await phone.stored()).map((item) => item.id)).toEqual([kept.id]);
 
       vi.spyOn(phone.backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-      await expect(outbox.keep('punch', DAY, punch('Out', '17:00:00'))).rejects.toThrow();
+      await expect(outbox.queue('punch', DAY, punch('Out', '17:00:00'))).rejects.toThrow();
       expect(outbox.items().map((item) => item.id)).toEqual([kept.id]);
     });
 
     it('sets a damaged record aside, reads the others, and counts what it could not read', async () => {
       let outbox = await phone.start();
       phone.offline = true;
-      const first = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:00:00'));
+      const first = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:00:00'));
       const [key] = [...phone.backend.values.keys()].filter((stored) => stored.endsWith(first.id));
       phone.backend.values.set(key!, 'v1:broken:record');
 
@@ -257,9 +257,9 @@ describe('Outbox', () => {
   describe('sending', () => {
     it('counts the day’s like records, then sends, one item at a time in order, dropping each once stored', async () => {
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
       const sent = outbox.send();
 
       const first = await countThenPost(PUNCH);
@@ -286,8 +286,8 @@ describe('Outbox', () => {
 
     it('tells each item taken while it is still among the items, and none that was refused', async () => {
       const outbox = await phone.start();
-      const refused = await outbox.keep('timeEntry', DAY, ENTRY);
-      const taken = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const refused = await outbox.queue('timeEntry', DAY, ENTRY);
+      const taken = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       const told: [string, string[]][] = [];
       outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((kept) => kept.id)]));
       const sent = outbox.send();
@@ -302,7 +302,7 @@ describe('Outbox', () => {
     it('sends nothing while the device is offline, and starts when the connection returns', async () => {
       phone.offline = true;
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       await outbox.send();
       await noRequest();
 
@@ -412,7 +412,7 @@ describe('Outbox', () => {
     ])('after %s the item is unconfirmed, and looked up no sooner than its time limit is over', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       fail(await countThenPost(PUNCH));
       await noRequest();
@@ -433,7 +433,7 @@ describe('Outbox', () => {
         toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
       });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       await countThenPost(PUNCH);
       await later(REQUEST_TIME_LIMIT_MS);
@@ -450,7 +450,7 @@ describe('Outbox', () => {
     it('tries again on its own, 30 s and then 60 s later, and at once when a screen reaches the service', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await nextRequest(ENTRIES)).error(new ProgressEvent('error'));
       await noRequest();
@@ -472,8 +472,8 @@ describe('Outbox', () => {
     it('holds every item behind one that waits for its look-up, and then sends them in order', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).error(new ProgressEvent('error'));
       await noRequest();
@@ -493,7 +493,7 @@ describe('Outbox', () => {
     it('waits on the monotonic clock: the wall clock set back an hour changes no wait', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(PUNCH)).error(new ProgressEvent('error'));
       await noRequest();
@@ -537,8 +537,8 @@ describe('Outbox', () => {
       ['the general message without one', 'Service Unavailable', GENERAL_ERROR_MESSAGE],
     ])('marks the item refused with %s, and the round goes on', async (_case, body, message) => {
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).flush(body, REFUSED);
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);
@@ -552,10 +552,10 @@ describe('Outbox', () => {
 
     it('holds back the later punches of its day, not those of other days nor time entries', async () => {
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
-      await outbox.keep('punch', '2026-12-24', { direction: 'In', time: '2026-12-24T08:30:00', position: null });
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
+      await outbox.queue('punch', '2026-12-24', { direction: 'In', time: '2026-12-24T08:30:00', position: null });
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(PUNCH)).flush('{"Message":"Locked"}', REFUSED);
       const otherDay = await countThenPost(PUNCH);
@@ -572,9 +572,9 @@ describe('Outbox', () => {
 
     it('is sent again on retry, with the punches it held back after it; discarded, it is gone from the phone', async () => {
       const outbox = await phone.start();
-      const refused = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
-      const dropped = await outbox.keep('timeEntry', DAY, ENTRY);
+      const refused = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
+      const dropped = await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(PUNCH)).flush('{"Message":"Locked"}', REFUSED);
       (await countThenPost(ADD_ENTRY)).flush('{"Message":"Locked"}', REFUSED);
@@ -599,12 +599,12 @@ describe('Outbox', () => {
     it('shows and sends only the signed-in user’s items, and keeps them for their return', async () => {
       let outbox = await phone.start(DEMO);
       phone.offline = true;
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
 
       outbox = await phone.start(ALEX);
       expect(outbox.items()).toEqual([]);
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).flush('{"Message":"Locked"}', REFUSED);
       await noRequest();
@@ -617,7 +617,7 @@ describe('Outbox', () => {
     it('keeps the items when the user signs out, and sends nothing then', async () => {
       const outbox = await phone.start();
       phone.offline = true;
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
       TestBed.inject(AuthService).logout();
       await outbox.send();
@@ -630,7 +630,7 @@ describe('Outbox', () => {
       const outbox = await phone.start(DEMO);
       TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: true });
       phone.offline = true;
-      await outbox.keep('punch', DAY, { ...punch('In', '08:58:12'), position: { latitude: 53.8, longitude: -1.55 } });
+      await outbox.queue('punch', DAY, { ...punch('In', '08:58:12'), position: { latitude: 53.8, longitude: -1.55 } });
       phone.offline = false;
       void outbox.send();
       (await nextRequest(PUNCHES)).flush('[]', JSON_TYPE);
@@ -668,7 +668,7 @@ describe('Outbox', () => {
       phone.coordination = others.coordination;
       const outbox = await phone.start();
       phone.offline = true;
-      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const item = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       const ownerKey = await TestBed.inject(OutboxStore).ownerKey(signInOwner(DEMO));
       const taken: [string, string[]][] = [];
       outbox.sent.subscribe((sent) => taken.push([sent.id, outbox.items().map((listed) => listed.id)]));
@@ -694,7 +694,7 @@ describe('Outbox', () => {
       phone.coordination = others.coordination;
       const outbox = await phone.start();
       phone.offline = true;
-      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const item = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
       const sending = outbox.send();
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);

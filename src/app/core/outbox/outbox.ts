@@ -158,7 +158,7 @@ export class Outbox {
    * Keeps a change for the signed-in user, behind their other items; resolves once it is stored,
    * fails when the phone could not keep it. `unconfirmed`: its request has already left.
    */
-  async keep<K extends OutboxKind>(
+  async queue<K extends OutboxKind>(
     kind: K,
     day: string,
     payload: OutboxPayloads[K],

@@ -1,6 +1,6 @@
 import { format, parseISO } from 'date-fns';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
-import { keptMarkText } from '../shared/kept-mark';
+import { outboxMarkText } from '../shared/outbox-mark';
 import { TimeEntry } from './timesheet.models';
 
 /** A row of the day's list: an entry of the service, or one kept on the phone shown as it will be. */
@@ -45,7 +45,7 @@ export function entryRows(entries: readonly TimeEntry[], kept: readonly OutboxIt
       clientName: listing ? listing.clientName : (before?.clientName ?? null),
       taskName: listing?.taskName ?? before?.taskName ?? '',
       duration: record.TotalTime,
-      mark: keptMarkText(item),
+      mark: outboxMarkText(item),
     };
     if (at !== undefined) {
       rows[at] = row;

@@ -5,11 +5,11 @@ import { NEVER, firstValueFrom } from 'rxjs';
 import { MemoryBackend, api, httpTesting, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { AuthService } from '../auth.service';
 import { REQUEST_TIME_LIMIT_MS } from '../request-time-limit.interceptor';
-import { KeepFailedError } from '../storage.service';
+import { StoreFailedError } from '../storage.service';
 import { CONNECTION } from './no-connection';
 import { Outbox } from './outbox';
 import { PunchPayload } from './outbox.models';
-import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE, QueuedChange, SendOrKeep } from './send-or-keep';
+import { QUEUED_OFFLINE_MESSAGE, QUEUED_UNREACHABLE_MESSAGE, QueuedChange, SendOrQueue } from './send-or-queue';
 
 const PUNCH = api('/Attendance/PostNewAttendance');
 const PUNCHES = api('/Attendance/GetAttendanceEmployee');
@@ -20,10 +20,10 @@ const change = (time: string): QueuedChange<'punch'> => ({
   payload: { direction: 'In', time: `${DAY}T${time}`, position: null } satisfies PunchPayload,
 });
 
-describe('SendOrKeep', () => {
+describe('SendOrQueue', () => {
   let offline: boolean;
   let backend: MemoryBackend;
-  let sendOrKeep: SendOrKeep;
+  let sendOrQueue: SendOrQueue;
   let outbox: Outbox;
 
   beforeAll(() => import('../../attendance/punch-sender'));
@@ -42,7 +42,7 @@ describe('SendOrKeep', () => {
     auth.storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
     auth.userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
     auth.isLoggedIn.set(true);
-    sendOrKeep = TestBed.inject(SendOrKeep);
+    sendOrQueue = TestBed.inject(SendOrQueue);
     outbox = TestBed.inject(Outbox);
   });
 
@@ -51,7 +51,7 @@ describe('SendOrKeep', () => {
   /** Sends a punch change the way a screen does, posting `{}` to the service. */
   function send(time: string, matches?: number): Promise<unknown> {
     const http = TestBed.inject(HttpClient);
-    return firstValueFrom(sendOrKeep.send(change(time), () => http.post(PUNCH, {}), matches)).catch(
+    return firstValueFrom(sendOrQueue.send(change(time), () => http.post(PUNCH, {}), matches)).catch(
       (failure: unknown) => failure,
     );
   }
@@ -69,7 +69,7 @@ describe('SendOrKeep', () => {
 
   it('keeps the change waiting, without a request, when the device reports no connection', async () => {
     offline = true;
-    expect(await send('08:00:00')).toEqual({ kept: true, message: KEPT_OFFLINE_MESSAGE });
+    expect(await send('08:00:00')).toEqual({ queued: true, message: QUEUED_OFFLINE_MESSAGE });
     await settle();
     expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['waiting', undefined]]);
   });
@@ -80,7 +80,7 @@ describe('SendOrKeep', () => {
     expect(count.request.params.get('AttendanceDate')).toBe(DAY);
     count.flush([]);
     (await next(PUNCH)).flush({ AttendanceId: 7 });
-    expect(await sent).toEqual({ kept: false, answer: { AttendanceId: 7 } });
+    expect(await sent).toEqual({ queued: false, answer: { AttendanceId: 7 } });
     expect(outbox.items()).toEqual([]);
   });
 
@@ -99,7 +99,7 @@ describe('SendOrKeep', () => {
       ]);
       (await next(PUNCH)).error(new ProgressEvent('error'));
     }
-    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([[state, matchesBefore]]);
   });
 
@@ -120,7 +120,7 @@ describe('SendOrKeep', () => {
       await settle();
       expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['unconfirmed', 0]]);
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-      expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+      expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
       expect(outbox.items().map((item) => item.state)).toEqual(['unconfirmed']);
     } finally {
       vi.useRealTimers();
@@ -134,7 +134,7 @@ describe('SendOrKeep', () => {
     const sent = send('08:00:00', 0);
     (await next(PUNCHES)).flush([]);
     (await next(PUNCH)).error(new ProgressEvent('error'));
-    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     await settle();
     expect(outbox.items().map((item) => [item.state, item.payload])).toEqual([
       ['unconfirmed', change('07:00:00').payload],
@@ -146,7 +146,7 @@ describe('SendOrKeep', () => {
     offline = true;
     vi.spyOn(backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     const failure = await send('08:00:00');
-    expect(failure).toBeInstanceOf(KeepFailedError);
+    expect(failure).toBeInstanceOf(StoreFailedError);
     expect((failure as Error).message).toBe('This phone could not keep it: there is no room left.');
     expect(outbox.items()).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
-import { EntryRow, dayTotal, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './outbox-entries';
 import { TimeEntry } from './timesheet.models';
 
 const listed = (id: number, project: string, total: string): TimeEntry => ({

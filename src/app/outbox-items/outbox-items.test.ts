@@ -1,6 +1,6 @@
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
-import { refusedText } from '../shared/kept-mark';
-import { keptItemRow } from './kept-items';
+import { refusedText } from '../shared/outbox-mark';
+import { outboxItemRow } from './outbox-items';
 
 const item = (fields: Partial<OutboxItem>): OutboxItem => ({
   id: 'a',
@@ -40,7 +40,7 @@ const entry = (
 
 const fleet = { projectName: 'Fleet Tracker', clientName: 'Contoso Retail', taskName: 'Testing' };
 
-describe('keptItemRow', () => {
+describe('outboxItemRow', () => {
   it.each([
     ['a waiting check-in', item({}), ['7 Dec', 'Check in', '02:05 PM', 'Waiting to send', false, false]],
     [
@@ -74,7 +74,7 @@ describe('keptItemRow', () => {
       ['7 Dec', 'Changed time entry', '03:30', 'Waiting to send', false, false],
     ],
   ])('shows %s', (_case, kept, expected) => {
-    const row = keptItemRow(kept);
+    const row = outboxItemRow(kept);
     expect([row.day, row.kind, row.summary, row.state, row.refused, row.openable]).toEqual(expected);
   });
 
@@ -119,7 +119,7 @@ describe('keptItemRow', () => {
       item({ kind: 'timeEntry', payload: entry('add', '') }),
       '3:30 time entry, 7 Dec',
     ],
-  ])('the discard question names %s', (_case, kept, subject) => expect(keptItemRow(kept).subject).toBe(subject));
+  ])('the discard question names %s', (_case, kept, subject) => expect(outboxItemRow(kept).subject).toBe(subject));
 
   it.each([
     [1, '1 item could not be sent'],
