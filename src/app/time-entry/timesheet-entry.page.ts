@@ -51,7 +51,7 @@ import { latestAnswers } from '../shared/latest-answers';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps } from '../shared/staged-render';
 import { TimerCount } from '../shared/timer-count';
-import { TimesheetPeriod, TimesheetPeriods, isEditLocked } from '../shared/timesheet-locks';
+import { TimesheetPeriod, TimesheetPeriods, isEditLocked } from '../shared/timesheet-periods';
 import { TimeEntryDraft, dateOfDraftDay, draftDayOf, timerCountOf } from '../shared/time-entry-draft.models';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';

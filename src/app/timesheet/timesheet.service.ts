@@ -8,7 +8,7 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-locks';
+import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-periods';
 import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
