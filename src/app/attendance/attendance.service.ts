@@ -9,7 +9,7 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { PunchPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
+import { OutboxItem, PunchPayload, PunchPosition, isOfKind, itemsOf } from '../core/outbox/outbox.models';
 import { QueuedChange, SendOrQueue, SentOrQueued } from '../core/outbox/send-or-queue';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
@@ -98,7 +98,7 @@ export class AttendanceService {
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.show());
     // Shown unmarked from the moment it leaves the outbox until a fetch of the day lists it.
-    this.outbox.sent.pipe(filter(isPunch), takeUntilDestroyed()).subscribe((item) => {
+    this.outbox.sent.pipe(filter(isOfKind('punch')), takeUntilDestroyed()).subscribe((item) => {
       this.taken.push({ id: item.id, record: punchRecord(item.payload) });
       this.show();
     });
@@ -106,7 +106,7 @@ export class AttendanceService {
 
   /** Whether a kept item is a punch of the day the cells show: the screen then fetches the day again. */
   isOfShownDay(item: OutboxItem): boolean {
-    return isPunch(item) && item.day === this.shownDay();
+    return item.kind === 'punch' && item.day === this.shownDay();
   }
 
   /**
@@ -271,7 +271,7 @@ export class AttendanceService {
   /** Sets the four cells from the fetched punches, those taken since, and the kept ones of the day. */
   private show(): LabelledAttendanceRecord[] {
     const today = format(new Date(), 'yyyy-MM-dd');
-    const punches = this.outbox.items().filter(isPunch);
+    const punches = itemsOf(this.outbox.items(), 'punch');
     let day = this.shownDay();
     let fetched = this.fetched?.punches ?? [];
     // Kept today while the list shows another day (today's was never fetched): today with what is known of it.
@@ -324,10 +324,6 @@ function isListed(item: OutboxItem<PunchPayload>, listed: readonly AttendanceRec
     item.matchesBefore !== undefined &&
     countLikePunch(listed, item.payload) > item.matchesBefore
   );
-}
-
-function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {
-  return item.kind === 'punch';
 }
 
 /** A punch's location lookup failed: nothing was sent or kept. */

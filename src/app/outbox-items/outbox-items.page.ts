@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Outbox } from '../core/outbox/outbox';
-import { TimeEntryPayload } from '../core/outbox/outbox.models';
+import { itemsOf } from '../core/outbox/outbox.models';
 import { Feedback } from '../shared/feedback';
 import { refusedSaveState } from '../shared/refused-entry';
 import { OutboxItemRow, outboxItemRow } from './outbox-items';
@@ -36,12 +36,12 @@ export class OutboxItemsPage {
 
   /** The editor saves it anew and only then drops this item, so a failed save loses nothing. */
   protected open(row: OutboxItemRow): void {
-    const item = this.outbox.items().find((kept) => kept.id === row.id);
-    if (!item || item.kind !== 'timeEntry') {
+    const item = itemsOf(this.outbox.items(), 'timeEntry').find((listed) => listed.id === row.id);
+    if (!item) {
       return;
     }
     void this.nav.navigateForward('/timesheet/timesheet-entry', {
-      state: refusedSaveState(item.id, item.day, item.payload as TimeEntryPayload),
+      state: refusedSaveState(item.id, item.day, item.payload),
     });
   }
 

@@ -23,7 +23,7 @@ import { add } from 'ionicons/icons';
 import { EMPTY, Observable, catchError, filter, finalize, pairwise, skip, switchMap } from 'rxjs';
 import { OfflineCopiesShown, type ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
-import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
+import { itemsOf } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
@@ -110,7 +110,7 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
   /** The saves of the selected day kept on the phone, not sent yet. */
   private readonly outboxEntries = computed(() =>
-    outboxEntriesOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
+    itemsOf(this.outbox.items(), 'timeEntry', format(this.selectedDay(), 'yyyy-MM-dd')),
   );
   protected readonly waitingMark = WAITING_TO_SEND;
   /** The day's list: the service's entries with the kept saves shown in it, marked. */
@@ -165,7 +165,7 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return outboxEntriesOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
+          return itemsOf(before, 'timeEntry', day).some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -334,10 +334,6 @@ export class TimesheetPage implements ViewWillEnter {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? this.timesheet.submitTimeSheet() : null;
   }
-}
-
-function outboxEntriesOfDay(items: readonly OutboxItem[], day: string): OutboxItem<TimeEntryPayload>[] {
-  return items.filter((item): item is OutboxItem<TimeEntryPayload> => item.kind === 'timeEntry' && item.day === day);
 }
 
 /**

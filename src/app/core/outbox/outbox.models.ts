@@ -93,3 +93,20 @@ export interface OutboxPayloads {
 }
 
 export type OutboxPayload = OutboxPayloads[OutboxKind];
+
+/**
+ * Whether an item is of the kind, which gives its payload that kind's form. The screens read the
+ * outbox through `Outbox.items` and `Outbox.sent`, and pick their kind of item with this.
+ */
+export function isOfKind<K extends OutboxKind>(kind: K): (item: OutboxItem) => item is OutboxItem<OutboxPayloads[K]> {
+  return (item): item is OutboxItem<OutboxPayloads[K]> => item.kind === kind;
+}
+
+/** The items of the kind, of the day ("yyyy-MM-dd") when one is given, in queue order. */
+export function itemsOf<K extends OutboxKind>(
+  items: readonly OutboxItem[],
+  kind: K,
+  day?: string,
+): OutboxItem<OutboxPayloads[K]>[] {
+  return items.filter(isOfKind(kind)).filter((item) => day === undefined || item.day === day);
+}
