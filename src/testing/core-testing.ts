@@ -27,7 +27,7 @@ export const testEnvironment: Environment = {
 
 export const api = (path: string): string => `${testEnvironment.apiUrl}${path}`;
 
-/** Cipher texts kept in a map, so tests can look at exactly what would reach the disk. */
+/** Cipher texts held in a map, so tests can look at exactly what would reach the disk. */
 export class MemoryBackend implements CipherTextBackend {
   readonly values = new Map<string, string>();
   async get(key: string): Promise<string | null> {

@@ -26,7 +26,7 @@ import { LocationService } from './location.service';
 /** A punch's date and time as the service takes them: the phone's local time, without zone. */
 export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
-/** A punch's end: sent (the list then is the service's), or kept on the phone, with what to tell. */
+/** A punch's end: sent (the list then is the service's), or queued in the outbox, with what to tell. */
 export type PunchOutcome = { items: LabelledAttendanceRecord[] } & (
   { queued: false } | { queued: true; message: string }
 );
@@ -67,7 +67,7 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
 
 /**
  * The employee's punches and the values derived from the shown day's list: the service's punches
- * of the day, with the punches of that day kept on the phone (made offline, not sent yet) among
+ * of the day, with the punches of that day in the outbox (made offline, not sent yet) among
  * them, marked, so that the day shows as the user made it and the checked-in state follows them.
  */
 @Injectable({ providedIn: 'root' })
@@ -88,9 +88,9 @@ export class AttendanceService {
 
   /** The last fetched day ("yyyy-MM-dd") and its punches as the service listed them. */
   private fetched: { day: string; punches: readonly AttendanceRecord[] } | null = null;
-  /** Kept punches the service has taken since that fetch, shown unmarked until the next one lists them. */
+  /** Queued punches the service has taken since that fetch, shown unmarked until the next one lists them. */
   private taken: { id: string; record: AttendanceRecord }[] = [];
-  /** Whether the cells show anything yet: before a fetch or a kept punch they keep their first values. */
+  /** Whether the cells show anything yet: before a fetch or a queued punch they hold their first values. */
   private shown = false;
 
   constructor() {
@@ -104,14 +104,14 @@ export class AttendanceService {
     });
   }
 
-  /** Whether a kept item is a punch of the day the cells show: the screen then fetches the day again. */
+  /** Whether an outbox item is a punch of the day the cells show: the screen then fetches the day again. */
   isOfShownDay(item: OutboxItem): boolean {
     return item.kind === 'punch' && item.day === this.shownDay();
   }
 
   /**
    * Fetches a day's punches and replaces all four cells; a failure leaves them as they were. The
-   * day's last list is kept, so that the screen shows the day, and whether the employee is checked
+   * day's last list is stored as an offline copy, so that the screen shows the day, and whether the employee is checked
    * in, without a connection. `fromCopy` false: the list must be the service's own even then (the
    * reload right after a sent punch, which a copy from before it would leave out).
    */
@@ -119,7 +119,7 @@ export class AttendanceService {
     const shownDay = format(day, 'yyyy-MM-dd');
     return this.fetchDayPunches(
       shownDay,
-      withOfflineCopy('punches', undefined, fromCopy ? 'keepAndAnswer' : 'keep'),
+      withOfflineCopy('punches', undefined, fromCopy ? 'storeAndAnswer' : 'store'),
     ).pipe(
       map((punches) => {
         this.fetched = { day: shownDay, punches };
@@ -168,7 +168,7 @@ export class AttendanceService {
 
   /**
    * Posts a punch made at `time` (local "yyyy-MM-dd'T'HH:mm:ss"), which may lie in the past (a
-   * punch kept offline); delivers the post's own answer.
+   * punch queued offline); delivers the post's own answer.
    */
   sendPunch(
     direction: 'In' | 'Out',
@@ -192,7 +192,7 @@ export class AttendanceService {
   }
 
   /**
-   * Without a connection at the tap, the punch is kept on the phone with the time of the tap and
+   * Without a connection at the tap, the punch is queued in the outbox with the time of the tap and
    * the position read then (its address is looked up when it is sent). Otherwise it is sent: its
    * time is read once, when the location lookup has finished, so its date and time agree. A failed
    * lookup (no position, or the geocoder gave no address or no answer) sends and keeps nothing, and
@@ -263,24 +263,24 @@ export class AttendanceService {
       .pipe(switchMap((outcome) => this.afterPunch(outcome)));
   }
 
-  /** The day the cells are of: the last fetched one, or today when a punch is kept before any fetch of it. */
+  /** The day the cells are of: the last fetched one, or today when a punch is queued before any fetch of it. */
   private shownDay(): string {
     return this.fetched?.day ?? format(new Date(), 'yyyy-MM-dd');
   }
 
-  /** Sets the four cells from the fetched punches, those taken since, and the kept ones of the day. */
+  /** Sets the four cells from the fetched punches, those taken since, and the queued ones of the day. */
   private show(): LabelledAttendanceRecord[] {
     const today = format(new Date(), 'yyyy-MM-dd');
     const punches = itemsOf(this.outbox.items(), 'punch');
     let day = this.shownDay();
     let fetched = this.fetched?.punches ?? [];
-    // Kept today while the list shows another day (today's was never fetched): today with what is known of it.
+    // Queued today while the list shows another day (today's was never fetched): today with what is known of it.
     if (day !== today && punches.some((item) => item.day === today)) {
       day = today;
       fetched = [];
     }
     const taken = day === this.fetched?.day || this.fetched === null ? this.taken : [];
-    const kept = punches
+    const queued = punches
       .filter(
         (item) =>
           item.day === day &&
@@ -288,11 +288,11 @@ export class AttendanceService {
           !(day === this.fetched?.day && isListed(item, fetched)),
       )
       .map((item) => punchRecord(item.payload, item));
-    if (!this.shown && this.fetched === null && kept.length === 0) {
+    if (!this.shown && this.fetched === null && queued.length === 0) {
       return this.attendanceItems.value;
     }
     this.shown = true;
-    const dayList = [...fetched, ...taken.map((sent) => sent.record), ...kept].sort((a, b) =>
+    const dayList = [...fetched, ...taken.map((sent) => sent.record), ...queued].sort((a, b) =>
       timeOf(a).localeCompare(timeOf(b)),
     );
     const shown = readDay(dayList);
@@ -326,7 +326,7 @@ function isListed(item: OutboxItem<PunchPayload>, listed: readonly AttendanceRec
   );
 }
 
-/** A punch's location lookup failed: nothing was sent or kept. */
+/** A punch's location lookup failed: nothing was sent or queued. */
 export class LocationNotFoundError extends Error {
   override readonly name = 'LocationNotFoundError';
   constructor(options?: ErrorOptions) {
@@ -334,7 +334,7 @@ export class LocationNotFoundError extends Error {
   }
 }
 
-/** A kept punch as the service would list it; marked while the phone still holds it. */
+/** A queued punch as the service would list it; marked while the outbox still holds it. */
 function punchRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
   return {
     InOut: payload.direction,

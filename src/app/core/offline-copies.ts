@@ -5,10 +5,10 @@ import { StorageService } from './storage.service';
 import { ValueCell } from './value-cell';
 
 /**
- * What a read does with its offline copy: none (`off`); its answer kept (`keep`); its answer kept,
- * and the copy given in the service's place when the service cannot be reached (`keepAndAnswer`).
+ * What a read does with its offline copy: none (`off`); its answer stored (`store`); its answer stored,
+ * and the copy given in the service's place when the service cannot be reached (`storeAndAnswer`).
  */
-export type OfflineCopyUse = 'off' | 'keep' | 'keepAndAnswer';
+export type OfflineCopyUse = 'off' | 'store' | 'storeAndAnswer';
 
 /** Marks a read for its offline copy (see OfflineCopyUse). */
 export const OFFLINE_COPY = new HttpContextToken<OfflineCopyUse>(() => 'off');
@@ -27,7 +27,7 @@ export const OFFLINE_COPY_TOPIC = new HttpContextToken<ReadTopic | null>(() => n
 export function withOfflineCopy(
   topic: ReadTopic,
   context = new HttpContext(),
-  use: Exclude<OfflineCopyUse, 'off'> = 'keepAndAnswer',
+  use: Exclude<OfflineCopyUse, 'off'> = 'storeAndAnswer',
 ): HttpContext {
   return context.set(OFFLINE_COPY, use).set(OFFLINE_COPY_TOPIC, topic);
 }
@@ -75,7 +75,7 @@ export class OfflineCopiesShown {
 
 /** The key of the one stored record that holds every user's copies. */
 export const OFFLINE_COPIES_KEY = 'offlineCopies';
-/** The most answers kept per user: the oldest (by its last answer) goes first. */
+/** The most offline copies per user: the oldest (by its last answer) goes first. */
 export const MAX_COPIES_PER_OWNER = 80;
 /** The most users with copies on one phone: the one answered longest ago goes first. */
 export const MAX_COPY_OWNERS = 4;
@@ -156,8 +156,8 @@ export class OfflineCopies {
     });
   }
 
-  /** Keeps `body` as the owner's last answer to `address`; written a moment later. */
-  keep(owner: string, address: string, body: unknown): void {
+  /** Stores `body` as the owner's last answer to `address`; written a moment later. */
+  store(owner: string, address: string, body: unknown): void {
     let ownPending = this.pending.get(owner);
     if (!ownPending) {
       ownPending = new Map();
@@ -167,7 +167,7 @@ export class OfflineCopies {
     this.scheduleWrite();
   }
 
-  /** The owner's last answer to `address`, or undefined when none is kept. */
+  /** The owner's last answer to `address`, or undefined when there is no copy of it. */
   async find(owner: string, address: string): Promise<OfflineCopy | undefined> {
     return this.pending.get(owner)?.get(address) ?? (await this.current())[owner]?.[address];
   }
@@ -208,9 +208,9 @@ export class OfflineCopies {
         let anyNew = false;
         for (const [owner, ownChanges] of changes) {
           for (const [address, copy] of ownChanges) {
-            const kept = copies[owner]?.[address];
-            anyNew ||= !kept || !sameText(kept, copy);
-            this.timesUnsealed ||= kept !== undefined && minuteOf(kept.at) !== minuteOf(copy.at);
+            const stored = copies[owner]?.[address];
+            anyNew ||= !stored || !sameText(stored, copy);
+            this.timesUnsealed ||= stored !== undefined && minuteOf(stored.at) !== minuteOf(copy.at);
             changed = withCopy(changed, owner, address, copy);
           }
         }
@@ -220,9 +220,9 @@ export class OfflineCopies {
           return changed;
         }
         this.timesUnsealed = false;
-        const kept = withinBudget(changed);
-        this.storage.setItem(OFFLINE_COPIES_KEY, kept);
-        return kept;
+        const fitting = withinBudget(changed);
+        this.storage.setItem(OFFLINE_COPIES_KEY, fitting);
+        return fitting;
       })
       .catch(() => before);
   }
@@ -279,7 +279,7 @@ export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT
   }
   const left: OfflineCopyRecord = {};
   let room = budget;
-  // Newest first: each answer stays if it fits beside the newer ones kept.
+  // Newest first: each answer stays if it fits beside the newer ones that stayed.
   for (const { owner, address, copy, size } of sized.sort((a, b) => b.copy.at - a.copy.at)) {
     if (size <= room) {
       room -= size;

@@ -215,12 +215,12 @@ describe('offline copies of marked reads', () => {
 
   it('keeps the answer of a read marked to keep only, and never answers that read from a copy', async () => {
     const http = start();
-    const keepOnly = () => read(http, withOfflineCopy('choices', undefined, 'keep'));
-    const online = keepOnly();
+    const storeOnly = () => read(http, withOfflineCopy('choices', undefined, 'store'));
+    const online = storeOnly();
     httpTesting().expectOne(PROJECTS).flush(answer);
     expect(await online).toEqual(answer);
 
-    const offline = keepOnly();
+    const offline = storeOnly();
     httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
     expect(await offline).toMatchObject({ failed: { status: 0 } });
     // The answer it kept is there for the reads that may be answered from a copy.

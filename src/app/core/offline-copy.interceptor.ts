@@ -33,14 +33,14 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     tap((event) => {
       if (event instanceof HttpResponse) {
-        copies.keep(owner, address, event.body);
+        copies.store(owner, address, event.body);
         if (topic) {
           shown.answered(owner, topic);
         }
       }
     }),
     catchError((failure: unknown) => {
-      if (use !== 'keepAndAnswer' || !isUnanswered(failure)) {
+      if (use !== 'storeAndAnswer' || !isUnanswered(failure)) {
         return throwError(() => failure);
       }
       return from(copies.find(owner, address)).pipe(

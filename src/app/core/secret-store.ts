@@ -10,7 +10,7 @@ export class UnreadableRecordError extends Error {
   }
 }
 
-/** Text values under keys, kept so that nobody reading the device's storage sees them in clear. */
+/** Text values under keys, stored so that nobody reading the device's storage sees them in clear. */
 export interface SecretStore {
   /** The value, or null when nothing is stored or the stored value cannot be read back. */
   get(key: string): Promise<string | null>;
@@ -30,7 +30,7 @@ export interface SecretStore {
   move(key: string, to: string): Promise<void>;
 }
 
-/** Where the encrypted texts of the browser build are kept. */
+/** Where the encrypted texts of the browser build are stored. */
 export interface CipherTextBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -192,7 +192,7 @@ export class IndexedDbKeyVault implements KeyVault {
           db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(this.keyName),
         );
         if (!winner) {
-          throw new Error('The encryption key could not be kept');
+          throw new Error('The encryption key could not be stored');
         }
         return winner;
       }
@@ -222,9 +222,9 @@ export class IndexedDbKeyVault implements KeyVault {
  * The browser build's cipher texts, in an IndexedDB database of their own. Every write is a
  * transaction with strict durability and is reported done only at its `complete`, once the
  * browser has put it on disk: Chromium writes localStorage to disk some seconds after a change,
- * so a browser ended meanwhile lost records the user had been told were kept.
+ * so a browser ended meanwhile lost records the user had been told were stored.
  *
- * Earlier versions kept the records in localStorage, under the keys Capacitor Preferences gives
+ * Earlier versions stored the records in localStorage, under the keys Capacitor Preferences gives
  * them ("CapacitorStorage." before the key). A key this database lacks is looked for there, and
  * one found is copied here and then removed there, so those records still open.
  */
@@ -263,11 +263,11 @@ export class IndexedDbBackend implements CipherTextBackend {
   }
 
   async keys(prefix: string): Promise<string[]> {
-    const kept = await this.run('readonly', (store) => {
+    const stored = await this.run('readonly', (store) => {
       const listing = store.getAllKeys(prefixRange(prefix));
       return () => listing.result as string[];
     });
-    return keysBeginningWith(new Set([...kept, ...legacyKeys(prefix)]), prefix);
+    return keysBeginningWith(new Set([...stored, ...legacyKeys(prefix)]), prefix);
   }
 
   /** The record of an earlier version under `key`, moved here; null when there is none. */
@@ -276,7 +276,7 @@ export class IndexedDbBackend implements CipherTextBackend {
     if (legacy === null) {
       return null;
     }
-    const kept = await this.run('readwrite', (store) => {
+    const moved = await this.run('readwrite', (store) => {
       // Another tab may have moved or written it since this one looked.
       const reading = store.get(key);
       let value = legacy;
@@ -290,7 +290,7 @@ export class IndexedDbBackend implements CipherTextBackend {
       return () => value;
     });
     removeLegacy(key);
-    return kept;
+    return moved;
   }
 
   /**

@@ -51,7 +51,7 @@ function isQuotaFailure(failure: unknown, depth = 0): boolean {
 }
 
 /**
- * Records kept across runs, as JSON in the secret store. Writes and removals run one after
+ * The stored records: what the app writes to read in a later run, as JSON in the encrypted store. Writes and removals run one after
  * another in the order they were asked for, so the record read at the next start is the last
  * one written even though callers never wait for a write.
  */

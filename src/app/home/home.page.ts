@@ -39,7 +39,7 @@ export const menuItems: readonly MenuItem[] = [
   },
   { name: 'My Timesheet', icon: 'Timesheet', disabled: false, route: '/timesheet', field: 'ShowMyTimesheet' },
   { name: 'My Timeoff', icon: 'Timeoff', disabled: false, route: '/timeoff', field: 'ShowMyTimeOff' },
-  // There is no expenses screen; the route is kept for when there is, and never opened while disabled.
+  // There is no expenses screen; the route stays for when there is, and never opened while disabled.
   { name: 'My Expenses', icon: 'Expenses', disabled: true, route: '/expenses', field: 'ShowMyExpenses' },
   { name: 'My Projects', icon: 'Projects', disabled: true, route: null, field: 'ShowMyProjects' },
   { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
@@ -83,18 +83,18 @@ export class HomePage {
     const draft = this.draft();
     return draft ? `Unsaved time entry · ${draftDayLabel(draft.day)} · ${draft.projectLabel ?? 'No project'}` : '';
   });
-  /** The kept timer's count, worked out from its instants: the time the app was closed counts too. */
+  /** The draft's timer count, worked out from its instants: the time the app was closed counts too. */
   protected readonly draftCount = computed(() => {
     const timer = this.draft()?.timer;
     return timer ? timerText(timerValueOf(countedSeconds(timerCountOf(timer), this.now()))) : null;
   });
 
-  /** The kept items the service refused: they wait for the user to retry or discard them. */
+  /** The outbox items the service refused: they wait for the user to retry or discard them. */
   protected readonly refusedCount = computed(
     () => this.outbox.items().filter((item) => item.state === 'refused').length,
   );
   protected readonly refusedText = refusedText;
-  /** Kept items whose records could not be read (damaged): set aside on the phone, and told. */
+  /** Outbox items whose records could not be read (damaged): set aside on the phone, and told. */
   protected readonly unreadableCount = this.outbox.unreadable.asReadonly();
   protected readonly unreadableText = unreadableText;
 

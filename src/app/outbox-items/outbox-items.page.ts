@@ -16,7 +16,7 @@ import { OutboxItemRow, outboxItemRow } from './outbox-items';
 const DISCARD_ROLE = 'destructive';
 
 /**
- * The items kept on this phone, in the order they were made. A refused one can be sent again or
+ * The outbox screen: the outbox items on this phone, in the order they were made. A refused one can be sent again or
  * dropped, and a refused time entry opened in the editor, to be changed and saved in its place.
  */
 @Component({

@@ -3,7 +3,7 @@ import { OutboxItem, PunchPayload, TimeEntryPayload } from '../core/outbox/outbo
 import { outboxMarkText } from '../shared/outbox-mark';
 import { draftDayLabel } from '../shared/time-entry-draft.models';
 
-/** One kept item as the list shows it. */
+/** One outbox item as the outbox screen lists it. */
 export interface OutboxItemRow {
   id: string;
   /** "7 Dec". */

@@ -24,7 +24,7 @@ export function failureMessage(failure: unknown): string {
 /**
  * An answer declared as JSON whose body could not be read arrives as its raw text. When that
  * text opens an object or an array it is a fragment of JSON, not a message a user could read.
- * (A body that was read as a JSON text value is a message and is kept.)
+ * (A body that was read as a JSON text value is a message and is used as it is.)
  */
 function isBrokenJson(failure: unknown, body: string): boolean {
   const type = failure instanceof HttpErrorResponse ? failure.headers.get('Content-Type') : null;

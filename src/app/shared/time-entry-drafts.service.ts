@@ -40,7 +40,7 @@ export class TimeEntryDrafts {
   }
 
   /**
-   * Replaces the owner's draft: the editor last changed is the one kept. Resolves once it is
+   * Replaces the owner's draft: the editor last changed is the one stored. Resolves once it is
    * written; fails when the phone could not keep it.
    */
   write(owner: string, draft: TimeEntryDraft): Promise<void> {

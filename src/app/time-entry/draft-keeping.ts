@@ -40,7 +40,7 @@ export class DraftKeeping {
   private readonly owner = this.drafts.owner();
   /** Whether the stored draft of the owner is this editor's (restored here or written from here). */
   private ownsDraft = false;
-  /** Saved or left: nothing of this editor is kept any more. */
+  /** Saved or left: nothing of this editor is stored any more. */
   private finished = false;
   /** The stored draft is left as it is: nothing is written over it, until it is discarded. */
   private held = false;
@@ -85,7 +85,7 @@ export class DraftKeeping {
 
   /**
    * The editor only shows the stored draft (its day is locked): nothing is written over it, so it
-   * stays as it was written (an open timer's count goes on from its kept instants) until discarded.
+   * stays as it was written (an open timer's count goes on from its stored instants) until discarded.
    */
   hold(): void {
     clearTimeout(this.pendingWrite);
@@ -125,7 +125,7 @@ export class DraftKeeping {
       this.drafts.write(this.owner, draftOf(this.editor.current(), new Date())).then(
         () => (this.toldFailure = false),
         (failure: unknown) => {
-          // The input stays on screen; the user learns that it is not kept on the phone.
+          // The input stays on screen; the user learns that it is not stored on the phone.
           if (!this.toldFailure) {
             this.toldFailure = true;
             void this.feedback.toast(storeFailureMessage(failure));

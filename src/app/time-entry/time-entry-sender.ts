@@ -14,7 +14,7 @@ import { outboxRequest } from '../core/outbox/service-answers';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryService } from './time-entry.service';
 
-/** Sends a time entry's save kept offline: the very request the editor built. */
+/** Sends a time entry's save queued offline: the very request the editor built. */
 @Injectable({ providedIn: 'root' })
 export class TimeEntrySender implements OutboxSender<TimeEntryPayload> {
   private readonly timeEntries = inject(TimeEntryService);

@@ -294,7 +294,7 @@ export class TimesheetEntryPage {
     projectLabel: this.projectLabel(),
     replaces: this.replaces,
   }));
-  /** The unsaved state kept as the user's draft while the editor is changed. */
+  /** The unsaved state stored as the user's draft while the editor is changed. */
   private readonly keeping = new DraftKeeping({
     state: this.editorState,
     // The open timer's count as of the write, not of its last start or pause: a draft written as
@@ -387,7 +387,7 @@ export class TimesheetEntryPage {
 
   /**
    * The timesheet's rule, with the preferences held once this screen's own request has ended. A
-   * period that could not be had (no answer and no copy kept) leaves the rules that need none;
+   * period that could not be had (no answer and no offline copy) leaves the rules that need none;
    * the service still refuses a save on a day it holds locked.
    */
   private settleDayLock(period: TimesheetPeriod | null): void {
@@ -455,12 +455,12 @@ export class TimesheetEntryPage {
     }
   }
 
-  /** With `resumed`, the dialog goes on counting from a count kept earlier. */
+  /** With `resumed`, the dialog goes on counting from a count stored earlier. */
   async openTimer(resumed?: TimerCount): Promise<void> {
     if (resumed) {
       this.timer.restore(resumed);
     }
-    // A start, a pause, a resume or a set clock changes the kept count in a way that the draft
+    // A start, a pause, a resume or a set clock changes the stored count in a way that the draft
     // should hold soon: each is a change of the editor (the write takes the count anew).
     const watching = this.timer.changes
       .pipe(startWith(undefined), takeUntilDestroyed(this.destroyRef))
@@ -543,7 +543,7 @@ export class TimesheetEntryPage {
         ),
       {
         done: async (outcome) => {
-          // Kept or sent, the entry is no longer this editor's to keep as a draft.
+          // Queued or sent, the entry is no longer this editor's to store as a draft.
           this.keeping.discard();
           const replacedQueued = this.replaces !== null && !(await this.dropReplaced(this.replaces));
           if (replacedQueued) {
@@ -551,8 +551,8 @@ export class TimesheetEntryPage {
           } else if (outcome.queued) {
             void this.feedback.toast(outcome.message);
           }
-          // The timesheet reloads its day when it shows again, and lists the kept entry with it;
-          // a refused save goes back to the kept items it was opened from.
+          // The timesheet reloads its day when it shows again, and lists the queued entry with it;
+          // a refused save goes back to the outbox screen it was opened from.
           return this.nav.navigateBack(this.replaces === null ? '/timesheet' : OUTBOX_SCREEN_URL);
         },
       },
@@ -679,7 +679,7 @@ export class TimesheetEntryPage {
   /**
    * Fills the editor from the draft, once the lookups are in. A choice that its loaded list no
    * longer offers is cleared with the choices that hang on it, and the user is told; a timer
-   * that was open counts on from its kept instants, the time the app was closed included.
+   * that was open counts on from its stored instants, the time the app was closed included.
    */
   private restoreDraft(draft: TimeEntryDraft): void {
     this.keeping.restored();

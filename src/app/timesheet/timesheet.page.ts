@@ -108,12 +108,12 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly eventSource = signal<CalendarEvent[]>([]);
   protected readonly timeEntries = signal<TimeEntry[]>([]);
   private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
-  /** The saves of the selected day kept on the phone, not sent yet. */
+  /** The saves of the selected day in the outbox, not sent yet. */
   private readonly outboxEntries = computed(() =>
     itemsOf(this.outbox.items(), 'timeEntry', format(this.selectedDay(), 'yyyy-MM-dd')),
   );
   protected readonly waitingMark = WAITING_TO_SEND;
-  /** The day's list: the service's entries with the kept saves shown in it, marked. */
+  /** The day's list: the service's entries with the queued saves shown in it, marked. */
   protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.outboxEntries()));
   /**
    * From the first answer of a load to its end. The answers of a load come together, and some
@@ -133,7 +133,7 @@ export class TimesheetPage implements ViewWillEnter {
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
   protected readonly totalHours = signal<string | null>(null);
-  /** The header's total: the service's, or with kept saves in the list, the rows' own sum. */
+  /** The header's total: the service's, or with queued saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
@@ -154,7 +154,7 @@ export class TimesheetPage implements ViewWillEnter {
   }
 
   /**
-   * A kept save of the selected day that leaves the outbox (sent, or discarded) takes its mark
+   * A queued save of the selected day that leaves the outbox (sent, or discarded) takes its mark
    * with it: the day is loaded again, so that the list shows what the service now holds.
    */
   private reloadWhenOutboxEntriesLeave(): void {
@@ -265,14 +265,14 @@ export class TimesheetPage implements ViewWillEnter {
 
   protected addEntry(): void {
     const date = this.timesheet.currentDate.value;
-    // The day's entries as the service listed them (not a copy kept on the phone): the editor then
+    // The day's entries as the service listed them (not an offline copy): the editor then
     // knows how many like its entry the service holds, without asking before its save.
     const listed = this.copiesShown.since.value.has('timesheet') ? null : this.timesheet.listedEntriesOf(date);
     const state = { date, ...(listed ? { dayEntries: [...listed] } : {}) };
     void this.nav.navigateForward('/timesheet/timesheet-entry', { state });
   }
 
-  /** Opens the editor on a service's entry; a kept row waits to be sent and opens nothing. */
+  /** Opens the editor on a service's entry; an outbox row waits to be sent and opens nothing. */
   protected clickTimeEntry(row: EntryRow): void {
     const entry = row.entry;
     if (this.isDisabledTimeEntry() || entry === null) {
@@ -337,7 +337,7 @@ export class TimesheetPage implements ViewWillEnter {
 }
 
 /**
- * Whether a marker spans the calendar date of `day`. Markers are kept in UTC midnights, so the
+ * Whether a marker spans the calendar date of `day`. Markers are given in UTC midnights, so the
  * day is compared by its own calendar date, not by the local instant.
  */
 function coversDay(event: CalendarEvent, day: Date): boolean {

@@ -1,4 +1,4 @@
-// What the outbox keeps: plain data only, so that it is stored as JSON and read back unchanged.
+// What the outbox holds: plain data only, so that it is stored as JSON and read back unchanged.
 
 export type OutboxKind = 'punch' | 'timeEntry';
 
@@ -15,7 +15,10 @@ export interface OutboxItem<P = OutboxPayload> {
   kind: OutboxKind;
   /** The day the item belongs to, "yyyy-MM-dd". */
   day: string;
-  /** When it was kept, as an ISO text. */
+  /**
+   * When it was queued, as an ISO text. The field keeps its first name: the items that phones
+   * already hold are stored with it.
+   */
   keptAt: string;
   /** Its place in its owner's queue: the items are sent in this order. */
   seq: number;

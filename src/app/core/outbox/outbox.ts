@@ -48,7 +48,7 @@ class OwnerChangedError extends Error {}
 class ItemGoneError extends Error {}
 
 /**
- * Punches and time entries that could not be sent at once, kept on the phone in the order the
+ * Punches and time entries that could not be sent at once, queued on the phone in the order the
  * user made them and sent once the service can be reached: the outbox.
  *
  * An item whose request never left is `waiting`. Before its request leaves, the service's records
@@ -155,8 +155,8 @@ export class Outbox {
   }
 
   /**
-   * Keeps a change for the signed-in user, behind their other items; resolves once it is stored,
-   * fails when the phone could not keep it. `unconfirmed`: its request has already left.
+   * Queues a change for the signed-in user, behind their other items; resolves once it is stored,
+   * fails when the phone could not store it. `unconfirmed`: its request has already left.
    */
   async queue<K extends OutboxKind>(
     kind: K,
@@ -166,11 +166,11 @@ export class Outbox {
   ): Promise<OutboxItem<OutboxPayloads[K]>> {
     const owner = this.owner();
     if (!owner) {
-      throw new Error('Nobody is signed in to keep it for');
+      throw new Error('Nobody is signed in to queue it for');
     }
     const item = await this.changeStored(owner, async () => {
       const { items } = await this.store.read(owner);
-      const kept: OutboxItem<OutboxPayloads[K]> = {
+      const queued: OutboxItem<OutboxPayloads[K]> = {
         id: crypto.randomUUID(),
         kind,
         day,
@@ -180,8 +180,8 @@ export class Outbox {
         ...(unconfirmed ? { sentAt: unconfirmed.sentAt, matchesBefore: unconfirmed.matchesBefore } : {}),
         payload,
       };
-      await this.store.put(owner, kept);
-      return kept;
+      await this.store.put(owner, queued);
+      return queued;
     });
     if (unconfirmed) {
       this.leftAt.set(item.id, unconfirmed.leftAt);
@@ -191,7 +191,7 @@ export class Outbox {
   }
 
   /**
-   * Removes an item kept while its own request was out, once that request was answered (stored or
+   * Removes an item queued while its own request was out, once that request was answered (stored or
    * refused): it goes without being told as sent, since the screen that sent it has the answer.
    */
   async forget(id: string): Promise<void> {
