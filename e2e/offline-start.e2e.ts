@@ -37,7 +37,7 @@ test('a second start without network opens the app from the service worker and a
   await page.goto('/');
 
   // The stored session cannot be tried without network: it opens signed in from its user's last
-  // answers, kept sealed by the app, none of them by the worker.
+  // answers, kept encrypted by the app, none of them by the worker.
   await expectHomeScreen(page);
   await expectToast(page, 'No internet connection');
   expect(documents.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([[200, true]]);

@@ -172,8 +172,8 @@ interface Damage {
 }
 
 const damages: Damage[] = [
-  { name: 'bytes that are no record', value: () => 'garbage\u0000\u00ff not sealed' },
-  // Sealed with the key it was stored under: under another key it does not open.
+  { name: 'bytes that are no record', value: () => 'garbage\u0000\u00ff not encrypted' },
+  // Encrypted with the key it was stored under: under another key it does not open.
   { name: 'another item’s record', value: (checkIn) => checkIn },
 ];
 

@@ -95,7 +95,7 @@ interface Flow {
   typed?: string[];
 }
 
-// The last answers of the user data are kept (sealed) from the first sign-in on.
+// The last answers of the user data are kept (encrypted) from the first sign-in on.
 const SIGNED_IN = ['sessionData', 'loginData', 'offlineCopies'];
 const DRAFT_TEXT = 'Quarterly planning with Contoso';
 
@@ -264,7 +264,7 @@ test.describe('neither the password nor the token is kept in clear anywhere the 
         await expect.poll(() => everythingStored(page)).toContain(record);
       }
       const stored = await everythingStored(page);
-      // The key that seals them is one the page cannot export.
+      // The key that encrypts them is one the page cannot export.
       expect(stored).toContain('CryptoKey(false)');
       // The worker's caches were searched: they hold the app shell.
       expect(stored).toContain('/index.html');

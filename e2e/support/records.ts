@@ -55,7 +55,7 @@ export function removeStoredRecord(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-/** The value stored under `key` in the app's IndexedDB database, as stored (sealed); null when none. */
+/** The value stored under `key` in the app's IndexedDB database, as stored (encrypted); null when none. */
 export function storedRecordValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

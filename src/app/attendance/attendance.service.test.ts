@@ -60,7 +60,7 @@ describe('readDay', () => {
   });
 });
 
-/** The real timer, taken before any test fakes it: the sealed store's work runs off the page's thread. */
+/** The real timer, taken before any test fakes it: the encrypted store's work runs off the page's thread. */
 const realSetTimeout = globalThis.setTimeout;
 
 /**
@@ -310,7 +310,7 @@ describe('a punch without a connection', () => {
     ]);
   });
 
-  it('shows the kept punches among the day’s, marked, and the checked-in state follows them', async () => {
+  it('shows the queued punches among the day’s, marked, and the checked-in state follows them', async () => {
     offline = false;
     service.fetchAttendanceList(new Date()).subscribe();
     (await listed()).flush([punch('In', '07:00:00'), punch('Out', '08:00:00')]);
@@ -432,7 +432,7 @@ describe('the time limits of a punch with the address', () => {
     expect(outcome.failure).toBeUndefined();
     expect(post.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    // The service may have stored it: it is kept, to be looked up before it is sent again.
+    // The service may have stored it: it stays queued, to be looked up before it is sent again.
     for (let round = 0; round < 50 && !outcome.ended; round++) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => realSetTimeout(resolve, 0));

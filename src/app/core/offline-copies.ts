@@ -80,13 +80,13 @@ export const MAX_COPIES_PER_OWNER = 80;
 /** The most users with copies on one phone: the one answered longest ago goes first. */
 export const MAX_COPY_OWNERS = 4;
 /**
- * The most text the record takes (as JSON, before sealing), so that the phone's storage keeps room
+ * The most text the record takes (as JSON, before encrypting), so that the phone's storage keeps room
  * for the session, the drafts and the outbox: the oldest answers go first.
  */
 export const MAX_COPIES_TEXT = 1_000_000;
 /**
  * How long the answers, and the user's taps and keys, must have rested before the copies are
- * written (then when the page is idle), so that the write, which seals the whole record, comes
+ * written (then when the page is idle), so that the write, which encrypts the whole record, comes
  * after a screen has opened rather than while it opens or while the user goes on, and a screen's
  * answers make one write.
  */
@@ -107,7 +107,7 @@ export type OfflineCopyRecord = Record<string, OwnerCopies>;
 /**
  * The last answers of the reads that a screen needs without a connection (the user data, the
  * timesheet's preferences and month, the editor's choices, the day's punches), one set per user,
- * sealed like the session in one stored record. A copy is only ever handed to the user whose
+ * encrypted like the session in one stored record. A copy is only ever handed to the user whose
  * request it answered, and only when the service cannot be reached (see offlineCopyInterceptor):
  * with a connection every screen shows the service's answer. Copies outlive a sign-out, like the
  * outbox, so that the next start without a connection can open the app.
@@ -127,7 +127,7 @@ export class OfflineCopies {
   /** When the oldest pending answer came. */
   private pendingSince?: number;
   /** The record holds answers loaded again, in a later minute than the one stored with them. */
-  private timesUnsealed = false;
+  private timesUnwritten = false;
 
   constructor() {
     if (typeof document === 'undefined') {
@@ -138,7 +138,7 @@ export class OfflineCopies {
         this.writeNow();
       }
     };
-    // The user at work (a tap, a key) puts a pending write off too: sealing a large record takes
+    // The user at work (a tap, a key) puts a pending write off too: encrypting a large record takes
     // the page's thread for a while, which is better spent when nobody is waiting for it.
     const busy = () => {
       if (this.pending.size > 0) {
@@ -182,7 +182,7 @@ export class OfflineCopies {
   }
 
   private writeNow(): void {
-    if (this.pending.size > 0 || this.timesUnsealed) {
+    if (this.pending.size > 0 || this.timesUnwritten) {
       this.write(true);
     }
   }
@@ -210,16 +210,16 @@ export class OfflineCopies {
           for (const [address, copy] of ownChanges) {
             const stored = copies[owner]?.[address];
             anyNew ||= !stored || !sameText(stored, copy);
-            this.timesUnsealed ||= stored !== undefined && minuteOf(stored.at) !== minuteOf(copy.at);
+            this.timesUnwritten ||= stored !== undefined && minuteOf(stored.at) !== minuteOf(copy.at);
             changed = withCopy(changed, owner, address, copy);
           }
         }
         // The same answers again (a screen opened anew): only their times change, which the
         // next write of a new answer takes along, or the write when the app goes to the background.
-        if (!anyNew && !(withTimes && this.timesUnsealed)) {
+        if (!anyNew && !(withTimes && this.timesUnwritten)) {
           return changed;
         }
-        this.timesUnsealed = false;
+        this.timesUnwritten = false;
         const fitting = withinBudget(changed);
         this.storage.setItem(OFFLINE_COPIES_KEY, fitting);
         return fitting;

@@ -76,9 +76,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The browser build's store: each value is sealed with AES-GCM under a key that cannot leave
- * the browser (non-extractable), with the storage key as additional data, so a value copied
- * under another key does not open either. A value that does not open (another profile, a
+ * The encrypted store of the browser build, which every stored record goes through: each value
+ * is encrypted with AES-GCM under a key that cannot leave the browser (non-extractable), with
+ * the storage key as additional data, so a value copied under another key does not open either. A value that does not open (another profile, a
  * wiped key, tampering) counts as absent for `get`; `read` tells it apart.
  */
 export class WebCryptoSecretStore implements SecretStore {
@@ -108,8 +108,8 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   private async open(key: string, stored: string): Promise<string> {
-    const [format, iv, sealed] = stored.split(':');
-    if (format !== FORMAT || !iv || !sealed) {
+    const [format, iv, encrypted] = stored.split(':');
+    if (format !== FORMAT || !iv || !encrypted) {
       throw new UnreadableRecordError(key);
     }
     // Outside the try: a key that cannot be had now says nothing about the stored value.
@@ -118,7 +118,7 @@ export class WebCryptoSecretStore implements SecretStore {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: this.encoder.encode(key) },
         cryptoKey,
-        fromBase64(sealed),
+        fromBase64(encrypted),
       );
       return this.decoder.decode(plain);
     } catch {
@@ -128,12 +128,12 @@ export class WebCryptoSecretStore implements SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
+    const encrypted = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
       await this.vault.getKey(),
       this.encoder.encode(value),
     );
-    await this.backend.set(key, `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`);
+    await this.backend.set(key, `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(encrypted))}`);
   }
 
   remove(key: string): Promise<void> {

@@ -147,7 +147,7 @@ export class StorageService {
 }
 
 /**
- * The protected store of the sign-in record. It keeps its records the same sealed way as
+ * The protected store of the sign-in record. It keeps its records the same encrypted way as
  * StorageService (the platform keystore on phones), in a queue of its own.
  */
 @Injectable({ providedIn: 'root' })

@@ -73,8 +73,8 @@ describe('outboxItemRow', () => {
       item({ kind: 'timeEntry', payload: entry('update', '') }),
       ['7 Dec', 'Changed time entry', '03:30', 'Waiting to send', false, false],
     ],
-  ])('shows %s', (_case, kept, expected) => {
-    const row = outboxItemRow(kept);
+  ])('shows %s', (_case, item, expected) => {
+    const row = outboxItemRow(item);
     expect([row.day, row.kind, row.summary, row.state, row.refused, row.openable]).toEqual(expected);
   });
 
@@ -119,7 +119,7 @@ describe('outboxItemRow', () => {
       item({ kind: 'timeEntry', payload: entry('add', '') }),
       '3:30 time entry, 7 Dec',
     ],
-  ])('the discard question names %s', (_case, kept, subject) => expect(outboxItemRow(kept).subject).toBe(subject));
+  ])('the discard question names %s', (_case, item, subject) => expect(outboxItemRow(item).subject).toBe(subject));
 
   it.each([
     [1, '1 item could not be sent'],

@@ -61,15 +61,15 @@ describe('staged rendering', () => {
 
   it('runs work in a later task only, and not at all once its component is gone', async () => {
     const done: string[] = [];
-    const kept = childInjector();
+    const staying = childInjector();
     const gone = childInjector();
-    inNextTask(() => done.push('kept'), kept);
+    inNextTask(() => done.push('staying'), staying);
     inNextTask(() => done.push('gone'), gone);
     await Promise.resolve();
     expect(done).toEqual([]);
     gone.destroy();
     await laterTask();
-    expect(done).toEqual(['kept']);
+    expect(done).toEqual(['staying']);
   });
 
   it('hands a loaded module on in a task after the one that loaded it', async () => {

@@ -14,7 +14,7 @@ export async function draftKey(owner: string): Promise<string> {
 }
 
 /**
- * The unsaved time entries, at most one per user, each in a record of its own sealed like the
+ * The unsaved time entries, at most one per user, each in a record of its own encrypted like the
  * session, so that one damaged record costs no other user's draft. The drafts outlive a
  * sign-out; each is only ever handed to the user who wrote it.
  */

@@ -103,7 +103,7 @@ const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
 
 interface PageOptions {
   drawn?: boolean;
-  /** The profile's storage, kept from an earlier run of the app. */
+  /** The profile's storage, left by an earlier run of the app. */
   storage?: { backend: MemoryBackend; vault: MemoryKeyVault };
   /** Runs once the services exist, before the screen is made. */
   before?: () => Promise<void>;
@@ -182,7 +182,7 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
 async function submitted(page: TimesheetEntryPage): Promise<void> {
   page.submit();
   // An add first counts the day's entries like it, for the look-up after a lost answer (none),
-  // and the save is kept on the phone while its request is out.
+  // and the save is queued in the outbox while its request is out.
   for (let round = 0; round < 3; round++) {
     await settle();
     for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
@@ -542,7 +542,7 @@ describe('TimesheetEntryPage', () => {
     });
   });
 
-  describe('the unsaved entry kept as a draft', () => {
+  describe('the unsaved entry stored as a draft', () => {
     const demo = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
     const alex = { Host: 'https://service.test', UserName: 'alex', Password: 'alex-password' };
     const monday = new Date(2026, 11, 21, 8, 0);
@@ -695,7 +695,7 @@ describe('TimesheetEntryPage', () => {
       ]);
       TestBed.tick();
       await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
-      // Opened and not changed: nothing is kept.
+      // Opened and not changed: nothing is stored.
       expect(await storedDraft()).toBeNull();
 
       page.patch({ description: 'Survey notes' });
@@ -780,7 +780,7 @@ describe('TimesheetEntryPage', () => {
     }
 
     describe('saved without a connection', () => {
-      const keptItems = () =>
+      const queuedItems = () =>
         TestBed.inject(Outbox)
           .items()
           .map((item) => [item.kind, item.day, item.state, item.payload]);
@@ -798,7 +798,7 @@ describe('TimesheetEntryPage', () => {
             queryOf(UPDATE).request.error(new ProgressEvent('error'));
           }
           await settle();
-          expect(keptItems()).toEqual([
+          expect(queuedItems()).toEqual([
             [
               'timeEntry',
               '2026-12-21',
@@ -833,7 +833,7 @@ describe('TimesheetEntryPage', () => {
         },
       );
 
-      it('names a kept change by its entry while the choices are the entry’s and no list names them', async () => {
+      it('names a queued change by its entry while the choices are the entry’s and no list names them', async () => {
         const { page, connection } = await createPage(
           { date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry },
           { before: signedIn() },
@@ -858,7 +858,7 @@ describe('TimesheetEntryPage', () => {
         await submitted(page);
         queryOf(UPDATE).request.flush({ Message: 'Boom' }, { status: 500, statusText: 'Server Error' });
         await settle();
-        expect(keptItems()).toEqual([]);
+        expect(queuedItems()).toEqual([]);
         expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Boom');
         expect(nav.navigateBack).not.toHaveBeenCalled();
         expect(page.selected()).toEqual(before);
@@ -929,7 +929,7 @@ describe('TimesheetEntryPage', () => {
         };
       }
 
-      /** Creates the page on the state the kept items open it with. */
+      /** Creates the page on the state the outbox screen opens it with. */
       async function createRefused(payload: TimeEntryPayload) {
         const state: TimesheetEntryState = {};
         return createPage(state, {
@@ -974,7 +974,7 @@ describe('TimesheetEntryPage', () => {
         ['sent', false, ADD],
         ['queued again', true, null],
       ] as const)(
-        'moved to another day and %s, replaces the refused item and goes back to the kept items',
+        'moved to another day and %s, replaces the refused item and goes back to the outbox screen',
         async (_case, offline, sentTo) => {
           const { page, nav, feedback, connection } = await createRefused(refusedAdd);
           const itemId = TestBed.inject(Outbox).items()[0]!.id;
@@ -987,7 +987,7 @@ describe('TimesheetEntryPage', () => {
           if (sentTo) {
             const { request, query } = queryOf(sentTo);
             expect(query).toContain('YearWS=2026&MonthWS=12&DayWS=28&AccountProjectId=2105&AccountProjectTaskId=3120');
-            // Nothing is dropped before the save has gone out (the save itself is kept while it is out).
+            // Nothing is dropped before the save has gone out (the save itself is queued while it is out).
             expect(
               TestBed.inject(Outbox)
                 .items()
@@ -1105,7 +1105,7 @@ describe('TimesheetEntryPage', () => {
         expect(feedback.toast).not.toHaveBeenCalled();
       });
 
-      it('leaves without asking, the draft kept; "Discard" asks, and on "Discard" drops it and goes home', async () => {
+      it('leaves without asking, the draft stored; "Discard" asks, and on "Discard" drops it and goes home', async () => {
         const { page, alerts, nav, draft } = await openFromHome(periodOf('Submitted'));
         const proceed = vi.fn();
         await page.confirmLeave(proceed);

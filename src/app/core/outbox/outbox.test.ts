@@ -79,7 +79,7 @@ const LISTED_ENTRY = {
 const listedPunches = (...times: string[]) =>
   JSON.stringify(times.map((time) => ({ InOut: 'In', AttendanceTime: `2026-12-23T${time}`, PunchLocation: null })));
 
-/** One phone: its sealed store outlives each start of the app. */
+/** One phone: its encrypted store outlives each start of the app. */
 class Phone {
   readonly backend = new MemoryBackend();
   readonly vault = new MemoryKeyVault();
@@ -132,7 +132,7 @@ function signIn(login: LoginRecord): void {
   auth.isLoggedIn.set(true);
 }
 
-/** The real timer, taken before any test fakes it: the sealed store's work runs off the page's thread. */
+/** The real timer, taken before any test fakes it: the encrypted store's work runs off the page's thread. */
 const realSetTimeout = globalThis.setTimeout;
 
 /** Lets queued work run, on the fake clock too (without moving it) when one is installed. */
@@ -207,7 +207,7 @@ describe('Outbox', () => {
   });
 
   describe('keeping', () => {
-    it('stores each item sealed, as a record of its own, readable again after a restart in the order kept', async () => {
+    it('stores each item encrypted, as a record of its own, readable again after a restart in queue order', async () => {
       let outbox = await phone.start();
       await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       await outbox.queue('timeEntry', DAY, ENTRY);
@@ -229,12 +229,12 @@ describe('Outbox', () => {
 
     it('resolves only once the item is stored, and fails when the phone cannot keep it', async () => {
       const outbox = await phone.start();
-      const kept = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
-      expect((await phone.stored()).map((item) => item.id)).toEqual([kept.id]);
+      const queued = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      expect((await phone.stored()).map((item) => item.id)).toEqual([queued.id]);
 
       vi.spyOn(phone.backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
       await expect(outbox.queue('punch', DAY, punch('Out', '17:00:00'))).rejects.toThrow();
-      expect(outbox.items().map((item) => item.id)).toEqual([kept.id]);
+      expect(outbox.items().map((item) => item.id)).toEqual([queued.id]);
     });
 
     it('sets a damaged record aside, reads the others, and counts what it could not read', async () => {
@@ -289,7 +289,7 @@ describe('Outbox', () => {
       const refused = await outbox.queue('timeEntry', DAY, ENTRY);
       const taken = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       const told: [string, string[]][] = [];
-      outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((kept) => kept.id)]));
+      outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((listed) => listed.id)]));
       const sent = outbox.send();
       (await countThenPost(ADD_ENTRY)).flush({ Message: 'The period is locked' }, REFUSED);
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);

@@ -85,8 +85,8 @@ describe('SendOrQueue', () => {
   });
 
   it.each([
-    ['no answer to the post: kept unconfirmed with the count before it', 'post', 'unconfirmed', 2],
-    ['no answer to the count: kept waiting, never posted', 'count', 'waiting', undefined],
+    ['no answer to the post: queued unconfirmed with the count before it', 'post', 'unconfirmed', 2],
+    ['no answer to the count: queued waiting, never posted', 'count', 'waiting', undefined],
   ])('%s', async (_case, unanswered, state, matchesBefore) => {
     const sent = send('08:00:00');
     const count = await next(PUNCHES);
@@ -110,7 +110,7 @@ describe('SendOrQueue', () => {
     expect(outbox.items()).toEqual([]);
   });
 
-  it('keeps the change unconfirmed while its request is out, and past the time limit leaves it kept', async () => {
+  it('queues the change unconfirmed while its request is out, and past the time limit leaves it queued', async () => {
     // The time limit's timer is an interval of the request's scheduler.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -127,7 +127,7 @@ describe('SendOrQueue', () => {
     }
   });
 
-  it('sends the user’s kept items first, and keeps the new change behind them when they cannot all go', async () => {
+  it('sends the user’s outbox items first, and queues the new change behind them when they cannot all go', async () => {
     offline = true;
     await send('07:00:00');
     offline = false;
