@@ -108,7 +108,7 @@ const ENTRY_ADD: Change = {
 
 test.describe('a change the service stored but whose answer was lost', () => {
   for (const change of [CHECK_IN, ENTRY_ADD]) {
-    test(`${change.name}: kept unconfirmed, found by its look-up after 30 s, stored once and not sent again`, async ({
+    test(`${change.name}: queued unconfirmed, found by its look-up after 30 s, stored once and not sent again`, async ({
       page,
       standIn,
       request,
@@ -143,11 +143,11 @@ test.describe('a change the service stored but whose answer was lost', () => {
 
 test.describe('the service back while the app stays open and online', () => {
   const cases = [
-    { checkOut: 'after the timer sent the kept check-in', beforeTimer: false },
+    { checkOut: 'after the timer sent the queued check-in', beforeTimer: false },
     { checkOut: 'before the timer came', beforeTimer: true },
   ];
   for (const { checkOut, beforeTimer } of cases) {
-    test(`the kept check-in goes by itself; a check-out tapped ${checkOut} is stored after it`, async ({
+    test(`the queued check-in goes by itself; a check-out tapped ${checkOut} is stored after it`, async ({
       page,
       standIn,
       request,
@@ -193,15 +193,15 @@ test.describe('the service back while the app stays open and online', () => {
 
 test.describe('a reload while the service is still at a check-in', () => {
   test.describe.configure({ timeout: 90_000 });
-  // Either way the phone holds the punch through the reload, unconfirmed: a screen's punch is kept
-  // while its request is out, a kept one until its answer.
+  // Either way the phone holds the punch through the reload, unconfirmed: a screen's punch is queued
+  // while its request is out, a queued one until its answer.
   const cases: { how: string; tap: (page: Page, context: BrowserContext) => Promise<void> }[] = [
     {
       how: 'tapped online',
       tap: (page) => punchButton(page, 'Check In').click(),
     },
     {
-      how: 'kept offline and sent when the connection came back',
+      how: 'queued offline and sent when the connection came back',
       tap: async (page, context) => {
         await context.setOffline(true);
         await punchButton(page, 'Check In').click();
@@ -237,7 +237,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       expect((await storedRecordKeys(page)).some((key) => key.startsWith('outbox.'))).toBe(true);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
 
-      // Whatever the phone kept of it is looked up once its request's time is over.
+      // Whatever the phone stored of it is looked up once its request's time is over.
       await page.waitForTimeout(LOOK_UP_AFTER_MS + 2_000);
       await expect(waitingPunches(page)).toHaveCount(0);
       await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);

@@ -118,7 +118,7 @@ interface Action {
    */
   revisit?: (page: Page) => Promise<void>;
   /**
-   * The faults under which the change is kept on the phone rather than failing: sent once the
+   * The faults under which the change is queued in the outbox rather than failing: sent once the
    * service can be reached.
    */
   queuedUnder?: readonly FaultKind[];
@@ -633,8 +633,8 @@ const sent = async (standIn: StandIn, action: Action) =>
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
-      const kept = action.queuedUnder?.includes(kind) ?? false;
-      const outcome = kept
+      const queued = action.queuedUnder?.includes(kind) ?? false;
+      const outcome = queued
         ? 'keeps it on the phone, stores it once when the service can be reached'
         : 'keeps the input, stores once on the retry';
       test(`${action.name}, ${kind}: tells "${action.message(kind)}", ${outcome}`, async ({
@@ -662,8 +662,8 @@ test.describe('a failed send', () => {
         }
         await action.expectMessage(page, action.message(kind));
         await expect(loading(page)).toHaveCount(0);
-        if (kept) {
-          // Kept on the phone and shown as made; it is sent once the service can be reached: at the
+        if (queued) {
+          // Queued in the outbox and shown as made; it is sent once the service can be reached: at the
           // connection's return, or (its request having left) after its look-up, on the outbox's timer.
           const waiting = page.getByText('Waiting to send');
           await expect(waiting).toHaveCount(1);

@@ -36,7 +36,7 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
     });
 }
 
-/** Checks in without a connection: kept, told, and listed as waiting. */
+/** Checks in without a connection: queued, told, and listed as waiting. */
 async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await punchButton(page, 'Check In').click();
@@ -47,7 +47,7 @@ async function checkInOffline(page: Page, context: BrowserContext): Promise<void
 }
 
 test.describe('punches without a connection', () => {
-  test('kept with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
+  test('queued with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
     page,
     context,
     standIn,
@@ -85,7 +85,7 @@ test.describe('punches without a connection', () => {
     expect(await sentPunches(standIn)).toEqual(sent);
   });
 
-  test('a punch whose post gets no answer is kept too, and sent at the next start once its look-up finds it absent', async ({
+  test('a punch whose post gets no answer is queued too, and sent at the next start once its look-up finds it absent', async ({
     page,
     standIn,
   }) => {
@@ -121,7 +121,7 @@ test.describe('punches without a connection', () => {
         body: { Message: 'The period is locked' },
       });
     const bar = page.getByRole('region', { name: 'Items not sent' });
-    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    const items = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
     await signedInOnAttendance(page, standIn);
     await refuse();
 
@@ -133,12 +133,12 @@ test.describe('punches without a connection', () => {
     await page.goBack();
     await expect(bar).toHaveText(/1 item could not be sent/);
     await bar.getByRole('button', { name: 'Show' }).click();
-    await expect(kept).toHaveCount(1);
-    await expect(kept.first()).toContainText('Check in');
-    await expect(kept.first()).toContainText('Not sent: The period is locked');
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('Check in');
+    await expect(items.first()).toContainText('Not sent: The period is locked');
     // The fault was for one request: sent again, the service takes it.
-    await kept.first().getByRole('button', { name: 'Retry' }).click();
-    await expect(kept).toHaveCount(0);
+    await items.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(items).toHaveCount(0);
     await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
     const [refused, retried] = await sentPunches(standIn);
     expect(retried).toBe(refused);
@@ -157,29 +157,29 @@ test.describe('punches without a connection', () => {
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
     await page.goBack();
     await bar.getByRole('button', { name: 'Show' }).click();
-    await expect(kept).toHaveCount(1);
-    await expect(kept.first()).toContainText('Check out');
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('Check out');
 
     await expectFingerSized(page.locator('app-outbox-items').getByRole('button'));
     // The row tells the punch's day, time and direction; the question names it the same way.
-    const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await kept.first().innerText()) ?? [];
+    const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await items.first().innerText()) ?? [];
     expect(time).toBeDefined();
     const today = new Date();
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     const dayLabel = `${today.getDate()} ${months[today.getMonth()]}`;
-    await expect(kept.first()).toContainText(dayLabel);
+    await expect(items.first()).toContainText(dayLabel);
     const [hours, minutes] = time!.split(':').map(Number);
     const clock = `${String((hours! % 12) + (meridiem === 'PM' ? 12 : 0)).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
     const question = page.locator('ion-alert');
-    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await items.first().getByRole('button', { name: 'Discard' }).click();
     await expect(question).toContainText('Discard this item?');
     await expect(question).toContainText(`Check out ${clock} on ${dayLabel} will not be sent.`);
     await question.getByRole('button', { name: 'Keep' }).click();
     await expect(question).toHaveCount(0);
-    await expect(kept).toHaveCount(1);
-    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await expect(items).toHaveCount(1);
+    await items.first().getByRole('button', { name: 'Discard' }).click();
     await question.getByRole('button', { name: 'Discard' }).click();
-    await expect(kept).toHaveCount(0);
+    await expect(items).toHaveCount(0);
 
     await page.goBack();
     await expect(bar).toHaveCount(0);
@@ -209,7 +209,7 @@ test.describe('a start without a connection', () => {
     await standIn.clearRequests();
   }
 
-  test('a reload offline stays signed in; the punch kept before it is sent once when back online', async ({
+  test('a reload offline stays signed in; the punch queued before it is sent once when back online', async ({
     page,
     context,
     standIn,
@@ -232,7 +232,7 @@ test.describe('a start without a connection', () => {
     expect(await sentPunches(standIn)).toHaveLength(1);
   });
 
-  test('the morning after: the day as last loaded, a check-out kept, sent after a re-sign-in', async ({
+  test('the morning after: the day as last loaded, a check-out queued, sent after a re-sign-in', async ({
     page,
     context,
     standIn,
@@ -269,7 +269,7 @@ test.describe('a start without a connection', () => {
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
   });
 
-  test('a password changed elsewhere: the kept punch stays until the user signs in again', async ({
+  test('a password changed elsewhere: the queued punch stays until the user signs in again', async ({
     page,
     context,
     standIn,
@@ -316,7 +316,7 @@ test.describe('a punch goes only with its address', () => {
     ['finds no address', (route) => route.fulfill({ json: NO_RESULT })],
   ];
   for (const [name, fault] of lookupFaults) {
-    test(`with a connection, a punch whose address lookup ${name} fails, and nothing is sent or kept`, async ({
+    test(`with a connection, a punch whose address lookup ${name} fails, and nothing is sent or queued`, async ({
       page,
       standIn,
     }) => {
@@ -335,7 +335,7 @@ test.describe('a punch goes only with its address', () => {
     });
   }
 
-  test('without a connection, a punch whose position cannot be read fails, and nothing is kept', async ({
+  test('without a connection, a punch whose position cannot be read fails, and nothing is queued', async ({
     page,
     context,
     standIn,
@@ -350,7 +350,7 @@ test.describe('a punch goes only with its address', () => {
     expect(await outboxKeys(page)).toEqual([]);
   });
 
-  test('a kept punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
+  test('a queued punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
     page,
     context,
     standIn,
@@ -380,11 +380,11 @@ test.describe('a punch goes only with its address', () => {
     await page.unroute(GEOCODER);
     await page.goBack();
     await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
-    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
-    await expect(kept.first()).toContainText('Not sent: No address was found for this position.');
-    await expect(kept.first().getByRole('button', { name: 'Discard' })).toBeVisible();
-    await kept.first().getByRole('button', { name: 'Retry' }).click();
-    await expect(kept).toHaveCount(0);
+    const items = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await expect(items.first()).toContainText('Not sent: No address was found for this position.');
+    await expect(items.first().getByRole('button', { name: 'Discard' })).toBeVisible();
+    await items.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(items).toHaveCount(0);
     const sent = await sentPunches(standIn);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('Leeds');

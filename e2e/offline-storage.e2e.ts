@@ -19,10 +19,10 @@ import { demo, expect, test } from './support/stand-in';
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 const NO_ROOM = 'This phone could not keep it: there is no room left.';
-/** Another user of the demo company: the same host, another owner of kept items. */
+/** Another user of the demo company: the same host, another owner of outbox items. */
 const alex = { userName: 'alex', password: 'hourvane-alex' };
 
-test.describe('a kept punch belongs to the user who made it', () => {
+test.describe('a queued punch belongs to the user who made it', () => {
   test('another user signed in while its address is looked up: not stored for them, sent once its user is back', async ({
     page,
     context,
@@ -31,13 +31,13 @@ test.describe('a kept punch belongs to the user who made it', () => {
   }) => {
     await signIn(page);
     await openAttendance(page);
-    // The screen's own address first, so that the next look-up is the kept punch's.
+    // The screen's own address first, so that the next look-up is the queued punch's.
     await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
     const day = await pageDay(page);
     const alexBefore = await storedPunches(request, baseURL!, day, alex);
     await checkInOffline(page, context);
-    const kept = await outboxKeys(page);
-    expect(kept).toHaveLength(1);
+    const queued = await outboxKeys(page);
+    expect(queued).toHaveLength(1);
 
     // Back online, the round counts the day's punches and then looks up the address: held there.
     const held: Route[] = [];
@@ -62,7 +62,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await page.waitForTimeout(1_500);
     expect(await storedPunches(request, baseURL!, day, alex)).toEqual(alexBefore);
     expect(await storedPunches(request, baseURL!, day)).toEqual([]);
-    expect(await outboxKeys(page)).toEqual(kept);
+    expect(await outboxKeys(page)).toEqual(queued);
 
     await page.goBack();
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -107,7 +107,7 @@ const fillStorage = (page: Page) =>
 test.describe('a phone whose storage is full', () => {
   test.beforeEach(({ page }) => fillStorageOnDemand(page));
 
-  test('a check-in without a connection is not taken for kept: the toast says why', async ({
+  test('a check-in without a connection is not taken for queued: the toast says why', async ({
     page,
     context,
     request,
@@ -177,7 +177,7 @@ const damages: Damage[] = [
   { name: 'another item’s record', value: (checkIn) => checkIn },
 ];
 
-test.describe('a damaged kept record', () => {
+test.describe('a damaged outbox record', () => {
   for (const damage of damages) {
     test(`holding ${damage.name}: told at home, set aside, and the other punch is sent once`, async ({
       page,
@@ -196,7 +196,7 @@ test.describe('a damaged kept record', () => {
       const garbage = damage.value((await storedRecordValue(page, checkIn!))!);
       await overwriteStoredRecord(page, checkOut, garbage);
 
-      // The app starts anew, online, and reads the kept records.
+      // The app starts anew, online, and reads the stored records.
       await page.goto('about:blank');
       await context.setOffline(false);
       await page.goto('/home');

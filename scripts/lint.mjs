@@ -20,7 +20,7 @@ const CHECKS = [
 ];
 
 /**
- * Runs one check with its output kept, so that checks can run side by side and still print one
+ * Runs one check with its output collected, so that checks can run side by side and still print one
  * after the other.
  * @param {string} command
  * @param {string[]} args

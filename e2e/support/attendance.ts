@@ -13,7 +13,7 @@ export function pageDay(page: Page): Promise<string> {
   return page.evaluate(() => new Date().toLocaleDateString('sv'));
 }
 
-/** Taps a punch on a page without a connection: kept, told, and listed as waiting first. */
+/** Taps a punch on a page without a connection: queued, told, and listed as waiting first. */
 export async function punchOffline(page: Page, name: 'Check In' | 'Check Out', punchesAfter: number): Promise<void> {
   await punchButton(page, name).click();
   await expectToast(page, QUEUED_OFFLINE);
@@ -22,7 +22,7 @@ export async function punchOffline(page: Page, name: 'Check In' | 'Check Out', p
   await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 }
 
-/** Checks in without a connection: kept, told, and listed as waiting. */
+/** Checks in without a connection: queued, told, and listed as waiting. */
 export async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await punchOffline(page, 'Check In', 1);
