@@ -286,7 +286,7 @@ describe('a punch without a connection', () => {
         (address = () => throwError(() => new Error('No address was found for this position')))
       ),
     ],
-  ])('fails the punch, sending and keeping nothing, when %s', async (_case, arrange) => {
+  ])('fails the punch, sending and queueing nothing, when %s', async (_case, arrange) => {
     arrange();
     const outcome = await checkIn();
     expect(outcome).toBeInstanceOf(LocationNotFoundError);
@@ -295,7 +295,7 @@ describe('a punch without a connection', () => {
     expect(outbox.items()).toEqual([]);
   });
 
-  it('keeps the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {
+  it('queues the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {
     offline = false;
     const refused = checkIn();
     (await posted()).flush({ Message: 'Closed' }, { status: 400, statusText: 'Bad Request' });
@@ -418,7 +418,7 @@ describe('the time limits of a punch with the address', () => {
     expect(TestBed.inject(LocationService).location.value).toBeNull();
   });
 
-  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s, then keeps it', async () => {
+  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s, then queues it', async () => {
     const login = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
     TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
     const outcome = startCheckIn();

@@ -121,7 +121,7 @@ export class OfflineCopies {
    * idle, or at once when the app goes to the background (where a phone may end it).
    */
   private copies?: Promise<OfflineCopyRecord>;
-  /** Answers not yet written, by user and address: keeping one costs the answer's task nothing. */
+  /** Answers not yet written, by user and address: storing one costs the answer's task nothing. */
   private pending = new Map<string, Map<string, OfflineCopy>>();
   private writeTimer?: ReturnType<typeof setTimeout>;
   /** When the oldest pending answer came. */

@@ -213,7 +213,7 @@ describe('offline copies of marked reads', () => {
     expect(await result).toMatchObject({ failed: { status: 0 } });
   });
 
-  it('keeps the answer of a read marked to keep only, and never answers that read from a copy', async () => {
+  it('stores the answer of a read marked to store only, and never answers that read from a copy', async () => {
     const http = start();
     const storeOnly = () => read(http, withOfflineCopy('choices', undefined, 'store'));
     const online = storeOnly();

@@ -7,7 +7,7 @@ export { GENERAL_ERROR_MESSAGE };
 /**
  * What a failed save, deletion or submission tells the user: the service's `Message`, else the
  * body itself when it is a non-empty text, else the general message. A change the phone could
- * not keep says why.
+ * not store says why.
  */
 export function failureMessage(failure: unknown): string {
   if (failure instanceof StoreFailedError) {

@@ -41,7 +41,7 @@ export class TimeEntryDrafts {
 
   /**
    * Replaces the owner's draft: the editor last changed is the one stored. Resolves once it is
-   * written; fails when the phone could not keep it.
+   * written; fails when the phone could not store it.
    */
   write(owner: string, draft: TimeEntryDraft): Promise<void> {
     return this.change(owner, draft);

@@ -789,7 +789,7 @@ describe('TimesheetEntryPage', () => {
         ['the device reports none', 'offline'],
         ['the request reaches nobody', 'unanswered'],
       ] as const)(
-        'when %s, keeps the change with the names the timesheet shows, says so, drops the draft and goes back',
+        'when %s, queues the change with the names the timesheet shows, says so, drops the draft and goes back',
         async (_case, how) => {
           const { page, nav, feedback, connection } = await openChanged();
           connection.offline = how === 'offline';

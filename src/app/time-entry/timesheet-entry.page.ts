@@ -528,7 +528,7 @@ export class TimesheetEntryPage {
     const entry = this.entryRecord();
     const mode: TimeEntrySaveMode = this.timeEntry ? 'update' : 'add';
     const record = this.timeEntries.saveRequest(entry, mode);
-    const keeping = {
+    const change = {
       kind: 'timeEntry' as const,
       day: format(this.date, 'yyyy-MM-dd'),
       payload: { mode, record, listing: this.listing() },
@@ -537,7 +537,7 @@ export class TimesheetEntryPage {
       // An update sent twice changes nothing more: only an add needs the count of like entries.
       () =>
         this.sendOrQueue.send(
-          keeping,
+          change,
           () => this.timeEntries.sendSaveRequest(mode, record),
           this.knownMatches(mode, record),
         ),

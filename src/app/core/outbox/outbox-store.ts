@@ -92,7 +92,7 @@ export class OutboxStore {
     return item;
   }
 
-  /** Stores the item; resolves once it is written, fails when the phone could not keep it. */
+  /** Stores the item; resolves once it is written, fails when the phone could not store it. */
   async put(owner: string, item: OutboxItem): Promise<void> {
     const key = await this.itemKey(owner, item.id);
     this.known.delete(key);

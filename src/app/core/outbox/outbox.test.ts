@@ -206,7 +206,7 @@ describe('Outbox', () => {
     httpTesting().verify();
   });
 
-  describe('keeping', () => {
+  describe('queueing', () => {
     it('stores each item encrypted, as a record of its own, readable again after a restart in queue order', async () => {
       let outbox = await phone.start();
       await outbox.queue('punch', DAY, punch('In', '08:58:12'));
@@ -227,7 +227,7 @@ describe('Outbox', () => {
       ]);
     });
 
-    it('resolves only once the item is stored, and fails when the phone cannot keep it', async () => {
+    it('resolves only once the item is stored, and fails when the phone cannot store it', async () => {
       const outbox = await phone.start();
       const queued = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       expect((await phone.stored()).map((item) => item.id)).toEqual([queued.id]);

@@ -67,7 +67,7 @@ describe('SendOrQueue', () => {
     return httpTesting().expectOne((req) => req.url === url);
   }
 
-  it('keeps the change waiting, without a request, when the device reports no connection', async () => {
+  it('queues the change waiting, without a request, when the device reports no connection', async () => {
     offline = true;
     expect(await send('08:00:00')).toEqual({ queued: true, message: QUEUED_OFFLINE_MESSAGE });
     await settle();
@@ -103,7 +103,7 @@ describe('SendOrQueue', () => {
     expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([[state, matchesBefore]]);
   });
 
-  it('fails on a refusal as before, keeping nothing', async () => {
+  it('fails on a refusal as before, queueing nothing', async () => {
     const sent = send('08:00:00', 0);
     (await next(PUNCH)).flush({ Message: 'Locked' }, { status: 400, statusText: 'Bad Request' });
     expect(await sent).toMatchObject({ status: 400 });
@@ -142,7 +142,7 @@ describe('SendOrQueue', () => {
     ]);
   });
 
-  it('fails with the reason when the phone cannot keep the change', async () => {
+  it('fails with the reason when the phone cannot store the change', async () => {
     offline = true;
     vi.spyOn(backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     const failure = await send('08:00:00');
