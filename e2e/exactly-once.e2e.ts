@@ -132,7 +132,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await expect(change.waiting(page)).toHaveCount(0);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
 
-      // Later rounds leave it alone.
+      // Later passes leave it alone.
       await page.clock.fastForward('05:00');
       await page.waitForTimeout(500);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
@@ -278,7 +278,7 @@ test.describe('an entry like one already saved that day, saved offline and sent 
       await context.setOffline(false);
       if (failed) {
         await failed();
-        // The outbox takes the failure in and waits for its next round.
+        // The outbox takes the failure in and waits for its next pass.
         await page.waitForTimeout(1_000);
         await expect(waitingEntries(page)).toHaveCount(1);
         await page.clock.fastForward(LOOK_UP_AFTER_MS + 1_000);

@@ -369,7 +369,7 @@ test.describe('a punch goes only with its address', () => {
     await expect(item).toContainText('Waiting to send');
     expect(await sentPunches(standIn)).toEqual([]);
 
-    // The next round meets a geocoder that answers, without an address for the position.
+    // The outbox's next pass meets a geocoder that answers, without an address for the position.
     await page.unroute(GEOCODER);
     await page.route(GEOCODER, (route) => route.fulfill({ json: NO_RESULT }));
     await context.setOffline(true);

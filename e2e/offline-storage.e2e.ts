@@ -39,7 +39,7 @@ test.describe('a queued punch belongs to the user who made it', () => {
     const queued = await outboxKeys(page);
     expect(queued).toHaveLength(1);
 
-    // Back online, the round counts the day's punches and then looks up the address: held there.
+    // Back online, the outbox's pass counts the day's punches and then looks up the address: held there.
     const held: Route[] = [];
     await page.route(GEOCODER, (route) => void held.push(route));
     await context.setOffline(false);
@@ -52,7 +52,7 @@ test.describe('a queued punch belongs to the user who made it', () => {
     await submitLogin(page, alex);
     await expectHomeScreen(page);
     await page.unroute(GEOCODER);
-    // The address arrives for a round whose user is no longer signed in.
+    // The address arrives for a pass whose user is no longer signed in.
     for (const route of held) {
       await route.continue().catch(() => undefined);
     }

@@ -49,7 +49,7 @@ test.describe('two tabs of one user share the queued punches', () => {
     await punchOffline(page, 'Check In', 1);
     expect(await storedPunches(request, baseURL!, day)).toEqual([]);
 
-    // The other tab starts a round when it is opened again, and sends the shared item.
+    // The other tab starts a pass of the outbox when it is opened again, and sends the shared item.
     await other.reload();
     await expect(other.locator('app-attendance ion-title')).toHaveText('Attendance');
     await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
@@ -68,7 +68,7 @@ test.describe('two tabs of one user share the queued punches', () => {
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
     await expect(punchButton(page, 'Check Out')).toBeVisible();
-    // A round started by the connection's return sends at once: a while later, still one.
+    // A pass started by the connection's return sends at once: a while later, still one.
     await page.waitForTimeout(1_000);
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
   });
@@ -137,7 +137,7 @@ async function bothTabsBackOnline(
   await punchOffline(other, 'Check Out', 2);
   await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
 
-  // Both tabs are told of the connection together, and each starts a round.
+  // Both tabs are told of the connection together, and each starts a pass of the outbox.
   await context.setOffline(false);
   await expect.poll(() => storedPunches(request, baseURL, day)).toEqual(['In', 'Out']);
   for (const tab of [page, other]) {

@@ -7,7 +7,7 @@ import { inTaskAfterLoad, inTaskAfterTap } from './shared/staged-render';
 /**
  * Every screen is loaded when first opened. Child paths are reached through their guarded parent.
  * The screens the home tiles open, and the editor opened from the timesheet, are fetched ahead
- * once a signed-in user's screen is idle (`PRELOAD`), so that a tap on them sends its requests at once.
+ * (their code downloaded before they are opened) once a signed-in user's screen is idle (`PRELOAD`), so that a tap on them sends its requests at once.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },

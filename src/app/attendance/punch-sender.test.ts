@@ -19,7 +19,7 @@ import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
 import { PunchSender } from './punch-sender';
 
-/** The item's request, made ready and sent, as a round does. */
+/** The item's request, made ready and sent, as the outbox's pass does. */
 function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
   return sender.prepare(item).pipe(switchMap((request) => request()));
 }

@@ -48,7 +48,7 @@ export class PunchSender implements OutboxSender<PunchPayload> {
   /**
    * The address of the queued position, when punches carry one for this account; none when they
    * do not. A punch that should carry one goes only with it: a geocoder that does not answer
-   * leaves the punch for the next round; one that answers without an address (no result, an
+   * leaves the punch for the outbox's next pass; one that answers without an address (no result, an
    * error status), or a punch queued without a position, is refused with why, for the user to retry
    * or discard.
    */

@@ -99,7 +99,7 @@ export class HomePage {
   protected readonly unreadableText = unreadableText;
 
   // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
-  // which tiles show is still read from the flags held at the time of drawing.
+  // which tiles show is still read from the flags stored at the time of drawing.
   private readonly featureStores = toSignal(this.preferences.featureManagmentPreferences.changes(), {
     requireSync: true,
   });
@@ -189,7 +189,7 @@ export class HomePage {
     void this.nav.navigateForward(OUTBOX_SCREEN_URL);
   }
 
-  /** While no feature record is held every flag counts as off, so no tile shows. */
+  /** While no feature record has been loaded every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
     return this.preferences.isFeatureOn(item.field);
   }

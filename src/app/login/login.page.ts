@@ -102,7 +102,7 @@ export class LoginPage implements OnInit {
     this.error.set(null);
     this.isLoading.set(true);
     const record: LoginRecord = { ...this.form() };
-    // Home comes next on success: its code loads during the sign-in's rounds, not after them.
+    // Home comes next on success: its code loads during the sign-in's round trips (requests and their answers), not after them.
     this.loadHomeAhead();
     this.auth
       .login(record)

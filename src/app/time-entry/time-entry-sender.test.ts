@@ -11,7 +11,7 @@ import { TimeEntryRecord } from './time-entry-editor.models';
 import { TimeEntrySender } from './time-entry-sender';
 import { TimeEntryService } from './time-entry.service';
 
-/** The item's request, made ready and sent, as a round does. */
+/** The item's request, made ready and sent, as the outbox's pass does. */
 function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
   return sender.prepare(item).pipe(switchMap((request) => request()));
 }

@@ -914,9 +914,9 @@ describe('TimesheetEntryPage', () => {
           const outbox = TestBed.inject(Outbox);
           await outbox.queue('timeEntry', '2026-12-22', payload);
           connection.offline = false;
-          const round = outbox.send();
+          const pass = outbox.send();
           await settle();
-          // The round counts the day's entries like it first: none.
+          // The pass counts the day's entries like it first: none.
           for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
             count.flush([]);
           }
@@ -925,7 +925,7 @@ describe('TimesheetEntryPage', () => {
             { Message: 'The period is locked.' },
             { status: 400, statusText: 'Bad Request' },
           );
-          await round;
+          await pass;
         };
       }
 

@@ -386,7 +386,7 @@ export class TimesheetEntryPage {
   }
 
   /**
-   * The timesheet's rule, with the preferences held once this screen's own request has ended. A
+   * The timesheet's rule, with the preferences as loaded once this screen's own request has ended. A
    * period that could not be had (no answer and no offline copy) leaves the rules that need none;
    * the service still refuses a save on a day it holds locked.
    */

@@ -216,7 +216,7 @@ export class TimesheetPage implements ViewWillEnter {
       .changes()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((total) => this.totalHours.set(total));
-    // The held date is passed over: the first load is of the calendar's starting date, started
+    // The date the service's cell has now is passed over: the first load is of the calendar's starting date, started
     // here rather than when the calendar is drawn, which comes later. Each later date abandons
     // the load still running.
     this.timesheet.currentDate

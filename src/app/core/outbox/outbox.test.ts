@@ -175,7 +175,7 @@ function punchBody(req: TestRequest): string {
   return `${body.InOut} ${body.AttendanceTime}`;
 }
 
-/** The round's count of the item's day, then its post: delivers the post. */
+/** The pass's count of the item's day, then its post: delivers the post. */
 async function countThenPost(url: string, listed = '[]'): Promise<TestRequest> {
   (await nextRequest(url === PUNCH ? PUNCHES : ENTRIES)).flush(listed, JSON_TYPE);
   return nextRequest(url);
@@ -535,7 +535,7 @@ describe('Outbox', () => {
     it.each([
       ['the service message', '{"Message":"The week is closed."}', 'The week is closed.'],
       ['the general message without one', 'Service Unavailable', GENERAL_ERROR_MESSAGE],
-    ])('marks the item refused with %s, and the round goes on', async (_case, body, message) => {
+    ])('marks the item refused with %s, and the pass goes on', async (_case, body, message) => {
       const outbox = await phone.start();
       await outbox.queue('timeEntry', DAY, ENTRY);
       await outbox.queue('punch', DAY, punch('In', '08:58:12'));
