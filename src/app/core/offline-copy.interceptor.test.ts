@@ -19,12 +19,12 @@ import {
   MAX_COPY_OWNERS,
   OFFLINE_COPIES_KEY,
   OfflineCopy,
-  OfflineCopiesShown,
   OfflineCopyRecord,
   withCopy,
   withinBudget,
   withOfflineCopy,
 } from './offline-copies';
+import { OfflineCopiesShown } from './offline-copies-shown';
 
 const PROJECTS = api('/AccountProject/GetAssignedProjects');
 const dana = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t!' };

@@ -2,7 +2,8 @@ import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/com
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
-import { OFFLINE_COPY, OFFLINE_COPY_TOPIC, OfflineCopies, OfflineCopiesShown } from './offline-copies';
+import { OFFLINE_COPY, OFFLINE_COPY_TOPIC, OfflineCopies } from './offline-copies';
+import { OfflineCopiesShown } from './offline-copies-shown';
 import { hadNoAnswer } from './outbox/no-connection';
 
 /**

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
-import { OfflineCopiesShown } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, OutboxState } from '../core/outbox/outbox.models';
