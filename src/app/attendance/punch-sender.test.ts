@@ -41,7 +41,7 @@ const queued = (payload: Partial<PunchPayload> = {}): OutboxItem<PunchPayload> =
   id: 'a',
   kind: 'punch',
   day: '2026-12-23',
-  keptAt: '2026-12-23T08:58:12.000Z',
+  queuedAt: '2026-12-23T08:58:12.000Z',
   seq: 1,
   state: 'unconfirmed',
   payload: { direction: 'In', time: '2026-12-23T08:58:12', position: LEEDS, ...payload },

@@ -160,7 +160,7 @@ describe('HomePage', () => {
       id,
       kind: 'punch',
       day: '2026-12-23',
-      keptAt: '2026-12-23T08:00:00.000Z',
+      queuedAt: '2026-12-23T08:00:00.000Z',
       seq: 1,
       state,
       ...(state === 'refused' ? { message: 'Closed' } : {}),

@@ -6,7 +6,7 @@ const item = (fields: Partial<OutboxItem>): OutboxItem => ({
   id: 'a',
   kind: 'punch',
   day: '2026-12-07',
-  keptAt: '2026-12-07T08:00:00.000Z',
+  queuedAt: '2026-12-07T08:00:00.000Z',
   seq: 1,
   state: 'waiting',
   payload: { direction: 'In', time: '2026-12-07T14:05:09', position: null },

@@ -56,7 +56,7 @@ describe('TimeEntrySender', () => {
     id: 'a',
     kind: 'timeEntry',
     day: '2026-12-03',
-    keptAt: '2026-12-03T16:00:00.000Z',
+    queuedAt: '2026-12-03T16:00:00.000Z',
     seq: 1,
     state: 'waiting',
     payload: { mode, record: timeEntries.saveRequest(ENTRY, mode) },

@@ -47,7 +47,7 @@ function queued(
     id: crypto.randomUUID(),
     kind: 'timeEntry',
     day: '2026-12-22',
-    keptAt: '2026-12-22T09:00:00.000Z',
+    queuedAt: '2026-12-22T09:00:00.000Z',
     seq: 1,
     state,
     ...(message === undefined ? {} : { message }),

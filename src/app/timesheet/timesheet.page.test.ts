@@ -110,7 +110,7 @@ describe('TimesheetPage with saves in the outbox', () => {
     id: `${day} ${total}`,
     kind: 'timeEntry',
     day,
-    keptAt: '2026-12-21T09:00:00.000Z',
+    queuedAt: '2026-12-21T09:00:00.000Z',
     seq: 1,
     state: 'waiting',
     payload: {

@@ -22,7 +22,7 @@ function item(id: string, kind: OutboxKind, day: string): OutboxItem {
             EndTime: '',
           },
         };
-  return { id, kind, day, keptAt: `${day}T09:00:00.000Z`, seq: Number(id.slice(1)), state: 'waiting', payload };
+  return { id, kind, day, queuedAt: `${day}T09:00:00.000Z`, seq: Number(id.slice(1)), state: 'waiting', payload };
 }
 
 describe('itemsOf', () => {

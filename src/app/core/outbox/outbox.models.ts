@@ -15,11 +15,8 @@ export interface OutboxItem<P = OutboxPayload> {
   kind: OutboxKind;
   /** The day the item belongs to, "yyyy-MM-dd". */
   day: string;
-  /**
-   * When it was queued, as an ISO text. The field keeps its first name: the items that phones
-   * already hold are stored with it.
-   */
-  keptAt: string;
+  /** When it was queued, as an ISO text. */
+  queuedAt: string;
   /** Its place in its owner's queue: the items are sent in this order. */
   seq: number;
   state: OutboxState;

@@ -24,7 +24,7 @@ import { signInOwner } from '../sign-in-owner';
 import { UserPreferencesService } from '../user-preferences.service';
 import { CONNECTION } from './no-connection';
 import { FIRST_RETRY_MS, LOOK_UP_AFTER_MS, Outbox } from './outbox';
-import { OLD_OUTBOX_KEY, OutboxStore } from './outbox-store';
+import { OLD_OUTBOX_KEY, OutboxStore, StoredItem } from './outbox-store';
 import { QUEUE_COORDINATION, QueueCoordination } from './queue-coordination';
 import { OutboxItem, PunchPayload, TimeEntryPayload } from './outbox.models';
 import { ServiceAnswers } from './service-answers';
@@ -109,18 +109,18 @@ class Phone {
     return outbox;
   }
 
-  /** Every stored item, as the app reads it back, in queue order. */
-  async stored(): Promise<OutboxItem[]> {
+  /** Every stored item, as its record holds it, in queue order. */
+  async stored(): Promise<StoredItem[]> {
     const store = new WebCryptoSecretStore(this.vault, this.backend);
-    const items: OutboxItem[] = [];
+    const items: StoredItem[] = [];
     for (const key of await store.keys('outbox.')) {
-      items.push(JSON.parse((await store.get(key)) ?? 'null') as OutboxItem);
+      items.push(JSON.parse((await store.get(key)) ?? 'null') as StoredItem);
     }
     return items.sort((a, b) => a.seq - b.seq);
   }
 
   /** Writes the one record of every user's list, as the earlier version of the app left it. */
-  async leaveOldRecord(lists: Record<string, Partial<OutboxItem>[]>): Promise<void> {
+  async leaveOldRecord(lists: Record<string, Partial<StoredItem>[]>): Promise<void> {
     await new WebCryptoSecretStore(this.vault, this.backend).set(OLD_OUTBOX_KEY, JSON.stringify(lists));
   }
 }
@@ -225,6 +225,18 @@ describe('Outbox', () => {
         ['punch', DAY, 'waiting', punch('In', '08:58:12')],
         ['timeEntry', DAY, 'waiting', ENTRY],
       ]);
+    });
+
+    it('stores the time it was queued under "keptAt", the field the records already on phones carry', async () => {
+      const outbox = await phone.start();
+      const queued = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      const [record] = await phone.stored();
+      expect(record).toMatchObject({ id: queued.id, keptAt: queued.queuedAt });
+      expect(record).not.toHaveProperty('queuedAt');
+
+      phone.offline = true;
+      const restarted = await phone.start();
+      expect(restarted.items().map((item) => [item.id, item.queuedAt])).toEqual([[queued.id, queued.queuedAt]]);
     });
 
     it('resolves only once the item is stored, and fails when the phone cannot store it', async () => {

@@ -178,7 +178,7 @@ export class Outbox {
         id: crypto.randomUUID(),
         kind,
         day,
-        keptAt: new Date().toISOString(),
+        queuedAt: new Date().toISOString(),
         seq: Math.max(0, ...items.map((listed) => listed.seq)) + 1,
         state: unconfirmed ? 'unconfirmed' : 'waiting',
         ...(unconfirmed ? { sentAt: unconfirmed.sentAt, matchesBefore: unconfirmed.matchesBefore } : {}),

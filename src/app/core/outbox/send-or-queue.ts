@@ -141,7 +141,7 @@ export class SendOrQueue {
       id: '',
       kind: change.kind,
       day: change.day,
-      keptAt: new Date().toISOString(),
+      queuedAt: new Date().toISOString(),
       seq: 0,
       state: 'waiting',
       payload: change.payload,
