@@ -131,7 +131,7 @@ async function refusedPunch(page: Page, standIn: StandIn): Promise<void> {
   await settled(page);
 }
 
-async function keptItems(page: Page, standIn: StandIn): Promise<void> {
+async function outboxScreen(page: Page, standIn: StandIn): Promise<void> {
   await refusedPunch(page, standIn);
   await page.locator('app-attendance').getByRole('button', { name: 'back' }).click();
   await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
@@ -384,11 +384,11 @@ const screens: [string, Opener][] = [
       await settled(page);
     },
   ],
-  ['kept items', keptItems],
+  ['outbox screen', outboxScreen],
   [
-    'kept items discard question',
+    'outbox screen discard question',
     async (page, standIn) => {
-      await keptItems(page, standIn);
+      await outboxScreen(page, standIn);
       await page.getByRole('button', { name: 'Discard' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Discard this item?' })).toBeVisible();
       await settled(page);

@@ -8,7 +8,7 @@ import { killBrowser, launchOnProfile } from './support/profile';
 import { storedRecordKeys } from './support/records';
 import { expect, test } from './support/stand-in';
 
-test.describe('records kept through a browser that is ended at once', () => {
+test.describe('records stored through a browser that is ended at once', () => {
   let profile: string;
 
   test.beforeEach(() => {
@@ -38,7 +38,7 @@ test.describe('records kept through a browser that is ended at once', () => {
     }
   });
 
-  test('a check-in kept two seconds before the browser was killed is there at the next start and sent once', async ({
+  test('a check-in queued two seconds before the browser was killed is there at the next start and sent once', async ({
     baseURL,
     request,
   }) => {
@@ -58,7 +58,7 @@ test.describe('records kept through a browser that is ended at once', () => {
     const next = await launchOnProfile(profile, baseURL!, located);
     try {
       const reopened = next.pages()[0] ?? (await next.newPage());
-      // The session was kept too: the app opens signed in, and sends what was kept.
+      // The session was stored too: the app opens signed in, and sends what was queued.
       await reopened.goto('/');
       await expectHomeScreen(reopened);
       await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);

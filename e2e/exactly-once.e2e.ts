@@ -12,8 +12,8 @@ const WEDNESDAY = '2026-12-23';
 const TUESDAY = '2026-12-22';
 const PUNCH = '/api/Attendance/PostNewAttendance';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
-const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
+const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
+const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request got no answer is looked up at the service no sooner than this after the request left. */
 const LOOK_UP_AFTER_MS = 30_000;
 const HOUR_MS = 3_600_000;
@@ -108,7 +108,7 @@ const ENTRY_ADD: Change = {
 
 test.describe('a change the service stored but whose answer was lost', () => {
   for (const change of [CHECK_IN, ENTRY_ADD]) {
-    test(`${change.name}: kept unconfirmed, found by its look-up after 30 s, stored once and not sent again`, async ({
+    test(`${change.name}: queued unconfirmed, found by its look-up after 30 s, stored once and not sent again`, async ({
       page,
       standIn,
       request,
@@ -120,7 +120,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await loseNext(page, change.path, true);
 
       await change.send(page);
-      await expectToast(page, KEPT_UNREACHABLE);
+      await expectToast(page, QUEUED_UNREACHABLE);
       await expect(change.waiting(page)).toHaveCount(1);
       // The service has it; the phone cannot know.
       expect(await change.held(request, baseURL!)).toHaveLength(1);
@@ -132,7 +132,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await expect(change.waiting(page)).toHaveCount(0);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
 
-      // Later rounds leave it alone.
+      // Later passes leave it alone.
       await page.clock.fastForward('05:00');
       await page.waitForTimeout(500);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
@@ -143,11 +143,11 @@ test.describe('a change the service stored but whose answer was lost', () => {
 
 test.describe('the service back while the app stays open and online', () => {
   const cases = [
-    { checkOut: 'after the timer sent the kept check-in', beforeTimer: false },
+    { checkOut: 'after the timer sent the queued check-in', beforeTimer: false },
     { checkOut: 'before the timer came', beforeTimer: true },
   ];
   for (const { checkOut, beforeTimer } of cases) {
-    test(`the kept check-in goes by itself; a check-out tapped ${checkOut} is stored after it`, async ({
+    test(`the queued check-in goes by itself; a check-out tapped ${checkOut} is stored after it`, async ({
       page,
       standIn,
       request,
@@ -158,7 +158,7 @@ test.describe('the service back while the app stays open and online', () => {
       // The phone has a connection, the service answers nothing.
       await page.route(service, (route) => route.abort('internetdisconnected'));
       await punchButton(page, 'Check In').click();
-      await expectToast(page, KEPT_UNREACHABLE);
+      await expectToast(page, QUEUED_UNREACHABLE);
       await expect(waitingPunches(page)).toHaveCount(1);
       await page.unroute(service);
       expect(await storedPunches(request, baseURL!, WEDNESDAY)).toEqual([]);
@@ -166,7 +166,7 @@ test.describe('the service back while the app stays open and online', () => {
       if (beforeTimer) {
         // Goes behind the check-in, whose look-up is not yet due.
         await punchButton(page, 'Check Out').click();
-        await expectToast(page, KEPT_UNREACHABLE);
+        await expectToast(page, QUEUED_UNREACHABLE);
         await expect(waitingPunches(page)).toHaveCount(2);
         expect(await storedPunches(request, baseURL!, WEDNESDAY)).toEqual([]);
       }
@@ -193,19 +193,19 @@ test.describe('the service back while the app stays open and online', () => {
 
 test.describe('a reload while the service is still at a check-in', () => {
   test.describe.configure({ timeout: 90_000 });
-  // Either way the phone holds the punch through the reload, unconfirmed: a screen's punch is kept
-  // while its request is out, a kept one until its answer.
+  // Either way the phone holds the punch through the reload, unconfirmed: a screen's punch is queued
+  // while its request is out, a queued one until its answer.
   const cases: { how: string; tap: (page: Page, context: BrowserContext) => Promise<void> }[] = [
     {
       how: 'tapped online',
       tap: (page) => punchButton(page, 'Check In').click(),
     },
     {
-      how: 'kept offline and sent when the connection came back',
+      how: 'queued offline and sent when the connection came back',
       tap: async (page, context) => {
         await context.setOffline(true);
         await punchButton(page, 'Check In').click();
-        await expectToast(page, KEPT);
+        await expectToast(page, QUEUED_OFFLINE);
         await context.setOffline(false);
       },
     },
@@ -237,7 +237,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       expect((await storedRecordKeys(page)).some((key) => key.startsWith('outbox.'))).toBe(true);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
 
-      // Whatever the phone kept of it is looked up once its request's time is over.
+      // Whatever the phone stored of it is looked up once its request's time is over.
       await page.waitForTimeout(LOOK_UP_AFTER_MS + 2_000);
       await expect(waitingPunches(page)).toHaveCount(0);
       await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
@@ -271,14 +271,14 @@ test.describe('an entry like one already saved that day, saved offline and sent 
       await fillEntry(page, DESCRIPTION);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Save' }).click();
-      await expectToast(page, KEPT);
+      await expectToast(page, QUEUED_OFFLINE);
       await expect(waitingEntries(page)).toHaveCount(1);
 
       const failed = reaching === undefined ? null : await loseNext(page, ADD, reaching);
       await context.setOffline(false);
       if (failed) {
         await failed();
-        // The outbox takes the failure in and waits for its next round.
+        // The outbox takes the failure in and waits for its next pass.
         await page.waitForTimeout(1_000);
         await expect(waitingEntries(page)).toHaveCount(1);
         await page.clock.fastForward(LOOK_UP_AFTER_MS + 1_000);
@@ -304,7 +304,7 @@ test('a check-in waiting for its look-up, with the wall clock set back an hour, 
   await openAttendance(page);
   await loseNext(page, PUNCH, false);
   await punchButton(page, 'Check In').click();
-  await expectToast(page, KEPT_UNREACHABLE);
+  await expectToast(page, QUEUED_UNREACHABLE);
   await expect(waitingPunches(page)).toHaveCount(1);
 
   // The phone's clock is set back; the app's own measure of time runs on.

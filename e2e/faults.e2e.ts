@@ -10,7 +10,7 @@ const today = '2026-12-23T10:00:00';
 const GENERAL = 'Error happened. Please try again later';
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
 // The device reports a connection while no request gets out: the service cannot be reached.
-const KEPT_ON_PHONE = 'Saved on this phone. It will be sent when the service can be reached.';
+const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request met the time limit may have been stored all the same. */
 const MAYBE_SAVED =
   'The service did not answer in time. Your change may have been saved: check before you send it again.';
@@ -118,10 +118,10 @@ interface Action {
    */
   revisit?: (page: Page) => Promise<void>;
   /**
-   * The faults under which the change is kept on the phone rather than failing: sent once the
+   * The faults under which the change is queued in the outbox rather than failing: sent once the
    * service can be reached.
    */
-  keptUnder?: readonly FaultKind[];
+  queuedUnder?: readonly FaultKind[];
 }
 
 async function send(page: Page, action: Action): Promise<void> {
@@ -278,8 +278,8 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     reach: openAttendance,
     button: (page) => punchButton(page, button),
     // With a connection, a geocoder that gets no answer fails the punch before anything is sent.
-    message: (kind) => (kind === 'no answer in time' ? KEPT_ON_PHONE : PUNCH_FAILED),
-    keptUnder: ['no answer in time'],
+    message: (kind) => (kind === 'no answer in time' ? QUEUED_UNREACHABLE : PUNCH_FAILED),
+    queuedUnder: ['no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(punchButton(page, button)).toBeVisible();
@@ -350,8 +350,8 @@ const ACTIONS: Action[] = [
       await chooseHoursSpent(page, 2);
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
-    keptUnder: ['offline', 'no answer in time'],
+    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? QUEUED_UNREACHABLE : saveMessage(kind)),
+    queuedUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('24/Dec');
@@ -387,8 +387,8 @@ const ACTIONS: Action[] = [
       await entryDescription(page).fill('Points balance screen, reviewed');
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
-    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? KEPT_ON_PHONE : saveMessage(kind)),
-    keptUnder: ['offline', 'no answer in time'],
+    message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? QUEUED_UNREACHABLE : saveMessage(kind)),
+    queuedUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(entryEditor(page).locator('ion-title')).toHaveText('22/Dec');
@@ -633,8 +633,8 @@ const sent = async (standIn: StandIn, action: Action) =>
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
-      const kept = action.keptUnder?.includes(kind) ?? false;
-      const outcome = kept
+      const queued = action.queuedUnder?.includes(kind) ?? false;
+      const outcome = queued
         ? 'keeps it on the phone, stores it once when the service can be reached'
         : 'keeps the input, stores once on the retry';
       test(`${action.name}, ${kind}: tells "${action.message(kind)}", ${outcome}`, async ({
@@ -662,8 +662,8 @@ test.describe('a failed send', () => {
         }
         await action.expectMessage(page, action.message(kind));
         await expect(loading(page)).toHaveCount(0);
-        if (kept) {
-          // Kept on the phone and shown as made; it is sent once the service can be reached: at the
+        if (queued) {
+          // Queued in the outbox and shown as made; it is sent once the service can be reached: at the
           // connection's return, or (its request having left) after its look-up, on the outbox's timer.
           const waiting = page.getByText('Waiting to send');
           await expect(waiting).toHaveCount(1);
@@ -702,9 +702,9 @@ test.describe('a failed send', () => {
 // The service handles the request (and stores the change) but answers only after the time limit.
 test.describe('a send answered after the time limit', () => {
   for (const action of ACTIONS) {
-    const keptLate = action.keptUnder?.includes('no answer in time') ?? false;
-    const outcome = keptLate
-      ? `tells "${KEPT_ON_PHONE}"; its look-up finds it stored, and nothing is sent again`
+    const queuedLate = action.queuedUnder?.includes('no answer in time') ?? false;
+    const outcome = queuedLate
+      ? `tells "${QUEUED_UNREACHABLE}"; its look-up finds it stored, and nothing is sent again`
       : action.revisit
         ? `tells "${MAYBE_SAVED}", keeps the input; the service holds the change once, shown on return`
         : `tells "${action.message('no answer in time')}", keeps the input; the retry goes through`;
@@ -717,8 +717,8 @@ test.describe('a send answered after the time limit', () => {
       // The service has the request while its answer is held back.
       await expect.poll(() => sent(standIn, action)).toBe(1);
       await page.clock.fastForward(TIME_LIMIT_MS);
-      if (keptLate) {
-        await action.expectMessage(page, KEPT_ON_PHONE);
+      if (queuedLate) {
+        await action.expectMessage(page, QUEUED_UNREACHABLE);
         await expect(loading(page)).toHaveCount(0);
         await expect.poll(() => action.stored(api, standIn)).toBe(1);
         // Looked up once its time limit is over: stored, so it is dropped and never sent again.

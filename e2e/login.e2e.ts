@@ -147,7 +147,7 @@ test.describe('a user name locked after too many refused sign-ins', () => {
     await expect(page.getByText(REFUSED)).toHaveCount(0);
     expect(await signInsOf(standIn.requests())).toBe(1);
 
-    // Once the lock is over, the kept session renews by itself at the next start.
+    // Once the lock is over, the stored session renews by itself at the next start.
     await standIn.setClock(new Date(Date.now() + LOCK_MINUTES * 60_000).toISOString());
     await watchForLoginScreen(context);
     await page.goto('/');

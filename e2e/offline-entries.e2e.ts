@@ -10,7 +10,7 @@ import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 const today = '2026-12-23T10:00:00';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
 const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 const TUESDAY = 'Tuesday, 22 December 2026';
 
 const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -44,7 +44,7 @@ async function fillNewEntry(page: Page, description: string): Promise<void> {
 async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(page).toHaveURL(/\/timesheet$/);
 }
 
@@ -58,7 +58,7 @@ const sent = (request: LoggedRequest) => {
 };
 
 test.describe('time entries saved without a connection', () => {
-  test('are kept and listed "Waiting to send", then sent once each, in order, when the connection is back', async ({
+  test('are queued and listed "Waiting to send", then sent once each, in order, when the connection is back', async ({
     page,
     context,
     standIn,
@@ -67,11 +67,11 @@ test.describe('time entries saved without a connection', () => {
     await fillNewEntry(page, 'Offline: badge artwork');
     await saveOffline(page, context);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
-    // Kept rows wait for the service: tapping one opens nothing.
+    // Outbox rows wait for the service: tapping one opens nothing.
     await row(page, 'Loyalty App').filter({ hasText: 'Waiting to send' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
 
-    // The connection comes back, but the saves still reach nobody: the add stays kept and marked.
+    // The connection comes back, but the saves still reach nobody: the add stays queued and marked.
     let unanswered = 0;
     await page.route(/\/(Add|Update)TimeEntryAdvanced\b/, (route) => {
       unanswered++;
@@ -121,7 +121,7 @@ test.describe('time entries saved without a connection', () => {
     );
     expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
   });
-  test('a day with only a kept entry totals that entry, not the day before', async ({ page, context, standIn }) => {
+  test('a day with only a queued entry totals that entry, not the day before', async ({ page, context, standIn }) => {
     await openTimesheet(page, standIn);
     await day(page, 'Monday, 21 December 2026').click();
     await expect(entries(page)).toContainText('Total Hours: 8:00');
@@ -139,7 +139,7 @@ test.describe('time entries saved without a connection', () => {
 });
 
 test.describe('a time entry the service refused', () => {
-  test('opens from the kept items with all it held, moves to another day and replaces the refused item once saved', async ({
+  test('opens from the outbox screen with all it held, moves to another day and replaces the refused item once saved', async ({
     page,
     context,
     standIn,
@@ -177,12 +177,12 @@ test.describe('a time entry the service refused', () => {
     // Home, by the screen's own back control: the browser's history still holds the editor.
     await page.locator('app-timesheet ion-back-button').click();
     await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
-    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
-    await expect(kept).toHaveCount(1);
-    await expect(kept.first()).toContainText('New time entry');
-    await expect(kept.first()).toContainText('Not sent: The period is locked.');
-    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
-    await openEditor(page, () => kept.first().getByRole('button', { name: 'Open' }).click());
+    const items = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('New time entry');
+    await expect(items.first()).toContainText('Not sent: The period is locked.');
+    await expectFingerSized(page.locator('app-outbox-items').getByRole('button'));
+    await openEditor(page, () => items.first().getByRole('button', { name: 'Open' }).click());
 
     // All it held, on its own day.
     const title = page.locator('app-timesheet-entry ion-title');
@@ -211,7 +211,7 @@ test.describe('a time entry the service refused', () => {
     await expect(title).toHaveText('24/Dec');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/kept-items$/);
-    await expect(kept).toHaveCount(0);
+    await expect(items).toHaveCount(0);
     await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
 
     const held = ['Offline: to be moved 10:00-10:45-00:45'];
@@ -223,7 +223,7 @@ test.describe('a time entry the service refused', () => {
     const days = (await saves(standIn)).map((saved) => new URLSearchParams(saved.query).get('DayWS'));
     expect(days).toEqual(['22', '24']);
 
-    await page.locator('app-kept-items ion-back-button').click();
+    await page.locator('app-outbox-items ion-back-button').click();
     await expectHomeScreen(page);
     await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
   });
@@ -232,7 +232,7 @@ test.describe('a time entry the service refused', () => {
 test.describe('a start without a connection', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('opens the timesheet and the editor as last loaded; the entry is kept and sent once when back online', async ({
+  test('opens the timesheet and the editor as last loaded; the entry is queued and sent once when back online', async ({
     page,
     context,
     standIn,

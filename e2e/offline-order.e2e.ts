@@ -6,7 +6,7 @@ import { StandIn, expect, test } from './support/stand-in';
 // Wednesday 23 December 2026, in an open period; a position in the stand-in geocoder's demo city.
 const today = '2026-12-23T10:00:00';
 const leeds = { latitude: 53.7997, longitude: -1.5492 };
-const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
 const PUNCH = '/api/Attendance/PostNewAttendance';
 
@@ -39,7 +39,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   // The signal goes: the entry is saved, then the user checks in.
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(page).toHaveURL(/\/timesheet$/);
   await expect(entries(page).getByText('Waiting to send')).toHaveCount(1);
   await page.locator('app-timesheet').getByRole('button', { name: 'back' }).click();
@@ -47,7 +47,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(loadingIndicator(page)).toHaveCount(0);
   await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(punches(page).getByText('Waiting to send')).toHaveCount(1);
   expect(await changesSent(standIn)).toEqual([]);
 

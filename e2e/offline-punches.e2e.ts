@@ -1,6 +1,6 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, KEPT, leeds } from './support/attendance';
-import { keptKeys } from './support/records';
+import { GEOCODER, QUEUED_OFFLINE, leeds } from './support/attendance';
+import { outboxKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
   expectFingerSized,
@@ -16,7 +16,7 @@ import {
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
-const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
+const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
@@ -36,18 +36,18 @@ async function sentPunches(standIn: StandIn): Promise<string[]> {
     });
 }
 
-/** Checks in without a connection: kept, told, and listed as waiting. */
+/** Checks in without a connection: queued, told, and listed as waiting. */
 async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await punchButton(page, 'Check In').click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(punchButton(page, 'Check Out')).toBeVisible();
   await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
   await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 }
 
 test.describe('punches without a connection', () => {
-  test('kept with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
+  test('queued with the tap’s time, shown waiting, and sent once each, in order, when back online', async ({
     page,
     context,
     standIn,
@@ -85,7 +85,7 @@ test.describe('punches without a connection', () => {
     expect(await sentPunches(standIn)).toEqual(sent);
   });
 
-  test('a punch whose post gets no answer is kept too, and sent at the next start once its look-up finds it absent', async ({
+  test('a punch whose post gets no answer is queued too, and sent at the next start once its look-up finds it absent', async ({
     page,
     standIn,
   }) => {
@@ -94,7 +94,7 @@ test.describe('punches without a connection', () => {
     // The connection drops under the post: the request reaches nobody.
     await page.route('**/api/Attendance/PostNewAttendance', (route) => route.abort('internetdisconnected'));
     await punchButton(page, 'Check In').click();
-    await expectToast(page, KEPT_UNREACHABLE);
+    await expectToast(page, QUEUED_UNREACHABLE);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
     await page.unroute('**/api/Attendance/PostNewAttendance');
     expect(await sentPunches(standIn)).toEqual([]);
@@ -121,7 +121,7 @@ test.describe('punches without a connection', () => {
         body: { Message: 'The period is locked' },
       });
     const bar = page.getByRole('region', { name: 'Items not sent' });
-    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    const items = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
     await signedInOnAttendance(page, standIn);
     await refuse();
 
@@ -133,12 +133,12 @@ test.describe('punches without a connection', () => {
     await page.goBack();
     await expect(bar).toHaveText(/1 item could not be sent/);
     await bar.getByRole('button', { name: 'Show' }).click();
-    await expect(kept).toHaveCount(1);
-    await expect(kept.first()).toContainText('Check in');
-    await expect(kept.first()).toContainText('Not sent: The period is locked');
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('Check in');
+    await expect(items.first()).toContainText('Not sent: The period is locked');
     // The fault was for one request: sent again, the service takes it.
-    await kept.first().getByRole('button', { name: 'Retry' }).click();
-    await expect(kept).toHaveCount(0);
+    await items.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(items).toHaveCount(0);
     await expect(page.getByText('Nothing is waiting to be sent.')).toBeVisible();
     const [refused, retried] = await sentPunches(standIn);
     expect(retried).toBe(refused);
@@ -152,34 +152,34 @@ test.describe('punches without a connection', () => {
     await refuse();
     await context.setOffline(true);
     await punchButton(page, 'Check Out').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
     await context.setOffline(false);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Not sent: The period is locked');
     await page.goBack();
     await bar.getByRole('button', { name: 'Show' }).click();
-    await expect(kept).toHaveCount(1);
-    await expect(kept.first()).toContainText('Check out');
+    await expect(items).toHaveCount(1);
+    await expect(items.first()).toContainText('Check out');
 
-    await expectFingerSized(page.locator('app-kept-items').getByRole('button'));
+    await expectFingerSized(page.locator('app-outbox-items').getByRole('button'));
     // The row tells the punch's day, time and direction; the question names it the same way.
-    const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await kept.first().innerText()) ?? [];
+    const [, time, meridiem] = /(\d{2}:\d{2}) (AM|PM)/.exec(await items.first().innerText()) ?? [];
     expect(time).toBeDefined();
     const today = new Date();
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     const dayLabel = `${today.getDate()} ${months[today.getMonth()]}`;
-    await expect(kept.first()).toContainText(dayLabel);
+    await expect(items.first()).toContainText(dayLabel);
     const [hours, minutes] = time!.split(':').map(Number);
     const clock = `${String((hours! % 12) + (meridiem === 'PM' ? 12 : 0)).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
     const question = page.locator('ion-alert');
-    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await items.first().getByRole('button', { name: 'Discard' }).click();
     await expect(question).toContainText('Discard this item?');
     await expect(question).toContainText(`Check out ${clock} on ${dayLabel} will not be sent.`);
     await question.getByRole('button', { name: 'Keep' }).click();
     await expect(question).toHaveCount(0);
-    await expect(kept).toHaveCount(1);
-    await kept.first().getByRole('button', { name: 'Discard' }).click();
+    await expect(items).toHaveCount(1);
+    await items.first().getByRole('button', { name: 'Discard' }).click();
     await question.getByRole('button', { name: 'Discard' }).click();
-    await expect(kept).toHaveCount(0);
+    await expect(items).toHaveCount(0);
 
     await page.goBack();
     await expect(bar).toHaveCount(0);
@@ -209,7 +209,7 @@ test.describe('a start without a connection', () => {
     await standIn.clearRequests();
   }
 
-  test('a reload offline stays signed in; the punch kept before it is sent once when back online', async ({
+  test('a reload offline stays signed in; the punch queued before it is sent once when back online', async ({
     page,
     context,
     standIn,
@@ -232,7 +232,7 @@ test.describe('a start without a connection', () => {
     expect(await sentPunches(standIn)).toHaveLength(1);
   });
 
-  test('the morning after: the day as last loaded, a check-out kept, sent after a re-sign-in', async ({
+  test('the morning after: the day as last loaded, a check-out queued, sent after a re-sign-in', async ({
     page,
     context,
     standIn,
@@ -255,7 +255,7 @@ test.describe('a start without a connection', () => {
     // Checked in as the service last said: the next punch is the check-out.
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await punchButton(page, 'Check Out').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
     await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 
@@ -269,7 +269,7 @@ test.describe('a start without a connection', () => {
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In', 'Out']);
   });
 
-  test('a password changed elsewhere: the kept punch stays until the user signs in again', async ({
+  test('a password changed elsewhere: the queued punch stays until the user signs in again', async ({
     page,
     context,
     standIn,
@@ -286,7 +286,7 @@ test.describe('a start without a connection', () => {
     await expectHomeScreen(page);
     await openAttendance(page);
     await punchButton(page, 'Check In').click();
-    await expectToast(page, KEPT);
+    await expectToast(page, QUEUED_OFFLINE);
 
     await context.setOffline(false);
     // The re-sign-in is refused: the session ends and the login screen says why.
@@ -316,7 +316,7 @@ test.describe('a punch goes only with its address', () => {
     ['finds no address', (route) => route.fulfill({ json: NO_RESULT })],
   ];
   for (const [name, fault] of lookupFaults) {
-    test(`with a connection, a punch whose address lookup ${name} fails, and nothing is sent or kept`, async ({
+    test(`with a connection, a punch whose address lookup ${name} fails, and nothing is sent or queued`, async ({
       page,
       standIn,
     }) => {
@@ -331,11 +331,11 @@ test.describe('a punch goes only with its address', () => {
       await expectHomeScreen(page);
       await expect(page.getByRole('region', { name: 'Items not sent' })).toHaveCount(0);
       expect(await sentPunches(standIn)).toEqual([]);
-      expect(await keptKeys(page)).toEqual([]);
+      expect(await outboxKeys(page)).toEqual([]);
     });
   }
 
-  test('without a connection, a punch whose position cannot be read fails, and nothing is kept', async ({
+  test('without a connection, a punch whose position cannot be read fails, and nothing is queued', async ({
     page,
     context,
     standIn,
@@ -347,10 +347,10 @@ test.describe('a punch goes only with its address', () => {
     await expectToast(page, 'Location is not loaded properly. please try again');
     await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
   });
 
-  test('a kept punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
+  test('a queued punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
     page,
     context,
     standIn,
@@ -369,7 +369,7 @@ test.describe('a punch goes only with its address', () => {
     await expect(item).toContainText('Waiting to send');
     expect(await sentPunches(standIn)).toEqual([]);
 
-    // The next round meets a geocoder that answers, without an address for the position.
+    // The outbox's next pass meets a geocoder that answers, without an address for the position.
     await page.unroute(GEOCODER);
     await page.route(GEOCODER, (route) => route.fulfill({ json: NO_RESULT }));
     await context.setOffline(true);
@@ -380,11 +380,11 @@ test.describe('a punch goes only with its address', () => {
     await page.unroute(GEOCODER);
     await page.goBack();
     await page.getByRole('region', { name: 'Items not sent' }).getByRole('button', { name: 'Show' }).click();
-    const kept = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
-    await expect(kept.first()).toContainText('Not sent: No address was found for this position.');
-    await expect(kept.first().getByRole('button', { name: 'Discard' })).toBeVisible();
-    await kept.first().getByRole('button', { name: 'Retry' }).click();
-    await expect(kept).toHaveCount(0);
+    const items = page.getByRole('list', { name: 'Kept items' }).getByRole('listitem');
+    await expect(items.first()).toContainText('Not sent: No address was found for this position.');
+    await expect(items.first().getByRole('button', { name: 'Discard' })).toBeVisible();
+    await items.first().getByRole('button', { name: 'Retry' }).click();
+    await expect(items).toHaveCount(0);
     const sent = await sentPunches(standIn);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toContain('Leeds');

@@ -26,7 +26,7 @@ test('a second start without network opens the app from the service worker and a
   await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
   expect(calls.length).toBeGreaterThan(0);
   expect(calls.filter((response) => response.fromServiceWorker()).map((response) => response.url())).toEqual([]);
-  // The answers are kept once they have rested: a start at once may come before that write ends.
+  // The answers are stored once they have rested: a start at once may come before that write ends.
   await untilOfflineCopiesStored(page);
 
   await context.setOffline(true);
@@ -37,7 +37,7 @@ test('a second start without network opens the app from the service worker and a
   await page.goto('/');
 
   // The stored session cannot be tried without network: it opens signed in from its user's last
-  // answers, kept sealed by the app, none of them by the worker.
+  // answers, stored encrypted by the app, none of them by the worker.
   await expectHomeScreen(page);
   await expectToast(page, 'No internet connection');
   expect(documents.map((response) => [response.status(), response.fromServiceWorker()])).toEqual([[200, true]]);

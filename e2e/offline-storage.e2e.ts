@@ -13,16 +13,16 @@ import {
   submitLogin,
 } from './support/screens';
 import { choose, chooseTimeSpent, editor, openEditor, timeSpent } from './support/editor';
-import { keptKeys, overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
+import { outboxKeys, overwriteStoredRecord, storedRecordKeys, storedRecordValue } from './support/records';
 import { demo, expect, test } from './support/stand-in';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 const NO_ROOM = 'This phone could not keep it: there is no room left.';
-/** Another user of the demo company: the same host, another owner of kept items. */
+/** Another user of the demo company: the same host, another owner of outbox items. */
 const alex = { userName: 'alex', password: 'hourvane-alex' };
 
-test.describe('a kept punch belongs to the user who made it', () => {
+test.describe('a queued punch belongs to the user who made it', () => {
   test('another user signed in while its address is looked up: not stored for them, sent once its user is back', async ({
     page,
     context,
@@ -31,15 +31,15 @@ test.describe('a kept punch belongs to the user who made it', () => {
   }) => {
     await signIn(page);
     await openAttendance(page);
-    // The screen's own address first, so that the next look-up is the kept punch's.
+    // The screen's own address first, so that the next look-up is the queued punch's.
     await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
     const day = await pageDay(page);
     const alexBefore = await storedPunches(request, baseURL!, day, alex);
     await checkInOffline(page, context);
-    const kept = await keptKeys(page);
-    expect(kept).toHaveLength(1);
+    const queued = await outboxKeys(page);
+    expect(queued).toHaveLength(1);
 
-    // Back online, the round counts the day's punches and then looks up the address: held there.
+    // Back online, the outbox's pass counts the day's punches and then looks up the address: held there.
     const held: Route[] = [];
     await page.route(GEOCODER, (route) => void held.push(route));
     await context.setOffline(false);
@@ -52,7 +52,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await submitLogin(page, alex);
     await expectHomeScreen(page);
     await page.unroute(GEOCODER);
-    // The address arrives for a round whose user is no longer signed in.
+    // The address arrives for a pass whose user is no longer signed in.
     for (const route of held) {
       await route.continue().catch(() => undefined);
     }
@@ -62,7 +62,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await page.waitForTimeout(1_500);
     expect(await storedPunches(request, baseURL!, day, alex)).toEqual(alexBefore);
     expect(await storedPunches(request, baseURL!, day)).toEqual([]);
-    expect(await keptKeys(page)).toEqual(kept);
+    expect(await outboxKeys(page)).toEqual(queued);
 
     await page.goBack();
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -73,7 +73,7 @@ test.describe('a kept punch belongs to the user who made it', () => {
     await openAttendance(page);
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
-    await expect.poll(() => keptKeys(page)).toEqual([]);
+    await expect.poll(() => outboxKeys(page)).toEqual([]);
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
     expect(await storedPunches(request, baseURL!, day, alex)).toEqual(alexBefore);
   });
@@ -107,7 +107,7 @@ const fillStorage = (page: Page) =>
 test.describe('a phone whose storage is full', () => {
   test.beforeEach(({ page }) => fillStorageOnDemand(page));
 
-  test('a check-in without a connection is not taken for kept: the toast says why', async ({
+  test('a check-in without a connection is not taken for queued: the toast says why', async ({
     page,
     context,
     request,
@@ -123,7 +123,7 @@ test.describe('a phone whose storage is full', () => {
     await expectToast(page, NO_ROOM);
     await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
 
     // Nothing waits in the page either: back online, nothing is sent.
     await context.setOffline(false);
@@ -161,7 +161,7 @@ test.describe('a phone whose storage is full', () => {
     await expect(page).not.toHaveURL(/\/timesheet$/);
     await expect(description).toHaveValue('Offline: no room');
     await expect(timeSpent(page)).toContainText('02:15');
-    expect(await keptKeys(page)).toEqual([]);
+    expect(await outboxKeys(page)).toEqual([]);
   });
 });
 
@@ -172,12 +172,12 @@ interface Damage {
 }
 
 const damages: Damage[] = [
-  { name: 'bytes that are no record', value: () => 'garbage\u0000\u00ff not sealed' },
-  // Sealed with the key it was stored under: under another key it does not open.
+  { name: 'bytes that are no record', value: () => 'garbage\u0000\u00ff not encrypted' },
+  // Encrypted with the key it was stored under: under another key it does not open.
   { name: 'another item’s record', value: (checkIn) => checkIn },
 ];
 
-test.describe('a damaged kept record', () => {
+test.describe('a damaged outbox record', () => {
   for (const damage of damages) {
     test(`holding ${damage.name}: told at home, set aside, and the other punch is sent once`, async ({
       page,
@@ -189,21 +189,21 @@ test.describe('a damaged kept record', () => {
       await openAttendance(page);
       const day = await pageDay(page);
       await checkInOffline(page, context);
-      const [checkIn] = await keptKeys(page);
+      const [checkIn] = await outboxKeys(page);
       await punchOffline(page, 'Check Out', 2);
-      const checkOut = (await keptKeys(page)).find((key) => key !== checkIn)!;
+      const checkOut = (await outboxKeys(page)).find((key) => key !== checkIn)!;
       expect(checkOut).toBeDefined();
       const garbage = damage.value((await storedRecordValue(page, checkIn!))!);
       await overwriteStoredRecord(page, checkOut, garbage);
 
-      // The app starts anew, online, and reads the kept records.
+      // The app starts anew, online, and reads the stored records.
       await page.goto('about:blank');
       await context.setOffline(false);
       await page.goto('/home');
       await expectHomeScreen(page);
       await expect(page.getByRole('status', { name: 'Items not read' })).toHaveText('1 kept item could not be read.');
       await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
-      await expect.poll(() => keptKeys(page)).toEqual([]);
+      await expect.poll(() => outboxKeys(page)).toEqual([]);
       const setAside = (await storedRecordKeys(page)).filter((key) => key.startsWith('damaged.'));
       expect(setAside).toEqual([
         expect.stringMatching(new RegExp(`^damaged\\.${checkOut.replaceAll('.', '\\.')}\\.\\d+$`)),

@@ -28,8 +28,8 @@ async function secondTab(page: Page): Promise<Page> {
   return tab;
 }
 
-test.describe('two tabs of one user share the kept punches', () => {
-  test('a check-in kept in a tab without a connection is sent by the other tab, and once only', async ({
+test.describe('two tabs of one user share the queued punches', () => {
+  test('a check-in queued in a tab without a connection is sent by the other tab, and once only', async ({
     page,
     context,
     request,
@@ -49,13 +49,13 @@ test.describe('two tabs of one user share the kept punches', () => {
     await punchOffline(page, 'Check In', 1);
     expect(await storedPunches(request, baseURL!, day)).toEqual([]);
 
-    // The other tab starts a round when it is opened again, and sends the shared item.
+    // The other tab starts a pass of the outbox when it is opened again, and sends the shared item.
     await other.reload();
     await expect(other.locator('app-attendance ion-title')).toHaveText('Attendance');
     await expect.poll(() => storedPunches(request, baseURL!, day)).toEqual(['In']);
     await expect(punchTimeline(other).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(other)).not.toContainText('Waiting to send');
-    // The tab that kept it shows it as the service holds it: the user is checked in.
+    // The tab that queued it shows it as the service holds it: the user is checked in.
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
     await expect(punchButton(page, 'Check Out')).toBeVisible();
@@ -68,7 +68,7 @@ test.describe('two tabs of one user share the kept punches', () => {
     await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(page)).not.toContainText('Waiting to send');
     await expect(punchButton(page, 'Check Out')).toBeVisible();
-    // A round started by the connection's return sends at once: a while later, still one.
+    // A pass started by the connection's return sends at once: a while later, still one.
     await page.waitForTimeout(1_000);
     expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
   });
@@ -86,7 +86,7 @@ test.describe('two tabs of one user share the kept punches', () => {
 
     await context.setOffline(true);
     await punchOffline(page, 'Check In', 1);
-    // The other tab reads the kept check-in: its next punch is the check-out.
+    // The other tab reads the queued check-in: its next punch is the check-out.
     await expect(punchTimeline(other).getByRole('listitem')).toHaveCount(1);
     await expect(punchTimeline(other)).toContainText('Waiting to send');
     await punchOffline(other, 'Check Out', 2);
@@ -102,7 +102,7 @@ test.describe('two tabs of one user share the kept punches', () => {
   });
 
   for (const locks of ['Web Locks', 'a lease in localStorage, in a browser without Web Locks']) {
-    test(`both tabs back online at once, kept apart by ${locks}: each kept punch is stored once`, async ({
+    test(`both tabs back online at once, separated by ${locks}: each queued punch is stored once`, async ({
       page,
       context,
       request,
@@ -137,7 +137,7 @@ async function bothTabsBackOnline(
   await punchOffline(other, 'Check Out', 2);
   await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(2);
 
-  // Both tabs are told of the connection together, and each starts a round.
+  // Both tabs are told of the connection together, and each starts a pass of the outbox.
   await context.setOffline(false);
   await expect.poll(() => storedPunches(request, baseURL, day)).toEqual(['In', 'Out']);
   for (const tab of [page, other]) {

@@ -13,7 +13,7 @@ test.use({ serviceWorkers: 'allow', geolocation: leeds, permissions: ['geolocati
 /**
  * Everything the page keeps in its storage, as text: localStorage, sessionStorage, cookies,
  * every IndexedDB record and every request and response in Cache Storage with their headers
- * (bytes read both as UTF-8 and as Latin-1, so a secret kept in a byte array is found too).
+ * (bytes read both as UTF-8 and as Latin-1, so a secret held in a byte array is found too).
  */
 async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -95,7 +95,7 @@ interface Flow {
   typed?: string[];
 }
 
-// The last answers of the user data are kept (sealed) from the first sign-in on.
+// The last answers of the user data are stored as offline copies (encrypted) from the first sign-in on.
 const SIGNED_IN = ['sessionData', 'loginData', 'offlineCopies'];
 const DRAFT_TEXT = 'Quarterly planning with Contoso';
 
@@ -165,7 +165,7 @@ const flows: Flow[] = [
       await expectToast(page, 'Saved on this phone. It will be sent when you are back online.');
     },
     records: [...SIGNED_IN, 'outbox'],
-    // The kept punch's time and position.
+    // The queued punch's time and position.
     typed: ['2026-12-23T10:00:00', String(leeds.latitude), String(leeds.longitude)],
   },
   {
@@ -245,7 +245,7 @@ function watchTokens(context: BrowserContext, standIn: StandIn): () => Promise<s
   };
 }
 
-test.describe('neither the password nor the token is kept in clear anywhere the page can read', () => {
+test.describe('neither the password nor the token is stored in clear anywhere the page can read', () => {
   for (const flow of flows) {
     test(`after ${flow.name}`, async ({ page, context, standIn }) => {
       // The worker registers once the first screen has settled (at the latest after 30 s).
@@ -264,7 +264,7 @@ test.describe('neither the password nor the token is kept in clear anywhere the 
         await expect.poll(() => everythingStored(page)).toContain(record);
       }
       const stored = await everythingStored(page);
-      // The key that seals them is one the page cannot export.
+      // The key that encrypts them is one the page cannot export.
       expect(stored).toContain('CryptoKey(false)');
       // The worker's caches were searched: they hold the app shell.
       expect(stored).toContain('/index.html');

@@ -11,7 +11,7 @@ import {
 import { untilOfflineCopiesStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
-// Wednesday 23 December 2026, 10:00: what the screens load now is kept on the phone; the service
+// Wednesday 23 December 2026, 10:00: what the screens load now is stored as offline copies; the service
 // is out of reach later in the day.
 const today = '2026-12-23T10:00:00';
 const later = '2026-12-23T14:30:00';
@@ -88,7 +88,7 @@ test.describe('screens shown as last loaded while the device has a connection', 
       await expectAtTop(page, attendance);
       await backHome(page, 'app-attendance');
 
-      // A start without the service opens home from the user data kept, and says so too.
+      // A start without the service opens home from the user data's offline copies, and says so too.
       const home = page.locator('app-home');
       await page.reload();
       await expectHomeScreen(page);

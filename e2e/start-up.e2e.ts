@@ -215,12 +215,12 @@ test.describe('launch', () => {
     expect((await toastTexts(page)).filter((text) => /error|try again/i.test(text))).toEqual([]);
   });
 
-  test('a stored session with the service unreachable opens home from the answers kept for its user', async ({
+  test('a stored session with the service unreachable opens home from the offline copies of its user', async ({
     page,
     baseURL,
   }) => {
     await signIn(page, sam, globexHost(baseURL!));
-    // The answers are kept once they have rested: a reload at once may come before that write ends.
+    // The answers are stored once they have rested: a reload at once may come before that write ends.
     await untilOfflineCopiesStored(page);
     await page.route('**/api/**', (route) => route.abort());
 
@@ -228,7 +228,7 @@ test.describe('launch', () => {
     await expectHomeScreen(page);
   });
 
-  test('a stored session with the service unreachable and nothing kept for its user ends on the login screen with the stored host', async ({
+  test('a stored session with the service unreachable and no offline copy for its user ends on the login screen with the stored host', async ({
     page,
     context,
     baseURL,
@@ -251,7 +251,7 @@ test.describe('launch', () => {
 test.describe('a password changed elsewhere', () => {
   const refusal = 'Invalid username or password.';
 
-  /** The login screen after the stored record was refused: host and user name kept, said once. */
+  /** The login screen after the stored record was refused: host and user name still filled in, said once. */
   async function expectRefusedSignIn(page: Page, host: string): Promise<void> {
     await expectLoginScreen(page);
     await expect(loginScreen(page).host).toHaveValue(host);

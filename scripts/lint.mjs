@@ -7,17 +7,12 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-// The naming rule for injectables (scripts/injectable-names.mjs) is off until the files that
-// break it today are renamed; `node scripts/injectable-names.mjs` lists them.
-const NAMING_CHECK_ON = false;
-
 /** The folders whose imports the import rules cover. */
 const IMPORT_RULES_FOLDERS = ['src', 'bench', 'stand-in', 'e2e', 'scripts'];
 
 /**
- * Each check: its name, the command and its arguments, and whether it runs (a check that is off
- * is listed as skipped).
- * @type {[name: string, command: string, args: string[], on?: boolean][]}
+ * Each check: its name, the command and its arguments.
+ * @type {[name: string, command: string, args: string[]][]}
  */
 export const CHECKS = [
   ['eslint', 'npx', ['eslint', '.']],
@@ -32,11 +27,11 @@ export const CHECKS = [
   ['tsc root configuration files', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['import rules', 'npx', ['depcruise', '--config', 'dependency-cruiser.config.mjs', ...IMPORT_RULES_FOLDERS]],
   ['merge-conflict markers', process.execPath, ['scripts/conflict-markers.mjs']],
-  ['injectable file names', process.execPath, ['scripts/injectable-names.mjs'], NAMING_CHECK_ON],
+  ['injectable file names', process.execPath, ['scripts/injectable-names.mjs']],
 ];
 
 /**
- * Runs one check with its output kept, so that checks can run side by side and still print one
+ * Runs one check with its output collected, so that checks can run side by side and still print one
  * after the other.
  * @param {string} command
  * @param {string[]} args
@@ -58,20 +53,19 @@ export function check(command, args, cwd) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // The checks are independent: all start at once (ESLint alone takes most of the time), and each
   // prints its output and its line in the order of the list.
-  const checks = CHECKS.filter(([, , , on = true]) => on);
-  const results = checks.map(([, command, args]) => check(command, args));
+
+  const results = CHECKS.map(([, command, args]) => check(command, args));
   /** @type {string[]} */
   const failedChecks = [];
-  for (const [index, [name, command, args]] of checks.entries()) {
+  for (const [index, [name, command, args]] of CHECKS.entries()) {
     const { ok, output } = await /** @type {Promise<{ ok: boolean, output: string }>} */ (results[index]);
     console.log(`\n--- ${name}: ${command} ${args.join(' ')}`);
     if (output) process.stdout.write(output);
     console.log(`${name}: ${ok ? 'passed' : 'FAILED'}`);
     if (!ok) failedChecks.push(name);
   }
-  for (const [name] of CHECKS.filter(([, , , on = true]) => !on)) console.log(`\n${name}: skipped (off)`);
 
-  const counts = { passed: checks.length - failedChecks.length, failed: failedChecks.length };
+  const counts = { passed: CHECKS.length - failedChecks.length, failed: failedChecks.length };
   if (failedChecks.length) console.log(`\nLint failed: ${failedChecks.join(', ')}`);
   mkdirSync('test-results', { recursive: true });
   writeFileSync('test-results/lint.json', JSON.stringify({ ...counts, failedChecks }, null, 2));

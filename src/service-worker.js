@@ -48,8 +48,8 @@ async function untilStored() {
   const manifest = await (await fetch('./ngsw.json', { cache: 'no-store' })).json();
   const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
   for (let tries = 0; tries < 600; tries++) {
-    const kept = await Promise.all(urls.map((url) => caches.match(url)));
-    if (kept.every(Boolean)) return;
+    const cached = await Promise.all(urls.map((url) => caches.match(url)));
+    if (cached.every(Boolean)) return;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }

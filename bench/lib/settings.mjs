@@ -9,7 +9,8 @@ export const LATENCY_MS = 150;
 // The stand-in's service paths, the ones it adds the latency to: the service and the geocoder.
 export const SERVICE_PATHS = ['/api/', '/maps/'];
 export const CPU_SLOWDOWN = 4;
-// A slower phone, for the figures that show the ratios to their floors hold on one.
+// A slower phone, for the figures that show the ratios to their floors hold on one. A floor is
+// the same measure taken on the bare Angular + Ionic app of bench/floor/ in the same run.
 export const SLOW_CPU_SLOWDOWN = 6;
 // One frame at 60 Hz: the least time between a change and its being on screen.
 export const FRAME_MS = 1000 / 60;

@@ -168,7 +168,7 @@ export async function lighthouseScores() {
         largestPaint: runs.map((r) => r.largestPaint),
         withoutTransfer: runs.map((r) => r.withoutTransfer),
         runs: runs.map((r) => r.scores),
-        // what kept a score below 100, from the run with the median performance score
+        // what left a score below 100, from the run with the median performance score
         missed: runs.find((r) => r.scores['performance'] === scores['performance'])?.missed ?? {},
       };
     }

@@ -1,6 +1,7 @@
-// Each screen's opening: the requests the stand-in logged and any sent twice; the rounds they took,
-// from the page's own timing of each service request and its answer; the time from the tap to
-// the first request; and the longest main-thread task.
+// Each screen's opening: the requests the stand-in logged and any sent twice; the rounds they
+// took (round trips: requests sent side by side share one), from the page's own timing of each
+// service request and its answer; the time from the tap to the first request; and the longest
+// main-thread task.
 import {
   backToHome,
   longestTaskSince,

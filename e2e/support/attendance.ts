@@ -4,7 +4,7 @@ import { expect } from './stand-in';
 
 /** A position in the stand-in geocoder's demo city. */
 export const leeds = { latitude: 53.7997, longitude: -1.5492 };
-export const KEPT = 'Saved on this phone. It will be sent when you are back online.';
+export const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 /** The stand-in's geocoder, as the app asks it for the address of a position. */
 export const GEOCODER = '**/maps/api/geocode/json?*';
 
@@ -13,16 +13,16 @@ export function pageDay(page: Page): Promise<string> {
   return page.evaluate(() => new Date().toLocaleDateString('sv'));
 }
 
-/** Taps a punch on a page without a connection: kept, told, and listed as waiting first. */
+/** Taps a punch on a page without a connection: queued, told, and listed as waiting first. */
 export async function punchOffline(page: Page, name: 'Check In' | 'Check Out', punchesAfter: number): Promise<void> {
   await punchButton(page, name).click();
-  await expectToast(page, KEPT);
+  await expectToast(page, QUEUED_OFFLINE);
   await expect(punchButton(page, name === 'Check In' ? 'Check Out' : 'Check In')).toBeVisible();
   await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(punchesAfter);
   await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Waiting to send');
 }
 
-/** Checks in without a connection: kept, told, and listed as waiting. */
+/** Checks in without a connection: queued, told, and listed as waiting. */
 export async function checkInOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await punchOffline(page, 'Check In', 1);

@@ -34,7 +34,7 @@ export function storedRecordKeys(page: Page): Promise<string[]> {
   });
 }
 
-/** Removes a kept record behind the app's back, wherever it is kept. */
+/** Removes a stored record behind the app's back, wherever it is stored. */
 export function removeStoredRecord(page: Page, key: string): Promise<void> {
   return page.evaluate(async (key) => {
     localStorage.removeItem(`CapacitorStorage.${key}`);
@@ -55,7 +55,7 @@ export function removeStoredRecord(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-/** The value stored under `key` in the app's IndexedDB database, as stored (sealed); null when none. */
+/** The value stored under `key` in the app's IndexedDB database, as stored (encrypted); null when none. */
 export function storedRecordValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (key) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -94,7 +94,7 @@ export function overwriteStoredRecord(page: Page, key: string, value: string): P
   );
 }
 
-/** The keys of the kept items on the phone, whoever they belong to. */
-export async function keptKeys(page: Page): Promise<string[]> {
+/** The keys of the outbox items on the phone, whoever they belong to. */
+export async function outboxKeys(page: Page): Promise<string[]> {
   return (await storedRecordKeys(page)).filter((key) => key.startsWith('outbox.'));
 }

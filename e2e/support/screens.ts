@@ -138,7 +138,7 @@ export function loginScreenSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { loginScreenSeen?: boolean }).loginScreenSeen === true);
 }
 
-/** The texts of the toasts on show, exactly as set (whitespace kept, unlike getByText). */
+/** The texts of the toasts on show, exactly as set (whitespace as it is, unlike getByText). */
 export function toastTexts(page: Page): Promise<string[]> {
   return page
     .locator('ion-toast')

@@ -45,7 +45,7 @@ export async function shellUrls(page: Page): Promise<string[]> {
   return manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
 }
 
-/** The address of every request and response kept in the page's Cache Storage. */
+/** The address of every request and response stored in the page's Cache Storage. */
 export function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const urls: string[] = [];
@@ -59,7 +59,7 @@ export function cachedUrls(page: Page): Promise<string[]> {
 }
 
 /**
- * Waits until the last answers of the screens opened so far are kept on the phone: the app writes
+ * Waits until the last answers of the screens opened so far are stored as offline copies: the app writes
  * them once the answers have rested for five seconds (COPY_WRITE_DELAY_MS), when the page is idle,
  * so six and a half seconds after the last screen's answers, once the record exists.
  */

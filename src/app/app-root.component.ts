@@ -45,7 +45,7 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     // On phones the splash screen hides the page until the first screen is there, and the first
-    // paint, which cannot tell a session kept in the keystore, would show the login card under it.
+    // paint, which cannot tell a session stored in the keystore, would show the login card under it.
     if (Capacitor.isNativePlatform()) {
       this.firstPaint?.remove();
       this.firstPaint = null;

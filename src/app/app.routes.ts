@@ -7,7 +7,7 @@ import { inTaskAfterLoad, inTaskAfterTap } from './shared/staged-render';
 /**
  * Every screen is loaded when first opened. Child paths are reached through their guarded parent.
  * The screens the home tiles open, and the editor opened from the timesheet, are fetched ahead
- * once a signed-in user's screen is idle (`PRELOAD`), so that a tap on them sends its requests at once.
+ * (their code downloaded before they are opened) once a signed-in user's screen is idle (`PRELOAD`), so that a tap on them sends its requests at once.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -51,11 +51,12 @@ export const routes: Routes = [
     data: PRELOAD,
     loadChildren: () => import('./time-off/timeoff.module').then((m) => m.TimeoffPageModule),
   },
-  // Opened from home's bar while kept items were refused; rarely, so not fetched ahead.
+  // The outbox screen, opened from home's bar while outbox items were refused; rarely, so not
+  // fetched ahead. Its path keeps the screen's first name: a user may have the address saved.
   {
     path: 'kept-items',
     canActivate: [AccessGuard],
-    loadChildren: () => import('./kept-items/kept-items.module').then((m) => m.KeptItemsPageModule),
+    loadChildren: () => import('./outbox-items/outbox-items.module').then((m) => m.OutboxItemsPageModule),
   },
   // A path outside the table leads on to the home screen, which the guard then decides.
   { path: '**', redirectTo: 'home' },

@@ -2,7 +2,7 @@ import { Injector, Provider, inject } from '@angular/core';
 import { OUTBOX_SENDERS, OutboxSenders } from './core/outbox/outbox-sender';
 
 /**
- * The senders of the kept items, each loaded with its feature's code when the outbox first sends
+ * The senders of the outbox items, each loaded with its feature's code when the outbox first sends
  * one, so the first screen's download does not carry them.
  */
 export function provideOutboxSenders(): Provider {

@@ -27,7 +27,7 @@ export const testEnvironment: Environment = {
 
 export const api = (path: string): string => `${testEnvironment.apiUrl}${path}`;
 
-/** Cipher texts kept in a map, so tests can look at exactly what would reach the disk. */
+/** Cipher texts held in a map, so tests can look at exactly what would reach the disk. */
 export class MemoryBackend implements CipherTextBackend {
   readonly values = new Map<string, string>();
   async get(key: string): Promise<string | null> {
@@ -65,7 +65,7 @@ export class MemoryKeyVault implements KeyVault {
 }
 
 /**
- * The real request pipeline over the testing backend, with an in-memory sealed store. Pass the
+ * The real request pipeline over the testing backend, with an in-memory encrypted store. Pass the
  * same backend and vault again to stand for the next start of the app in the same profile.
  */
 export function provideCoreTesting(
@@ -156,7 +156,7 @@ export function httpTesting(): HttpTestingController {
   return TestBed.inject(HttpTestingController);
 }
 
-/** Lets queued promise work (the sealed store) run. */
+/** Lets queued promise work (the encrypted store) run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { Feedback } from '../shared/feedback';
-import { KeepFailedError } from '../core/storage.service';
+import { StoreFailedError } from '../core/storage.service';
 import { SendStep } from '../shared/send-step';
 import { AttendanceService, PunchOutcome } from './attendance.service';
 
@@ -58,8 +58,8 @@ export class AttendanceControls {
 
   private run(punch: () => Observable<PunchOutcome>): void {
     void this.sending.send(punch, {
-      done: (outcome) => (outcome.kept ? void this.feedback.toast(outcome.message) : undefined),
-      failureMessage: (failure) => (failure instanceof KeepFailedError ? failure.message : PUNCH_FAILED_MESSAGE),
+      done: (outcome) => (outcome.queued ? void this.feedback.toast(outcome.message) : undefined),
+      failureMessage: (failure) => (failure instanceof StoreFailedError ? failure.message : PUNCH_FAILED_MESSAGE),
     });
   }
 }

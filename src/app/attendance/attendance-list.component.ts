@@ -1,7 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { parseISO } from 'date-fns';
-import { KeptMark, keptMarkText } from '../shared/kept-mark';
+import { OutboxMark, outboxMarkText } from '../shared/outbox-mark';
 import { AttendanceType, LabelledAttendanceRecord } from './attendance.models';
 
 const ICONS: Record<AttendanceType, string> = {
@@ -34,8 +34,8 @@ const TITLES: Record<AttendanceType, string> = {
             @if (item.PunchLocation) {
               <small>{{ item.PunchLocation }}</small>
             }
-            @if (item.kept; as kept) {
-              <small class="kept" [class.refused]="kept.state === 'refused'">{{ keptText(kept) }}</small>
+            @if (item.outboxMark; as mark) {
+              <small class="outbox-mark" [class.refused]="mark.state === 'refused'">{{ markText(mark) }}</small>
             }
           </div>
         </li>
@@ -55,8 +55,8 @@ export class AttendanceList {
     return TITLES[item.Type];
   }
 
-  protected keptText(mark: KeptMark): string {
-    return keptMarkText(mark);
+  protected markText(mark: OutboxMark): string {
+    return outboxMarkText(mark);
   }
 
   protected timeOf(item: LabelledAttendanceRecord): Date {

@@ -1,4 +1,4 @@
-import { KeptMark } from '../shared/kept-mark';
+import { OutboxMark } from '../shared/outbox-mark';
 
 export type AttendanceType = 'CheckIn' | 'ReCheckIn' | 'CheckOut';
 
@@ -11,7 +11,7 @@ export interface AttendanceRecord {
   AttendanceTime: string;
   PunchLocation?: string | null;
   /** Set on a punch made offline that the phone still holds: it is not at the service yet. */
-  kept?: KeptMark;
+  outboxMark?: OutboxMark;
 }
 
 /** A punch as the screen shows it. */

@@ -87,7 +87,7 @@ export class AttendancePage {
     addIcons({ 'arrow-down': arrowDown });
     // The requests leave before the screen's elements are made and drawn.
     this.load();
-    // A kept punch of the day sent meanwhile: the day again, as the service now holds it.
+    // A queued punch of the day sent meanwhile: the day again, as the service now holds it.
     this.outbox.sent
       .pipe(
         filter((item) => this.attendance.isOfShownDay(item)),

@@ -6,7 +6,7 @@ import { api, httpTesting, provideCoreTesting, settle, testEnvironment } from '.
 import { AuthService } from '../core/auth.service';
 import { CONNECTION, hadNoAnswer } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
+import { QUEUED_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-queue';
 import { RequestTimeLimitError, isTimeLimitFailure } from '../core/request-time-limit.interceptor';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
@@ -60,7 +60,7 @@ describe('readDay', () => {
   });
 });
 
-/** The real timer, taken before any test fakes it: the sealed store's work runs off the page's thread. */
+/** The real timer, taken before any test fakes it: the encrypted store's work runs off the page's thread. */
 const realSetTimeout = globalThis.setTimeout;
 
 /**
@@ -143,7 +143,7 @@ describe('AttendanceService', () => {
     expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
     list.flush([punch('In', '09:05:07')]);
     expect((await result).items.map((r) => r.Type)).toEqual(['CheckIn']);
-    expect((await result).kept).toBe(false);
+    expect((await result).queued).toBe(false);
     expect(service.isCheckedIn.value).toBe(true);
   });
 
@@ -266,7 +266,7 @@ describe('a punch without a connection', () => {
   it('keeps the check-in offline with the time of the tap and its position, and asks no address', async () => {
     const outcome = await checkIn();
     httpTesting().expectNone(POST);
-    expect(outcome).toMatchObject({ kept: true });
+    expect(outcome).toMatchObject({ queued: true });
     expect(outbox.items().map((item) => [item.kind, item.day, item.payload])).toEqual([
       ['punch', '2026-12-23', { direction: 'In', time: '2026-12-23T09:05:07', position: LEEDS }],
     ]);
@@ -286,7 +286,7 @@ describe('a punch without a connection', () => {
         (address = () => throwError(() => new Error('No address was found for this position')))
       ),
     ],
-  ])('fails the punch, sending and keeping nothing, when %s', async (_case, arrange) => {
+  ])('fails the punch, sending and queueing nothing, when %s', async (_case, arrange) => {
     arrange();
     const outcome = await checkIn();
     expect(outcome).toBeInstanceOf(LocationNotFoundError);
@@ -295,7 +295,7 @@ describe('a punch without a connection', () => {
     expect(outbox.items()).toEqual([]);
   });
 
-  it('keeps the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {
+  it('queues the punch whose post met no answer, unconfirmed with the time it was sent, and only then', async () => {
     offline = false;
     const refused = checkIn();
     (await posted()).flush({ Message: 'Closed' }, { status: 400, statusText: 'Bad Request' });
@@ -304,13 +304,13 @@ describe('a punch without a connection', () => {
 
     const unanswered = checkIn();
     (await posted()).error(new ProgressEvent('error'), { status: 0 });
-    expect(await unanswered).toMatchObject({ kept: true });
+    expect(await unanswered).toMatchObject({ queued: true });
     expect(outbox.items().map((item) => [item.state, item.matchesBefore, item.payload])).toEqual([
       ['unconfirmed', 0, { direction: 'In', time: '2026-12-23T09:05:40', position: LEEDS }],
     ]);
   });
 
-  it('shows the kept punches among the day’s, marked, and the checked-in state follows them', async () => {
+  it('shows the queued punches among the day’s, marked, and the checked-in state follows them', async () => {
     offline = false;
     service.fetchAttendanceList(new Date()).subscribe();
     (await listed()).flush([punch('In', '07:00:00'), punch('Out', '08:00:00')]);
@@ -321,7 +321,8 @@ describe('a punch without a connection', () => {
     expect(service.isCheckedIn.value).toBe(true);
     vi.setSystemTime(new Date(2026, 11, 23, 12, 0, 0));
     await firstValueFrom(service.checkOut());
-    const shown = () => service.attendanceItems.value.map((r) => [r.Type, r.AttendanceTime.slice(11), r.kept?.state]);
+    const shown = () =>
+      service.attendanceItems.value.map((r) => [r.Type, r.AttendanceTime.slice(11), r.outboxMark?.state]);
     expect(shown()).toEqual([
       ['CheckOut', '12:00:00', 'waiting'],
       ['ReCheckIn', '09:05:07', 'waiting'],
@@ -337,7 +338,7 @@ describe('a punch without a connection', () => {
     const [item] = outbox.items();
     offline = false;
     const shownAtSend: unknown[] = [];
-    outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.kept?.state)));
+    outbox.sent.subscribe(() => shownAtSend.push(service.attendanceItems.value.map((r) => r.outboxMark?.state)));
     TestBed.inject(AuthService).isLoggedIn.set(true);
     const sending = outbox.send();
     (await nextRequest(LIST)).flush([]);
@@ -346,13 +347,13 @@ describe('a punch without a connection', () => {
     await sending;
     expect(shownAtSend).toEqual([[undefined]]);
     expect(outbox.items()).toEqual([]);
-    expect(service.attendanceItems.value.map((r) => [r.AttendanceTime.slice(11), r.kept])).toEqual([
+    expect(service.attendanceItems.value.map((r) => [r.AttendanceTime.slice(11), r.outboxMark])).toEqual([
       ['09:05:07', undefined],
     ]);
     expect(service.isOfShownDay(item!)).toBe(true);
     service.fetchAttendanceList(new Date()).subscribe();
     (await listed()).flush([{ ...punch('In', '09:05:07'), PunchLocation: '12 Park Row, Leeds' }]);
-    expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.kept])).toEqual([
+    expect(service.attendanceItems.value.map((r) => [r.PunchLocation, r.outboxMark])).toEqual([
       ['12 Park Row, Leeds', undefined],
     ]);
   });
@@ -417,7 +418,7 @@ describe('the time limits of a punch with the address', () => {
     expect(TestBed.inject(LocationService).location.value).toBeNull();
   });
 
-  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s, then keeps it', async () => {
+  it('waits for the punch itself up to the request limit of 30 s, beyond the location’s 20 s, then queues it', async () => {
     const login = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
     TestBed.inject(AuthService).storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
     const outcome = startCheckIn();
@@ -431,14 +432,14 @@ describe('the time limits of a punch with the address', () => {
     expect(outcome.failure).toBeUndefined();
     expect(post.cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    // The service may have stored it: it is kept, to be looked up before it is sent again.
+    // The service may have stored it: it stays queued, to be looked up before it is sent again.
     for (let round = 0; round < 50 && !outcome.ended; round++) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => realSetTimeout(resolve, 0));
     }
     expect(post.cancelled).toBe(true);
     expect(outcome.failure).toBeUndefined();
-    expect(outcome.ended).toMatchObject({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(outcome.ended).toMatchObject({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     expect(
       TestBed.inject(Outbox)
         .items()

@@ -9,11 +9,11 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
-import { KeptPosition, OutboxItem, PunchPayload } from '../core/outbox/outbox.models';
-import { QueuedChange, SendOrKeep, SentOrKept } from '../core/outbox/send-or-keep';
+import { OutboxItem, PunchPayload, PunchPosition, isOfKind, itemsOf } from '../core/outbox/outbox.models';
+import { QueuedChange, SendOrQueue, SentOrQueued } from '../core/outbox/send-or-queue';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { keptMarkOf } from '../shared/kept-mark';
+import { outboxMarkOf } from '../shared/outbox-mark';
 import {
   AttendanceRecord,
   LabelledAttendanceRecord,
@@ -26,8 +26,10 @@ import { LocationService } from './location.service';
 /** A punch's date and time as the service takes them: the phone's local time, without zone. */
 export const PUNCH_TIME_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
-/** A punch's end: sent (the list then is the service's), or kept on the phone, with what to tell. */
-export type PunchOutcome = { items: LabelledAttendanceRecord[] } & ({ kept: false } | { kept: true; message: string });
+/** A punch's end: sent (the list then is the service's), or queued in the outbox, with what to tell. */
+export type PunchOutcome = { items: LabelledAttendanceRecord[] } & (
+  { queued: false } | { queued: true; message: string }
+);
 
 export interface DayAttendance {
   items: LabelledAttendanceRecord[];
@@ -65,7 +67,7 @@ export function readDay(oldestFirst: readonly AttendanceRecord[]): DayAttendance
 
 /**
  * The employee's punches and the values derived from the shown day's list: the service's punches
- * of the day, with the punches of that day kept on the phone (made offline, not sent yet) among
+ * of the day, with the punches of that day in the outbox (made offline, not sent yet) among
  * them, marked, so that the day shows as the user made it and the checked-in state follows them.
  */
 @Injectable({ providedIn: 'root' })
@@ -76,7 +78,7 @@ export class AttendanceService {
   private readonly preferences = inject(UserPreferencesService);
   private readonly locations = inject(LocationService);
   private readonly outbox = inject(Outbox);
-  private readonly sendOrKeep = inject(SendOrKeep);
+  private readonly sendOrQueue = inject(SendOrQueue);
   private readonly connection = inject(CONNECTION);
 
   readonly attendanceItems = new ValueCell<LabelledAttendanceRecord[]>([]);
@@ -86,9 +88,9 @@ export class AttendanceService {
 
   /** The last fetched day ("yyyy-MM-dd") and its punches as the service listed them. */
   private fetched: { day: string; punches: readonly AttendanceRecord[] } | null = null;
-  /** Kept punches the service has taken since that fetch, shown unmarked until the next one lists them. */
+  /** Queued punches the service has taken since that fetch, shown unmarked until the next one lists them. */
   private taken: { id: string; record: AttendanceRecord }[] = [];
-  /** Whether the cells show anything yet: before a fetch or a kept punch they keep their first values. */
+  /** Whether the cells show anything yet: before a fetch or a queued punch they hold their first values. */
   private shown = false;
 
   constructor() {
@@ -96,20 +98,20 @@ export class AttendanceService {
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.show());
     // Shown unmarked from the moment it leaves the outbox until a fetch of the day lists it.
-    this.outbox.sent.pipe(filter(isPunch), takeUntilDestroyed()).subscribe((item) => {
-      this.taken.push({ id: item.id, record: keptRecord(item.payload) });
+    this.outbox.sent.pipe(filter(isOfKind('punch')), takeUntilDestroyed()).subscribe((item) => {
+      this.taken.push({ id: item.id, record: punchRecord(item.payload) });
       this.show();
     });
   }
 
-  /** Whether a kept item is a punch of the day the cells show: the screen then fetches the day again. */
+  /** Whether an outbox item is a punch of the day the cells show: the screen then fetches the day again. */
   isOfShownDay(item: OutboxItem): boolean {
-    return isPunch(item) && item.day === this.shownDay();
+    return item.kind === 'punch' && item.day === this.shownDay();
   }
 
   /**
    * Fetches a day's punches and replaces all four cells; a failure leaves them as they were. The
-   * day's last list is kept, so that the screen shows the day, and whether the employee is checked
+   * day's last list is stored as an offline copy, so that the screen shows the day, and whether the employee is checked
    * in, without a connection. `fromCopy` false: the list must be the service's own even then (the
    * reload right after a sent punch, which a copy from before it would leave out).
    */
@@ -117,7 +119,7 @@ export class AttendanceService {
     const shownDay = format(day, 'yyyy-MM-dd');
     return this.fetchDayPunches(
       shownDay,
-      withOfflineCopy('punches', undefined, fromCopy ? 'keepAndAnswer' : 'keep'),
+      withOfflineCopy('punches', undefined, fromCopy ? 'storeAndAnswer' : 'store'),
     ).pipe(
       map((punches) => {
         this.fetched = { day: shownDay, punches };
@@ -166,7 +168,7 @@ export class AttendanceService {
 
   /**
    * Posts a punch made at `time` (local "yyyy-MM-dd'T'HH:mm:ss"), which may lie in the past (a
-   * punch kept offline); delivers the post's own answer.
+   * punch queued offline); delivers the post's own answer.
    */
   sendPunch(
     direction: 'In' | 'Out',
@@ -190,12 +192,12 @@ export class AttendanceService {
   }
 
   /**
-   * Without a connection at the tap, the punch is kept on the phone with the time of the tap and
+   * Without a connection at the tap, the punch is queued in the outbox with the time of the tap and
    * the position read then (its address is looked up when it is sent). Otherwise it is sent: its
    * time is read once, when the location lookup has finished, so its date and time agree. A failed
    * lookup (no position, or the geocoder gave no address or no answer) sends and keeps nothing, and
    * fails as a lookup: even past the request time limit (the geocoder's), it is no punch that the
-   * service may have stored. The post itself goes as every queued change does (`SendOrKeep`).
+   * service may have stored. The post itself goes as every queued change does (`SendOrQueue`).
    */
   private punch(direction: 'In' | 'Out'): Observable<PunchOutcome> {
     return defer(() => {
@@ -203,7 +205,7 @@ export class AttendanceService {
       return from(this.connection.isOffline()).pipe(
         switchMap((offline) =>
           offline
-            ? this.positionIfShown().pipe(switchMap((position) => this.keepPunch(direction, tapped, position)))
+            ? this.positionIfShown().pipe(switchMap((position) => this.queuePunch(direction, tapped, position)))
             : this.lookUpAndSend(direction),
         ),
       );
@@ -211,7 +213,7 @@ export class AttendanceService {
   }
 
   private lookUpAndSend(direction: 'In' | 'Out'): Observable<PunchOutcome> {
-    let position: KeptPosition | null = null;
+    let position: PunchPosition | null = null;
     const lookup: Observable<ResolvedLocation | null> = isLocationShown(this.preferences)
       ? this.locations.getLocation((read) => (position = read))
       : of(null);
@@ -220,7 +222,7 @@ export class AttendanceService {
       switchMap((location) =>
         defer(() => {
           const change = punchChange(direction, format(new Date(), PUNCH_TIME_FORMAT), position);
-          return this.sendOrKeep
+          return this.sendOrQueue
             .send(change, () => this.sendPunch(direction, change.payload.time, location), this.knownMatches(change))
             .pipe(switchMap((outcome) => this.afterPunch(outcome)));
         }),
@@ -236,10 +238,10 @@ export class AttendanceService {
     return this.fetched?.day === change.day ? countLikePunch(this.fetched.punches, change.payload) : undefined;
   }
 
-  private afterPunch(outcome: SentOrKept<unknown>): Observable<PunchOutcome> {
-    return outcome.kept
-      ? of({ kept: true, message: outcome.message, items: this.show() })
-      : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ kept: false as const, items })));
+  private afterPunch(outcome: SentOrQueued<unknown>): Observable<PunchOutcome> {
+    return outcome.queued
+      ? of({ queued: true, message: outcome.message, items: this.show() })
+      : this.fetchAttendanceList(new Date(), false).pipe(map((items) => ({ queued: false as const, items })));
   }
 
   /**
@@ -247,7 +249,7 @@ export class AttendanceService {
    * cannot be read fails the punch, as with a connection: without it the punch could never carry
    * its address.
    */
-  private positionIfShown(): Observable<KeptPosition | null> {
+  private positionIfShown(): Observable<PunchPosition | null> {
     return isLocationShown(this.preferences)
       ? this.locations
           .readPosition()
@@ -255,42 +257,42 @@ export class AttendanceService {
       : of(null);
   }
 
-  private keepPunch(direction: 'In' | 'Out', tapped: Date, position: KeptPosition | null): Observable<PunchOutcome> {
-    return this.sendOrKeep
-      .keep(punchChange(direction, format(tapped, PUNCH_TIME_FORMAT), position))
+  private queuePunch(direction: 'In' | 'Out', tapped: Date, position: PunchPosition | null): Observable<PunchOutcome> {
+    return this.sendOrQueue
+      .queue(punchChange(direction, format(tapped, PUNCH_TIME_FORMAT), position))
       .pipe(switchMap((outcome) => this.afterPunch(outcome)));
   }
 
-  /** The day the cells are of: the last fetched one, or today when a punch is kept before any fetch of it. */
+  /** The day the cells are of: the last fetched one, or today when a punch is queued before any fetch of it. */
   private shownDay(): string {
     return this.fetched?.day ?? format(new Date(), 'yyyy-MM-dd');
   }
 
-  /** Sets the four cells from the fetched punches, those taken since, and the kept ones of the day. */
+  /** Sets the four cells from the fetched punches, those taken since, and the queued ones of the day. */
   private show(): LabelledAttendanceRecord[] {
     const today = format(new Date(), 'yyyy-MM-dd');
-    const punches = this.outbox.items().filter(isPunch);
+    const punches = itemsOf(this.outbox.items(), 'punch');
     let day = this.shownDay();
     let fetched = this.fetched?.punches ?? [];
-    // Kept today while the list shows another day (today's was never fetched): today with what is known of it.
+    // Queued today while the list shows another day (today's was never fetched): today with what is known of it.
     if (day !== today && punches.some((item) => item.day === today)) {
       day = today;
       fetched = [];
     }
     const taken = day === this.fetched?.day || this.fetched === null ? this.taken : [];
-    const kept = punches
+    const queued = punches
       .filter(
         (item) =>
           item.day === day &&
           !taken.some((sent) => sent.id === item.id) &&
           !(day === this.fetched?.day && isListed(item, fetched)),
       )
-      .map((item) => keptRecord(item.payload, item));
-    if (!this.shown && this.fetched === null && kept.length === 0) {
+      .map((item) => punchRecord(item.payload, item));
+    if (!this.shown && this.fetched === null && queued.length === 0) {
       return this.attendanceItems.value;
     }
     this.shown = true;
-    const dayList = [...fetched, ...taken.map((sent) => sent.record), ...kept].sort((a, b) =>
+    const dayList = [...fetched, ...taken.map((sent) => sent.record), ...queued].sort((a, b) =>
       timeOf(a).localeCompare(timeOf(b)),
     );
     const shown = readDay(dayList);
@@ -302,7 +304,7 @@ export class AttendanceService {
   }
 }
 
-function punchChange(direction: 'In' | 'Out', time: string, position: KeptPosition | null): QueuedChange<'punch'> {
+function punchChange(direction: 'In' | 'Out', time: string, position: PunchPosition | null): QueuedChange<'punch'> {
   return { kind: 'punch', day: time.slice(0, 10), payload: { direction, time, position } };
 }
 
@@ -324,11 +326,7 @@ function isListed(item: OutboxItem<PunchPayload>, listed: readonly AttendanceRec
   );
 }
 
-function isPunch(item: OutboxItem): item is OutboxItem<PunchPayload> {
-  return item.kind === 'punch';
-}
-
-/** A punch's location lookup failed: nothing was sent or kept. */
+/** A punch's location lookup failed: nothing was sent or queued. */
 export class LocationNotFoundError extends Error {
   override readonly name = 'LocationNotFoundError';
   constructor(options?: ErrorOptions) {
@@ -336,14 +334,14 @@ export class LocationNotFoundError extends Error {
   }
 }
 
-/** A kept punch as the service would list it; marked while the phone still holds it. */
-function keptRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
+/** A queued punch as the service would list it; marked while the outbox still holds it. */
+function punchRecord(payload: PunchPayload, item?: OutboxItem): AttendanceRecord {
   return {
     InOut: payload.direction,
     ReCheckIn: false,
     AttendanceTime: payload.time,
     PunchLocation: null,
-    ...(item ? { kept: keptMarkOf(item) } : {}),
+    ...(item ? { outboxMark: outboxMarkOf(item) } : {}),
   };
 }
 

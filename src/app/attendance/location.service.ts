@@ -47,7 +47,7 @@ export class LocationService {
 
   /**
    * The position and its address. `onPosition` is told the position as soon as it is read, so that
-   * a punch whose address cannot be looked up (no connection) can still be kept with it.
+   * a punch whose address cannot be looked up (no connection) can still be queued with it.
    */
   getLocation(onPosition?: (position: Coordinates) => void): Observable<ResolvedLocation> {
     return this.readPosition().pipe(

@@ -19,7 +19,7 @@ import { AttendanceService } from './attendance.service';
 import { LocationService } from './location.service';
 import { PunchSender } from './punch-sender';
 
-/** The item's request, made ready and sent, as a round does. */
+/** The item's request, made ready and sent, as the outbox's pass does. */
 function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
   return sender.prepare(item).pipe(switchMap((request) => request()));
 }
@@ -37,11 +37,11 @@ const GEOCODED = JSON.stringify({
   })),
 });
 
-const kept = (payload: Partial<PunchPayload> = {}): OutboxItem<PunchPayload> => ({
+const queued = (payload: Partial<PunchPayload> = {}): OutboxItem<PunchPayload> => ({
   id: 'a',
   kind: 'punch',
   day: '2026-12-23',
-  keptAt: '2026-12-23T08:58:12.000Z',
+  queuedAt: '2026-12-23T08:58:12.000Z',
   seq: 1,
   state: 'unconfirmed',
   payload: { direction: 'In', time: '2026-12-23T08:58:12', position: LEEDS, ...payload },
@@ -78,7 +78,7 @@ describe('PunchSender', () => {
     TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: on });
   const geocoder = (): TestRequest => httpTesting().expectOne((req) => req.url === testEnvironment.geocodingUrl);
 
-  it('posts the body the attendance screen posts at the tap, with the kept time and the address found now', async () => {
+  it('posts the body the attendance screen posts at the tap, with the queued time and the address found now', async () => {
     locationOn(true);
     vi.setSystemTime(new Date(2026, 11, 23, 8, 58, 12));
     TestBed.inject(AttendanceService).checkIn().subscribe();
@@ -100,7 +100,7 @@ describe('PunchSender', () => {
     }
 
     vi.setSystemTime(new Date(2026, 11, 23, 11, 30, 0));
-    const sent = lastValueFrom(prepared(sender, kept()), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, queued()), { defaultValue: 'done' });
     const lookup = geocoder();
     expect(lookup.request.params.get('latlng')).toBe('53.7997,-1.5492');
     lookup.flush(GEOCODED, JSON_TYPE);
@@ -114,7 +114,9 @@ describe('PunchSender', () => {
 
   it('sends null addresses without asking the geocoder when addresses are off', async () => {
     locationOn(false);
-    const sent = lastValueFrom(prepared(sender, kept({ direction: 'Out', position: null })), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, queued({ direction: 'Out', position: null })), {
+      defaultValue: 'done',
+    });
     httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
     const post = httpTesting().expectOne(POST);
     expect(post.request.body).toMatchObject({
@@ -135,7 +137,7 @@ describe('PunchSender', () => {
     ['an error status', '{"error":"backend"}', { status: 500, statusText: 'Server Error' }],
   ])('refuses the punch, posting nothing, when the geocoder answers %s', async (_case, body, options) => {
     locationOn(true);
-    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, queued())).catch((failure: unknown) => failure);
     geocoder().flush(body, { ...JSON_TYPE, ...options });
     const failure = await sent;
     expect(failure).toBeInstanceOf(NotSendableError);
@@ -143,9 +145,9 @@ describe('PunchSender', () => {
     httpTesting().expectNone(POST);
   });
 
-  it('refuses a punch kept without a position, asking no address, when punches carry one', async () => {
+  it('refuses a punch queued without a position, asking no address, when punches carry one', async () => {
     locationOn(true);
-    const sent = lastValueFrom(prepared(sender, kept({ position: null }))).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, queued({ position: null }))).catch((failure: unknown) => failure);
     httpTesting().expectNone((req) => req.url === testEnvironment.geocodingUrl);
     expect(await sent).toBeInstanceOf(NotSendableError);
     httpTesting().expectNone(POST);
@@ -156,7 +158,7 @@ describe('PunchSender', () => {
     ['is a wifi login page answering 200', (lookup) => lookup.flush(HTML_PAGE)],
   ])('fails as no answer, posting nothing, when the geocoder %s: the punch waits', async (_case, answer) => {
     locationOn(true);
-    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, queued())).catch((failure: unknown) => failure);
     answer(geocoder());
     expect(hadNoAnswer(await sent)).toBe(true);
     httpTesting().expectNone(POST);
@@ -167,7 +169,7 @@ describe('PunchSender', () => {
     ['a refusal is an answer', '{"Message":"Another account"}', { status: 403, statusText: 'Forbidden' }, false],
   ])('%s', async (_case, body, options, noAnswer) => {
     locationOn(false);
-    const sent = lastValueFrom(prepared(sender, kept())).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, queued())).catch((failure: unknown) => failure);
     httpTesting().expectOne(POST).flush(body, options);
     expect(hadNoAnswer(await sent)).toBe(noAnswer);
   });
@@ -187,7 +189,7 @@ describe('PunchSender', () => {
       ['the direction at another time', [listed('In', '08:58:13')], 0],
       ['an empty day', [], 0],
     ])('counts the punches like it when its day lists %s', async (_case, punches, stored) => {
-      const found = firstValueFrom(sender.countStored(kept()));
+      const found = firstValueFrom(sender.countStored(queued()));
       const list = httpTesting().expectOne((req) => req.url === LIST);
       expect(list.request.urlWithParams).toBe(`${LIST}?AccountEmployeeId=5001&AttendanceDate=2026-12-23`);
       list.flush(JSON.stringify(punches), JSON_TYPE);
@@ -196,7 +198,7 @@ describe('PunchSender', () => {
 
     it('leaves the attendance screen’s list as it was', async () => {
       const attendance = TestBed.inject(AttendanceService);
-      const found = firstValueFrom(sender.countStored(kept()));
+      const found = firstValueFrom(sender.countStored(queued()));
       httpTesting()
         .expectOne((req) => req.url === LIST)
         .flush(JSON.stringify([listed('In', '08:58:12')]), JSON_TYPE);

@@ -13,7 +13,7 @@ import { AttendanceService, countLikePunch } from './attendance.service';
 import { GeocodingService } from './geocoding.service';
 
 /**
- * Sends a punch kept offline: the punch the attendance screen would have posted at the tap, with
+ * Sends a punch queued offline: the punch the attendance screen would have posted at the tap, with
  * the time read then. Its address is looked up now, from the position read then; a punch that
  * should carry an address never goes without one.
  */
@@ -46,10 +46,10 @@ export class PunchSender implements OutboxSender<PunchPayload> {
   }
 
   /**
-   * The address of the kept position, when punches carry one for this account; none when they
+   * The address of the queued position, when punches carry one for this account; none when they
    * do not. A punch that should carry one goes only with it: a geocoder that does not answer
-   * leaves the punch for the next round; one that answers without an address (no result, an
-   * error status), or a punch kept without a position, is refused with why, for the user to retry
+   * leaves the punch for the outbox's next pass; one that answers without an address (no result, an
+   * error status), or a punch queued without a position, is refused with why, for the user to retry
    * or discard.
    */
   private address(payload: PunchPayload): Observable<ResolvedLocation | null> {
@@ -76,9 +76,9 @@ export class PunchSender implements OutboxSender<PunchPayload> {
   }
 }
 
-/** Why a kept punch is refused when the geocoder answers without an address for its position. */
+/** Why a queued punch is refused when the geocoder answers without an address for its position. */
 export const NO_ADDRESS_MESSAGE = 'No address was found for this position.';
-/** Why a kept punch is refused when it was kept without a position and punches carry an address. */
+/** Why a queued punch is refused when it was queued without a position and punches carry an address. */
 export const NO_POSITION_MESSAGE = 'No position was read for this punch, so it has no address.';
 
 /** Nothing answered, or a page answered in the geocoder's place (a wifi login page's 200 HTML). */

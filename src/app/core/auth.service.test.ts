@@ -114,7 +114,7 @@ describe('AuthService', () => {
       expect(auth.getIsLoggedInValue()).toBe(false);
     });
 
-    it('fails when the second load fails, with the first load’s state and the records kept', async () => {
+    it('fails when the second load fails, with the first load’s state and the stored records as they were', async () => {
       const result = firstValueFrom(auth.login(record)).catch((e: unknown) => e);
       httpTesting().expectOne(SIGN_IN).flush('tok-1');
       answerUserData();
@@ -238,7 +238,7 @@ describe('AuthService', () => {
       httpTesting().expectOne(ACCOUNT).error(new ProgressEvent('error'));
       httpTesting().expectOne(EMPLOYEE);
       httpTesting().expectOne(FEATURES);
-      // The failure without an answer first looks for the user's kept answers: there are none.
+      // The failure without an answer first looks for the user's offline copies: there are none.
       await settle();
       httpTesting().expectOne(SIGN_IN).flush('tok-2');
       answerUserData();
@@ -294,7 +294,7 @@ describe('AuthService', () => {
     });
 
     describe('without a connection at the next start', () => {
-      /** Signs in with a connection, so that the user data's answers are kept, and stops the app. */
+      /** Signs in with a connection, so that the user data's answers are stored as offline copies, and stops the app. */
       async function signedInBefore(login = record): Promise<void> {
         auth.login(login).subscribe();
         httpTesting().expectOne(SIGN_IN).flush('tok-1');
@@ -338,7 +338,7 @@ describe('AuthService', () => {
         expect(auth.getIsLoggedInValue()).toBe(false);
       });
 
-      it('never opens with another user’s kept data', async () => {
+      it('never opens with another user’s offline copies', async () => {
         await signedInBefore({ ...record, UserName: 'robin' });
         await storeRecords({ TokenID: 'tok-2', Host: record.Host }, record);
         const state = runInit();

@@ -83,7 +83,7 @@ export class AuthService {
   }
 
   /**
-   * Who the records kept on the phone belong to while a session is held: the user as the sign-in
+   * Who the stored records belong to while a session is signed in: the user as the sign-in
    * record names them (see signInOwner), known from the start, before the user data has answered.
    * Null while no one is signed in.
    */
@@ -109,7 +109,7 @@ export class AuthService {
    * Restores the stored session and tries it; finishes once and never fails. When the stored
    * sign-in record is refused (by the pipeline's re-sign-in or by the fallback here), the session
    * ends as at a refused re-sign-in, and it is not tried a second time.
-   * Without a connection the user data comes from its last answers kept for the stored session's
+   * Without a connection the user data comes from the offline copies of its last answers for the stored session's
    * user (see offlineCopyInterceptor), so the app opens signed in and works offline; the first
    * request with a connection meets the token as the service holds it, and signs in again if it
    * has expired.
@@ -150,7 +150,7 @@ export class AuthService {
       logLine('LOGIN');
       const signOuts = this.signOuts;
       const context = new HttpContext().set(SESSION_RENEWAL, options.renewal === true);
-      // The sign-in's answer (the token) is never kept; the user data's are, as at every load.
+      // The sign-in's answer (the token) never gets an offline copy; the user data's do, as at every load.
       const dataContext = withOfflineCopy('userData', new HttpContext().set(SESSION_RENEWAL, options.renewal === true));
       return this.http
         .get<unknown>(this.api('/AccountLogin/AuthenticateMobileUser'), {
@@ -209,7 +209,7 @@ export class AuthService {
   }
 
   /**
-   * Loads the two identifiers and the feature flags together. Their last answers are kept for the
+   * Loads the two identifiers and the feature flags together. Their last answers are stored as offline copies for the
    * signed-in user, and answer in the service's place when it cannot be reached.
    */
   loadUserData(context: HttpContext = withOfflineCopy('userData')): Observable<UserData> {

@@ -3,7 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, from, switchMap } from 'rxjs';
 import { AuthService } from './auth.service';
 
-/** The route data that asks for a screen's code to be fetched ahead. */
+/** The route data that asks for a screen's code to be fetched ahead: downloaded before it is opened. */
 export const PRELOAD = { preload: true } as const;
 
 /** The longest a fetch ahead waits for the page to fall idle. */

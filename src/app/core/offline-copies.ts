@@ -2,13 +2,12 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { StorageService } from './storage.service';
-import { ValueCell } from './value-cell';
 
 /**
- * What a read does with its offline copy: none (`off`); its answer kept (`keep`); its answer kept,
- * and the copy given in the service's place when the service cannot be reached (`keepAndAnswer`).
+ * What a read does with its offline copy: none (`off`); its answer stored (`store`); its answer stored,
+ * and the copy given in the service's place when the service cannot be reached (`storeAndAnswer`).
  */
-export type OfflineCopyUse = 'off' | 'keep' | 'keepAndAnswer';
+export type OfflineCopyUse = 'off' | 'store' | 'storeAndAnswer';
 
 /** Marks a read for its offline copy (see OfflineCopyUse). */
 export const OFFLINE_COPY = new HttpContextToken<OfflineCopyUse>(() => 'off');
@@ -27,66 +26,25 @@ export const OFFLINE_COPY_TOPIC = new HttpContextToken<ReadTopic | null>(() => n
 export function withOfflineCopy(
   topic: ReadTopic,
   context = new HttpContext(),
-  use: Exclude<OfflineCopyUse, 'off'> = 'keepAndAnswer',
+  use: Exclude<OfflineCopyUse, 'off'> = 'storeAndAnswer',
 ): HttpContext {
   return context.set(OFFLINE_COPY, use).set(OFFLINE_COPY_TOPIC, topic);
 }
 
-/**
- * Which topics the screens now show from offline copies rather than from the service, and since
- * when: for each such topic, when the oldest copy given since the service last answered one of
- * its reads was stored. An answer of the service takes its topic out. Held for one user: the
- * first read of another user starts afresh.
- */
-@Injectable({ providedIn: 'root' })
-export class OfflineCopiesShown {
-  readonly since = new ValueCell<ReadonlyMap<ReadTopic, number>>(new Map());
-  private owner: string | null = null;
-
-  /** A copy stored at `at` (ms since the epoch) was given in the service's place. */
-  copyGiven(owner: string, topic: ReadTopic, at: number): void {
-    const since = this.forOwner(owner);
-    const before = since.get(topic);
-    if (before === undefined || at < before) {
-      this.since.set(new Map(since).set(topic, at));
-    }
-  }
-
-  /** The service answered a read of `topic`. */
-  answered(owner: string, topic: ReadTopic): void {
-    const since = this.forOwner(owner);
-    if (since.has(topic)) {
-      const left = new Map(since);
-      left.delete(topic);
-      this.since.set(left);
-    }
-  }
-
-  private forOwner(owner: string): ReadonlyMap<ReadTopic, number> {
-    if (owner !== this.owner) {
-      this.owner = owner;
-      if (this.since.value.size > 0) {
-        this.since.set(new Map());
-      }
-    }
-    return this.since.value;
-  }
-}
-
 /** The key of the one stored record that holds every user's copies. */
 export const OFFLINE_COPIES_KEY = 'offlineCopies';
-/** The most answers kept per user: the oldest (by its last answer) goes first. */
+/** The most offline copies per user: the oldest (by its last answer) goes first. */
 export const MAX_COPIES_PER_OWNER = 80;
 /** The most users with copies on one phone: the one answered longest ago goes first. */
 export const MAX_COPY_OWNERS = 4;
 /**
- * The most text the record takes (as JSON, before sealing), so that the phone's storage keeps room
+ * The most text the record takes (as JSON, before encrypting), so that the phone's storage keeps room
  * for the session, the drafts and the outbox: the oldest answers go first.
  */
 export const MAX_COPIES_TEXT = 1_000_000;
 /**
  * How long the answers, and the user's taps and keys, must have rested before the copies are
- * written (then when the page is idle), so that the write, which seals the whole record, comes
+ * written (then when the page is idle), so that the write, which encrypts the whole record, comes
  * after a screen has opened rather than while it opens or while the user goes on, and a screen's
  * answers make one write.
  */
@@ -107,7 +65,7 @@ export type OfflineCopyRecord = Record<string, OwnerCopies>;
 /**
  * The last answers of the reads that a screen needs without a connection (the user data, the
  * timesheet's preferences and month, the editor's choices, the day's punches), one set per user,
- * sealed like the session in one stored record. A copy is only ever handed to the user whose
+ * encrypted like the session in one stored record. A copy is only ever handed to the user whose
  * request it answered, and only when the service cannot be reached (see offlineCopyInterceptor):
  * with a connection every screen shows the service's answer. Copies outlive a sign-out, like the
  * outbox, so that the next start without a connection can open the app.
@@ -121,13 +79,13 @@ export class OfflineCopies {
    * idle, or at once when the app goes to the background (where a phone may end it).
    */
   private copies?: Promise<OfflineCopyRecord>;
-  /** Answers not yet written, by user and address: keeping one costs the answer's task nothing. */
+  /** Answers not yet written, by user and address: storing one costs the answer's task nothing. */
   private pending = new Map<string, Map<string, OfflineCopy>>();
   private writeTimer?: ReturnType<typeof setTimeout>;
   /** When the oldest pending answer came. */
   private pendingSince?: number;
   /** The record holds answers loaded again, in a later minute than the one stored with them. */
-  private timesUnsealed = false;
+  private timesUnwritten = false;
 
   constructor() {
     if (typeof document === 'undefined') {
@@ -138,7 +96,7 @@ export class OfflineCopies {
         this.writeNow();
       }
     };
-    // The user at work (a tap, a key) puts a pending write off too: sealing a large record takes
+    // The user at work (a tap, a key) puts a pending write off too: encrypting a large record takes
     // the page's thread for a while, which is better spent when nobody is waiting for it.
     const busy = () => {
       if (this.pending.size > 0) {
@@ -156,8 +114,8 @@ export class OfflineCopies {
     });
   }
 
-  /** Keeps `body` as the owner's last answer to `address`; written a moment later. */
-  keep(owner: string, address: string, body: unknown): void {
+  /** Stores `body` as the owner's last answer to `address`; written a moment later. */
+  store(owner: string, address: string, body: unknown): void {
     let ownPending = this.pending.get(owner);
     if (!ownPending) {
       ownPending = new Map();
@@ -167,7 +125,7 @@ export class OfflineCopies {
     this.scheduleWrite();
   }
 
-  /** The owner's last answer to `address`, or undefined when none is kept. */
+  /** The owner's last answer to `address`, or undefined when there is no copy of it. */
   async find(owner: string, address: string): Promise<OfflineCopy | undefined> {
     return this.pending.get(owner)?.get(address) ?? (await this.current())[owner]?.[address];
   }
@@ -182,7 +140,7 @@ export class OfflineCopies {
   }
 
   private writeNow(): void {
-    if (this.pending.size > 0 || this.timesUnsealed) {
+    if (this.pending.size > 0 || this.timesUnwritten) {
       this.write(true);
     }
   }
@@ -208,21 +166,21 @@ export class OfflineCopies {
         let anyNew = false;
         for (const [owner, ownChanges] of changes) {
           for (const [address, copy] of ownChanges) {
-            const kept = copies[owner]?.[address];
-            anyNew ||= !kept || !sameText(kept, copy);
-            this.timesUnsealed ||= kept !== undefined && minuteOf(kept.at) !== minuteOf(copy.at);
+            const stored = copies[owner]?.[address];
+            anyNew ||= !stored || !sameText(stored, copy);
+            this.timesUnwritten ||= stored !== undefined && minuteOf(stored.at) !== minuteOf(copy.at);
             changed = withCopy(changed, owner, address, copy);
           }
         }
         // The same answers again (a screen opened anew): only their times change, which the
         // next write of a new answer takes along, or the write when the app goes to the background.
-        if (!anyNew && !(withTimes && this.timesUnsealed)) {
+        if (!anyNew && !(withTimes && this.timesUnwritten)) {
           return changed;
         }
-        this.timesUnsealed = false;
-        const kept = withinBudget(changed);
-        this.storage.setItem(OFFLINE_COPIES_KEY, kept);
-        return kept;
+        this.timesUnwritten = false;
+        const fitting = withinBudget(changed);
+        this.storage.setItem(OFFLINE_COPIES_KEY, fitting);
+        return fitting;
       })
       .catch(() => before);
   }
@@ -279,7 +237,7 @@ export function withinBudget(copies: OfflineCopyRecord, budget = MAX_COPIES_TEXT
   }
   const left: OfflineCopyRecord = {};
   let room = budget;
-  // Newest first: each answer stays if it fits beside the newer ones kept.
+  // Newest first: each answer stays if it fits beside the newer ones that stayed.
   for (const { owner, address, copy, size } of sized.sort((a, b) => b.copy.at - a.copy.at)) {
     if (size <= room) {
       room -= size;

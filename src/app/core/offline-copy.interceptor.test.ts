@@ -19,12 +19,12 @@ import {
   MAX_COPY_OWNERS,
   OFFLINE_COPIES_KEY,
   OfflineCopy,
-  OfflineCopiesShown,
   OfflineCopyRecord,
   withCopy,
   withinBudget,
   withOfflineCopy,
 } from './offline-copies';
+import { OfflineCopiesShown } from './offline-copies-shown';
 
 const PROJECTS = api('/AccountProject/GetAssignedProjects');
 const dana = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t!' };
@@ -76,11 +76,11 @@ describe('offline copies of marked reads', () => {
       'a wifi login page answered 200',
       () => httpTesting().expectOne(PROJECTS).flush('<html>Sign in to the hotel wifi</html>'),
     ],
-  ])('answers from the last answer, sealed across a restart, after %s', async (_case, fail) => {
+  ])('answers from the last answer, encrypted across a restart, after %s', async (_case, fail) => {
     const { result } = await answeredBefore();
     fail();
     expect(await result).toEqual(answer);
-    // What reached the disk is sealed: no name of the answer in clear.
+    // What reached the disk is encrypted: no name of the answer in clear.
     const stored = [...backend.values.values()].join('\n');
     expect(backend.values.has(OFFLINE_COPIES_KEY)).toBe(true);
     expect(stored).not.toContain('Harbour');
@@ -132,7 +132,7 @@ describe('offline copies of marked reads', () => {
     expect(await written()).toBe(true);
   }, 15_000);
 
-  it('seals the record again only for an answer that differs from the one kept', async () => {
+  it('encrypts the record again only for an answer that differs from the stored one', async () => {
     const http = start();
     const answerWith = async (body: object) => {
       const reading = read(http);
@@ -178,21 +178,21 @@ describe('offline copies of marked reads', () => {
   it('tells after a restart when the answer was last loaded, also when it came the same again', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 4, 9, 5), toFake: ['Date'] });
     const http = start();
-    const sealed: unknown[] = [];
+    const encrypted: unknown[] = [];
     const answerAt = async (time: Date) => {
       vi.setSystemTime(time);
       const reading = read(http);
       httpTesting().expectOne(PROJECTS).flush(structuredClone(answer));
       await reading;
       await appToBackground();
-      sealed.push(backend.values.get(OFFLINE_COPIES_KEY));
+      encrypted.push(backend.values.get(OFFLINE_COPIES_KEY));
     };
     await answerAt(new Date(2027, 0, 4, 9, 5));
-    // Within the same minute nothing is sealed again; an hour on, the new time is.
+    // Within the same minute nothing is encrypted again; an hour on, the new time is.
     await answerAt(new Date(2027, 0, 4, 9, 5, 40));
     await answerAt(new Date(2027, 0, 4, 10, 20));
-    expect(sealed[1]).toBe(sealed[0]);
-    expect(sealed[2]).not.toBe(sealed[0]);
+    expect(encrypted[1]).toBe(encrypted[0]);
+    expect(encrypted[2]).not.toBe(encrypted[0]);
 
     const again = await restart();
     const result = read(again);
@@ -213,17 +213,17 @@ describe('offline copies of marked reads', () => {
     expect(await result).toMatchObject({ failed: { status: 0 } });
   });
 
-  it('keeps the answer of a read marked to keep only, and never answers that read from a copy', async () => {
+  it('stores the answer of a read marked to store only, and never answers that read from a copy', async () => {
     const http = start();
-    const keepOnly = () => read(http, withOfflineCopy('choices', undefined, 'keep'));
-    const online = keepOnly();
+    const storeOnly = () => read(http, withOfflineCopy('choices', undefined, 'store'));
+    const online = storeOnly();
     httpTesting().expectOne(PROJECTS).flush(answer);
     expect(await online).toEqual(answer);
 
-    const offline = keepOnly();
+    const offline = storeOnly();
     httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
     expect(await offline).toMatchObject({ failed: { status: 0 } });
-    // The answer it kept is there for the reads that may be answered from a copy.
+    // The answer it stored is there for the reads that may be answered from a copy.
     const answered = read(http);
     httpTesting().expectOne(PROJECTS).error(new ProgressEvent('error'));
     expect(await answered).toEqual(answer);
@@ -252,7 +252,7 @@ describe('offline copies of marked reads', () => {
   });
 });
 
-describe('the kept copies', () => {
+describe('the stored copies', () => {
   it('are the newest answers: so many per user, of so many users', () => {
     const copy = (at: number): OfflineCopy => ({ at, body: at });
     let copies: OfflineCopyRecord = {};

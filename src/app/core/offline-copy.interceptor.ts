@@ -2,7 +2,8 @@ import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/com
 import { inject } from '@angular/core';
 import { catchError, from, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
-import { OFFLINE_COPY, OFFLINE_COPY_TOPIC, OfflineCopies, OfflineCopiesShown } from './offline-copies';
+import { OFFLINE_COPY, OFFLINE_COPY_TOPIC, OfflineCopies } from './offline-copies';
+import { OfflineCopiesShown } from './offline-copies-shown';
 import { hadNoAnswer } from './outbox/no-connection';
 
 /**
@@ -33,14 +34,14 @@ export const offlineCopyInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     tap((event) => {
       if (event instanceof HttpResponse) {
-        copies.keep(owner, address, event.body);
+        copies.store(owner, address, event.body);
         if (topic) {
           shown.answered(owner, topic);
         }
       }
     }),
     catchError((failure: unknown) => {
-      if (use !== 'keepAndAnswer' || !isUnanswered(failure)) {
+      if (use !== 'storeAndAnswer' || !isUnanswered(failure)) {
         return throwError(() => failure);
       }
       return from(copies.find(owner, address)).pipe(

@@ -11,7 +11,7 @@ import {
 } from './secret-store';
 import { StorageService } from './storage.service';
 
-describe('sealed record store', () => {
+describe('encrypted record store', () => {
   const login = { Host: 'https://acme.test', UserName: 'dana', Password: 'Secr3t-Pässword' };
 
   it('reads back what it wrote, and keeps no readable trace of it', async () => {
@@ -19,9 +19,9 @@ describe('sealed record store', () => {
     const store = new WebCryptoSecretStore(new MemoryKeyVault(), backend);
     await store.set('loginData', JSON.stringify(login));
     expect(JSON.parse((await store.get('loginData')) ?? 'null')).toEqual(login);
-    const sealed = backend.values.get('loginData') ?? '';
+    const encrypted = backend.values.get('loginData') ?? '';
     for (const secret of ['Secr3t', 'dana', 'acme', btoa('Secr3t')]) {
-      expect(sealed).not.toContain(secret);
+      expect(encrypted).not.toContain(secret);
     }
   });
 
@@ -99,10 +99,10 @@ describe('sealed record store', () => {
     await store.set('outbox.b', 'second');
     await store.set('outbox.a', 'first');
     await store.set('loginData', JSON.stringify(login));
-    const sealed = backend.values.get('outbox.b');
+    const encrypted = backend.values.get('outbox.b');
     await store.move('outbox.b', 'damaged.outbox.b.1');
     await store.move('outbox.none', 'damaged.outbox.none.1');
-    expect(backend.values.get('damaged.outbox.b.1')).toBe(sealed);
+    expect(backend.values.get('damaged.outbox.b.1')).toBe(encrypted);
     expect(await store.keys('outbox.')).toEqual(['outbox.a']);
     expect(await store.keys('')).toEqual(['damaged.outbox.b.1', 'loginData', 'outbox.a']);
   });
@@ -228,9 +228,9 @@ describe('IndexedDB records', () => {
   }
 
   it.each<[string, (b: IndexedDbBackend) => Promise<unknown>, string | null]>([
-    ['a write', (b) => b.set('sessionData', 'sealed'), 'sealed'],
+    ['a write', (b) => b.set('sessionData', 'encrypted'), 'encrypted'],
     ['a second write', (b) => b.set('sessionData', 'first').then(() => b.set('sessionData', 'second')), 'second'],
-    ['a removal', (b) => b.set('sessionData', 'sealed').then(() => b.remove('sessionData')), null],
+    ['a removal', (b) => b.set('sessionData', 'encrypted').then(() => b.remove('sessionData')), null],
     ['a removal of nothing', (b) => b.remove('sessionData'), null],
   ])('keeps %s for the next run', async (_case, change, expected) => {
     await change(run());
@@ -238,12 +238,12 @@ describe('IndexedDB records', () => {
   });
 
   it.each<[string, (b: IndexedDbBackend) => Promise<unknown>]>([
-    ['a write', (b) => b.set('outbox', 'sealed')],
+    ['a write', (b) => b.set('outbox', 'encrypted')],
     ['a removal', (b) => b.remove('outbox')],
     [
       'the move of a record from localStorage',
       (b) => {
-        localStorage.setItem('CapacitorStorage.outbox', 'sealed');
+        localStorage.setItem('CapacitorStorage.outbox', 'encrypted');
         return b.get('outbox');
       },
     ],
@@ -262,15 +262,15 @@ describe('IndexedDB records', () => {
     const { spy } = watchTransactions();
     const backend = run();
     await Promise.all([backend.get('sessionData'), backend.get('loginData')]);
-    await backend.set('sessionData', 'sealed');
+    await backend.set('sessionData', 'encrypted');
     expect(open).toHaveBeenCalledOnce();
     (spy.mock.contexts[0] as IDBDatabase).close();
-    expect(await backend.get('sessionData')).toBe('sealed');
+    expect(await backend.get('sessionData')).toBe('encrypted');
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('closes its connection for a newer version of the database, which is then not kept waiting', async () => {
-    await run().set('sessionData', 'sealed');
+  it('closes its connection for a newer version of the database, which then does not wait for it', async () => {
+    await run().set('sessionData', 'encrypted');
     const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open(dbName, 2);
       opening.onsuccess = () => resolve(opening.result);
@@ -287,22 +287,22 @@ describe('IndexedDB records', () => {
       this.transaction.abort();
       throw new DOMException('Aborted', 'AbortError');
     });
-    await expect(backend.set('sessionData', 'sealed')).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(backend.set('sessionData', 'encrypted')).rejects.toMatchObject({ name: 'AbortError' });
     vi.restoreAllMocks();
     expect(await backend.get('sessionData')).toBeNull();
   });
 
   describe('records of earlier versions, in localStorage', () => {
     it('moves a record to IndexedDB at its first read, so that it opens in every later run', async () => {
-      localStorage.setItem('CapacitorStorage.sessionData', 'sealed before');
-      localStorage.setItem('unrelated', 'kept');
-      expect(await run().get('sessionData')).toBe('sealed before');
+      localStorage.setItem('CapacitorStorage.sessionData', 'encrypted before');
+      localStorage.setItem('unrelated', 'left alone');
+      expect(await run().get('sessionData')).toBe('encrypted before');
       expect(localStorage.getItem('CapacitorStorage.sessionData')).toBeNull();
-      expect(localStorage.getItem('unrelated')).toBe('kept');
-      expect(await run().get('sessionData')).toBe('sealed before');
+      expect(localStorage.getItem('unrelated')).toBe('left alone');
+      expect(await run().get('sessionData')).toBe('encrypted before');
     });
 
-    it('opens a record sealed by an earlier version under the same key vault', async () => {
+    it('opens a record encrypted by an earlier version under the same key vault', async () => {
       const vault = new MemoryKeyVault();
       const earlier = new MemoryBackend();
       await new WebCryptoSecretStore(vault, earlier).set('loginData', 'the sign-in record');
@@ -314,7 +314,7 @@ describe('IndexedDB records', () => {
       ['a record written since', (b) => b.set('sessionData', 'written now'), 'written now'],
       ['a record removed since', (b) => b.remove('sessionData'), null],
     ])('leaves no copy there that outlives %s', async (_case, change, expected) => {
-      localStorage.setItem('CapacitorStorage.sessionData', 'sealed before');
+      localStorage.setItem('CapacitorStorage.sessionData', 'encrypted before');
       await change(run());
       expect(localStorage.getItem('CapacitorStorage.sessionData')).toBeNull();
       expect(await run().get('sessionData')).toBe(expected);
@@ -337,9 +337,9 @@ describe('IndexedDB records', () => {
   ])('lists the keys beginning with "%s", sorted, those still in localStorage too', async (prefix, expected) => {
     const backend = run();
     for (const key of ['outbox.8', 'sessionData', 'outbox.7\uffff', 'outbox.10', 'damaged.outbox.7.1', 'outbox.7']) {
-      await backend.set(key, 'sealed');
+      await backend.set(key, 'encrypted');
     }
-    localStorage.setItem('CapacitorStorage.loginData', 'sealed before');
+    localStorage.setItem('CapacitorStorage.loginData', 'encrypted before');
     localStorage.setItem('CapacitorStorage.outbox.8', 'left behind');
     localStorage.setItem('outbox.9', 'not ours');
     expect(await backend.keys(prefix)).toEqual(expected);

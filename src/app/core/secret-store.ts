@@ -10,7 +10,7 @@ export class UnreadableRecordError extends Error {
   }
 }
 
-/** Text values under keys, kept so that nobody reading the device's storage sees them in clear. */
+/** Text values under keys, stored so that nobody reading the device's storage sees them in clear. */
 export interface SecretStore {
   /** The value, or null when nothing is stored or the stored value cannot be read back. */
   get(key: string): Promise<string | null>;
@@ -30,7 +30,7 @@ export interface SecretStore {
   move(key: string, to: string): Promise<void>;
 }
 
-/** Where the encrypted texts of the browser build are kept. */
+/** Where the encrypted texts of the browser build are stored. */
 export interface CipherTextBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -76,9 +76,9 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The browser build's store: each value is sealed with AES-GCM under a key that cannot leave
- * the browser (non-extractable), with the storage key as additional data, so a value copied
- * under another key does not open either. A value that does not open (another profile, a
+ * The encrypted store of the browser build, which every stored record goes through: each value
+ * is encrypted with AES-GCM under a key that cannot leave the browser (non-extractable), with
+ * the storage key as additional data, so a value copied under another key does not open either. A value that does not open (another profile, a
  * wiped key, tampering) counts as absent for `get`; `read` tells it apart.
  */
 export class WebCryptoSecretStore implements SecretStore {
@@ -108,8 +108,8 @@ export class WebCryptoSecretStore implements SecretStore {
   }
 
   private async open(key: string, stored: string): Promise<string> {
-    const [format, iv, sealed] = stored.split(':');
-    if (format !== FORMAT || !iv || !sealed) {
+    const [format, iv, encrypted] = stored.split(':');
+    if (format !== FORMAT || !iv || !encrypted) {
       throw new UnreadableRecordError(key);
     }
     // Outside the try: a key that cannot be had now says nothing about the stored value.
@@ -118,7 +118,7 @@ export class WebCryptoSecretStore implements SecretStore {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: this.encoder.encode(key) },
         cryptoKey,
-        fromBase64(sealed),
+        fromBase64(encrypted),
       );
       return this.decoder.decode(plain);
     } catch {
@@ -128,12 +128,12 @@ export class WebCryptoSecretStore implements SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
+    const encrypted = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
       await this.vault.getKey(),
       this.encoder.encode(value),
     );
-    await this.backend.set(key, `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`);
+    await this.backend.set(key, `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(encrypted))}`);
   }
 
   remove(key: string): Promise<void> {
@@ -192,7 +192,7 @@ export class IndexedDbKeyVault implements KeyVault {
           db.transaction(this.storeName, 'readonly').objectStore(this.storeName).get(this.keyName),
         );
         if (!winner) {
-          throw new Error('The encryption key could not be kept');
+          throw new Error('The encryption key could not be stored');
         }
         return winner;
       }
@@ -222,9 +222,9 @@ export class IndexedDbKeyVault implements KeyVault {
  * The browser build's cipher texts, in an IndexedDB database of their own. Every write is a
  * transaction with strict durability and is reported done only at its `complete`, once the
  * browser has put it on disk: Chromium writes localStorage to disk some seconds after a change,
- * so a browser ended meanwhile lost records the user had been told were kept.
+ * so a browser ended meanwhile lost records the user had been told were stored.
  *
- * Earlier versions kept the records in localStorage, under the keys Capacitor Preferences gives
+ * Earlier versions stored the records in localStorage, under the keys Capacitor Preferences gives
  * them ("CapacitorStorage." before the key). A key this database lacks is looked for there, and
  * one found is copied here and then removed there, so those records still open.
  */
@@ -263,11 +263,11 @@ export class IndexedDbBackend implements CipherTextBackend {
   }
 
   async keys(prefix: string): Promise<string[]> {
-    const kept = await this.run('readonly', (store) => {
+    const stored = await this.run('readonly', (store) => {
       const listing = store.getAllKeys(prefixRange(prefix));
       return () => listing.result as string[];
     });
-    return keysBeginningWith(new Set([...kept, ...legacyKeys(prefix)]), prefix);
+    return keysBeginningWith(new Set([...stored, ...legacyKeys(prefix)]), prefix);
   }
 
   /** The record of an earlier version under `key`, moved here; null when there is none. */
@@ -276,7 +276,7 @@ export class IndexedDbBackend implements CipherTextBackend {
     if (legacy === null) {
       return null;
     }
-    const kept = await this.run('readwrite', (store) => {
+    const moved = await this.run('readwrite', (store) => {
       // Another tab may have moved or written it since this one looked.
       const reading = store.get(key);
       let value = legacy;
@@ -290,7 +290,7 @@ export class IndexedDbBackend implements CipherTextBackend {
       return () => value;
     });
     removeLegacy(key);
-    return kept;
+    return moved;
   }
 
   /**

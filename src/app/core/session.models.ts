@@ -14,7 +14,7 @@ export interface SessionRecord {
 export interface LoginRecord {
   Host: string;
   UserName: string;
-  /** In clear in memory only; at rest it is sealed (see SecretStore). */
+  /** In clear in memory only; at rest it is encrypted (see SecretStore). */
   Password: string;
 }
 

@@ -1,7 +1,7 @@
 import { LoginRecord } from './session.models';
 
 /**
- * Who a kept record belongs to: the user as the sign-in record names them, on the host they
+ * Who a stored record belongs to: the user as the sign-in record names them, on the host they
  * signed in to. Host and user name are compared without case or surrounding blanks, as the
  * service compares them, so "Demo " on "HTTP://Host" is the same user as "demo" on "http://host".
  */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend, MemoryKeyVault, provideCoreTesting } from '../../testing/core-testing';
 import { WebCryptoSecretStore } from './secret-store';
-import { DamagedRecordError, StorageService, keepFailureMessage } from './storage.service';
+import { DamagedRecordError, StorageService, storeFailureMessage } from './storage.service';
 
 const NO_ROOM = 'This phone could not keep it: there is no room left.';
 const REFUSED = 'This phone could not keep it: its storage was refused.';
@@ -19,18 +19,18 @@ describe('StorageService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  /** Seals `text` under `key` as the store does, whether or not it is JSON. */
-  const sealText = (key: string, text: string) => new WebCryptoSecretStore(vault, backend).set(key, text);
+  /** Encrypts `text` under `key` as the store does, whether or not it is JSON. */
+  const encryptText = (key: string, text: string) => new WebCryptoSecretStore(vault, backend).set(key, text);
 
   describe('reading a record', () => {
     it.each<[string, () => Promise<unknown>, unknown]>([
       ['nothing stored', async () => undefined, null],
       ['a record stored', () => storage.storeItem('outbox', { Sent: 2 }), { Sent: 2 }],
       ['a record removed', async () => storage.removeItem('outbox'), null],
-      ['a sealed text that is not JSON', () => sealText('outbox', '{"Sent": 2'), DamagedRecordError],
+      ['a encrypted text that is not JSON', () => encryptText('outbox', '{"Sent": 2'), DamagedRecordError],
       ['a record in clear', async () => backend.values.set('outbox', '{"Sent":2}'), DamagedRecordError],
       [
-        'a record sealed under another key',
+        'a record encrypted under another key',
         async () => {
           await storage.storeItem('drafts', { Sent: 2 });
           backend.values.set('outbox', backend.values.get('drafts')!);
@@ -88,7 +88,7 @@ describe('StorageService', () => {
 
     it('keeps the stored value as it is under damaged.<key>.<now>, and frees the key', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(now);
-      await sealText('outbox', 'not JSON');
+      await encryptText('outbox', 'not JSON');
       const stored = backend.values.get('outbox');
       await storage.setAside('outbox');
       expect([...backend.values.keys()]).toEqual([`damaged.outbox.${now}`]);
@@ -140,7 +140,7 @@ describe('the message of a write that failed', () => {
     ['a transaction aborted on a full quota', abortEvent(new DOMException('full', 'QuotaExceededError')), NO_ROOM],
     [
       'an error caused by a full quota',
-      new Error('not kept', { cause: new DOMException('full', 'QuotaExceededError') }),
+      new Error('not stored', { cause: new DOMException('full', 'QuotaExceededError') }),
       NO_ROOM,
     ],
     ['a transaction aborted for another reason', abortEvent(new DOMException('aborted', 'AbortError')), REFUSED],
@@ -151,6 +151,6 @@ describe('the message of a write that failed', () => {
     ['no error at all', undefined, REFUSED],
     ['a text', 'QuotaExceededError', REFUSED],
   ])('tells of %s', (_case, failure, message) => {
-    expect(keepFailureMessage(failure)).toBe(message);
+    expect(storeFailureMessage(failure)).toBe(message);
   });
 });

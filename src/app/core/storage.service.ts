@@ -15,7 +15,7 @@ export class DamagedRecordError extends Error {
 }
 
 /** What to tell the user when a record could not be written (`storeItem` rejected with `failure`). */
-export function keepFailureMessage(failure: unknown): string {
+export function storeFailureMessage(failure: unknown): string {
   return isQuotaFailure(failure)
     ? 'This phone could not keep it: there is no room left.'
     : 'This phone could not keep it: its storage was refused.';
@@ -25,8 +25,8 @@ export function keepFailureMessage(failure: unknown): string {
  * A change the phone could not keep (its storage is full, or refused the write); the message says
  * so. Here rather than beside the outbox, so that the screens that tell it need none of its code.
  */
-export class KeepFailedError extends Error {
-  override readonly name = 'KeepFailedError';
+export class StoreFailedError extends Error {
+  override readonly name = 'StoreFailedError';
 }
 
 /** Firefox's localStorage used its own name for a full quota. */
@@ -51,7 +51,7 @@ function isQuotaFailure(failure: unknown, depth = 0): boolean {
 }
 
 /**
- * Records kept across runs, as JSON in the secret store. Writes and removals run one after
+ * The stored records: what the app writes to read in a later run, as JSON in the encrypted store. Writes and removals run one after
  * another in the order they were asked for, so the record read at the next start is the last
  * one written even though callers never wait for a write.
  */
@@ -147,7 +147,7 @@ export class StorageService {
 }
 
 /**
- * The protected store of the sign-in record. It keeps its records the same sealed way as
+ * The protected store of the sign-in record. It keeps its records the same encrypted way as
  * StorageService (the platform keystore on phones), in a queue of its own.
  */
 @Injectable({ providedIn: 'root' })

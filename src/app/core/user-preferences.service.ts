@@ -38,7 +38,7 @@ export class UserPreferencesService {
     return isFlagOn(this.featureManagmentPreferences.value, field);
   }
 
-  /** Its last answer is kept: the timesheet and the editor open without a connection. */
+  /** Its last answer is stored as an offline copy: the timesheet and the editor open without a connection. */
   fetchTimeSheetPreferences(): Observable<TimeSheetPreferences | null> {
     return this.fetchFirst(
       '/AccountTimeEntry/GetTimesheetPreferencesByAccount',

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AuthService } from '../core/auth.service';
-import { OfflineCopiesShown } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, OutboxState } from '../core/outbox/outbox.models';
@@ -29,7 +29,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
   };
   const auth = { logout: vi.fn(), loadUserData: vi.fn(() => of({ AccountId: '1', AccountEmployeeId: '2' })) };
   const drafts = { read: vi.fn(() => draft) };
-  const kept = signal<OutboxItem[]>([]);
+  const queue = signal<OutboxItem[]>([]);
   TestBed.configureTestingModule({
     providers: [
       { provide: UserPreferencesService, useValue: preferences },
@@ -37,7 +37,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: TimeEntryDrafts, useValue: drafts },
-      { provide: Outbox, useValue: { items: kept.asReadonly(), unreadable: signal(0) } },
+      { provide: Outbox, useValue: { items: queue.asReadonly(), unreadable: signal(0) } },
       // The connection is never told, so that no late store redraws in a test's stubbed frame.
       { provide: CONNECTION, useValue: { isOffline: () => new Promise<boolean>(() => undefined), changes: NEVER } },
     ],
@@ -48,7 +48,7 @@ function createPage(flags: FeatureManagmentPreferences | null, draft: Observable
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.tile .name')).map((name) =>
       name.textContent.trim(),
     );
-  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, drafts, names, kept };
+  return { fixture, page: fixture.componentInstance, cell, feedback, nav, auth, drafts, names, queue };
 }
 
 const item = (name: string): MenuItem => menuItems.find((candidate) => candidate.name === name)!;
@@ -155,12 +155,12 @@ describe('HomePage', () => {
     });
   });
 
-  describe('the items kept on the phone', () => {
-    const keptItem = (id: string, state: OutboxState): OutboxItem => ({
+  describe('the outbox items', () => {
+    const outboxItem = (id: string, state: OutboxState): OutboxItem => ({
       id,
       kind: 'punch',
       day: '2026-12-23',
-      keptAt: '2026-12-23T08:00:00.000Z',
+      queuedAt: '2026-12-23T08:00:00.000Z',
       seq: 1,
       state,
       ...(state === 'refused' ? { message: 'Closed' } : {}),
@@ -170,21 +170,21 @@ describe('HomePage', () => {
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[aria-label="Items not sent"]');
 
     it('shows the bar only while the service refused some, counting those, and it opens their list', async () => {
-      const { fixture, kept, nav } = createPage({ ShowMyAttendance: true });
-      kept.set([keptItem('a', 'waiting'), keptItem('b', 'unconfirmed')]);
+      const { fixture, queue, nav } = createPage({ ShowMyAttendance: true });
+      queue.set([outboxItem('a', 'waiting'), outboxItem('b', 'unconfirmed')]);
       await fixture.whenStable();
       expect(bar(fixture)).toBeNull();
 
-      kept.set([keptItem('a', 'refused'), keptItem('b', 'unconfirmed')]);
+      queue.set([outboxItem('a', 'refused'), outboxItem('b', 'unconfirmed')]);
       await fixture.whenStable();
       expect(bar(fixture)?.textContent).toContain('1 item could not be sent');
-      kept.set([keptItem('a', 'refused'), keptItem('b', 'refused'), keptItem('c', 'waiting')]);
+      queue.set([outboxItem('a', 'refused'), outboxItem('b', 'refused'), outboxItem('c', 'waiting')]);
       await fixture.whenStable();
       expect(bar(fixture)?.textContent).toContain('2 items could not be sent');
 
       bar(fixture)?.querySelector('button')?.click();
       expect(nav.navigateForward).toHaveBeenCalledWith('/kept-items');
-      kept.set([]);
+      queue.set([]);
       await fixture.whenStable();
       expect(bar(fixture)).toBeNull();
     });
@@ -240,7 +240,7 @@ describe('HomePage', () => {
       expect((opened.fixture.nativeElement as HTMLElement).querySelector('.draft')).toBeNull();
     });
 
-    it('names the day and the project, and counts a running timer from its kept instants, the closed time included', async () => {
+    it('names the day and the project, and counts a running timer from its stored instants, the closed time included', async () => {
       const { text, count, fixture } = await entered(
         draft({
           projectLabel: 'Store Rollout',
@@ -276,16 +276,16 @@ describe('HomePage', () => {
       ['a new entry', draft({}), { date: '2026-09-07', checkLock: true }],
       [
         'a refused save, to be saved in its place',
-        draft({ replaces: 'kept-1' }),
-        { date: '2026-09-07', checkLock: true, refused: { itemId: 'kept-1' } },
+        draft({ replaces: 'item-1' }),
+        { date: '2026-09-07', checkLock: true, refused: { itemId: 'item-1' } },
       ],
       [
         'a refused change of an entry',
-        draft({ timeEntry: entry, replaces: 'kept-1' }),
-        { date: '2026-09-07', checkLock: true, timeEntryItem: entry, refused: { itemId: 'kept-1' } },
+        draft({ timeEntry: entry, replaces: 'item-1' }),
+        { date: '2026-09-07', checkLock: true, timeEntryItem: entry, refused: { itemId: 'item-1' } },
       ],
     ])(
-      '"Open" opens the editor as the timesheet (or the kept items) would, asking it to check the lock, for %s',
+      '"Open" opens the editor as the timesheet (or the outbox screen) would, asking it to check the lock, for %s',
       async (_, stored, state) => {
         const { bar, nav } = await entered(stored);
         bar()!.querySelector<HTMLButtonElement>('.draft-open')!.click();

@@ -3,13 +3,14 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Subscription, interval } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../core/auth.service';
-import { OfflineCopiesShown, ReadTopic } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
+import { ReadTopic } from '../core/offline-copies';
 import { Outbox } from '../core/outbox/outbox';
 import { FeatureManagmentPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
-import { refusedText, unreadableText } from '../shared/kept-mark';
+import { OUTBOX_SCREEN_URL, refusedText, unreadableText } from '../shared/outbox-mark';
 import { countedSeconds, timerText, timerValueOf } from '../shared/timer-count';
 import { TimeEntryDraft, draftDayLabel, timerCountOf } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -39,7 +40,7 @@ export const menuItems: readonly MenuItem[] = [
   },
   { name: 'My Timesheet', icon: 'Timesheet', disabled: false, route: '/timesheet', field: 'ShowMyTimesheet' },
   { name: 'My Timeoff', icon: 'Timeoff', disabled: false, route: '/timeoff', field: 'ShowMyTimeOff' },
-  // There is no expenses screen; the route is kept for when there is, and never opened while disabled.
+  // There is no expenses screen; the route stays for when there is, and never opened while disabled.
   { name: 'My Expenses', icon: 'Expenses', disabled: true, route: '/expenses', field: 'ShowMyExpenses' },
   { name: 'My Projects', icon: 'Projects', disabled: true, route: null, field: 'ShowMyProjects' },
   { name: 'My Tasks', icon: 'Tasks', disabled: true, route: null, field: 'ShowMyTasks' },
@@ -83,23 +84,23 @@ export class HomePage {
     const draft = this.draft();
     return draft ? `Unsaved time entry · ${draftDayLabel(draft.day)} · ${draft.projectLabel ?? 'No project'}` : '';
   });
-  /** The kept timer's count, worked out from its instants: the time the app was closed counts too. */
+  /** The draft's timer count, worked out from its instants: the time the app was closed counts too. */
   protected readonly draftCount = computed(() => {
     const timer = this.draft()?.timer;
     return timer ? timerText(timerValueOf(countedSeconds(timerCountOf(timer), this.now()))) : null;
   });
 
-  /** The kept items the service refused: they wait for the user to retry or discard them. */
+  /** The outbox items the service refused: they wait for the user to retry or discard them. */
   protected readonly refusedCount = computed(
     () => this.outbox.items().filter((item) => item.state === 'refused').length,
   );
   protected readonly refusedText = refusedText;
-  /** Kept items whose records could not be read (damaged): set aside on the phone, and told. */
+  /** Outbox items whose records could not be read (damaged): set aside on the phone, and told. */
   protected readonly unreadableCount = this.outbox.unreadable.asReadonly();
   protected readonly unreadableText = unreadableText;
 
   // Listening to the flags' cell only makes the grid redraw when a re-sign-in stores new flags;
-  // which tiles show is still read from the flags held at the time of drawing.
+  // which tiles show is still read from the flags stored at the time of drawing.
   private readonly featureStores = toSignal(this.preferences.featureManagmentPreferences.changes(), {
     requireSync: true,
   });
@@ -185,11 +186,11 @@ export class HomePage {
     });
   }
 
-  openKeptItems(): void {
-    void this.nav.navigateForward('/kept-items');
+  openOutboxItems(): void {
+    void this.nav.navigateForward(OUTBOX_SCREEN_URL);
   }
 
-  /** While no feature record is held every flag counts as off, so no tile shows. */
+  /** While no feature record has been loaded every flag counts as off, so no tile shows. */
   isMenuItemShown(item: MenuItem): boolean {
     return this.preferences.isFeatureOn(item.field);
   }

@@ -101,7 +101,7 @@ export class LoginPage implements OnInit {
     this.error.set(null);
     this.isLoading.set(true);
     const record: LoginRecord = { ...this.form() };
-    // Home comes next on success: its code loads during the sign-in's rounds, not after them.
+    // Home comes next on success: its code loads during the sign-in's round trips (requests and their answers), not after them.
     this.loadHomeAhead();
     // Dropped when the screen goes. Unsubscribed by hand rather than with rxjs-interop's
     // takeUntilDestroyed, which would be the only use of that chunk on the first screen.

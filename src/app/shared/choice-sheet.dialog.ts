@@ -31,7 +31,7 @@ export const CHOOSE_ROLE = 'choose';
 /** Height of a row, the same as an action sheet's button; the virtual scroll counts with it. */
 export const ROW_HEIGHT_PX = 52;
 
-/** Room kept above the list for the header and the Cancel row, and a strip of the page above. */
+/** Room left above the list for the header and the Cancel row, and a strip of the page above. */
 const RESERVED_PX = 60 + ROW_HEIGHT_PX + 56;
 
 let sheetCount = 0;

@@ -1,16 +1,16 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { GENERAL_ERROR_MESSAGE, serviceMessage } from '../core/answers';
-import { KeepFailedError } from '../core/storage.service';
+import { StoreFailedError } from '../core/storage.service';
 
 export { GENERAL_ERROR_MESSAGE };
 
 /**
  * What a failed save, deletion or submission tells the user: the service's `Message`, else the
  * body itself when it is a non-empty text, else the general message. A change the phone could
- * not keep says why.
+ * not store says why.
  */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof KeepFailedError) {
+  if (failure instanceof StoreFailedError) {
     return failure.message;
   }
   const body = (failure as { error?: unknown } | null)?.error;
@@ -24,7 +24,7 @@ export function failureMessage(failure: unknown): string {
 /**
  * An answer declared as JSON whose body could not be read arrives as its raw text. When that
  * text opens an object or an array it is a fragment of JSON, not a message a user could read.
- * (A body that was read as a JSON text value is a message and is kept.)
+ * (A body that was read as a JSON text value is a message and is used as it is.)
  */
 function isBrokenJson(failure: unknown, body: string): boolean {
   const type = failure instanceof HttpErrorResponse ? failure.headers.get('Content-Type') : null;

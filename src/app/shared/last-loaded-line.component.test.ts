@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { OfflineCopiesShown, ReadTopic } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
+import { ReadTopic } from '../core/offline-copies';
 import { CONNECTION } from '../core/outbox/no-connection';
 import { LastLoadedLine, lastLoadedText } from './last-loaded-line.component';
 

@@ -1,7 +1,8 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { format } from 'date-fns';
-import { OfflineCopiesShown, ReadTopic } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
+import { ReadTopic } from '../core/offline-copies';
 import { CONNECTION } from '../core/outbox/no-connection';
 
 /** The line's text for a screen whose oldest copy on show was stored at `at`. */

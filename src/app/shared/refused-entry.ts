@@ -1,5 +1,5 @@
 // A time entry whose save the service refused, opened again in the editor to be changed and saved in its place.
-import { KeptIdentifier, TimeEntryPayload } from '../core/outbox/outbox.models';
+import { ServiceIdentifier, TimeEntryPayload } from '../core/outbox/outbox.models';
 import { TimeEntry } from './time-entry-listing.models';
 
 /** What the editor is opened with for a refused save. */
@@ -56,6 +56,6 @@ export function refusedSaveState(itemId: string, day: string, payload: TimeEntry
   };
 }
 
-function chosenOrNone(id: KeptIdentifier): KeptIdentifier {
+function chosenOrNone(id: ServiceIdentifier): ServiceIdentifier {
   return String(id) === String(NONE_ID) ? '' : id;
 }

@@ -63,7 +63,7 @@ describe('staged rendering', () => {
   it('hands values on in a later task only, and none once the subscription has ended', async () => {
     const done: string[] = [];
     const values = new Subject<string>();
-    const kept = values.pipe(inNextTask()).subscribe((value) => done.push(`kept ${value}`));
+    const staying = values.pipe(inNextTask()).subscribe((value) => done.push(`staying ${value}`));
     const gone = values.pipe(inNextTask()).subscribe((value) => done.push(`gone ${value}`));
     values.next('a');
     values.next('b');
@@ -71,8 +71,8 @@ describe('staged rendering', () => {
     expect(done).toEqual([]);
     gone.unsubscribe();
     await laterTask();
-    expect(done).toEqual(['kept a', 'kept b']);
-    kept.unsubscribe();
+    expect(done).toEqual(['staying a', 'staying b']);
+    staying.unsubscribe();
   });
 
   it('hands a loaded module on in a task after the one that loaded it', async () => {

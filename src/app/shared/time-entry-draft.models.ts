@@ -1,4 +1,4 @@
-// The time entry that the editor has not saved yet, kept so that closing the app loses nothing.
+// The time entry that the editor has not saved yet, stored as a draft so that closing the app loses nothing.
 import { Identifier, TimeEntry } from './time-entry-listing.models';
 import { TimerCount } from './timer-count';
 
@@ -73,7 +73,7 @@ export function draftDayLabel(day: string): string {
   return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
 }
 
-/** The kept timer as a count to go on from; an unreadable start counts as paused. */
+/** The draft's timer as a count to go on from; an unreadable start counts as paused. */
 export function timerCountOf(timer: TimerDraft): TimerCount {
   const startTime = timer.startTime === null ? undefined : new Date(timer.startTime);
   const readable = startTime !== undefined && !Number.isNaN(startTime.getTime());
@@ -81,7 +81,7 @@ export function timerCountOf(timer: TimerDraft): TimerCount {
     running: timer.running && readable,
     countedMs: timer.countedMs,
     startTime: readable ? startTime : undefined,
-    // A draft written before the run's own count was kept counts the run from its start.
+    // A draft written before the run's own count was stored counts the run from its start.
     runMs: typeof timer.runMs === 'number' && Number.isFinite(timer.runMs) ? Math.max(0, timer.runMs) : 0,
   };
 }

@@ -51,7 +51,7 @@ describe('TimeEntryDrafts', () => {
     vault = new MemoryKeyVault();
   });
 
-  it('stores the drafts sealed: the next run reads them back, the stored text shows nothing of them', async () => {
+  it('stores the drafts encrypted: the next run reads them back, the stored text shows nothing of them', async () => {
     const first = startApp(demo, backend, vault);
     void first.drafts.write(first.drafts.owner()!, draft('Floor plan survey with Contoso'));
     await settle();
@@ -114,14 +114,14 @@ describe('TimeEntryDrafts', () => {
     await first.drafts.write(first.drafts.owner()!, draft('alex’s'));
     const { drafts } = startApp(demo, backend, vault);
     const key = await draftKey(drafts.owner()!);
-    backend.values.set(key, 'v1:not:sealed');
+    backend.values.set(key, 'v1:not:encrypted');
     expect(await firstValueFrom(drafts.read())).toBeNull();
     expect(await firstValueFrom(drafts.read(signInOwner(alex)))).toEqual(draft('alex’s'));
     expect([...backend.values.entries()].filter(([stored]) => stored.startsWith(`damaged.${key}.`))).toHaveLength(1);
 
     const written = startApp(demo, backend, vault);
     void written.drafts.write(written.drafts.owner()!, {
-      ...draft('kept'),
+      ...draft('later'),
       loggedInTimes: [{ startTime: 9 }],
     } as never);
     await settle();

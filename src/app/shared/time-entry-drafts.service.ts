@@ -14,7 +14,7 @@ export async function draftKey(owner: string): Promise<string> {
 }
 
 /**
- * The unsaved time entries, at most one per user, each in a record of its own sealed like the
+ * The unsaved time entries, at most one per user, each in a record of its own encrypted like the
  * session, so that one damaged record costs no other user's draft. The drafts outlive a
  * sign-out; each is only ever handed to the user who wrote it.
  */
@@ -40,8 +40,8 @@ export class TimeEntryDrafts {
   }
 
   /**
-   * Replaces the owner's draft: the editor last changed is the one kept. Resolves once it is
-   * written; fails when the phone could not keep it.
+   * Replaces the owner's draft: the editor last changed is the one stored. Resolves once it is
+   * written; fails when the phone could not store it.
    */
   write(owner: string, draft: TimeEntryDraft): Promise<void> {
     return this.change(owner, draft);

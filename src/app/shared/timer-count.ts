@@ -6,7 +6,7 @@ export interface TimerValue {
 }
 
 /**
- * Where a timer stands, as kept across a closed app: what its ended runs counted, and since when
+ * Where a timer stands, as stored across a closed app: what its ended runs counted, and since when
  * it runs, if it does, with what that run had counted when the count was taken.
  */
 export interface TimerCount {

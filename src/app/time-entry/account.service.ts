@@ -9,7 +9,7 @@ import { ClientItem, CostCenterItem, ProjectItem, TaskItem, WorkTypeItem } from 
 
 /**
  * The choices a time entry refers to, as assigned to the signed-in employee. Their last answers
- * are kept, so that the editor opens without a connection.
+ * are stored as offline copies, so that the editor opens without a connection.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountService {

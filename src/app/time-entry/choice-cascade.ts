@@ -1,7 +1,7 @@
 import { DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, Subject, switchMap, tap } from 'rxjs';
-import { KeptEntryListing } from '../core/outbox/outbox.models';
+import { OutboxEntryListing } from '../core/outbox/outbox.models';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { latestAnswers } from '../shared/latest-answers';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
@@ -185,7 +185,7 @@ export class ChoiceCascade {
   }
 
   /** The names the timesheet shows for the entry while it waits in the outbox. */
-  listing(): KeptEntryListing {
+  listing(): OutboxEntryListing {
     const { clientId, taskid } = this.selected();
     const entry = this.source;
     return {

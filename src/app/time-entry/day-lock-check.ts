@@ -1,7 +1,7 @@
 import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { Observable, catchError, of } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
-import { TimesheetPeriod, TimesheetPeriods, isEditLocked } from '../shared/timesheet-locks';
+import { TimesheetPeriod, TimesheetPeriods, isEditLocked } from '../shared/timesheet-periods';
 
 /**
  * Whether the entry's day can be saved: "unknown" while its lock is being checked, "locked"
@@ -39,7 +39,7 @@ export class DayLockCheck {
 
   /**
    * The timesheet's rule, with the preferences held once the editor's own request has ended. A
-   * period that could not be had (no answer and no copy kept) leaves the rules that need none;
+   * period that could not be had (no answer and no offline copy) leaves the rules that need none;
    * the service still refuses a save on a day it holds locked. True when the day is found locked.
    */
   settle(day: Date, period: TimesheetPeriod | null): boolean {

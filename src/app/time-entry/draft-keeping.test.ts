@@ -44,7 +44,7 @@ describe('DraftKeeping', () => {
   afterEach(() => vi.useRealTimers());
 
   /** An opened editor whose description is typed into; the keeping listens to it from the start. */
-  function keptEditor() {
+  function draftedEditor() {
     const description = signal('');
     const state = computed((): EditorState => ({
       date: new Date(2026, 11, 23),
@@ -102,7 +102,7 @@ describe('DraftKeeping', () => {
     ],
   ])('with %s, writes within 500 ms of the first change not written, one write for all since', (_, keys, expected) => {
     expect(DRAFT_DELAY_MS).toBe(500);
-    const description = keptEditor();
+    const description = draftedEditor();
     for (const at of keys) {
       vi.advanceTimersByTime(at - (Date.now() - startedAt));
       description.set(`key ${at}`);
@@ -114,7 +114,7 @@ describe('DraftKeeping', () => {
 
   it('says once that the phone could not keep the draft, until a write goes through again', async () => {
     stored = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
-    const description = keptEditor();
+    const description = draftedEditor();
     for (const key of ['a', 'ab', 'abc']) {
       description.set(key);
       TestBed.tick();

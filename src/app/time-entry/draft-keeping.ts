@@ -1,7 +1,7 @@
 import { DestroyRef, Signal, effect, inject, untracked } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import { keepFailureMessage } from '../core/storage.service';
+import { storeFailureMessage } from '../core/storage.service';
 import { Feedback } from '../shared/feedback';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
@@ -15,7 +15,7 @@ import { EditorState, draftOf, isDraftOf } from './time-entry-draft';
 export const DRAFT_DELAY_MS = 500;
 
 /** What the editor shows the keeping: its state, whether it is changed, whether its opening is over. */
-export interface KeptEditor {
+export interface DraftedEditor {
   /** Tells each change of the state. */
   state: Signal<EditorState>;
   /** The state as of the moment of writing: what runs on untold (an open timer's count) read then. */
@@ -40,13 +40,13 @@ export class DraftKeeping {
   private readonly owner = this.drafts.owner();
   /** Whether the stored draft of the owner is this editor's (restored here or written from here). */
   private ownsDraft = false;
-  /** Saved or left: nothing of this editor is kept any more. */
+  /** Saved or left: nothing of this editor is stored any more. */
   private finished = false;
   /** The stored draft is left as it is: nothing is written over it, until it is discarded. */
   private held = false;
   private pendingWrite?: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly editor: KeptEditor) {
+  constructor(private readonly editor: DraftedEditor) {
     effect(() => {
       this.editor.state();
       this.editor.changed();
@@ -85,7 +85,7 @@ export class DraftKeeping {
 
   /**
    * The editor only shows the stored draft (its day is locked): nothing is written over it, so it
-   * stays as it was written (an open timer's count goes on from its kept instants) until discarded.
+   * stays as it was written (an open timer's count goes on from its stored instants) until discarded.
    */
   hold(): void {
     clearTimeout(this.pendingWrite);
@@ -125,10 +125,10 @@ export class DraftKeeping {
       this.drafts.write(this.owner, draftOf(this.editor.current(), new Date())).then(
         () => (this.toldFailure = false),
         (failure: unknown) => {
-          // The input stays on screen; the user learns that it is not kept on the phone.
+          // The input stays on screen; the user learns that it is not stored on the phone.
           if (!this.toldFailure) {
             this.toldFailure = true;
-            void this.feedback.toast(keepFailureMessage(failure));
+            void this.feedback.toast(storeFailureMessage(failure));
           }
         },
       );

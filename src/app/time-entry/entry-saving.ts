@@ -2,9 +2,10 @@ import { inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { Outbox } from '../core/outbox/outbox';
-import { KeptEntryListing, TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
-import { SendOrKeep } from '../core/outbox/send-or-keep';
+import { OutboxEntryListing, TimeEntrySaveMode, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
+import { SendOrQueue } from '../core/outbox/send-or-queue';
 import { Feedback } from '../shared/feedback';
+import { OUTBOX_SCREEN_URL } from '../shared/outbox-mark';
 import { SendStep } from '../shared/send-step';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryFormValues, TimeEntryShownFields, timeEntryRecord, validationMessage } from './time-entry-form';
@@ -12,7 +13,8 @@ import { countLikeSave } from './time-entry-sender';
 import { TimeEntryService } from './time-entry.service';
 
 /** Told when the entry was saved but the refused item it replaces could not be dropped. */
-export const REPLACED_KEPT_MESSAGE = 'Saved. The item it replaces is still kept: discard it on the list of kept items.';
+export const REPLACED_QUEUED_MESSAGE =
+  'Saved. The item it replaces is still kept: discard it on the list of kept items.';
 
 /** What the save takes from the editor. */
 export interface SavedEditor {
@@ -25,8 +27,8 @@ export interface SavedEditor {
   listedOnOpening: readonly TimeEntry[] | null;
   values: () => TimeEntryFormValues;
   shown: () => TimeEntryShownFields;
-  listing: () => KeptEntryListing;
-  /** Sent or queued: the entry is no longer the editor's to keep as a draft. */
+  listing: () => OutboxEntryListing;
+  /** Sent or queued: the entry is no longer the editor's to store as a draft. */
   onSaved: () => void;
 }
 
@@ -38,7 +40,7 @@ export interface SavedEditor {
  */
 export class EntrySaving {
   private readonly timeEntries = inject(TimeEntryService);
-  private readonly sendOrKeep = inject(SendOrKeep);
+  private readonly sendOrQueue = inject(SendOrQueue);
   private readonly outbox = inject(Outbox);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -58,7 +60,7 @@ export class EntrySaving {
     const entry = timeEntryRecord(date, editor.values(), editor.timeEntry?.AccountEmployeeTimeEntryID ?? null);
     const mode: TimeEntrySaveMode = editor.timeEntry ? 'update' : 'add';
     const record = this.timeEntries.saveRequest(entry, mode);
-    const keeping = {
+    const change = {
       kind: 'timeEntry' as const,
       day: format(date, 'yyyy-MM-dd'),
       payload: { mode, record, listing: editor.listing() },
@@ -66,23 +68,23 @@ export class EntrySaving {
     void this.sending.send(
       // An update sent twice changes nothing more: only an add needs the count of like entries.
       () =>
-        this.sendOrKeep.send(
-          keeping,
+        this.sendOrQueue.send(
+          change,
           () => this.timeEntries.sendSaveRequest(mode, record),
           this.knownMatches(mode, record),
         ),
       {
         done: async (outcome) => {
           editor.onSaved();
-          const replacedKept = editor.replaces !== null && !(await this.dropReplaced(editor.replaces));
-          if (replacedKept) {
-            void this.feedback.toast(REPLACED_KEPT_MESSAGE);
-          } else if (outcome.kept) {
+          const replacedQueued = editor.replaces !== null && !(await this.dropReplaced(editor.replaces));
+          if (replacedQueued) {
+            void this.feedback.toast(REPLACED_QUEUED_MESSAGE);
+          } else if (outcome.queued) {
             void this.feedback.toast(outcome.message);
           }
-          // The timesheet reloads its day when it shows again, and lists the kept entry with it;
-          // a refused save goes back to the kept items it was opened from.
-          return this.nav.navigateBack(editor.replaces === null ? '/timesheet' : '/kept-items');
+          // The timesheet reloads its day when it shows again, and lists the queued entry with it;
+          // a refused save goes back to the outbox screen it was opened from.
+          return this.nav.navigateBack(editor.replaces === null ? '/timesheet' : OUTBOX_SCREEN_URL);
         },
       },
     );

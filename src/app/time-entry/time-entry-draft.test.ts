@@ -52,26 +52,26 @@ describe('the draft of the time-entry editor', () => {
     ['a new entry of the next day', draftFor(tuesday, null), new Date(2026, 11, 23, 0, 0), null, false],
     [
       'the same refused save, moved to another day',
-      draftFor(new Date(2026, 11, 28), null, 'kept-1'),
+      draftFor(new Date(2026, 11, 28), null, 'item-1'),
       tuesday,
       null,
       true,
-      'kept-1',
+      'item-1',
     ],
-    ['the same refused change of an entry', draftFor(tuesday, entry, 'kept-1'), tuesday, entry, true, 'kept-1'],
-    ['another refused save', draftFor(tuesday, null, 'kept-1'), tuesday, null, false, 'kept-2'],
-    ['a refused save, where the draft is of a new entry', draftFor(tuesday, null), tuesday, null, false, 'kept-1'],
-    ['a new entry, where the draft is of a refused save', draftFor(tuesday, null, 'kept-1'), tuesday, null, false],
-    ['an entry, where the draft is of its refused change', draftFor(tuesday, entry, 'kept-1'), tuesday, entry, false],
+    ['the same refused change of an entry', draftFor(tuesday, entry, 'item-1'), tuesday, entry, true, 'item-1'],
+    ['another refused save', draftFor(tuesday, null, 'item-1'), tuesday, null, false, 'item-2'],
+    ['a refused save, where the draft is of a new entry', draftFor(tuesday, null), tuesday, null, false, 'item-1'],
+    ['a new entry, where the draft is of a refused save', draftFor(tuesday, null, 'item-1'), tuesday, null, false],
+    ['an entry, where the draft is of its refused change', draftFor(tuesday, entry, 'item-1'), tuesday, entry, false],
   ])('is restored in an editor of %s: %s', (_, draft, date, timeEntry, restored, replaces) => {
     expect(isDraftOf(draft, date, timeEntry, replaces ?? null)).toBe(restored);
   });
 
   it.each([
-    ['keeps the refused save it replaces', 'kept-1', 'kept-1'],
+    ['keeps the refused save it replaces', 'item-1', 'item-1'],
     ['names none for an editor of no refused save', null, undefined],
-  ])('%s', (_, replaces, kept) => {
-    expect((JSON.parse(JSON.stringify(draftFor(tuesday, null, replaces))) as TimeEntryDraft).replaces).toBe(kept);
+  ])('%s', (_, replaces, stored) => {
+    expect((JSON.parse(JSON.stringify(draftFor(tuesday, null, replaces))) as TimeEntryDraft).replaces).toBe(stored);
   });
 
   it('keeps the stretches’ instants and durations through its stored text', () => {

@@ -80,7 +80,7 @@ function timerDraftOf(timer: TimerCount): TimerDraft {
 
 /**
  * The ids each choice list offers now; a list that was not loaded (a hidden field, a failed
- * lookup) is absent and its choice is kept as it is.
+ * lookup) is absent and its choice stays as it is.
  */
 export interface OfferedIds {
   clients?: readonly Identifier[];

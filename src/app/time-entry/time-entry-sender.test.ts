@@ -11,7 +11,7 @@ import { TimeEntryRecord } from './time-entry-editor.models';
 import { TimeEntrySender } from './time-entry-sender';
 import { TimeEntryService } from './time-entry.service';
 
-/** The item's request, made ready and sent, as a round does. */
+/** The item's request, made ready and sent, as the outbox's pass does. */
 function prepared<P>(sender: OutboxSender<P>, item: OutboxItem<P>): Observable<unknown> {
   return sender.prepare(item).pipe(switchMap((request) => request()));
 }
@@ -52,11 +52,11 @@ describe('TimeEntrySender', () => {
 
   afterEach(() => httpTesting().verify());
 
-  const kept = (mode: TimeEntrySaveMode): OutboxItem<TimeEntryPayload> => ({
+  const queued = (mode: TimeEntrySaveMode): OutboxItem<TimeEntryPayload> => ({
     id: 'a',
     kind: 'timeEntry',
     day: '2026-12-03',
-    keptAt: '2026-12-03T16:00:00.000Z',
+    queuedAt: '2026-12-03T16:00:00.000Z',
     seq: 1,
     state: 'waiting',
     payload: { mode, record: timeEntries.saveRequest(ENTRY, mode) },
@@ -70,7 +70,7 @@ describe('TimeEntrySender', () => {
     const fromTheEditor = httpTesting().expectOne((req) => req.url === url);
     fromTheEditor.flush('{}', JSON_TYPE);
 
-    const sent = lastValueFrom(prepared(sender, kept(mode)), { defaultValue: 'done' });
+    const sent = lastValueFrom(prepared(sender, queued(mode)), { defaultValue: 'done' });
     const req = httpTesting().expectOne((r) => r.url === url);
     expect(req.request.method).toBe('POST');
     expect(req.request.urlWithParams).toBe(fromTheEditor.request.urlWithParams);
@@ -90,7 +90,7 @@ describe('TimeEntrySender', () => {
     ['a wifi login page answered 200 is no answer', HTML_PAGE, {}, true],
     ['a refusal is an answer', '{"Message":"The week is closed."}', { status: 400, statusText: 'Bad Request' }, false],
   ])('%s', async (_case, body, options, noAnswer) => {
-    const sent = lastValueFrom(prepared(sender, kept('add'))).catch((failure: unknown) => failure);
+    const sent = lastValueFrom(prepared(sender, queued('add'))).catch((failure: unknown) => failure);
     httpTesting()
       .expectOne((req) => req.url === ADD)
       .flush(body, options);
@@ -128,7 +128,7 @@ describe('TimeEntrySender', () => {
       ['update', 'another entry with the new fields', [other], 0],
       ['update', 'the changed entry with its old fields', [{ ...listed, IsBillable: true }], 0],
     ] as const)('%s: counts %s as %i', async (mode, _case, entries, count) => {
-      const found = firstValueFrom(sender.countStored(kept(mode)));
+      const found = firstValueFrom(sender.countStored(queued(mode)));
       const list = httpTesting().expectOne((req) => req.url === ENTRIES);
       expect(list.request.urlWithParams).toBe(
         `${ENTRIES}?AccountEmployeeId=5001&StartDate=2026-12-03&EndDate=2026-12-03`,

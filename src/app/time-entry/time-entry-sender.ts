@@ -4,7 +4,7 @@ import { Observable, map, of } from 'rxjs';
 import { fromTheService } from '../core/outbox/no-connection';
 import { OutboxSender, PreparedSend } from '../core/outbox/outbox-sender';
 import {
-  KeptIdentifier,
+  ServiceIdentifier,
   OutboxItem,
   TimeEntryPayload,
   TimeEntrySaveMode,
@@ -14,7 +14,7 @@ import { outboxRequest } from '../core/outbox/service-answers';
 import { TimeEntry } from '../shared/time-entry-listing.models';
 import { TimeEntryService } from './time-entry.service';
 
-/** Sends a time entry's save kept offline: the very request the editor built. */
+/** Sends a time entry's save queued offline: the very request the editor built. */
 @Injectable({ providedIn: 'root' })
 export class TimeEntrySender implements OutboxSender<TimeEntryPayload> {
   private readonly timeEntries = inject(TimeEntryService);
@@ -58,7 +58,7 @@ export function countLikeSave(
   ).length;
 }
 
-function sameId(listed: KeptIdentifier, sent: KeptIdentifier | undefined): boolean {
+function sameId(listed: ServiceIdentifier, sent: ServiceIdentifier | undefined): boolean {
   return sent !== undefined && String(listed) === String(sent);
 }
 

@@ -58,7 +58,7 @@ export class TimeEntryService {
     return this.sendSaveRequest('update', this.saveRequest(entry, 'update'));
   }
 
-  /** Sends a save request built by `saveRequest` (also one kept offline); delivers the answer's body. */
+  /** Sends a save request built by `saveRequest` (also one queued offline); delivers the answer's body. */
   sendSaveRequest(mode: TimeEntrySaveMode, request: TimeEntrySaveRequest, context?: HttpContext): Observable<unknown> {
     return this.save(mode === 'add' ? 'AddTimeEntryAdvanced' : 'UpdateTimeEntryAdvanced', request, context);
   }

@@ -154,9 +154,9 @@ describe('TimerDialog', () => {
 
     it('"Discard" closes it without a stretch, and asks again at the next close', async () => {
       await vi.advanceTimersByTimeAsync(9000);
-      const { closed: kept } = await startClose(byCloseButton);
+      const { closed: stayed } = await startClose(byCloseButton);
       alerts.answer('cancel');
-      await kept;
+      await stayed;
 
       await vi.advanceTimersByTimeAsync(3000);
       const { closed: discarded } = await startClose(() => modal.dismiss());
@@ -213,7 +213,7 @@ describe('TimerDialog', () => {
     expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(minutes * 60_000);
   });
 
-  describe('resuming a kept count', () => {
+  describe('resuming a stored count', () => {
     /** A dialog opened on a count taken up again, as the editor opens it for a restored entry. */
     function reopen(count: Parameters<TimerService['restore']>[0]) {
       fixture.destroy();

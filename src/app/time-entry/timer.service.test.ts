@@ -98,7 +98,7 @@ describe('TimerService', () => {
       expect([clock(stretch.startTime), clock(stretch.endTime), stretch.duration]).toEqual([start, end, minutes * 60]);
       expect(stretch.endTime.getTime()).toBe(Date.now());
       expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe(minutes * 60_000);
-      // A set clock is told at the next tick, so that a kept count is taken on the new clock.
+      // A set clock is told at the next tick, so that a stored count is taken on the new clock.
       expect(changes).toHaveLength(move === 0 ? 1 : 2);
       listener.unsubscribe();
     });
@@ -133,9 +133,9 @@ describe('TimerService', () => {
     });
   });
 
-  describe('a count kept while the app was closed', () => {
+  describe('a count stored while the app was closed', () => {
     /** The timer's count through a stored draft's text, as the next run of the app reads it. */
-    const keptAndReadBack = (from: TimerService) => {
+    const storedAndReadBack = (from: TimerService) => {
       const draft = draftOf(
         {
           date: new Date(),
@@ -156,11 +156,11 @@ describe('TimerService', () => {
     it('runs on by the time the app was closed: 5 minutes, 10 closed, restored shows 15', () => {
       timer.startTimer();
       vi.advanceTimersByTime(5 * 60_000);
-      const kept = keptAndReadBack(timer);
+      const stored = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000);
       const next = new TimerService();
-      next.restore(kept);
+      next.restore(stored);
       expect(next.isTimerStart).toBe(true);
       expect(next.totalSeconds).toBe(15 * 60);
       expect(shown(next.timerValue)).toBe('00 : 15 : 00');
@@ -171,15 +171,15 @@ describe('TimerService', () => {
     it.each([
       ['left alone: the closed time counts', 0, 40],
       ['set forward 2 h: the wall clock is all a closed app has', 2 * 3_600_000, 160],
-      ['set back 2 h: the gap counts as none and the kept 30 stay', -2 * 3_600_000, 30],
+      ['set back 2 h: the gap counts as none and the stored 30 stay', -2 * 3_600_000, 30],
     ])('30 minutes, closed for 10 with the clock %s (%i ms): restored shows %i minutes', (_, move, minutes) => {
       timer.startTimer();
       vi.advanceTimersByTime(30 * 60_000);
-      const kept = keptAndReadBack(timer);
+      const stored = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000 + move);
       const next = new TimerService();
-      next.restore(kept);
+      next.restore(stored);
       expect(next.isTimerStart).toBe(true);
       expect(next.totalSeconds).toBe(minutes * 60);
       vi.advanceTimersByTime(60_000);
@@ -189,20 +189,20 @@ describe('TimerService', () => {
       expect(stretch.endTime.getTime() - stretch.startTime.getTime()).toBe((minutes + 1) * 60_000);
     });
 
-    it('a clock set back in a run is followed by the kept count: a draft taken then loses nothing', () => {
+    it('a clock set back in a run is followed by the stored count: a draft taken then loses nothing', () => {
       const listener = listen();
       timer.startTimer();
       vi.advanceTimersByTime(30 * 60_000);
       vi.setSystemTime(Date.now() - 2 * 3_600_000);
       // The next tick finds the clock set and tells the change; the count taken then is on the new clock.
       vi.advanceTimersByTime(1000);
-      const kept = keptAndReadBack(timer);
-      expect(kept.startTime).toEqual(new Date(2026, 11, 23, 8, 0));
+      const stored = storedAndReadBack(timer);
+      expect(stored.startTime).toEqual(new Date(2026, 11, 23, 8, 0));
 
       vi.advanceTimersByTime(60_000);
       vi.setSystemTime(Date.now() + 4 * 60_000);
       const next = new TimerService();
-      next.restore(kept);
+      next.restore(stored);
       expect(next.totalSeconds).toBe(35 * 60 + 1);
       listener.unsubscribe();
     });
@@ -219,11 +219,11 @@ describe('TimerService', () => {
       timer.startTimer();
       vi.advanceTimersByTime(90_000);
       timer.pauseTimer();
-      const kept = keptAndReadBack(timer);
+      const stored = storedAndReadBack(timer);
 
       vi.setSystemTime(Date.now() + 10 * 60_000);
       const next = new TimerService();
-      next.restore(kept);
+      next.restore(stored);
       expect(next.isTimerStart).toBe(false);
       expect(next.totalSeconds).toBe(90);
       next.startTimer();

@@ -47,7 +47,7 @@ export class TimerService {
 
   /**
    * Tells each start, resume, pause, stop and restore, and a wall clock found set while running:
-   * the moments the kept count's instants change.
+   * the moments the stored count's instants change.
    */
   readonly changes: Observable<void> = this.moves.asObservable();
 
@@ -67,8 +67,8 @@ export class TimerService {
   }
 
   /**
-   * Takes up a count kept from an earlier run of the app, running or paused as it was. The time
-   * since it was kept is the wall clock's; a clock set back meanwhile leaves the kept count.
+   * Takes up a count stored in an earlier run of the app, running or paused as it was. The time
+   * since it was stored is the wall clock's; a clock set back meanwhile leaves the stored count.
    */
   restore(count: TimerCount): void {
     const now = Date.now();
@@ -83,7 +83,7 @@ export class TimerService {
     this.moves.next();
   }
 
-  /** Starts or resumes; the seconds counted so far are kept. */
+  /** Starts or resumes; the seconds counted so far stay counted. */
   startTimer(): void {
     this.closeRun();
     this.startTime = new Date();
@@ -159,7 +159,7 @@ export class TimerService {
   /**
    * When the wall clock has gone back since the clocks were last read together, it was set: moves
    * the start by as much, so that it reads on the clock as it is now; the count is untouched, the
-   * stretch ends at the present, and a kept count is taken again (a draft written before the
+   * stretch ends at the present, and a stored count is taken again (a draft written before the
    * change would place the run on the old clock).
    *
    * When the wall clock has gone further than the monotonic one, the phone most likely slept: a

@@ -18,7 +18,7 @@ import { provideOutboxSenders } from '../outbox-senders';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
-import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-keep';
+import { QUEUED_OFFLINE_MESSAGE, QUEUED_UNREACHABLE_MESSAGE } from '../core/outbox/send-or-queue';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { TimeEntryDrafts } from '../shared/time-entry-drafts.service';
 import { TimeEntry } from '../shared/time-entry-listing.models';
@@ -28,7 +28,7 @@ import { DRAFT_DELAY_MS } from './draft-keeping';
 import { TimeEntryPayload } from '../core/outbox/outbox.models';
 import { refusedSaveState } from '../shared/refused-entry';
 import { TimesheetEntryState } from './editor-opening';
-import { REPLACED_KEPT_MESSAGE } from './entry-saving';
+import { REPLACED_QUEUED_MESSAGE } from './entry-saving';
 import { CHOICES_GONE_MESSAGE, TimesheetEntryPage } from './timesheet-entry.page';
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
@@ -99,7 +99,7 @@ const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
 
 interface PageOptions {
   drawn?: boolean;
-  /** The profile's storage, kept from an earlier run of the app. */
+  /** The profile's storage, left by an earlier run of the app. */
   storage?: { backend: MemoryBackend; vault: MemoryKeyVault };
   /** Runs once the services exist, before the screen is made. */
   before?: () => Promise<void>;
@@ -178,7 +178,7 @@ async function createPage(state: TimesheetEntryState, { drawn = true, storage, b
 async function submitted(page: TimesheetEntryPage): Promise<void> {
   page.submit();
   // An add first counts the day's entries like it, for the look-up after a lost answer (none),
-  // and the save is kept on the phone while its request is out.
+  // and the save is queued in the outbox while its request is out.
   for (let round = 0; round < 3; round++) {
     await settle();
     for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
@@ -454,7 +454,7 @@ describe('TimesheetEntryPage', () => {
     });
   });
 
-  describe('the unsaved entry kept as a draft', () => {
+  describe('the unsaved entry stored as a draft', () => {
     const demo = { Host: 'https://service.test', UserName: 'demo', Password: 'demo-password' };
     const alex = { Host: 'https://service.test', UserName: 'alex', Password: 'alex-password' };
     const monday = new Date(2026, 11, 21, 8, 0);
@@ -607,7 +607,7 @@ describe('TimesheetEntryPage', () => {
       ]);
       TestBed.tick();
       await new Promise((resolve) => setTimeout(resolve, DRAFT_DELAY_MS + 100));
-      // Opened and not changed: nothing is kept.
+      // Opened and not changed: nothing is stored.
       expect(await storedDraft()).toBeNull();
 
       page.patch({ description: 'Survey notes' });
@@ -692,7 +692,7 @@ describe('TimesheetEntryPage', () => {
     }
 
     describe('saved without a connection', () => {
-      const keptItems = () =>
+      const queuedItems = () =>
         TestBed.inject(Outbox)
           .items()
           .map((item) => [item.kind, item.day, item.state, item.payload]);
@@ -701,7 +701,7 @@ describe('TimesheetEntryPage', () => {
         ['the device reports none', 'offline'],
         ['the request reaches nobody', 'unanswered'],
       ] as const)(
-        'when %s, keeps the change with the names the timesheet shows, says so, drops the draft and goes back',
+        'when %s, queues the change with the names the timesheet shows, says so, drops the draft and goes back',
         async (_case, how) => {
           const { page, nav, feedback, connection } = await openChanged();
           connection.offline = how === 'offline';
@@ -710,7 +710,7 @@ describe('TimesheetEntryPage', () => {
             queryOf(UPDATE).request.error(new ProgressEvent('error'));
           }
           await settle();
-          expect(keptItems()).toEqual([
+          expect(queuedItems()).toEqual([
             [
               'timeEntry',
               '2026-12-21',
@@ -738,14 +738,14 @@ describe('TimesheetEntryPage', () => {
             ],
           ]);
           expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(
-            how === 'offline' ? KEPT_OFFLINE_MESSAGE : KEPT_UNREACHABLE_MESSAGE,
+            how === 'offline' ? QUEUED_OFFLINE_MESSAGE : QUEUED_UNREACHABLE_MESSAGE,
           );
           expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
           expect(await storedDraft()).toBeNull();
         },
       );
 
-      it('names a kept change by its entry while the choices are the entry’s and no list names them', async () => {
+      it('names a queued change by its entry while the choices are the entry’s and no list names them', async () => {
         const { page, connection } = await createPage(
           { date: new Date(2026, 11, 22), timeEntryItem: tuesdayEntry },
           { before: signedIn() },
@@ -770,7 +770,7 @@ describe('TimesheetEntryPage', () => {
         await submitted(page);
         queryOf(UPDATE).request.flush({ Message: 'Boom' }, { status: 500, statusText: 'Server Error' });
         await settle();
-        expect(keptItems()).toEqual([]);
+        expect(queuedItems()).toEqual([]);
         expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Boom');
         expect(nav.navigateBack).not.toHaveBeenCalled();
         expect(page.selected()).toEqual(before);
@@ -824,11 +824,11 @@ describe('TimesheetEntryPage', () => {
           // Signed in with the user data loaded: the outbox sends only then.
           TestBed.inject(AuthService).isLoggedIn.set(true);
           const outbox = TestBed.inject(Outbox);
-          await outbox.keep('timeEntry', '2026-12-22', payload);
+          await outbox.queue('timeEntry', '2026-12-22', payload);
           connection.offline = false;
-          const round = outbox.send();
+          const pass = outbox.send();
           await settle();
-          // The round counts the day's entries like it first: none.
+          // The pass counts the day's entries like it first: none.
           for (const count of httpTesting().match((request) => request.url === api(DAY_ENTRIES))) {
             count.flush([]);
           }
@@ -837,11 +837,11 @@ describe('TimesheetEntryPage', () => {
             { Message: 'The period is locked.' },
             { status: 400, statusText: 'Bad Request' },
           );
-          await round;
+          await pass;
         };
       }
 
-      /** Creates the page on the state the kept items open it with. */
+      /** Creates the page on the state the outbox screen opens it with. */
       async function createRefused(payload: TimeEntryPayload) {
         const state: TimesheetEntryState = {};
         return createPage(state, {
@@ -886,7 +886,7 @@ describe('TimesheetEntryPage', () => {
         ['sent', false, ADD],
         ['queued again', true, null],
       ] as const)(
-        'moved to another day and %s, replaces the refused item and goes back to the kept items',
+        'moved to another day and %s, replaces the refused item and goes back to the outbox screen',
         async (_case, offline, sentTo) => {
           const { page, nav, feedback, connection } = await createRefused(refusedAdd);
           const itemId = TestBed.inject(Outbox).items()[0]!.id;
@@ -899,7 +899,7 @@ describe('TimesheetEntryPage', () => {
           if (sentTo) {
             const { request, query } = queryOf(sentTo);
             expect(query).toContain('YearWS=2026&MonthWS=12&DayWS=28&AccountProjectId=2105&AccountProjectTaskId=3120');
-            // Nothing is dropped before the save has gone out (the save itself is kept while it is out).
+            // Nothing is dropped before the save has gone out (the save itself is queued while it is out).
             expect(
               TestBed.inject(Outbox)
                 .items()
@@ -914,7 +914,7 @@ describe('TimesheetEntryPage', () => {
           );
           expect(left.some((item) => item.id === itemId)).toBe(false);
           expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/kept-items');
-          expect(feedback.toast).not.toHaveBeenCalledWith(REPLACED_KEPT_MESSAGE);
+          expect(feedback.toast).not.toHaveBeenCalledWith(REPLACED_QUEUED_MESSAGE);
           expect(await storedDraft()).toBeNull();
         },
       );
@@ -1017,7 +1017,7 @@ describe('TimesheetEntryPage', () => {
         expect(feedback.toast).not.toHaveBeenCalled();
       });
 
-      it('leaves without asking, the draft kept; "Discard" asks, and on "Discard" drops it and goes home', async () => {
+      it('leaves without asking, the draft stored; "Discard" asks, and on "Discard" drops it and goes home', async () => {
         const { page, alerts, nav, draft } = await openFromHome(periodOf('Submitted'));
         const proceed = vi.fn();
         await page.confirmLeave(proceed);

@@ -136,7 +136,7 @@ export class TimesheetEntryPage {
     projectLabel: this.choices.projectLabel(),
     replaces: this.replaces,
   }));
-  /** The unsaved state kept as the user's draft while the editor is changed. */
+  /** The unsaved state stored as the user's draft while the editor is changed. */
   private readonly keeping = new DraftKeeping({
     state: this.editorState,
     // The open timer's count as of the write, not of its last start or pause: a draft written as
@@ -272,7 +272,7 @@ export class TimesheetEntryPage {
   /**
    * Fills the editor from the draft, once the lookups are in. A choice that its loaded list no
    * longer offers is cleared with the choices that hang on it, and the user is told; a timer
-   * that was open counts on from its kept instants, the time the app was closed included.
+   * that was open counts on from its stored instants, the time the app was closed included.
    */
   private restoreDraft(draft: TimeEntryDraft): void {
     this.keeping.restored();

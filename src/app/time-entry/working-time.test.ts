@@ -163,10 +163,10 @@ describe('WorkingTime', () => {
       expect([time.stretches(), time.totalSeconds(), selected().timeSpentDuration]).toEqual([[], 3600, 3600]);
     });
 
-    it('resumed, goes on from the kept count and says so to its dialog', async () => {
+    it('resumed, goes on from the stored count and says so to its dialog', async () => {
       const { time, modals } = createWorkingTime();
-      const kept = { running: false, countedMs: 90_000, startTime: undefined, runMs: 0 };
-      void time.openTimer(kept);
+      const stored = { running: false, countedMs: 90_000, startTime: undefined, runMs: 0 };
+      void time.openTimer(stored);
       await settle();
       expect(modals.opened[0]?.componentProps).toEqual({ resumes: true });
       expect(TestBed.inject(TimerService).totalSeconds).toBe(90);

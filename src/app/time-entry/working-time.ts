@@ -84,12 +84,12 @@ export class WorkingTime {
     }
   }
 
-  /** With `resumed`, the dialog goes on counting from a count kept earlier. */
+  /** With `resumed`, the dialog goes on counting from a count stored earlier. */
   async openTimer(resumed?: TimerCount): Promise<void> {
     if (resumed) {
       this.timer.restore(resumed);
     }
-    // A start, a pause, a resume or a set clock changes the kept count in a way that the draft
+    // A start, a pause, a resume or a set clock changes the stored count in a way that the draft
     // should hold soon: each is a change of the editor (the write takes the count anew).
     const watching = this.timer.changes
       .pipe(startWith(undefined), takeUntilDestroyed(this.destroyRef))
@@ -118,7 +118,7 @@ export class WorkingTime {
     return isValid(total) ? this.timeEntries.parseDurationToSeconds(format(total, 'HH:mm')) : 0;
   }
 
-  /** The working time as a draft kept it. */
+  /** The working time as a draft stored it. */
   restore(draft: TimeEntryDraft): void {
     this.totalSeconds.set(draft.totalSeconds);
     this.stretches.set(stretchesOf(draft));

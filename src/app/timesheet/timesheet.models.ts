@@ -1,5 +1,5 @@
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
-import { TimesheetPeriod } from '../shared/timesheet-locks';
+import { TimesheetPeriod } from '../shared/timesheet-periods';
 
 export type { Identifier, TimeEntry, TimesheetPeriod };
 

@@ -105,12 +105,12 @@ describe('TimesheetPage', () => {
   });
 });
 
-describe('TimesheetPage with saves kept on the phone', () => {
-  const kept = (day: string, total: string): OutboxItem<TimeEntryPayload> => ({
+describe('TimesheetPage with saves in the outbox', () => {
+  const queued = (day: string, total: string): OutboxItem<TimeEntryPayload> => ({
     id: `${day} ${total}`,
     kind: 'timeEntry',
     day,
-    keptAt: '2026-12-21T09:00:00.000Z',
+    queuedAt: '2026-12-21T09:00:00.000Z',
     seq: 1,
     state: 'waiting',
     payload: {
@@ -146,9 +146,9 @@ describe('TimesheetPage with saves kept on the phone', () => {
     return page;
   }
 
-  it('lists the kept saves of the selected day marked, and not those of another day', async () => {
+  it('lists the queued saves of the selected day marked, and not those of another day', async () => {
     const { outbox, rowTexts } = await dayShown();
-    outbox.items.set([kept('2026-12-21', '02:15'), kept('2026-12-22', '03:00')]);
+    outbox.items.set([queued('2026-12-21', '02:15'), queued('2026-12-22', '03:00')]);
     await nextTask();
     expect(rowTexts()).toEqual([
       'Project 1 · Contoso Retail | Site Survey · 01:00',
@@ -156,14 +156,14 @@ describe('TimesheetPage with saves kept on the phone', () => {
     ]);
   });
 
-  it('loads the day again when a kept save of it leaves the outbox, and only then', async () => {
+  it('loads the day again when a queued save of it leaves the outbox, and only then', async () => {
     const { outbox, timesheet } = await dayShown();
-    outbox.items.set([kept('2026-12-21', '02:15'), kept('2026-12-22', '03:00')]);
+    outbox.items.set([queued('2026-12-21', '02:15'), queued('2026-12-22', '03:00')]);
     await nextTask();
     timesheet.changeDate.mockClear();
-    // Another day's save was sent; then this day's was refused and is still kept.
-    outbox.items.set([kept('2026-12-21', '02:15')]);
-    outbox.items.set([{ ...kept('2026-12-21', '02:15'), state: 'refused', message: 'No' }]);
+    // Another day's save was sent; then this day's was refused and is still queued.
+    outbox.items.set([queued('2026-12-21', '02:15')]);
+    outbox.items.set([{ ...queued('2026-12-21', '02:15'), state: 'refused', message: 'No' }]);
     await nextTask();
     expect(timesheet.changeDate).not.toHaveBeenCalled();
     // Another day chosen: that one load only.
@@ -177,22 +177,22 @@ describe('TimesheetPage with saves kept on the phone', () => {
     expect(timesheet.changeDate).toHaveBeenCalledExactlyOnceWith(new Date(2026, 11, 21));
   });
 
-  it('totals a day the service lists nothing for from its kept saves, not with the last day’s total', async () => {
+  it('totals a day the service lists nothing for from its queued saves, not with the last day’s total', async () => {
     const { outbox, timesheet, loads, rows, totalText } = await dayShown();
     timesheet.totalHours.set('8:00');
     expect(totalText()).toBe('Total Hours: 8:00');
     // The next day has no entries at the service: the held total stays the one of the day before.
     timesheet.currentDate.set(new Date(2026, 11, 22));
-    outbox.items.set([kept('2026-12-22', '03:00')]);
+    outbox.items.set([queued('2026-12-22', '03:00')]);
     timesheet.timeEntries.set([]);
     loads.at(-1)!.complete();
     for (let task = 0; task < 30 && rows() !== 1; task++) {
       await nextTask();
     }
     expect(totalText()).toBe('Total Hours: 3:00');
-    // A day with entries and a kept add: both count.
+    // A day with entries and a queued add: both count.
     timesheet.currentDate.set(new Date(2026, 11, 21));
-    outbox.items.set([kept('2026-12-21', '02:15')]);
+    outbox.items.set([queued('2026-12-21', '02:15')]);
     timesheet.timeEntries.set([entry(1)]);
     timesheet.totalHours.set('1:00');
     loads.at(-1)!.complete();

@@ -21,18 +21,19 @@ import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EMPTY, Observable, catchError, filter, finalize, map, merge, pairwise, skip, switchMap, tap } from 'rxjs';
-import { OfflineCopiesShown, type ReadTopic } from '../core/offline-copies';
+import { type ReadTopic } from '../core/offline-copies';
+import { OfflineCopiesShown } from '../core/offline-copies-shown';
 import { Outbox } from '../core/outbox/outbox';
-import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
+import { itemsOf } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
-import { WAITING_TO_SEND } from '../shared/kept-mark';
+import { WAITING_TO_SEND } from '../shared/outbox-mark';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
-import { EntryRow, dayTotal, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './outbox-entries';
 import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
@@ -117,7 +118,7 @@ export class TimesheetPage implements ViewWillEnter {
       inNextTask(),
       map((entries) => entries ?? []),
       tap((entries) => {
-        if (entries.length === 0 && this.keptEntries().length === 0) {
+        if (entries.length === 0 && this.outboxEntries().length === 0) {
           void this.feedback.toast('No entries found for this date');
         }
       }),
@@ -125,13 +126,13 @@ export class TimesheetPage implements ViewWillEnter {
     { initialValue: [] },
   );
   private readonly selectedDay = toSignal(this.timesheet.currentDate.changes(), { requireSync: true });
-  /** The saves of the selected day kept on the phone, not sent yet. */
-  private readonly keptEntries = computed(() =>
-    keptOfDay(this.outbox.items(), format(this.selectedDay(), 'yyyy-MM-dd')),
+  /** The saves of the selected day in the outbox, not sent yet. */
+  private readonly outboxEntries = computed(() =>
+    itemsOf(this.outbox.items(), 'timeEntry', format(this.selectedDay(), 'yyyy-MM-dd')),
   );
   protected readonly waitingMark = WAITING_TO_SEND;
-  /** The day's list: the service's entries with the kept saves shown in it, marked. */
-  protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.keptEntries()));
+  /** The day's list: the service's entries with the queued saves shown in it, marked. */
+  protected readonly entryRows = computed(() => entryRows(this.timeEntries(), this.outboxEntries()));
   /**
    * From the first answer of a load to its end. The answers of a load come together, and some
    * send a request of their own; a step of drawing between two of them would send those apart.
@@ -150,7 +151,7 @@ export class TimesheetPage implements ViewWillEnter {
     paused: computed(() => this.answersArriving() || !this.drawn('entries')),
   });
   protected readonly totalHours = toSignal(this.timesheet.totalHours.changes(), { requireSync: true });
-  /** The header's total: the service's, or with kept saves in the list, the rows' own sum. */
+  /** The header's total: the service's, or with queued saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
@@ -187,14 +188,14 @@ export class TimesheetPage implements ViewWillEnter {
     addIcons({ add });
     // As the screen is made, before its template: the requests leave before the page is drawn.
     this.watchAndLoad();
-    this.reloadWhenKeptEntriesLeave();
+    this.reloadWhenOutboxEntriesLeave();
   }
 
   /**
-   * A kept save of the selected day that leaves the outbox (sent, or discarded) takes its mark
+   * A queued save of the selected day that leaves the outbox (sent, or discarded) takes its mark
    * with it: the day is loaded again, so that the list shows what the service now holds.
    */
-  private reloadWhenKeptEntriesLeave(): void {
+  private reloadWhenOutboxEntriesLeave(): void {
     void this.outbox.load();
     // The whole outbox is compared, not the day's part: a change of day alone loads nothing more.
     toObservable(this.outbox.items, { injector: this.injector })
@@ -202,7 +203,7 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return keptOfDay(before, day).some((item) => !after.some((left) => left.id === item.id));
+          return itemsOf(before, 'timeEntry', day).some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -263,14 +264,14 @@ export class TimesheetPage implements ViewWillEnter {
 
   protected addEntry(): void {
     const date = this.timesheet.currentDate.value;
-    // The day's entries as the service listed them (not a copy kept on the phone): the editor then
+    // The day's entries as the service listed them (not an offline copy): the editor then
     // knows how many like its entry the service holds, without asking before its save.
     const listed = this.copiesShown.since.value.has('timesheet') ? null : this.timesheet.listedEntriesOf(date);
     const state = { date, ...(listed ? { dayEntries: [...listed] } : {}) };
     void this.nav.navigateForward('/timesheet/timesheet-entry', { state });
   }
 
-  /** Opens the editor on a service's entry; a kept row waits to be sent and opens nothing. */
+  /** Opens the editor on a service's entry; an outbox row waits to be sent and opens nothing. */
   protected clickTimeEntry(row: EntryRow): void {
     const entry = row.entry;
     if (this.isDisabledTimeEntry() || entry === null) {
@@ -334,12 +335,8 @@ export class TimesheetPage implements ViewWillEnter {
   }
 }
 
-function keptOfDay(items: readonly OutboxItem[], day: string): OutboxItem<TimeEntryPayload>[] {
-  return items.filter((item): item is OutboxItem<TimeEntryPayload> => item.kind === 'timeEntry' && item.day === day);
-}
-
 /**
- * Whether a marker spans the calendar date of `day`. Markers are kept in UTC midnights, so the
+ * Whether a marker spans the calendar date of `day`. Markers are given in UTC midnights, so the
  * day is compared by its own calendar date, not by the local instant.
  */
 function coversDay(event: CalendarEvent, day: Date): boolean {

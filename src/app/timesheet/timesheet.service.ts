@@ -8,7 +8,7 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-locks';
+import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-periods';
 import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
@@ -159,8 +159,8 @@ export class TimeSheetService {
   }
 
   /**
-   * Sends the held period for approval. Without a held period (the service found none for the
-   * date) nothing is sent and the failure says why. The answer's value is not used, but it is
+   * Sends the period in `timeSheetPeriod` (the selected date's) for approval. Without one (the
+   * service found none for the date) nothing is sent and the failure says why. The answer's value is not used, but it is
    * read as JSON like every other: a page answered 200 in the service's place (a wifi login, a
    * proxy's error page) fails rather than passing for a submission. An empty answer is a success.
    */
@@ -185,7 +185,7 @@ export class TimeSheetService {
     return isCurrentPeriod(date);
   }
 
-  /** Whether editing is locked for the selected date, by the held period and preferences. */
+  /** Whether editing is locked for the selected date, by the period in `timeSheetPeriod` and the preferences. */
   isDisabledEdit(): boolean {
     return isEditLocked(
       this.currentDate.value,

@@ -14,7 +14,7 @@ export class NotSendableError extends Error {
 export interface OutboxSender<P = OutboxPayload> {
   /**
    * Looks up what the request needs and delivers the request, not yet sent. Fails as no answer
-   * when a lookup got none (the item waits for the next round); fails with `NotSendableError`
+   * when a lookup got none (the item waits for the outbox's next pass); fails with `NotSendableError`
    * when the item cannot be sent as it is (the item is refused with its message).
    *
    * The request completes once the service's answer says the item was stored. An answer that

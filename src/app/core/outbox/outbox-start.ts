@@ -5,7 +5,7 @@ import { AuthService } from '../auth.service';
 /**
  * Starts the outbox at the first sign-in (the start-up's with a stored session among them), so
  * that it sends then and whenever the connection returns. Its code is loaded only then: nobody
- * has kept items before signing in, and the login screen's download does not carry it.
+ * has outbox items before signing in, and the login screen's download does not carry it.
  */
 export function provideOutbox(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -16,8 +16,8 @@ export function provideOutbox(): EnvironmentProviders {
       .subscribe(() => {
         import('./outbox')
           .then((m) => injector.get(m.Outbox))
-          // The code could not be fetched (no connection, no stored copy): the screens that keep items load it.
-          .catch(() => console.warn('The kept items could not be started'));
+          // The code could not be fetched (no connection, no stored copy): the screens that queue items load it.
+          .catch(() => console.warn('The outbox could not be started'));
       });
     inject(DestroyRef).onDestroy(() => signedIn.unsubscribe());
   });

@@ -9,6 +9,12 @@ export const OLD_OUTBOX_KEY = 'outbox';
 /** Each item is a record of its own, under "outbox.<owner key>.<item id>". */
 const ITEM_KEY_PREFIX = 'outbox.';
 
+/**
+ * An item as its record holds it. The time it was queued is stored under "keptAt", the field's
+ * first name: the items that phones already hold carry it, and an older version reads it.
+ */
+export type StoredItem = Omit<OutboxItem, 'queuedAt'> & { keptAt: string };
+
 /** One owner's items as read from the phone, in queue order, and how many records could not be read. */
 export interface StoredQueue {
   items: OutboxItem[];
@@ -60,11 +66,12 @@ export class OutboxStore {
         continue;
       }
       try {
-        const item = await this.storage.readRecord<unknown>(key);
-        if (item === null) {
+        const record = await this.storage.readRecord<unknown>(key);
+        if (record === null) {
           continue;
         }
-        if (!isItem(item)) {
+        const item = fromStored(record);
+        if (!item) {
           throw new DamagedRecordError(key);
         }
         this.known.set(key, item);
@@ -83,8 +90,8 @@ export class OutboxStore {
   /** The item as stored now, or null when it is gone (or cannot be read). */
   async readItem(owner: string, id: string): Promise<OutboxItem | null> {
     const key = await this.itemKey(owner, id);
-    const item = await this.storage.readRecord<unknown>(key).catch(() => null);
-    if (!isItem(item)) {
+    const item = fromStored(await this.storage.readRecord<unknown>(key).catch(() => null));
+    if (!item) {
       this.known.delete(key);
       return null;
     }
@@ -92,11 +99,11 @@ export class OutboxStore {
     return item;
   }
 
-  /** Stores the item; resolves once it is written, fails when the phone could not keep it. */
+  /** Stores the item; resolves once it is written, fails when the phone could not store it. */
   async put(owner: string, item: OutboxItem): Promise<void> {
     const key = await this.itemKey(owner, item.id);
     this.known.delete(key);
-    await this.storage.storeItem(key, item);
+    await this.storage.storeItem(key, toStored(item));
     this.known.set(key, item);
   }
 
@@ -159,7 +166,7 @@ export class OutboxStore {
 }
 
 function inQueueOrder(a: OutboxItem, b: OutboxItem): number {
-  return a.seq - b.seq || a.keptAt.localeCompare(b.keptAt);
+  return a.seq - b.seq || a.queuedAt.localeCompare(b.queuedAt);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -171,14 +178,27 @@ function fromOldItem(value: unknown, seq: number): OutboxItem | null {
   if (!isRecord(value)) {
     return null;
   }
-  const item = { ...value, seq, state: value['state'] === 'sending' ? 'unconfirmed' : value['state'] };
+  return fromStored({ ...value, seq, state: value['state'] === 'sending' ? 'unconfirmed' : value['state'] });
+}
+
+function toStored({ queuedAt, ...rest }: OutboxItem): StoredItem {
+  return { ...rest, keptAt: queuedAt };
+}
+
+/** The item a record holds, or null when the record does not have the form of one. */
+function fromStored(record: unknown): OutboxItem | null {
+  if (!isRecord(record)) {
+    return null;
+  }
+  const { keptAt, ...rest } = record;
+  const item = { ...rest, queuedAt: keptAt };
   return isItem(item) ? item : null;
 }
 
 const KINDS: readonly string[] = ['punch', 'timeEntry'] satisfies OutboxKind[];
 const STATES: readonly string[] = ['waiting', 'unconfirmed', 'refused'] satisfies OutboxState[];
 
-/** Whether a value read back (from storage, from another page) has the form of an item. */
+/** Whether a value (an item as the app holds it, or told by another page) has the form of an item. */
 export function isItem(value: unknown): value is OutboxItem {
   const item = value as Partial<OutboxItem> | null;
   return (
@@ -187,7 +207,7 @@ export function isItem(value: unknown): value is OutboxItem {
     typeof item.id === 'string' &&
     KINDS.includes(String(item.kind)) &&
     typeof item.day === 'string' &&
-    typeof item.keptAt === 'string' &&
+    typeof item.queuedAt === 'string' &&
     typeof item.seq === 'number' &&
     STATES.includes(String(item.state)) &&
     typeof item.payload === 'object' &&

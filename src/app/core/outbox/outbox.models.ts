@@ -1,4 +1,4 @@
-// What the outbox keeps: plain data only, so that it is stored as JSON and read back unchanged.
+// What the outbox holds: plain data only, so that it is stored as JSON and read back unchanged.
 
 export type OutboxKind = 'punch' | 'timeEntry';
 
@@ -15,8 +15,8 @@ export interface OutboxItem<P = OutboxPayload> {
   kind: OutboxKind;
   /** The day the item belongs to, "yyyy-MM-dd". */
   day: string;
-  /** When it was kept, as an ISO text. */
-  keptAt: string;
+  /** When it was queued, as an ISO text. */
+  queuedAt: string;
   /** Its place in its owner's queue: the items are sent in this order. */
   seq: number;
   state: OutboxState;
@@ -34,7 +34,7 @@ export interface OutboxItem<P = OutboxPayload> {
 }
 
 /** A position as the phone read it. */
-export interface KeptPosition {
+export interface PunchPosition {
   latitude: number;
   longitude: number;
 }
@@ -45,35 +45,35 @@ export interface PunchPayload {
   /** Local "yyyy-MM-dd'T'HH:mm:ss", read when the user tapped. */
   time: string;
   /** Null when no position was read (or punches carry no address); the address is looked up when sent. */
-  position: KeptPosition | null;
+  position: PunchPosition | null;
 }
 
 /** An id of the service, passed back unchanged. */
-export type KeptIdentifier = number | string;
+export type ServiceIdentifier = number | string;
 
 /** The query parameters of a time entry's add or update, in the order the service reads them. */
 export interface TimeEntrySaveRequest {
   YearWS: string;
   MonthWS: string;
   DayWS: string;
-  AccountProjectId: KeptIdentifier;
-  AccountProjectTaskId: KeptIdentifier;
+  AccountProjectId: ServiceIdentifier;
+  AccountProjectTaskId: ServiceIdentifier;
   TotalTime: string;
-  WorkType: KeptIdentifier;
+  WorkType: ServiceIdentifier;
   TimeLog: string;
-  CostCenter: KeptIdentifier;
+  CostCenter: ServiceIdentifier;
   IsBillable: boolean;
   Description: string;
   StartTime: string;
   EndTime: string;
   /** An update's entry id; an add has none. */
-  AccountEmployeeTimeEntryId?: KeptIdentifier;
+  AccountEmployeeTimeEntryId?: ServiceIdentifier;
 }
 
 export type TimeEntrySaveMode = 'add' | 'update';
 
 /** The names a day's list shows for an entry not sent yet; the request itself holds only ids. */
-export interface KeptEntryListing {
+export interface OutboxEntryListing {
   projectName: string;
   clientName: string | null;
   taskName: string;
@@ -84,7 +84,7 @@ export interface TimeEntryPayload {
   mode: TimeEntrySaveMode;
   record: TimeEntrySaveRequest;
   /** Not sent; absent when the editor had no names to give. */
-  listing?: KeptEntryListing;
+  listing?: OutboxEntryListing;
 }
 
 export interface OutboxPayloads {
@@ -93,3 +93,20 @@ export interface OutboxPayloads {
 }
 
 export type OutboxPayload = OutboxPayloads[OutboxKind];
+
+/**
+ * Whether an item is of the kind, which gives its payload that kind's form. The screens read the
+ * outbox through `Outbox.items` and `Outbox.sent`, and pick their kind of item with this.
+ */
+export function isOfKind<K extends OutboxKind>(kind: K): (item: OutboxItem) => item is OutboxItem<OutboxPayloads[K]> {
+  return (item): item is OutboxItem<OutboxPayloads[K]> => item.kind === kind;
+}
+
+/** The items of the kind, of the day ("yyyy-MM-dd") when one is given, in queue order. */
+export function itemsOf<K extends OutboxKind>(
+  items: readonly OutboxItem[],
+  kind: K,
+  day?: string,
+): OutboxItem<OutboxPayloads[K]>[] {
+  return items.filter(isOfKind(kind)).filter((item) => day === undefined || item.day === day);
+}

@@ -24,7 +24,7 @@ import { signInOwner } from '../sign-in-owner';
 import { UserPreferencesService } from '../user-preferences.service';
 import { CONNECTION } from './no-connection';
 import { FIRST_RETRY_MS, LOOK_UP_AFTER_MS, Outbox } from './outbox';
-import { OLD_OUTBOX_KEY, OutboxStore } from './outbox-store';
+import { OLD_OUTBOX_KEY, OutboxStore, StoredItem } from './outbox-store';
 import { QUEUE_COORDINATION, QueueCoordination } from './queue-coordination';
 import { OutboxItem, PunchPayload, TimeEntryPayload } from './outbox.models';
 import { ServiceAnswers } from './service-answers';
@@ -79,7 +79,7 @@ const LISTED_ENTRY = {
 const listedPunches = (...times: string[]) =>
   JSON.stringify(times.map((time) => ({ InOut: 'In', AttendanceTime: `2026-12-23T${time}`, PunchLocation: null })));
 
-/** One phone: its sealed store outlives each start of the app. */
+/** One phone: its encrypted store outlives each start of the app. */
 class Phone {
   readonly backend = new MemoryBackend();
   readonly vault = new MemoryKeyVault();
@@ -109,18 +109,18 @@ class Phone {
     return outbox;
   }
 
-  /** Every stored item, as the app reads it back, in queue order. */
-  async stored(): Promise<OutboxItem[]> {
+  /** Every stored item, as its record holds it, in queue order. */
+  async stored(): Promise<StoredItem[]> {
     const store = new WebCryptoSecretStore(this.vault, this.backend);
-    const items: OutboxItem[] = [];
+    const items: StoredItem[] = [];
     for (const key of await store.keys('outbox.')) {
-      items.push(JSON.parse((await store.get(key)) ?? 'null') as OutboxItem);
+      items.push(JSON.parse((await store.get(key)) ?? 'null') as StoredItem);
     }
     return items.sort((a, b) => a.seq - b.seq);
   }
 
   /** Writes the one record of every user's list, as the earlier version of the app left it. */
-  async leaveOldRecord(lists: Record<string, Partial<OutboxItem>[]>): Promise<void> {
+  async leaveOldRecord(lists: Record<string, Partial<StoredItem>[]>): Promise<void> {
     await new WebCryptoSecretStore(this.vault, this.backend).set(OLD_OUTBOX_KEY, JSON.stringify(lists));
   }
 }
@@ -132,7 +132,7 @@ function signIn(login: LoginRecord): void {
   auth.isLoggedIn.set(true);
 }
 
-/** The real timer, taken before any test fakes it: the sealed store's work runs off the page's thread. */
+/** The real timer, taken before any test fakes it: the encrypted store's work runs off the page's thread. */
 const realSetTimeout = globalThis.setTimeout;
 
 /** Lets queued work run, on the fake clock too (without moving it) when one is installed. */
@@ -175,7 +175,7 @@ function punchBody(req: TestRequest): string {
   return `${body.InOut} ${body.AttendanceTime}`;
 }
 
-/** The round's count of the item's day, then its post: delivers the post. */
+/** The pass's count of the item's day, then its post: delivers the post. */
 async function countThenPost(url: string, listed = '[]'): Promise<TestRequest> {
   (await nextRequest(url === PUNCH ? PUNCHES : ENTRIES)).flush(listed, JSON_TYPE);
   return nextRequest(url);
@@ -206,11 +206,11 @@ describe('Outbox', () => {
     httpTesting().verify();
   });
 
-  describe('keeping', () => {
-    it('stores each item sealed, as a record of its own, readable again after a restart in the order kept', async () => {
+  describe('queueing', () => {
+    it('stores each item encrypted, as a record of its own, readable again after a restart in queue order', async () => {
       let outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
 
       const keys = [...phone.backend.values.keys()].filter((key) => key.startsWith('outbox.'));
       expect(keys).toHaveLength(2);
@@ -227,21 +227,33 @@ describe('Outbox', () => {
       ]);
     });
 
-    it('resolves only once the item is stored, and fails when the phone cannot keep it', async () => {
+    it('stores the time it was queued under "keptAt", the field the records already on phones carry', async () => {
       const outbox = await phone.start();
-      const kept = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      expect((await phone.stored()).map((item) => item.id)).toEqual([kept.id]);
+      const queued = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      const [record] = await phone.stored();
+      expect(record).toMatchObject({ id: queued.id, keptAt: queued.queuedAt });
+      expect(record).not.toHaveProperty('queuedAt');
+
+      phone.offline = true;
+      const restarted = await phone.start();
+      expect(restarted.items().map((item) => [item.id, item.queuedAt])).toEqual([[queued.id, queued.queuedAt]]);
+    });
+
+    it('resolves only once the item is stored, and fails when the phone cannot store it', async () => {
+      const outbox = await phone.start();
+      const queued = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      expect((await phone.stored()).map((item) => item.id)).toEqual([queued.id]);
 
       vi.spyOn(phone.backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-      await expect(outbox.keep('punch', DAY, punch('Out', '17:00:00'))).rejects.toThrow();
-      expect(outbox.items().map((item) => item.id)).toEqual([kept.id]);
+      await expect(outbox.queue('punch', DAY, punch('Out', '17:00:00'))).rejects.toThrow();
+      expect(outbox.items().map((item) => item.id)).toEqual([queued.id]);
     });
 
     it('sets a damaged record aside, reads the others, and counts what it could not read', async () => {
       let outbox = await phone.start();
       phone.offline = true;
-      const first = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:00:00'));
+      const first = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:00:00'));
       const [key] = [...phone.backend.values.keys()].filter((stored) => stored.endsWith(first.id));
       phone.backend.values.set(key!, 'v1:broken:record');
 
@@ -257,9 +269,9 @@ describe('Outbox', () => {
   describe('sending', () => {
     it('counts the day’s like records, then sends, one item at a time in order, dropping each once stored', async () => {
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
       const sent = outbox.send();
 
       const first = await countThenPost(PUNCH);
@@ -286,10 +298,10 @@ describe('Outbox', () => {
 
     it('tells each item taken while it is still among the items, and none that was refused', async () => {
       const outbox = await phone.start();
-      const refused = await outbox.keep('timeEntry', DAY, ENTRY);
-      const taken = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const refused = await outbox.queue('timeEntry', DAY, ENTRY);
+      const taken = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       const told: [string, string[]][] = [];
-      outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((kept) => kept.id)]));
+      outbox.sent.subscribe((item) => told.push([item.id, outbox.items().map((listed) => listed.id)]));
       const sent = outbox.send();
       (await countThenPost(ADD_ENTRY)).flush({ Message: 'The period is locked' }, REFUSED);
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);
@@ -302,7 +314,7 @@ describe('Outbox', () => {
     it('sends nothing while the device is offline, and starts when the connection returns', async () => {
       phone.offline = true;
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       await outbox.send();
       await noRequest();
 
@@ -412,7 +424,7 @@ describe('Outbox', () => {
     ])('after %s the item is unconfirmed, and looked up no sooner than its time limit is over', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       fail(await countThenPost(PUNCH));
       await noRequest();
@@ -433,7 +445,7 @@ describe('Outbox', () => {
         toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
       });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       await countThenPost(PUNCH);
       await later(REQUEST_TIME_LIMIT_MS);
@@ -450,7 +462,7 @@ describe('Outbox', () => {
     it('tries again on its own, 30 s and then 60 s later, and at once when a screen reaches the service', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await nextRequest(ENTRIES)).error(new ProgressEvent('error'));
       await noRequest();
@@ -472,8 +484,8 @@ describe('Outbox', () => {
     it('holds every item behind one that waits for its look-up, and then sends them in order', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).error(new ProgressEvent('error'));
       await noRequest();
@@ -493,7 +505,7 @@ describe('Outbox', () => {
     it('waits on the monotonic clock: the wall clock set back an hour changes no wait', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(PUNCH)).error(new ProgressEvent('error'));
       await noRequest();
@@ -535,10 +547,10 @@ describe('Outbox', () => {
     it.each([
       ['the service message', '{"Message":"The week is closed."}', 'The week is closed.'],
       ['the general message without one', 'Service Unavailable', GENERAL_ERROR_MESSAGE],
-    ])('marks the item refused with %s, and the round goes on', async (_case, body, message) => {
+    ])('marks the item refused with %s, and the pass goes on', async (_case, body, message) => {
       const outbox = await phone.start();
-      await outbox.keep('timeEntry', DAY, ENTRY);
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).flush(body, REFUSED);
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);
@@ -552,10 +564,10 @@ describe('Outbox', () => {
 
     it('holds back the later punches of its day, not those of other days nor time entries', async () => {
       const outbox = await phone.start();
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
-      await outbox.keep('punch', '2026-12-24', { direction: 'In', time: '2026-12-24T08:30:00', position: null });
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
+      await outbox.queue('punch', '2026-12-24', { direction: 'In', time: '2026-12-24T08:30:00', position: null });
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(PUNCH)).flush('{"Message":"Locked"}', REFUSED);
       const otherDay = await countThenPost(PUNCH);
@@ -572,9 +584,9 @@ describe('Outbox', () => {
 
     it('is sent again on retry, with the punches it held back after it; discarded, it is gone from the phone', async () => {
       const outbox = await phone.start();
-      const refused = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
-      await outbox.keep('punch', DAY, punch('Out', '17:02:40'));
-      const dropped = await outbox.keep('timeEntry', DAY, ENTRY);
+      const refused = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('Out', '17:02:40'));
+      const dropped = await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(PUNCH)).flush('{"Message":"Locked"}', REFUSED);
       (await countThenPost(ADD_ENTRY)).flush('{"Message":"Locked"}', REFUSED);
@@ -599,12 +611,12 @@ describe('Outbox', () => {
     it('shows and sends only the signed-in user’s items, and keeps them for their return', async () => {
       let outbox = await phone.start(DEMO);
       phone.offline = true;
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
 
       outbox = await phone.start(ALEX);
       expect(outbox.items()).toEqual([]);
-      await outbox.keep('timeEntry', DAY, ENTRY);
+      await outbox.queue('timeEntry', DAY, ENTRY);
       void outbox.send();
       (await countThenPost(ADD_ENTRY)).flush('{"Message":"Locked"}', REFUSED);
       await noRequest();
@@ -617,7 +629,7 @@ describe('Outbox', () => {
     it('keeps the items when the user signs out, and sends nothing then', async () => {
       const outbox = await phone.start();
       phone.offline = true;
-      await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
       TestBed.inject(AuthService).logout();
       await outbox.send();
@@ -630,7 +642,7 @@ describe('Outbox', () => {
       const outbox = await phone.start(DEMO);
       TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: true });
       phone.offline = true;
-      await outbox.keep('punch', DAY, { ...punch('In', '08:58:12'), position: { latitude: 53.8, longitude: -1.55 } });
+      await outbox.queue('punch', DAY, { ...punch('In', '08:58:12'), position: { latitude: 53.8, longitude: -1.55 } });
       phone.offline = false;
       void outbox.send();
       (await nextRequest(PUNCHES)).flush('[]', JSON_TYPE);
@@ -668,7 +680,7 @@ describe('Outbox', () => {
       phone.coordination = others.coordination;
       const outbox = await phone.start();
       phone.offline = true;
-      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const item = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       const ownerKey = await TestBed.inject(OutboxStore).ownerKey(signInOwner(DEMO));
       const taken: [string, string[]][] = [];
       outbox.sent.subscribe((sent) => taken.push([sent.id, outbox.items().map((listed) => listed.id)]));
@@ -694,7 +706,7 @@ describe('Outbox', () => {
       phone.coordination = others.coordination;
       const outbox = await phone.start();
       phone.offline = true;
-      const item = await outbox.keep('punch', DAY, punch('In', '08:58:12'));
+      const item = await outbox.queue('punch', DAY, punch('In', '08:58:12'));
       phone.offline = false;
       const sending = outbox.send();
       (await countThenPost(PUNCH)).flush('{}', JSON_TYPE);

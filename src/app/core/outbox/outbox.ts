@@ -16,19 +16,20 @@ import { ServiceAnswers } from './service-answers';
 
 /** An unconfirmed item is looked up only once its request's own time limit is over: the service may still be at it. */
 export const LOOK_UP_AFTER_MS = REQUEST_TIME_LIMIT_MS;
-/** The wait before the next round after one that met no answer, doubled at each such round up to the longest. */
+/** The wait before the next pass after one that met no answer, doubled at each such pass up to the longest. */
 export const FIRST_RETRY_MS = 30_000;
 export const LONGEST_RETRY_MS = 300_000;
 
-/** Held for a whole round, by one page of the browser profile at a time: two tabs never send the same item. */
-const ROUND_LOCK = 'hourvane-outbox-round';
+/** Held for a whole pass, by one page of the browser profile at a time: two tabs never send the same item. */
+// The lock's name keeps its first wording: a page of the version before takes the same lock.
+const PASS_LOCK = 'hourvane-outbox-round';
 /** Held for each change of the stored items, so that a change is made to the record as stored, not to a page's copy. */
 const WRITE_LOCK = 'hourvane-outbox-write';
 
 /**
- * How one item's turn in a round ended: `later` when it is to be tried in a later round (its
+ * How one item's turn in a pass ended: `later` when it is to be tried in a later pass (its
  * look-up must wait, or failed) and the items behind it wait with it, `stop` when the service
- * gave no answer and the round ends.
+ * gave no answer and the pass ends.
  */
 type Outcome = 'sent' | 'refused' | 'later' | 'gone' | 'stop';
 
@@ -41,14 +42,14 @@ export interface UnconfirmedSend {
   matchesBefore: number;
 }
 
-/** Thrown into a round when the signed-in user changed while an item was made ready: it is not sent. */
+/** Thrown into a pass when the signed-in user changed while an item was made ready: it is not sent. */
 class OwnerChangedError extends Error {}
 
 /** Thrown when an item about to be sent was discarded meanwhile (in another tab). */
 class ItemGoneError extends Error {}
 
 /**
- * Punches and time entries that could not be sent at once, kept on the phone in the order the
+ * Punches and time entries that could not be sent at once, queued on the phone in the order the
  * user made them and sent once the service can be reached: the outbox.
  *
  * An item whose request never left is `waiting`. Before its request leaves, the service's records
@@ -59,12 +60,15 @@ class ItemGoneError extends Error {}
  * with the service's message; a refused punch holds back the later punches of its day, which would
  * otherwise reach the service without the punch before them.
  *
- * Rounds start at a sign-in, when the device reports a connection, when the app comes back to the
- * foreground, when a screen's request is answered by the service after one of ours was not, and on
- * a timer while items wait (30 s, doubled after each round without an answer up to 5 minutes). Every
- * wait is measured on the monotonic clock, so a change of the wall clock changes none.
+ * The items are sent in passes: a pass goes through the user's items in queue order, one request
+ * at a time, and ends when each was tried, when one must wait, or when the service gave no
+ * answer. Passes start at a sign-in, when the device reports a connection, when the app comes
+ * back to the foreground, when a screen's request is answered by the service after one of ours
+ * was not, and on a timer while items wait (30 s, doubled after each pass without an answer up
+ * to 5 minutes). Every wait is measured on the monotonic clock, so a change of the wall clock
+ * changes none.
  *
- * The tabs of one browser profile share the stored items: one page at a time runs a round, every
+ * The tabs of one browser profile share the stored items: one page at a time runs a pass, every
  * change is made under a lock to the item as stored, and each page tells the others of it.
  */
 @Injectable({ providedIn: 'root' })
@@ -106,7 +110,7 @@ export class Outbox {
   private inFlight: string | null = null;
   /** When this page's requests left, on the monotonic clock, by item. */
   private readonly leftAt = new Map<string, number>();
-  /** Rounds in a row that met no answer; the next timed round waits longer after each. */
+  /** Passes in a row that met no answer; the next timed pass waits longer after each. */
   private unanswered = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -115,7 +119,7 @@ export class Outbox {
     const starts = merge(
       this.auth.isLoggedIn.changes().pipe(distinctUntilChanged(), filter(Boolean)),
       this.connection.changes.pipe(filter(Boolean)),
-      // A screen reached the service while our last round did not.
+      // A screen reached the service while our last pass did not.
       inject(ServiceAnswers).answered.pipe(filter(() => this.unanswered > 0)),
       foregroundReturns(),
     ).subscribe(() => void this.send());
@@ -155,10 +159,10 @@ export class Outbox {
   }
 
   /**
-   * Keeps a change for the signed-in user, behind their other items; resolves once it is stored,
-   * fails when the phone could not keep it. `unconfirmed`: its request has already left.
+   * Queues a change for the signed-in user, behind their other items; resolves once it is stored,
+   * fails when the phone could not store it. `unconfirmed`: its request has already left.
    */
-  async keep<K extends OutboxKind>(
+  async queue<K extends OutboxKind>(
     kind: K,
     day: string,
     payload: OutboxPayloads[K],
@@ -166,22 +170,22 @@ export class Outbox {
   ): Promise<OutboxItem<OutboxPayloads[K]>> {
     const owner = this.owner();
     if (!owner) {
-      throw new Error('Nobody is signed in to keep it for');
+      throw new Error('Nobody is signed in to queue it for');
     }
     const item = await this.changeStored(owner, async () => {
       const { items } = await this.store.read(owner);
-      const kept: OutboxItem<OutboxPayloads[K]> = {
+      const queued: OutboxItem<OutboxPayloads[K]> = {
         id: crypto.randomUUID(),
         kind,
         day,
-        keptAt: new Date().toISOString(),
+        queuedAt: new Date().toISOString(),
         seq: Math.max(0, ...items.map((listed) => listed.seq)) + 1,
         state: unconfirmed ? 'unconfirmed' : 'waiting',
         ...(unconfirmed ? { sentAt: unconfirmed.sentAt, matchesBefore: unconfirmed.matchesBefore } : {}),
         payload,
       };
-      await this.store.put(owner, kept);
-      return kept;
+      await this.store.put(owner, queued);
+      return queued;
     });
     if (unconfirmed) {
       this.leftAt.set(item.id, unconfirmed.leftAt);
@@ -191,7 +195,7 @@ export class Outbox {
   }
 
   /**
-   * Removes an item kept while its own request was out, once that request was answered (stored or
+   * Removes an item queued while its own request was out, once that request was answered (stored or
    * refused): it goes without being told as sent, since the screen that sent it has the answer.
    */
   async forget(id: string): Promise<void> {
@@ -242,23 +246,23 @@ export class Outbox {
         await this.store.remove(owner, id);
         return true;
       });
-    // A refused item is in no round; any other may be out in another page's round.
+    // A refused item is in no pass; any other may be out in another page's pass.
     if (await drop(false)) {
       return true;
     }
-    return (await this.coordination.exclusive(ROUND_LOCK, () => drop(true), { ifAvailable: true })) === true;
+    return (await this.coordination.exclusive(PASS_LOCK, () => drop(true), { ifAvailable: true })) === true;
   }
 
   /**
    * Sends the signed-in user's items, unless the device reports no connection. A call while a
-   * round runs joins it, and a further round follows it.
+   * pass runs joins it, and a further pass follows it.
    */
   send(): Promise<void> {
     if (this.running) {
       this.again = true;
       return this.running;
     }
-    this.running = this.rounds().finally(() => (this.running = null));
+    this.running = this.passes().finally(() => (this.running = null));
     return this.running;
   }
 
@@ -275,28 +279,28 @@ export class Outbox {
     return !this.items().some(isUnsent);
   }
 
-  private async rounds(): Promise<void> {
+  private async passes(): Promise<void> {
     await this.load();
     do {
       this.again = false;
       if (await this.connection.isOffline()) {
-        // The device's report of its connection starts the next round; the timer in case none comes.
+        // The device's report of its connection starts the next pass; the timer in case none comes.
         if (this.items().some(isUnsent)) {
           this.armTimer(this.retryWait());
         }
         return;
       }
-      // After a round without an answer, the next waits for its timer or for news of the service.
-    } while ((await this.round()) && this.again);
+      // After a pass without an answer, the next waits for its timer or for news of the service.
+    } while ((await this.pass()) && this.again);
   }
 
   /** Sends what may be sent now; false when the service gave no answer. */
-  private async round(): Promise<boolean> {
+  private async pass(): Promise<boolean> {
     const owner = this.owner();
     if (!owner || !this.mayUse(owner)) {
       return true;
     }
-    const answered = await this.coordination.exclusive(ROUND_LOCK, async () => {
+    const answered = await this.coordination.exclusive(PASS_LOCK, async () => {
       const tried = new Set<string>();
       // Days whose punches wait behind a refused punch of theirs.
       const heldDays = new Set<string>();
@@ -337,7 +341,7 @@ export class Outbox {
     return answered !== false;
   }
 
-  /** 30 s after the first round without an answer, doubled after each further one, at most 5 minutes. */
+  /** 30 s after the first pass without an answer, doubled after each further one, at most 5 minutes. */
   private retryWait(): number {
     return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, this.unanswered - 1), LONGEST_RETRY_MS);
   }
@@ -439,7 +443,7 @@ export class Outbox {
     this.leftAt.delete(item.id);
     // Told to the other pages before the removal is: they show it taken, not gone.
     this.coordination.announceSent(await this.store.ownerKey(owner), item);
-    // A failed removal leaves it unconfirmed: the next round's look-up finds it stored.
+    // A failed removal leaves it unconfirmed: the next pass's look-up finds it stored.
     await this.changeStored(owner, () => this.store.remove(owner, item.id)).catch(() =>
       console.warn('A sent item could not be removed from the phone'),
     );
@@ -466,7 +470,7 @@ export class Outbox {
       await this.markRefused(owner, item, failure.message);
       return 'refused';
     }
-    // An error answer to the look-up: tried again in a later round.
+    // An error answer to the look-up: tried again in a later pass.
     return 'later';
   }
 
@@ -553,7 +557,7 @@ function withoutSend(item: OutboxItem, state: 'waiting' | 'refused'): OutboxItem
   return { ...rest, state };
 }
 
-/** The first item of the list to try in this round: not refused, not tried, not behind an unsent punch of its day. */
+/** The first item of the list to try in this pass: not refused, not tried, not behind an unsent punch of its day. */
 function nextToSend(
   list: readonly OutboxItem[],
   tried: ReadonlySet<string>,

@@ -33,7 +33,7 @@ const CHANNEL = 'hourvane-queue';
 
 /**
  * The Web Locks API and a BroadcastChannel where the browser has them. Without Web Locks (an old
- * web view) a lease kept in localStorage stands in for the lock (`LeaseLocks`).
+ * web view) a lease stored in localStorage stands in for the lock (`LeaseLocks`).
  */
 export function browserCoordination(): QueueCoordination {
   const locks: LockManager | undefined = globalThis.navigator?.locks;

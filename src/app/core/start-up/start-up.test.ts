@@ -13,7 +13,8 @@ import { NEVER, Observable, Subject, defer } from 'rxjs';
 import { AccessGuard } from '../access.guard';
 import { AuthService } from '../auth.service';
 import { LOAD_HOME_AHEAD } from './home-ahead';
-import { START_UP_SESSION_LIMIT_MS, SessionStep, provideFirstNavigation, provideSessionStartUp } from './start-up';
+import { SessionStep } from './session-step';
+import { START_UP_SESSION_LIMIT_MS, provideFirstNavigation, provideSessionStartUp } from './start-up';
 import { ValueCell } from '../value-cell';
 
 describe('start-up', () => {

@@ -1,7 +1,6 @@
 import {
   APP_BOOTSTRAP_LISTENER,
   EnvironmentProviders,
-  Injectable,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -11,27 +10,13 @@ import { filter, firstValueFrom, of, take, timeout } from 'rxjs';
 import { AuthService } from '../auth.service';
 import { LOAD_HOME_AHEAD } from './home-ahead';
 import { logLine } from '../log';
+import { SessionStep } from './session-step';
 
 /**
  * Longest wait for the stored session to be restored and tried before the first screen is
  * chosen. Past it the app goes on signed out, and the login screen shows.
  */
 export const START_UP_SESSION_LIMIT_MS = 15_000;
-
-/**
- * The stored session's check at start-up: settles once `AuthService.init` has finished, or the
- * wait for it has been given up. The first navigation waits for it (see provideFirstNavigation).
- */
-@Injectable({ providedIn: 'root' })
-export class SessionStep {
-  private finish!: () => void;
-  readonly tried = new Promise<void>((resolve) => (this.finish = resolve));
-
-  /** Called once by the start-up step, when the check is over. */
-  end(): void {
-    this.finish();
-  }
-}
 
 /**
  * Tries the stored session as the app starts. The first screen is chosen only once it has been

@@ -1,5 +1,5 @@
 import { OutboxItem, TimeEntryPayload, TimeEntrySaveRequest } from '../core/outbox/outbox.models';
-import { EntryRow, dayTotal, entryRows } from './kept-entries';
+import { EntryRow, dayTotal, entryRows } from './outbox-entries';
 import { TimeEntry } from './timesheet.models';
 
 const listed = (id: number, project: string, total: string): TimeEntry => ({
@@ -38,7 +38,7 @@ const record = (total: string, id?: number): TimeEntrySaveRequest => ({
 
 const names = { projectName: 'Internal Operations', clientName: null, taskName: 'Training' };
 
-function kept(
+function queued(
   payload: TimeEntryPayload,
   state: OutboxItem['state'] = 'waiting',
   message?: string,
@@ -47,7 +47,7 @@ function kept(
     id: crypto.randomUUID(),
     kind: 'timeEntry',
     day: '2026-12-22',
-    keptAt: '2026-12-22T09:00:00.000Z',
+    queuedAt: '2026-12-22T09:00:00.000Z',
     seq: 1,
     state,
     ...(message === undefined ? {} : { message }),
@@ -68,7 +68,7 @@ describe('entryRows', () => {
 
   it.each<[string, TimeEntry[], OutboxItem<TimeEntryPayload>[], string[]]>([
     [
-      'nothing kept: the listed entries, tappable',
+      'nothing queued: the listed entries, tappable',
       [loyalty, operations],
       [],
       [
@@ -77,11 +77,11 @@ describe('entryRows', () => {
       ],
     ],
     [
-      'kept adds follow the list in the order kept',
+      'queued adds follow the list in queue order',
       [loyalty],
       [
-        kept({ mode: 'add', record: record('02:15'), listing: names }),
-        kept({ mode: 'add', record: record('00:45'), listing: { ...names, taskName: 'Fire drill' } }),
+        queued({ mode: 'add', record: record('02:15'), listing: names }),
+        queued({ mode: 'add', record: record('00:45'), listing: { ...names, taskName: 'Fire drill' } }),
       ],
       [
         '> Loyalty App · Contoso Retail | Development · 06:00 · -',
@@ -90,11 +90,11 @@ describe('entryRows', () => {
       ],
     ],
     [
-      'a kept change takes its entry’s place, the latest of two changes wins',
+      'a queued change takes its entry’s place, the latest of two changes wins',
       [loyalty, operations],
       [
-        kept({ mode: 'update', record: record('07:00', 900058), listing: names }, 'unconfirmed'),
-        kept({ mode: 'update', record: record('07:30', 900058), listing: names }, 'refused', 'The week is closed.'),
+        queued({ mode: 'update', record: record('07:00', 900058), listing: names }, 'unconfirmed'),
+        queued({ mode: 'update', record: record('07:30', 900058), listing: names }, 'refused', 'The week is closed.'),
       ],
       [
         'Internal Operations · - | Training · 07:30 · Not sent: The week is closed.',
@@ -102,17 +102,17 @@ describe('entryRows', () => {
       ],
     ],
     [
-      'a change kept without names shows the listed entry’s',
+      'a change queued without names shows the listed entry’s',
       [loyalty],
-      [kept({ mode: 'update', record: record('05:00', 900058) })],
+      [queued({ mode: 'update', record: record('05:00', 900058) })],
       ['Loyalty App · Contoso Retail | Development · 05:00 · Waiting to send'],
     ],
     [
       'a change of an entry not listed (its day not loaded) is shown once, its latest',
       [],
       [
-        kept({ mode: 'update', record: record('01:00', 900070), listing: names }),
-        kept({ mode: 'update', record: record('02:00', 900070), listing: names }),
+        queued({ mode: 'update', record: record('01:00', 900070), listing: names }),
+        queued({ mode: 'update', record: record('02:00', 900070), listing: names }),
       ],
       ['Internal Operations · - | Training · 02:00 · Waiting to send'],
     ],
@@ -123,7 +123,7 @@ describe('entryRows', () => {
   it('leaves the service’s entries as they came', () => {
     const entries = [loyalty];
     const copy = structuredClone(entries);
-    entryRows(entries, [kept({ mode: 'update', record: record('05:00', 900058), listing: names })]);
+    entryRows(entries, [queued({ mode: 'update', record: record('05:00', 900058), listing: names })]);
     expect(entries).toEqual(copy);
   });
 });
@@ -131,22 +131,22 @@ describe('entryRows', () => {
 describe('dayTotal', () => {
   const loyalty = listed(900058, 'Loyalty App', '06:00');
   const operations = listed(900059, 'Internal Operations', '01:30');
-  const add = (total: string) => kept({ mode: 'add', record: record(total), listing: names });
+  const add = (total: string) => queued({ mode: 'add', record: record(total), listing: names });
 
   it.each<[string, string | null, TimeEntry[], OutboxItem<TimeEntryPayload>[], string | null]>([
-    ['nothing kept: the service’s total as received', '7:30', [loyalty, operations], [], '7:30'],
-    ['nothing kept and no total held: none', null, [loyalty], [], null],
-    ['only a kept add, another day’s total held: the kept add alone', '8:00', [], [add('03:00')], '3:00'],
-    ['only a kept add, no total held', null, [], [add('00:45')], '0:45'],
-    ['listed entries and kept adds: both', '7:30', [loyalty, operations], [add('02:15'), add('00:45')], '10:30'],
+    ['nothing queued: the service’s total as received', '7:30', [loyalty, operations], [], '7:30'],
+    ['nothing queued and no total received: none', null, [loyalty], [], null],
+    ['only a queued add, another day’s total received: the queued add alone', '8:00', [], [add('03:00')], '3:00'],
+    ['only a queued add, no total received', null, [], [add('00:45')], '0:45'],
+    ['listed entries and queued adds: both', '7:30', [loyalty, operations], [add('02:15'), add('00:45')], '10:30'],
     [
-      'a kept change counts in its entry’s place',
+      'a queued change counts in its entry’s place',
       '7:30',
       [loyalty, operations],
-      [kept({ mode: 'update', record: record('02:00', 900058), listing: names })],
+      [queued({ mode: 'update', record: record('02:00', 900058), listing: names })],
       '3:30',
     ],
-    ['an unreadable kept duration counts for none', '6:00', [loyalty], [add('soon')], '6:00'],
+    ['an unreadable queued duration counts for none', '6:00', [loyalty], [add('soon')], '6:00'],
   ])('%s', (_case, serviceTotal, entries, items, total) => {
     expect(dayTotal(serviceTotal, entryRows(entries, items))).toBe(total);
   });

@@ -5,11 +5,11 @@ import { NEVER, firstValueFrom } from 'rxjs';
 import { MemoryBackend, api, httpTesting, provideCoreTesting, settle } from '../../../testing/core-testing';
 import { AuthService } from '../auth.service';
 import { REQUEST_TIME_LIMIT_MS } from '../request-time-limit.interceptor';
-import { KeepFailedError } from '../storage.service';
+import { StoreFailedError } from '../storage.service';
 import { CONNECTION } from './no-connection';
 import { Outbox } from './outbox';
 import { PunchPayload } from './outbox.models';
-import { KEPT_OFFLINE_MESSAGE, KEPT_UNREACHABLE_MESSAGE, QueuedChange, SendOrKeep } from './send-or-keep';
+import { QUEUED_OFFLINE_MESSAGE, QUEUED_UNREACHABLE_MESSAGE, QueuedChange, SendOrQueue } from './send-or-queue';
 
 const PUNCH = api('/Attendance/PostNewAttendance');
 const PUNCHES = api('/Attendance/GetAttendanceEmployee');
@@ -20,10 +20,10 @@ const change = (time: string): QueuedChange<'punch'> => ({
   payload: { direction: 'In', time: `${DAY}T${time}`, position: null } satisfies PunchPayload,
 });
 
-describe('SendOrKeep', () => {
+describe('SendOrQueue', () => {
   let offline: boolean;
   let backend: MemoryBackend;
-  let sendOrKeep: SendOrKeep;
+  let sendOrQueue: SendOrQueue;
   let outbox: Outbox;
 
   beforeAll(() => import('../../attendance/punch-sender'));
@@ -42,7 +42,7 @@ describe('SendOrKeep', () => {
     auth.storeSessionInStorage({ TokenID: 'token', Host: login.Host }, login);
     auth.userData.set({ AccountId: '101', AccountEmployeeId: '5001' });
     auth.isLoggedIn.set(true);
-    sendOrKeep = TestBed.inject(SendOrKeep);
+    sendOrQueue = TestBed.inject(SendOrQueue);
     outbox = TestBed.inject(Outbox);
   });
 
@@ -51,7 +51,7 @@ describe('SendOrKeep', () => {
   /** Sends a punch change the way a screen does, posting `{}` to the service. */
   function send(time: string, matches?: number): Promise<unknown> {
     const http = TestBed.inject(HttpClient);
-    return firstValueFrom(sendOrKeep.send(change(time), () => http.post(PUNCH, {}), matches)).catch(
+    return firstValueFrom(sendOrQueue.send(change(time), () => http.post(PUNCH, {}), matches)).catch(
       (failure: unknown) => failure,
     );
   }
@@ -67,9 +67,9 @@ describe('SendOrKeep', () => {
     return httpTesting().expectOne((req) => req.url === url);
   }
 
-  it('keeps the change waiting, without a request, when the device reports no connection', async () => {
+  it('queues the change waiting, without a request, when the device reports no connection', async () => {
     offline = true;
-    expect(await send('08:00:00')).toEqual({ kept: true, message: KEPT_OFFLINE_MESSAGE });
+    expect(await send('08:00:00')).toEqual({ queued: true, message: QUEUED_OFFLINE_MESSAGE });
     await settle();
     expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['waiting', undefined]]);
   });
@@ -80,13 +80,13 @@ describe('SendOrKeep', () => {
     expect(count.request.params.get('AttendanceDate')).toBe(DAY);
     count.flush([]);
     (await next(PUNCH)).flush({ AttendanceId: 7 });
-    expect(await sent).toEqual({ kept: false, answer: { AttendanceId: 7 } });
+    expect(await sent).toEqual({ queued: false, answer: { AttendanceId: 7 } });
     expect(outbox.items()).toEqual([]);
   });
 
   it.each([
-    ['no answer to the post: kept unconfirmed with the count before it', 'post', 'unconfirmed', 2],
-    ['no answer to the count: kept waiting, never posted', 'count', 'waiting', undefined],
+    ['no answer to the post: queued unconfirmed with the count before it', 'post', 'unconfirmed', 2],
+    ['no answer to the count: queued waiting, never posted', 'count', 'waiting', undefined],
   ])('%s', async (_case, unanswered, state, matchesBefore) => {
     const sent = send('08:00:00');
     const count = await next(PUNCHES);
@@ -99,18 +99,18 @@ describe('SendOrKeep', () => {
       ]);
       (await next(PUNCH)).error(new ProgressEvent('error'));
     }
-    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([[state, matchesBefore]]);
   });
 
-  it('fails on a refusal as before, keeping nothing', async () => {
+  it('fails on a refusal as before, queueing nothing', async () => {
     const sent = send('08:00:00', 0);
     (await next(PUNCH)).flush({ Message: 'Locked' }, { status: 400, statusText: 'Bad Request' });
     expect(await sent).toMatchObject({ status: 400 });
     expect(outbox.items()).toEqual([]);
   });
 
-  it('keeps the change unconfirmed while its request is out, and past the time limit leaves it kept', async () => {
+  it('queues the change unconfirmed while its request is out, and past the time limit leaves it queued', async () => {
     // The time limit's timer is an interval of the request's scheduler.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -120,21 +120,21 @@ describe('SendOrKeep', () => {
       await settle();
       expect(outbox.items().map((item) => [item.state, item.matchesBefore])).toEqual([['unconfirmed', 0]]);
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
-      expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+      expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
       expect(outbox.items().map((item) => item.state)).toEqual(['unconfirmed']);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('sends the user’s kept items first, and keeps the new change behind them when they cannot all go', async () => {
+  it('sends the user’s outbox items first, and queues the new change behind them when they cannot all go', async () => {
     offline = true;
     await send('07:00:00');
     offline = false;
     const sent = send('08:00:00', 0);
     (await next(PUNCHES)).flush([]);
     (await next(PUNCH)).error(new ProgressEvent('error'));
-    expect(await sent).toEqual({ kept: true, message: KEPT_UNREACHABLE_MESSAGE });
+    expect(await sent).toEqual({ queued: true, message: QUEUED_UNREACHABLE_MESSAGE });
     await settle();
     expect(outbox.items().map((item) => [item.state, item.payload])).toEqual([
       ['unconfirmed', change('07:00:00').payload],
@@ -142,11 +142,11 @@ describe('SendOrKeep', () => {
     ]);
   });
 
-  it('fails with the reason when the phone cannot keep the change', async () => {
+  it('fails with the reason when the phone cannot store the change', async () => {
     offline = true;
     vi.spyOn(backend, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     const failure = await send('08:00:00');
-    expect(failure).toBeInstanceOf(KeepFailedError);
+    expect(failure).toBeInstanceOf(StoreFailedError);
     expect((failure as Error).message).toBe('This phone could not keep it: there is no room left.');
     expect(outbox.items()).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { OfflineCopiesShown, ReadTopic } from './offline-copies';
+import { OfflineCopiesShown } from './offline-copies-shown';
+import type { ReadTopic } from './offline-copies';
 
 type Told = ['copy', string, ReadTopic, number] | ['answer', string, ReadTopic];
 

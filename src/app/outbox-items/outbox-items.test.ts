@@ -1,12 +1,12 @@
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
-import { refusedText } from '../shared/kept-mark';
-import { keptItemRow } from './kept-items';
+import { refusedText } from '../shared/outbox-mark';
+import { outboxItemRow } from './outbox-items';
 
 const item = (fields: Partial<OutboxItem>): OutboxItem => ({
   id: 'a',
   kind: 'punch',
   day: '2026-12-07',
-  keptAt: '2026-12-07T08:00:00.000Z',
+  queuedAt: '2026-12-07T08:00:00.000Z',
   seq: 1,
   state: 'waiting',
   payload: { direction: 'In', time: '2026-12-07T14:05:09', position: null },
@@ -40,7 +40,7 @@ const entry = (
 
 const fleet = { projectName: 'Fleet Tracker', clientName: 'Contoso Retail', taskName: 'Testing' };
 
-describe('keptItemRow', () => {
+describe('outboxItemRow', () => {
   it.each([
     ['a waiting check-in', item({}), ['7 Dec', 'Check in', '02:05 PM', 'Waiting to send', false, false]],
     [
@@ -73,8 +73,8 @@ describe('keptItemRow', () => {
       item({ kind: 'timeEntry', payload: entry('update', '') }),
       ['7 Dec', 'Changed time entry', '03:30', 'Waiting to send', false, false],
     ],
-  ])('shows %s', (_case, kept, expected) => {
-    const row = keptItemRow(kept);
+  ])('shows %s', (_case, item, expected) => {
+    const row = outboxItemRow(item);
     expect([row.day, row.kind, row.summary, row.state, row.refused, row.openable]).toEqual(expected);
   });
 
@@ -119,7 +119,7 @@ describe('keptItemRow', () => {
       item({ kind: 'timeEntry', payload: entry('add', '') }),
       '3:30 time entry, 7 Dec',
     ],
-  ])('the discard question names %s', (_case, kept, subject) => expect(keptItemRow(kept).subject).toBe(subject));
+  ])('the discard question names %s', (_case, item, subject) => expect(outboxItemRow(item).subject).toBe(subject));
 
   it.each([
     [1, '1 item could not be sent'],

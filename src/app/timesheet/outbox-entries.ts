@@ -1,28 +1,28 @@
 import { format, parseISO } from 'date-fns';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
-import { keptMarkText } from '../shared/kept-mark';
+import { outboxMarkText } from '../shared/outbox-mark';
 import { TimeEntry } from './timesheet.models';
 
-/** A row of the day's list: an entry of the service, or one kept on the phone shown as it will be. */
+/** A row of the day's list: an entry of the service, or one in the outbox shown as it will be. */
 export interface EntryRow {
-  /** The service's entry, which the editor opens; null for a kept row, which waits to be sent. */
+  /** The service's entry, which the editor opens; null for an outbox row, which waits to be sent. */
   entry: TimeEntry | null;
   projectName: string;
   clientName: string | null;
   taskName: string;
   /** "HH:mm" */
   duration: string;
-  /** "Waiting to send" or "Not sent: …" on a kept row. */
+  /** "Waiting to send" or "Not sent: …" on an outbox row. */
   mark: string | null;
 }
 
 /**
- * The day's entries as the list shows them once the kept saves of the day are in: a kept change
- * takes its entry's place (the latest one when it was changed twice), a kept add follows the
- * listed entries, in the order kept. A change of an entry the list does not hold (its day could
+ * The day's entries as the list shows them once the day's saves in the outbox are in: a queued
+ * change takes its entry's place (the latest one when it was changed twice), a queued add follows
+ * the listed entries, in queue order. A change of an entry the list does not hold (its day could
  * not be loaded) is added like an add.
  */
-export function entryRows(entries: readonly TimeEntry[], kept: readonly OutboxItem<TimeEntryPayload>[]): EntryRow[] {
+export function entryRows(entries: readonly TimeEntry[], queued: readonly OutboxItem<TimeEntryPayload>[]): EntryRow[] {
   const rows: EntryRow[] = entries.map((entry) => ({
     entry,
     projectName: entry.ProjectName,
@@ -34,7 +34,7 @@ export function entryRows(entries: readonly TimeEntry[], kept: readonly OutboxIt
   // Where each entry's row is, by entry id.
   const rowOf = new Map<string, number>();
   entries.forEach((entry, index) => rowOf.set(String(entry.AccountEmployeeTimeEntryID), index));
-  for (const item of kept) {
+  for (const item of queued) {
     const { mode, record, listing } = item.payload;
     const id = String(record.AccountEmployeeTimeEntryId);
     const at = mode === 'update' ? rowOf.get(id) : undefined;
@@ -45,7 +45,7 @@ export function entryRows(entries: readonly TimeEntry[], kept: readonly OutboxIt
       clientName: listing ? listing.clientName : (before?.clientName ?? null),
       taskName: listing?.taskName ?? before?.taskName ?? '',
       duration: record.TotalTime,
-      mark: keptMarkText(item),
+      mark: outboxMarkText(item),
     };
     if (at !== undefined) {
       rows[at] = row;
@@ -66,7 +66,7 @@ function listedDuration(total: string): string {
 }
 
 /**
- * The day's total as the list's header shows it. With no kept save in the list, the service's
+ * The day's total as the list's header shows it. With no queued save in the list, the service's
  * total as received. With one, the sum of the rows on show: the service's total counts none of
  * the saves waiting to be sent, and on a day that it lists nothing for, the total it holds is of
  * the last day that had entries. The sum takes the service's form, "8:00".

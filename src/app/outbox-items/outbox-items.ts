@@ -1,10 +1,10 @@
 import { format, parseISO } from 'date-fns';
 import { OutboxItem, PunchPayload, TimeEntryPayload } from '../core/outbox/outbox.models';
-import { keptMarkText } from '../shared/kept-mark';
+import { outboxMarkText } from '../shared/outbox-mark';
 import { draftDayLabel } from '../shared/time-entry-draft.models';
 
-/** One kept item as the list shows it. */
-export interface KeptItemRow {
+/** One outbox item as the outbox screen lists it. */
+export interface OutboxItemRow {
   id: string;
   /** "7 Dec". */
   day: string;
@@ -19,7 +19,7 @@ export interface KeptItemRow {
   subject: string;
 }
 
-export function keptItemRow(item: OutboxItem): KeptItemRow {
+export function outboxItemRow(item: OutboxItem): OutboxItemRow {
   const refused = item.state === 'refused';
   const texts =
     item.kind === 'punch'
@@ -30,14 +30,14 @@ export function keptItemRow(item: OutboxItem): KeptItemRow {
     day: texts.day ?? draftDayLabel(item.day),
     kind: texts.kind,
     summary: texts.summary,
-    state: keptMarkText(item),
+    state: outboxMarkText(item),
     refused,
     openable: refused && item.kind === 'timeEntry',
     subject: texts.subject,
   };
 }
 
-type ItemTexts = Pick<KeptItemRow, 'kind' | 'summary' | 'subject'> & { day?: string };
+type ItemTexts = Pick<OutboxItemRow, 'kind' | 'summary' | 'subject'> & { day?: string };
 
 /** A punch is named by the moment of the tap: its own day, in case the item's differs. */
 function punchTexts(punch: PunchPayload): ItemTexts {

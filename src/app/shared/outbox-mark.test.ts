@@ -1,11 +1,11 @@
-import { WAITING_TO_SEND, keptMarkText } from './kept-mark';
+import { WAITING_TO_SEND, outboxMarkText } from './outbox-mark';
 
-describe('keptMarkText', () => {
+describe('outboxMarkText', () => {
   it.each([
     [{ state: 'waiting' as const }, WAITING_TO_SEND],
     [{ state: 'unconfirmed' as const }, WAITING_TO_SEND],
     [{ state: 'refused' as const, message: 'The period is locked.' }, 'Not sent: The period is locked.'],
   ])('%o: %s', (item, mark) => {
-    expect(keptMarkText(item)).toBe(mark);
+    expect(outboxMarkText(item)).toBe(mark);
   });
 });

@@ -1,6 +1,6 @@
 // Which days of the timesheet are locked for editing, and the period request the rule needs:
 // shared by the timesheet, which offers no change on a locked day, and the time-entry editor,
-// which may be opened on a kept draft without the timesheet having loaded that day.
+// which may be opened on a stored draft without the timesheet having loaded that day.
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { addDays, differenceInCalendarDays, startOfWeek } from 'date-fns';
@@ -79,7 +79,7 @@ export class TimesheetPeriods {
 
   /**
    * The period that holds `date`: the first of the answer, or null when the list is empty; a
-   * missing answer fails. Without a connection it is answered from the copy kept on the phone.
+   * missing answer fails. Without a connection it is answered from its offline copy.
    */
   fetchPeriod(date: Date): Observable<TimesheetPeriod | null> {
     return this.http
