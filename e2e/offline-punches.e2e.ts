@@ -1,8 +1,10 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, KEPT, leeds } from './support/attendance';
+import { GEOCODER, leeds } from './support/attendance';
 import { keptKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
+  KEPT,
+  KEPT_UNREACHABLE,
   expectFingerSized,
   expectHomeScreen,
   expectLoginScreen,
@@ -15,8 +17,6 @@ import {
 } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
-
-const KEPT_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
