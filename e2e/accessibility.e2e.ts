@@ -10,7 +10,7 @@ import {
   untilScreensAtRest,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
-import { chooseInList, dateRow, requestEditor } from './support/time-off';
+import { chooseInList, dateRow, pickDates, requestEditor } from './support/time-off';
 import { leeds } from './support/attendance';
 
 // Wednesday 23 December 2026: an open timesheet period (Monday to Wednesday hold hours,
@@ -329,12 +329,7 @@ const screens: [string, Opener][] = [
       await newRequest(page, standIn);
       await chooseInList(page, 'Type Time Off', 'Vacation');
       await chooseInList(page, 'Project', 'Internal Operations');
-      await dateRow(page).click();
-      const picker = page.locator('ion-modal.datepicker-modal');
-      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Apply' }).click();
-      await expect(picker).toHaveCount(0);
+      await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
       await requestEditor(page).getByRole('button', { name: 'Submit' }).click();
       await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
       await settled(page);

@@ -1,5 +1,13 @@
 import { Page } from '@playwright/test';
-import { expectToast, loadingIndicator, openAttendance, punchButton, punchTimeline, signIn } from './support/screens';
+import {
+  expectToast,
+  loadingIndicator,
+  openAttendance,
+  punchButton,
+  punchTimeline,
+  signIn,
+  signInAt,
+} from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
 import { leeds } from './support/attendance';
 
@@ -95,10 +103,8 @@ test.describe('attendance', () => {
     page,
     standIn,
   }) => {
-    await standIn.reset(today);
     // A clock that runs, so that the page's minute timer can be moved on.
-    await page.clock.install({ time: new Date(today) });
-    await signIn(page);
+    await signInAt(page, standIn, today, 'running');
     await page.getByRole('button', { name: 'My Attendance' }).click();
     await expect(loadingIndicator(page)).toHaveCount(0);
     const line = page.locator('app-attendance-info').getByText(/^Checked in for/);

@@ -1,7 +1,7 @@
 import { storedRecordKeys } from './support/records';
 import { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { ADD_ENTRY, fillEntry, openEditor } from './support/editor';
-import { leeds } from './support/attendance';
+import { leeds, pageDay } from './support/attendance';
 import { storedEntries, storedPunchRecords, storedPunches } from './support/held';
 import {
   KEPT,
@@ -214,7 +214,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       // On the real clock: the reload starts the app anew.
       await signIn(page);
       await openAttendance(page);
-      const day = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+      const day = await pageDay(page);
       await standIn.clearRequests();
       await standIn.fail({ path: PUNCH, kind: 'late', delayMs: 4_000 });
 

@@ -13,10 +13,11 @@ import {
   punchButton,
   punchTimeline,
   signIn,
+  signInAt,
   timesheetDay,
   timesheetEntries,
 } from './support/screens';
-import { choice, chooseInList, dateRow, requestDescription, requestEditor } from './support/time-off';
+import { choice, chooseInList, dateRow, pickDates, requestDescription, requestEditor } from './support/time-off';
 import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
@@ -404,12 +405,7 @@ const ACTIONS: Action[] = [
       await expect(loading(page)).toHaveCount(0);
       await chooseInList(page, 'Type Time Off', 'Vacation');
       await chooseInList(page, 'Project', 'Internal Operations');
-      await dateRow(page).click();
-      const picker = page.locator('ion-modal.datepicker-modal');
-      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Apply' }).click();
-      await expect(picker).toHaveCount(0);
+      await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
       await expect(requestEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
       await requestDescription(page).fill('Between the holidays');
     },
@@ -726,9 +722,7 @@ test('an expired token met by twenty requests at once gives one sign-in, after w
   page,
   standIn,
 }) => {
-  await standIn.reset(today);
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
+  await signInAt(page, standIn, today, 'running');
   await standIn.expireTokens();
   await standIn.clearRequests();
 

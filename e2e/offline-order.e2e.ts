@@ -7,7 +7,7 @@ import {
   openTimesheet,
   punchButton,
   punchTimeline,
-  signIn,
+  signInAt,
   timesheetEntries,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
@@ -29,9 +29,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   context,
   standIn,
 }) => {
-  await standIn.reset(today);
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
+  await signInAt(page, standIn, today, 'running');
   await openTimesheet(page);
   await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
   await choose(page, 'Client', 'Contoso Retail');

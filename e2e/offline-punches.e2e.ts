@@ -1,5 +1,5 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, leeds } from './support/attendance';
+import { GEOCODER, leeds, pageDay } from './support/attendance';
 import { keptKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
@@ -294,7 +294,7 @@ test.describe('a start without a connection', () => {
     await expect(page.getByText('Invalid username or password.')).toBeVisible();
     // Its one try, the count of the day's punches before the post, met the expired token: nothing was posted.
     expect(await sentPunches(standIn)).toEqual([]);
-    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    const day = await pageDay(page);
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual([]);
 
     await signIn(page, changed);

@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import { expectToast, loadingIndicator, openTimeOff, signInAt } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
-import { choice, choiceField, chooseInList, dateRow, requestDescription, requestEditor } from './support/time-off';
+import {
+  choice,
+  choiceField,
+  chooseInList,
+  dateRow,
+  pickDates,
+  requestDescription,
+  requestEditor,
+} from './support/time-off';
 
 // Wednesday 23 December 2026. Northwind (demo) books time off to projects, allows deleting and
 // locks submitted and approved requests. Christmas Day (Friday 25), the Boxing Day substitute
@@ -26,16 +34,6 @@ const title = (page: Page) => requestEditor(page).locator('ion-title');
 const field = (page: Page, name: string) => requestEditor(page).getByRole('group', { name });
 const submit = (page: Page) => requestEditor(page).getByRole('button', { name: 'Submit' });
 const card = (page: Page, name: RegExp) => page.locator('app-timeoff').getByRole('button', { name });
-
-/** Taps the two days in the picker's grid (the same day twice for one day) and applies them. */
-async function pickDates(page: Page, first: string, last: string): Promise<void> {
-  await dateRow(page).click();
-  const picker = page.locator('ion-modal.datepicker-modal');
-  await picker.getByRole('button', { name: first }).click();
-  await picker.getByRole('button', { name: last }).click();
-  await picker.getByRole('button', { name: 'Apply' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 /** The bodies sent to one of the service's paths, parsed. */
 async function sentBodies(standIn: StandIn, path: string): Promise<unknown[]> {

@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn } from './support/screens';
+import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn, signInAt } from './support/screens';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Demo's requests, as the service lists them (latest start first):
@@ -164,9 +164,7 @@ test.describe('time-off overview', () => {
   });
 
   test('keeps quiet about a failed load and loads again on the next return', async ({ page, standIn }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page);
+    await signInAt(page, standIn, today);
     await standIn.fail({ path: balancesPath, status: 500 });
     const failed = answerOf(page, balancesPath);
     await page.getByRole('button', { name: 'My Timeoff' }).click();

@@ -5,6 +5,7 @@ import {
   lee,
   loadingIndicator,
   signIn,
+  signInAt,
   signedInOnTimesheet,
   timesheetDay,
   timesheetEntries,
@@ -39,9 +40,7 @@ test.describe('timesheet', () => {
   });
 
   test('shows no empty parentheses in the header while the period is on its way', async ({ page, standIn }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page);
+    await signInAt(page, standIn, today);
     // The period's request is held in the browser until the header has been read.
     const held: Route[] = [];
     const pattern = '**/api/AccountTimeEntry/GetTimesheetPeriod*';

@@ -33,3 +33,13 @@ export async function chooseInList(page: Page, name: string, entry: string): Pro
   await expect(list).toHaveCount(0);
   await expect(choice(page, name)).toHaveAccessibleName(`${name}, ${entry}`);
 }
+
+/** Taps the two days in the picker's grid (the same day twice for one day) and applies them. */
+export async function pickDates(page: Page, first: string, last: string): Promise<void> {
+  await dateRow(page).click();
+  const picker = page.locator('ion-modal.datepicker-modal');
+  await picker.getByRole('button', { name: first }).click();
+  await picker.getByRole('button', { name: last }).click();
+  await picker.getByRole('button', { name: 'Apply' }).click();
+  await expect(picker).toHaveCount(0);
+}
