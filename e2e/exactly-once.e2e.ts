@@ -15,7 +15,7 @@ import {
   signInAt,
   timesheetEntries,
 } from './support/screens';
-import { StandIn, expect, test } from './support/stand-in';
+import { expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00, in an open period; nobody has punched that day. Tuesday
 // holds 6:00 of "Loyalty App" and 1:30 of "Internal Operations".
@@ -60,10 +60,6 @@ async function loseNext(page: Page, path: string, reaching: boolean): Promise<()
 /** Tuesday's entries the service holds with this description. */
 async function heldEntries(request: APIRequestContext, origin: string, description: string): Promise<string[]> {
   return (await storedEntries(request, origin, TUESDAY)).filter((entry) => entry.startsWith(`${description} `));
-}
-
-async function sends(standIn: StandIn, path: string): Promise<number> {
-  return (await standIn.requests()).filter((logged) => logged.path === path).length;
 }
 
 interface Change {
@@ -129,7 +125,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await page.clock.fastForward('05:00');
       await page.waitForTimeout(500);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
-      expect(await sends(standIn, change.path)).toBe(1);
+      expect(await standIn.sentCount(change.path)).toBe(1);
     });
   }
 });
@@ -219,7 +215,7 @@ test.describe('a reload while the service is still at a check-in', () => {
       await standIn.fail({ path: PUNCH, kind: 'late', delayMs: 4_000 });
 
       await tap(page, context);
-      await expect.poll(() => sends(standIn, PUNCH)).toBe(1);
+      await expect.poll(() => standIn.sentCount(PUNCH)).toBe(1);
       await page.waitForTimeout(1_000);
       await page.reload();
       await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
@@ -238,7 +234,7 @@ test.describe('a reload while the service is still at a check-in', () => {
         .poll(async () => (await storedRecordKeys(page)).some((key) => key.startsWith('outbox.')))
         .toBe(false);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
-      expect(await sends(standIn, PUNCH)).toBe(1);
+      expect(await standIn.sentCount(PUNCH)).toBe(1);
     });
   }
 });

@@ -565,9 +565,6 @@ async function setUp(
   return api;
 }
 
-const sent = async (standIn: StandIn, action: Action) =>
-  (await standIn.requests()).filter((r) => r.path === action.path).length;
-
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
     for (const kind of FAULT_KINDS) {
@@ -653,7 +650,7 @@ test.describe('a send answered after the time limit', () => {
       await send(page, action);
       await expect(loading(page)).toHaveCount(1);
       // The service has the request while its answer is held back.
-      await expect.poll(() => sent(standIn, action)).toBe(1);
+      await expect.poll(() => standIn.sentCount(action.path)).toBe(1);
       await page.clock.fastForward(TIME_LIMIT_MS);
       if (keptLate) {
         await action.expectMessage(page, KEPT_UNREACHABLE);
@@ -666,7 +663,7 @@ test.describe('a send answered after the time limit', () => {
         }
         await action.expectDone(page);
         await expect(page.getByText('Waiting to send')).toHaveCount(0);
-        expect(await sent(standIn, action)).toBe(1);
+        expect(await standIn.sentCount(action.path)).toBe(1);
         expect(await action.stored(api, standIn)).toBe(1);
         return;
       }
@@ -678,7 +675,7 @@ test.describe('a send answered after the time limit', () => {
         await expect.poll(() => action.stored(api, standIn)).toBe(1);
         await action.revisit(page);
         await expect(loading(page)).toHaveCount(0);
-        expect(await sent(standIn, action)).toBe(1);
+        expect(await standIn.sentCount(action.path)).toBe(1);
         expect(await action.stored(api, standIn)).toBe(1);
       } else {
         // A sign-in whose answer never came signed nobody in here.
@@ -712,7 +709,7 @@ test.describe('two taps in one task', () => {
       await action.expectDone(page);
       await expect(loading(page)).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      expect(await sent(standIn, action)).toBe(1);
+      expect(await standIn.sentCount(action.path)).toBe(1);
       expect(await action.stored(api, standIn)).toBe(1);
     });
   }

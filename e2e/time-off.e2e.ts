@@ -40,8 +40,6 @@ const slide = (page: Page, name: string) => balances(page).getByRole('listitem')
 /** The titles of the request cards inside a part of the screen, in their order. */
 const cardTitles = (scope: Locator) => scope.locator('app-timeoff-request-item .title');
 const card = (scope: Locator, text: string) => scope.getByRole('button').filter({ hasText: text });
-const countOf = async (standIn: StandIn, path: string) =>
-  (await standIn.requests()).filter((request) => request.path === path).length;
 /** The record handed to the screen that was opened last. */
 const handedOver = (page: Page) =>
   page.evaluate(() => (history.state as { request?: { AccountEmployeeTimeOffRequestId: number } }).request);
@@ -259,7 +257,7 @@ test.describe('all requests', () => {
     await openList(page, standIn);
     const sections = requestList(page).getByRole('region');
     await expect(sections).toHaveCount(2);
-    const loads = await countOf(standIn, requestsPath);
+    const loads = await standIn.sentCount(requestsPath);
 
     await standIn.fail({ path: requestsPath, status: 500 });
     await card(requestList(page), 'Rejected').first().click();
@@ -267,7 +265,7 @@ test.describe('all requests', () => {
     const failed = answerOf(page, requestsPath);
     await page.goBack();
     await failed;
-    expect(await countOf(standIn, requestsPath)).toBe(loads + 1);
+    expect(await standIn.sentCount(requestsPath)).toBe(loads + 1);
     await expect(loadingIndicator(page)).toHaveCount(0);
     // the lists keep what they held
     await expect(requestList(page).locator('app-timeoff-request-item')).toHaveCount(8);
@@ -275,7 +273,7 @@ test.describe('all requests', () => {
     await card(requestList(page), 'Rejected').first().click();
     await expect(page).toHaveURL(/\/timeoff\/timeoff-request-edit$/);
     await page.goBack();
-    await expect.poll(() => countOf(standIn, requestsPath)).toBe(loads + 2);
+    await expect.poll(() => standIn.sentCount(requestsPath)).toBe(loads + 2);
     await expect(requestList(page).locator('app-timeoff-request-item')).toHaveCount(8);
   });
 });
