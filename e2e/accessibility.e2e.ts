@@ -1,37 +1,34 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { expectHomeScreen, largoHost, lee, loadingIndicator, signIn, submitLogin } from './support/screens';
+import {
+  expectHomeScreen,
+  largoHost,
+  lee,
+  loadingIndicator,
+  signInAt,
+  submitLogin,
+  untilScreensAtRest,
+} from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
+import { chooseInList, dateRow, pickDates, requestEditor } from './support/time-off';
+import { leeds } from './support/attendance';
 
 // Wednesday 23 December 2026: an open timesheet period (Monday to Wednesday hold hours,
 // Thursday is empty), attendance with a position in Leeds, time off with balances, requests of
 // every status and the year's holidays.
 const today = '2026-12-23T10:00:00';
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 /** Waits until no transition or entering animation is running (spinners that never end aside). */
 async function settled(page: Page): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
-
-async function signedIn(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
+  // Frame by frame: a toast is on show for two seconds.
+  await untilScreensAtRest(page, { frameByFrame: true });
 }
 
 async function tile(page: Page, standIn: StandIn, name: string): Promise<void> {
-  await signedIn(page, standIn);
+  await signInAt(page, standIn, today);
   await page.getByRole('button', { name }).click();
   await settled(page);
 }
@@ -84,20 +81,6 @@ async function newRequest(page: Page, standIn: StandIn): Promise<void> {
   await settled(page);
 }
 
-const editor = (page: Page) => page.locator('app-timeoff-request-edit');
-
-/** Opens a choice of the request editor and takes one of its entries. */
-async function choose(page: Page, name: string, entry: string): Promise<void> {
-  await editor(page)
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) })
-    .click();
-  const list = page.getByRole('alertdialog', { name });
-  await list.getByRole('radio', { name: entry }).click();
-  await list.getByRole('button', { name: 'OK' }).click();
-  await expect(list).toHaveCount(0);
-}
-
 type Opener = (page: Page, standIn: StandIn) => Promise<void>;
 
 async function login(page: Page): Promise<void> {
@@ -107,7 +90,7 @@ async function login(page: Page): Promise<void> {
 }
 
 async function home(page: Page, standIn: StandIn): Promise<void> {
-  await signedIn(page, standIn);
+  await signInAt(page, standIn, today);
   await settled(page);
 }
 
@@ -311,7 +294,7 @@ const screens: [string, Opener][] = [
   [
     'attendance manage',
     async (page, standIn) => {
-      await signedIn(page, standIn);
+      await signInAt(page, standIn, today);
       await page.goto('/attendance/attendance-manage');
       await expect(visible(page, 'app-attendance-manage')).toBeVisible();
       await settled(page);
@@ -324,7 +307,7 @@ const screens: [string, Opener][] = [
     'time-off choice alert',
     async (page, standIn) => {
       await newRequest(page, standIn);
-      await editor(page).locator('ion-select').first().click();
+      await requestEditor(page).locator('ion-select').first().click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await settled(page);
     },
@@ -333,9 +316,7 @@ const screens: [string, Opener][] = [
     'date-range picker',
     async (page, standIn) => {
       await newRequest(page, standIn);
-      await editor(page)
-        .getByRole('button', { name: /^Date / })
-        .click();
+      await dateRow(page).click();
       const picker = page.locator('ion-modal.datepicker-modal');
       await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
       await expect(picker).toBeVisible();
@@ -346,17 +327,10 @@ const screens: [string, Opener][] = [
     'submit-success dialog',
     async (page, standIn) => {
       await newRequest(page, standIn);
-      await choose(page, 'Type Time Off', 'Vacation');
-      await choose(page, 'Project', 'Internal Operations');
-      await editor(page)
-        .getByRole('button', { name: /^Date / })
-        .click();
-      const picker = page.locator('ion-modal.datepicker-modal');
-      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Apply' }).click();
-      await expect(picker).toHaveCount(0);
-      await editor(page).getByRole('button', { name: 'Submit' }).click();
+      await chooseInList(page, 'Type Time Off', 'Vacation');
+      await chooseInList(page, 'Project', 'Internal Operations');
+      await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
+      await requestEditor(page).getByRole('button', { name: 'Submit' }).click();
       await expect(page.locator('ion-modal.submit-modal')).toContainText('Your request has been sent for approval.');
       await settled(page);
     },
@@ -368,7 +342,7 @@ const screens: [string, Opener][] = [
       await page.locator('app-timeoff').getByRole('button').filter({ hasText: 'Rejected' }).first().click();
       await expect(visible(page, 'app-timeoff-request-edit')).toBeVisible();
       await settled(page);
-      await editor(page).getByRole('button', { name: 'Delete' }).click();
+      await requestEditor(page).getByRole('button', { name: 'Delete' }).click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await settled(page);
     },

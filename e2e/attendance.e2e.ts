@@ -1,27 +1,28 @@
 import { Page } from '@playwright/test';
-import { expectToast, loadingIndicator, signIn, untilScreensAtRest } from './support/screens';
+import {
+  expectToast,
+  loadingIndicator,
+  openAttendance,
+  punchButton,
+  punchTimeline,
+  signIn,
+  signInAt,
+} from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
+import { leeds } from './support/attendance';
 
 const today = '2026-12-23T10:00:00';
-// A position in the stand-in geocoder's demo city.
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
-async function openAttendance(page: Page, standIn: StandIn, locationShown = true): Promise<void> {
+/** Demo signed in on the attendance screen, with the company's location feature on or off. */
+async function signedInOnAttendance(page: Page, standIn: StandIn, locationShown = true): Promise<void> {
   await standIn.reset(today);
   await standIn.setPreferences('Northwind Traders', 'features', { ShowLocationinAttendace: locationShown });
   await page.clock.setFixedTime(new Date(today));
   await signIn(page);
-  await page.getByRole('button', { name: 'My Attendance' }).click();
-  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-  await untilScreensAtRest(page);
+  await openAttendance(page);
 }
-
-const button = (page: Page, name: string) =>
-  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
-const timeline = (page: Page) => page.getByRole('list', { name: "Today's punches" });
 
 async function punches(standIn: StandIn): Promise<Record<string, unknown>[]> {
   return (await standIn.requests())
@@ -34,42 +35,42 @@ test.describe('attendance', () => {
     page,
     standIn,
   }) => {
-    await openAttendance(page, standIn, false);
+    await signedInOnAttendance(page, standIn, false);
     await expect(page.getByText('Geo tagging feature turned off for your account')).toBeVisible();
     await expect(page.locator('ion-refresher')).toHaveCount(0);
-    await expect(button(page, 'Check In')).toBeVisible();
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(0);
-    await button(page, 'Check In').click();
-    await expect(button(page, 'Check Out')).toBeVisible();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
+    await punchButton(page, 'Check In').click();
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
     const [punch] = await punches(standIn);
     expect(punch).toMatchObject({ InOut: 'In', PunchLocation: null, PunchShortLocation: null, IsReCheckInOut: true });
     expect((await standIn.requests()).some((r) => r.path.startsWith('/maps/'))).toBe(false);
   });
 
   test('checks in and out with the address, and shows the day’s span', async ({ page, standIn }) => {
-    await openAttendance(page, standIn);
+    await signedInOnAttendance(page, standIn);
     await expect(page.getByText('Current Location')).toBeVisible();
     const address = page.locator('app-attendance-info .address');
     await expect(address).toContainText('Leeds');
     await expect(page.locator('ion-refresher')).toHaveCount(1);
 
-    await button(page, 'Check In').click();
-    await expect(button(page, 'ReCheck In')).toBeVisible();
-    await expect(button(page, 'Check Out')).toBeVisible();
-    await expect(button(page, 'Check In')).toHaveCount(0);
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(1);
-    await expect(timeline(page)).toContainText('Check in');
-    await expect(timeline(page)).toContainText('10:00 AM');
+    await punchButton(page, 'Check In').click();
+    await expect(punchButton(page, 'ReCheck In')).toBeVisible();
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
+    await expect(punchButton(page, 'Check In')).toHaveCount(0);
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(1);
+    await expect(punchTimeline(page)).toContainText('Check in');
+    await expect(punchTimeline(page)).toContainText('10:00 AM');
     const addressText = (await address.textContent())?.trim();
-    await expect(timeline(page)).toContainText(addressText ?? '');
+    await expect(punchTimeline(page)).toContainText(addressText ?? '');
 
     await page.clock.setFixedTime(new Date('2026-12-23T12:30:00'));
-    await button(page, 'Check Out').click();
-    await expect(button(page, 'Check In')).toBeVisible();
+    await punchButton(page, 'Check Out').click();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
     const totals = page.getByTestId('totals');
     await expect(totals).toContainText('December 23, 2026');
     await expect(totals).toContainText('Total Hours: 02:30');
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('Check Out');
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('Check Out');
 
     const sent = await punches(standIn);
     expect(sent.map((p) => [p['InOut'], p['AttendanceDate'], p['AttendanceTime']])).toEqual([
@@ -80,16 +81,16 @@ test.describe('attendance', () => {
   });
 
   test('a later check-in is titled "ReCheck in" and offers "ReCheck In" and "Check Out"', async ({ page, standIn }) => {
-    await openAttendance(page, standIn);
-    await button(page, 'Check In').click();
-    await button(page, 'Check Out').click();
-    await expect(button(page, 'Check In')).toBeVisible();
-    await button(page, 'Check In').click();
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(3);
-    await expect(timeline(page).getByRole('listitem').first()).toContainText('ReCheck in');
-    await expect(button(page, 'ReCheck In')).toBeVisible();
-    await button(page, 'ReCheck In').click();
-    await expect(timeline(page).getByRole('listitem')).toHaveCount(4);
+    await signedInOnAttendance(page, standIn);
+    await punchButton(page, 'Check In').click();
+    await punchButton(page, 'Check Out').click();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+    await punchButton(page, 'Check In').click();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(3);
+    await expect(punchTimeline(page).getByRole('listitem').first()).toContainText('ReCheck in');
+    await expect(punchButton(page, 'ReCheck In')).toBeVisible();
+    await punchButton(page, 'ReCheck In').click();
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(4);
     expect((await punches(standIn)).map((p) => [p['InOut'], p['IsReCheckInOut']])).toEqual([
       ['In', true],
       ['Out', false],
@@ -102,17 +103,15 @@ test.describe('attendance', () => {
     page,
     standIn,
   }) => {
-    await standIn.reset(today);
     // A clock that runs, so that the page's minute timer can be moved on.
-    await page.clock.install({ time: new Date(today) });
-    await signIn(page);
+    await signInAt(page, standIn, today, 'running');
     await page.getByRole('button', { name: 'My Attendance' }).click();
     await expect(loadingIndicator(page)).toHaveCount(0);
     const line = page.locator('app-attendance-info').getByText(/^Checked in for/);
-    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(line).toHaveCount(0);
 
-    await button(page, 'Check In').click();
+    await punchButton(page, 'Check In').click();
     await expect(line).toHaveText('Checked in for 0:00');
     // The punch and the day's list after it answered first: a minute's jump with a request out
     // would fire its time limit.
@@ -121,23 +120,23 @@ test.describe('attendance', () => {
     await page.clock.fastForward('01:00');
     await expect(line).toHaveText('Checked in for 0:01');
 
-    await button(page, 'Check Out').click();
-    await expect(button(page, 'Check In')).toBeVisible();
+    await punchButton(page, 'Check Out').click();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
     await expect(line).toHaveCount(0);
   });
 
   test('a refused position stores nothing and says so', async ({ page, standIn, context }) => {
-    await openAttendance(page, standIn);
+    await signedInOnAttendance(page, standIn);
     await context.clearPermissions();
-    await button(page, 'Check In').click();
+    await punchButton(page, 'Check In').click();
     await expectToast(page, 'Location is not loaded properly. please try again');
     await expect(loadingIndicator(page)).toHaveCount(0);
     expect(await punches(standIn)).toEqual([]);
-    await expect(button(page, 'Check In')).toBeVisible();
+    await expect(punchButton(page, 'Check In')).toBeVisible();
   });
 
   test('pull-to-refresh looks the address up again and always ends', async ({ page, standIn, context }) => {
-    await openAttendance(page, standIn);
+    await signedInOnAttendance(page, standIn);
     await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
     const lookups = async () => (await standIn.requests()).filter((r) => r.path.startsWith('/maps/')).length;
     const before = await lookups();
@@ -181,7 +180,7 @@ test('the clock advances each second', async ({ page, standIn }) => {
   await page.getByRole('button', { name: 'My Attendance' }).click();
   const clock = page.locator('app-attendance-info .clock');
   // The clock starts ticking when the screen is up; paused before that, it would never tick.
-  await expect(button(page, 'Check In')).toBeVisible();
+  await expect(punchButton(page, 'Check In')).toBeVisible();
   await page.clock.pauseAt(new Date('2026-12-23T09:59:58'));
   await page.clock.runFor(1000);
   await expect(clock).toHaveText('09:59 AM');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Page } from '@playwright/test';
-import { loadingIndicator, signIn } from './support/screens';
+import { loadingIndicator, signInAt } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
 
@@ -52,9 +52,7 @@ test('every screen works under the policy without a violation, and the policy is
   const apiUrl = `${baseURL}/api`;
   const geocodingUrl = `${baseURL}${GEOCODER_PATH}`;
 
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
+  await signInAt(page, standIn, today);
 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   const directives = Object.fromEntries(

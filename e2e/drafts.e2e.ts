@@ -1,36 +1,38 @@
 import { Page } from '@playwright/test';
-import { choose, editor, openEditor, select, timeSpent } from './support/editor';
+import {
+  UPDATE_ENTRY,
+  choose,
+  description,
+  editor,
+  entrySaves,
+  openEditor,
+  openEntry,
+  select,
+  timeSpent,
+} from './support/editor';
 import { untilOfflineCopiesStored } from './support/service-worker';
-import { expectFingerSized, expectHomeScreen, expectLoginScreen, openTimesheet, signIn } from './support/screens';
-import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
+import {
+  expectFingerSized,
+  expectHomeScreen,
+  expectLoginScreen,
+  openTimesheet,
+  signIn,
+  timesheetDay,
+} from './support/screens';
+import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" without
 // stretches and Monday 8:00 of "Store Rollout".
 const today = '2026-12-23T10:00:00';
-const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
 const alex = { userName: 'alex', password: 'hourvane-alex' };
 
 const bar = (page: Page) => page.getByRole('region', { name: 'Unsaved time entry' });
-const description = (page: Page) => editor(page).getByRole('textbox', { name: 'Description' });
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
-const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 const leaveAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Leave without saving?' });
-
-const openEntry = (page: Page, dayName: string, project: string) =>
-  openEditor(page, async () => {
-    await day(page, dayName).click();
-    await entries(page).locator('ion-item').filter({ hasText: project }).click();
-  });
 
 /** Types into the description and waits past the moment the draft is written. */
 async function typeDescription(page: Page, text: string): Promise<void> {
   await description(page).fill(text);
   await page.waitForTimeout(1000);
-}
-
-async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
-  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
 }
 
 /** Opens the app anew on the start address, as after the system ended it. */
@@ -88,7 +90,7 @@ test.describe('the unsaved time entry', () => {
     await expect(rows.nth(1)).toHaveText(/10:0\d AM\s*10:1\d AM\s*00:18/);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    const [saved] = await saves(standIn);
+    const [saved] = await entrySaves(standIn);
     const params = new URLSearchParams(saved!.query);
     expect(params.get('TimeLog')).toMatch(/^10:0\d-10:1\d-00:18$/);
     expect(params.get('TotalTime')).toBe('00:18');
@@ -211,7 +213,7 @@ test.describe('the unsaved time entry', () => {
       await expect(select(page, 'Project').getByRole('button')).toHaveAccessibleName('Project, Loyalty App');
       const discard = editor(page).getByRole('button', { name: 'Discard' });
       await expectFingerSized(discard);
-      expect(await saves(standIn)).toEqual([]);
+      expect(await entrySaves(standIn)).toEqual([]);
 
       // Back leaves at once, and the draft stays on home.
       await editor(page).locator('ion-back-button').click();
@@ -239,7 +241,7 @@ test.describe('the unsaved time entry', () => {
       // The timesheet loads the day again and keeps its answers, the period now submitted.
       await startAgain(page);
       await openTimesheet(page);
-      await day(page, 'Tuesday, 22 December 2026').click();
+      await timesheetDay(page, 'Tuesday, 22 December 2026').click();
       await expect(page.getByTestId('period')).toContainText('(Submitted)');
       await untilOfflineCopiesStored(page);
       await startAgain(page);
@@ -270,7 +272,7 @@ test.describe('the unsaved time entry', () => {
       await expect(description(page)).toHaveValue('Checkout redesign review');
       await save.click();
       await expect(page).toHaveURL(/\/timesheet$/);
-      expect((await saves(standIn)).map((request) => request.path)).toEqual([UPDATE]);
+      expect((await entrySaves(standIn)).map((request) => request.path)).toEqual([UPDATE_ENTRY]);
     });
   });
 });

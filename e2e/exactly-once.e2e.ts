@@ -1,9 +1,21 @@
 import { storedRecordKeys } from './support/records';
 import { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
-import { fillEntry, openEditor } from './support/editor';
+import { ADD_ENTRY, fillEntry, openEditor } from './support/editor';
+import { leeds, pageDay } from './support/attendance';
 import { storedEntries, storedPunchRecords, storedPunches } from './support/held';
-import { expectToast, openAttendance, openTimesheet, punchButton, punchTimeline, signIn } from './support/screens';
-import { StandIn, expect, test } from './support/stand-in';
+import {
+  QUEUED_OFFLINE,
+  QUEUED_UNREACHABLE,
+  expectToast,
+  openAttendance,
+  punchButton,
+  punchTimeline,
+  showTuesday,
+  signIn,
+  signInAt,
+  timesheetEntries,
+} from './support/screens';
+import { expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00, in an open period; nobody has punched that day. Tuesday
 // holds 6:00 of "Loyalty App" and 1:30 of "Internal Operations".
@@ -11,19 +23,14 @@ const today = '2026-12-23T10:00:00';
 const WEDNESDAY = '2026-12-23';
 const TUESDAY = '2026-12-22';
 const PUNCH = '/api/Attendance/PostNewAttendance';
-const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
-const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request got no answer is looked up at the service no sooner than this after the request left. */
 const LOOK_UP_AFTER_MS = 30_000;
 const HOUR_MS = 3_600_000;
 
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 const waitingPunches = (page: Page): Locator => punchTimeline(page).getByText('Waiting to send');
-const entries = (page: Page): Locator => page.getByRole('list', { name: 'Time Entry Details' });
-const waitingEntries = (page: Page): Locator => entries(page).getByText('Waiting to send');
+const waitingEntries = (page: Page): Locator => timesheetEntries(page).getByText('Waiting to send');
 
 /** The stand-in's API, not the geocoder's (which lives under /maps/api/). */
 const service = (url: URL): boolean => url.pathname.startsWith('/api/');
@@ -50,27 +57,9 @@ async function loseNext(page: Page, path: string, reaching: boolean): Promise<()
   return () => failed;
 }
 
-/** From home, the timesheet's Tuesday with its two entries. */
-async function showTuesday(page: Page): Promise<void> {
-  await openTimesheet(page);
-  await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
-  await expect(entries(page).locator('ion-item').filter({ hasText: 'Loyalty App' })).toContainText('06:00');
-}
-
 /** Tuesday's entries the service holds with this description. */
 async function heldEntries(request: APIRequestContext, origin: string, description: string): Promise<string[]> {
   return (await storedEntries(request, origin, TUESDAY)).filter((entry) => entry.startsWith(`${description} `));
-}
-
-async function sends(standIn: StandIn, path: string): Promise<number> {
-  return (await standIn.requests()).filter((logged) => logged.path === path).length;
-}
-
-/** Demo signed in at 10:00 on the demo Wednesday, on a clock that runs and can be sped up. */
-async function signedInOnWednesday(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.reset(today);
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
 }
 
 interface Change {
@@ -95,7 +84,7 @@ const CHECK_IN: Change = {
 
 const ENTRY_ADD: Change = {
   name: 'a time entry add',
-  path: ADD,
+  path: ADD_ENTRY,
   prepare: async (page) => {
     await showTuesday(page);
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
@@ -114,7 +103,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       request,
       baseURL,
     }) => {
-      await signedInOnWednesday(page, standIn);
+      await signInAt(page, standIn, today, 'running');
       await change.prepare(page);
       await standIn.clearRequests();
       await loseNext(page, change.path, true);
@@ -136,7 +125,7 @@ test.describe('a change the service stored but whose answer was lost', () => {
       await page.clock.fastForward('05:00');
       await page.waitForTimeout(500);
       expect(await change.held(request, baseURL!)).toHaveLength(1);
-      expect(await sends(standIn, change.path)).toBe(1);
+      expect(await standIn.sentCount(change.path)).toBe(1);
     });
   }
 });
@@ -153,7 +142,7 @@ test.describe('the service back while the app stays open and online', () => {
       request,
       baseURL,
     }) => {
-      await signedInOnWednesday(page, standIn);
+      await signInAt(page, standIn, today, 'running');
       await openAttendance(page);
       // The phone has a connection, the service answers nothing.
       await page.route(service, (route) => route.abort('internetdisconnected'));
@@ -221,12 +210,12 @@ test.describe('a reload while the service is still at a check-in', () => {
       // On the real clock: the reload starts the app anew.
       await signIn(page);
       await openAttendance(page);
-      const day = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+      const day = await pageDay(page);
       await standIn.clearRequests();
       await standIn.fail({ path: PUNCH, kind: 'late', delayMs: 4_000 });
 
       await tap(page, context);
-      await expect.poll(() => sends(standIn, PUNCH)).toBe(1);
+      await expect.poll(() => standIn.sentCount(PUNCH)).toBe(1);
       await page.waitForTimeout(1_000);
       await page.reload();
       await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
@@ -245,7 +234,7 @@ test.describe('a reload while the service is still at a check-in', () => {
         .poll(async () => (await storedRecordKeys(page)).some((key) => key.startsWith('outbox.')))
         .toBe(false);
       expect(await storedPunches(request, baseURL!, day)).toEqual(['In']);
-      expect(await sends(standIn, PUNCH)).toBe(1);
+      expect(await standIn.sentCount(PUNCH)).toBe(1);
     });
   }
 });
@@ -259,7 +248,7 @@ test.describe('an entry like one already saved that day, saved offline and sent 
   ];
   for (const { how, reaching } of cases) {
     test(`${how}: the day holds both`, async ({ page, context, standIn, request, baseURL }) => {
-      await signedInOnWednesday(page, standIn);
+      await signInAt(page, standIn, today, 'running');
       await showTuesday(page);
       await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
       await fillEntry(page, DESCRIPTION);
@@ -274,7 +263,7 @@ test.describe('an entry like one already saved that day, saved offline and sent 
       await expectToast(page, QUEUED_OFFLINE);
       await expect(waitingEntries(page)).toHaveCount(1);
 
-      const failed = reaching === undefined ? null : await loseNext(page, ADD, reaching);
+      const failed = reaching === undefined ? null : await loseNext(page, ADD_ENTRY, reaching);
       await context.setOffline(false);
       if (failed) {
         await failed();
@@ -300,7 +289,7 @@ test('a check-in waiting for its look-up, with the wall clock set back an hour, 
   request,
   baseURL,
 }) => {
-  await signedInOnWednesday(page, standIn);
+  await signInAt(page, standIn, today, 'running');
   await openAttendance(page);
   await loseNext(page, PUNCH, false);
   await punchButton(page, 'Check In').click();

@@ -1,5 +1,23 @@
 import { APIRequestContext, Locator, Page, Route } from '@playwright/test';
-import { expectHomeScreen, expectToast, loadingIndicator, loginScreen, openTimesheet, signIn } from './support/screens';
+import { leeds } from './support/attendance';
+import { choose, chooseTimeSpent, description, editor, expectChoice, openEditor, timeSpent } from './support/editor';
+import {
+  QUEUED_UNREACHABLE,
+  expectHomeScreen,
+  expectToast,
+  loadingIndicator,
+  loginScreen,
+  openAttendance,
+  openTimeOff,
+  openTimesheet,
+  punchButton,
+  punchTimeline,
+  signIn,
+  signInAt,
+  timesheetDay,
+  timesheetEntries,
+} from './support/screens';
+import { choice, chooseInList, dateRow, pickDates, requestDescription, requestEditor } from './support/time-off';
 import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, 10:00. Demo's week (21 to 27 December) is open: Monday 8:00,
@@ -9,8 +27,6 @@ import { FaultSpec, StandIn, demo, expect, signedInHeaders, test } from './suppo
 const today = '2026-12-23T10:00:00';
 const GENERAL = 'Error happened. Please try again later';
 const PUNCH_FAILED = 'Location is not loaded properly. please try again';
-// The device reports a connection while no request gets out: the service cannot be reached.
-const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 /** A change whose request met the time limit may have been stored all the same. */
 const MAYBE_SAVED =
   'The service did not answer in time. Your change may have been saved: check before you send it again.';
@@ -21,7 +37,6 @@ const TIME_LIMIT_MS = 30_000;
 /** How long the stand-in holds back a late answer: longer than any test, on the real clock. */
 const LATE_ANSWER_MS = 120_000;
 
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
 /** The service as a second client sees it, signed in as demo on a session of its own. */
@@ -133,89 +148,22 @@ const loading = (page: Page) => loadingIndicator(page);
 
 // ---- the screens' controls -------------------------------------------------------------------
 
-const entryEditor = (page: Page) => page.locator('app-timesheet-entry');
-const entryList = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
-const calendarDay = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-const entryDescription = (page: Page) => entryEditor(page).getByRole('textbox', { name: 'Description' });
-const timeSpent = (page: Page) => page.getByRole('button', { name: /^Time Spent/ });
-
-function entrySelect(page: Page, label: string): Locator {
-  const control = page.getByRole('button', {
-    name: new RegExp(`^${label}(, .*)?$`),
-  });
-  return entryEditor(page).locator('ion-select').filter({ has: control });
-}
-
-async function chooseInSheet(page: Page, label: string, option: string): Promise<void> {
-  await entrySelect(page, label).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option }).click();
-  await expect(sheet).toHaveCount(0);
-  await expectEntryChoice(page, label, option);
-}
-
-const expectEntryChoice = (page: Page, label: string, option: string) =>
-  expect(entrySelect(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
-
-/** Turns the wheel's hour column up to `hours` (the minutes stay at 0) and confirms. */
-async function chooseHoursSpent(page: Page, hours: number): Promise<void> {
-  await timeSpent(page).click();
-  const wheel = page.locator('ion-modal.wheel');
-  const column = wheel.getByRole('slider', { name: 'Hours' });
-  await column.focus();
-  for (let step = 0; step < hours; step++) {
-    await column.press('ArrowUp');
-  }
-  await expect(column).toHaveAttribute('aria-valuetext', `${hours} h`);
-  await wheel.getByRole('button', { name: 'Confirm' }).click();
-  await expect(wheel).toBeHidden();
-}
-
-/** Opens the timesheet and waits for today's period. */
-async function openEntryEditor(page: Page, open: () => Promise<void>): Promise<void> {
-  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-  await open();
-  await lookups;
-  await expect(loading(page)).toHaveCount(0);
-}
-
-const timeOffEditor = (page: Page) => page.locator('app-timeoff-request-edit');
-const timeOffChoiceButton = (page: Page, name: string) =>
-  timeOffEditor(page).getByRole('button', { name: new RegExp(`^${name}, `) });
-const timeOffDateRow = (page: Page) => timeOffEditor(page).getByRole('button', { name: /^Date / });
-const timeOffDescription = (page: Page) => timeOffEditor(page).getByRole('textbox', { name: 'Description' });
 const timeOffCard = (page: Page, name: RegExp) => page.locator('app-timeoff').getByRole('button', { name });
-
-async function chooseInList(page: Page, name: string, entry: string): Promise<void> {
-  const button = page.getByRole('button', { name: new RegExp(`^${name}, `) });
-  await timeOffEditor(page).locator('ion-select').filter({ has: button }).click();
-  const list = page.getByRole('alertdialog', { name });
-  await list.getByRole('radio', { name: entry }).click();
-  await list.getByRole('button', { name: 'OK' }).click();
-  await expect(list).toHaveCount(0);
-  await expect(timeOffChoiceButton(page, name)).toHaveAccessibleName(`${name}, ${entry}`);
-}
-
-async function openTimeOff(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Timeoff' }).click();
-  await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
-  await expect(loading(page)).toHaveCount(0);
-}
 
 async function openRejectedRequest(page: Page): Promise<void> {
   await openTimeOff(page);
   await timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/).click();
-  await expect(timeOffEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
+  await expect(requestEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
   await expect(loading(page)).toHaveCount(0);
-  await expect(timeOffDescription(page)).toHaveValue('Long weekend in Edinburgh; the release needs cover');
+  await expect(requestDescription(page)).toHaveValue('Long weekend in Edinburgh; the release needs cover');
 }
 
 async function expectRejectedRequestForm(page: Page, description: string): Promise<void> {
-  await expect(timeOffEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
-  await expect(timeOffChoiceButton(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
-  await expect(timeOffChoiceButton(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
-  await expect(timeOffDateRow(page)).toHaveAccessibleName('Date Dec 11, 2026 - Dec 15, 2026');
-  await expect(timeOffDescription(page)).toHaveValue(description);
+  await expect(requestEditor(page).locator('ion-title')).toHaveText('EDIT REQUEST');
+  await expect(choice(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
+  await expect(choice(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
+  await expect(dateRow(page)).toHaveAccessibleName('Date Dec 11, 2026 - Dec 15, 2026');
+  await expect(requestDescription(page)).toHaveValue(description);
 }
 
 /** The success notice of a time-off save or deletion, closed; the overview is back. */
@@ -228,16 +176,9 @@ async function expectTimeOffNotice(page: Page, sentence: string): Promise<void> 
   await expect(loading(page)).toHaveCount(0);
 }
 
-const punchButton = (page: Page, name: string) =>
-  page.locator('app-attendance-controls').getByRole('button', { name, exact: true });
-const punchList = (page: Page) => page.getByRole('list', { name: "Today's punches" }).getByRole('listitem');
-
-async function openAttendance(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Attendance' }).click();
-  await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
-  await expect(loading(page)).toHaveCount(0);
-  await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
-}
+const punchList = (page: Page) => punchTimeline(page).getByRole('listitem');
+/** Attendance, once the address of the position is in. */
+const openAttendanceInLeeds = (page: Page) => openAttendance(page, { address: 'Leeds' });
 
 /** A check-in at 08:55 this morning, posted as the app posts it. */
 const morningCheckIn = (api: ServiceApi) =>
@@ -266,7 +207,7 @@ const saveMessage = (kind: FaultKind): string =>
 const backFrom = (screen: Locator) => screen.getByRole('button', { name: 'back' }).click();
 /** Back from the editor with its unsaved input, through the question that this asks. */
 async function leaveEditor(page: Page): Promise<void> {
-  await backFrom(entryEditor(page));
+  await backFrom(editor(page));
   await page.getByRole('alertdialog', { name: 'Leave without saving?' }).getByRole('button', { name: 'Leave' }).click();
 }
 
@@ -275,7 +216,7 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     name,
     path: '/api/Attendance/PostNewAttendance',
     prepare,
-    reach: openAttendance,
+    reach: openAttendanceInLeeds,
     button: (page) => punchButton(page, button),
     // With a connection, a geocoder that gets no answer fails the punch before anything is sent.
     message: (kind) => (kind === 'no answer in time' ? QUEUED_UNREACHABLE : PUNCH_FAILED),
@@ -290,7 +231,7 @@ function punchAction(name: string, button: string, prepare: Action['prepare'], b
     revisit: async (page) => {
       await backFrom(page.locator('app-attendance'));
       await expectHomeScreen(page);
-      await openAttendance(page);
+      await openAttendanceInLeeds(page);
       await expectPunched(page);
     },
   };
@@ -341,37 +282,37 @@ const ACTIONS: Action[] = [
       }),
     reach: async (page) => {
       await openTimesheet(page);
-      await calendarDay(page, 'Thursday, 24 December 2026').click();
+      await timesheetDay(page, 'Thursday, 24 December 2026').click();
       await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
-      await openEntryEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
-      await chooseInSheet(page, 'Project', 'Loyalty App');
-      await chooseInSheet(page, 'Task', 'Development');
-      await entryDescription(page).fill('Offline sync + retries');
-      await chooseHoursSpent(page, 2);
+      await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+      await choose(page, 'Project', 'Loyalty App');
+      await choose(page, 'Task', 'Development');
+      await description(page).fill('Offline sync + retries');
+      await chooseTimeSpent(page, 2, 0);
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
     message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? QUEUED_UNREACHABLE : saveMessage(kind)),
     queuedUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
-      await expect(entryEditor(page).locator('ion-title')).toHaveText('24/Dec');
-      await expectEntryChoice(page, 'Project', 'Loyalty App');
-      await expectEntryChoice(page, 'Task', 'Development');
-      await expect(entryDescription(page)).toHaveValue('Offline sync + retries');
+      await expect(editor(page).locator('ion-title')).toHaveText('24/Dec');
+      await expectChoice(page, 'Project', 'Loyalty App');
+      await expectChoice(page, 'Task', 'Development');
+      await expect(description(page)).toHaveValue('Offline sync + retries');
       await expect(timeSpent(page)).toContainText('02:00');
     },
     stored: async (api) =>
       (await api.entries('2026-12-24')).filter((entry) => entry.Description === 'Offline sync + retries').length,
     expectDone: async (page) => {
       await expect(page).toHaveURL(/\/timesheet$/);
-      await expect(entryList(page)).toContainText('Total Hours: 2:00');
-      await expect(entryList(page).locator('ion-item')).toHaveCount(1);
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 2:00');
+      await expect(timesheetEntries(page).locator('ion-item')).toHaveCount(1);
     },
     revisit: async (page) => {
       await leaveEditor(page);
       await expect(page).toHaveURL(/\/timesheet$/);
-      await expect(entryList(page)).toContainText('Total Hours: 2:00');
-      await expect(entryList(page).locator('ion-item')).toHaveCount(1);
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 2:00');
+      await expect(timesheetEntries(page).locator('ion-item')).toHaveCount(1);
     },
   },
   {
@@ -379,23 +320,23 @@ const ACTIONS: Action[] = [
     path: '/api/AccountTimeEntry/UpdateTimeEntryAdvanced',
     reach: async (page) => {
       await openTimesheet(page);
-      await openEntryEditor(page, async () => {
-        await calendarDay(page, 'Tuesday, 22 December 2026').click();
-        await entryList(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
+      await openEditor(page, async () => {
+        await timesheetDay(page, 'Tuesday, 22 December 2026').click();
+        await timesheetEntries(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
       });
-      await expect(entryDescription(page)).toHaveValue('Points balance screen');
-      await entryDescription(page).fill('Points balance screen, reviewed');
+      await expect(description(page)).toHaveValue('Points balance screen');
+      await description(page).fill('Points balance screen, reviewed');
     },
     button: (page) => page.getByRole('button', { name: 'Save' }),
     message: (kind) => (kind === 'offline' || kind === 'no answer in time' ? QUEUED_UNREACHABLE : saveMessage(kind)),
     queuedUnder: ['offline', 'no answer in time'],
     expectMessage: expectToast,
     expectInputs: async (page) => {
-      await expect(entryEditor(page).locator('ion-title')).toHaveText('22/Dec');
-      await expectEntryChoice(page, 'Client', 'Contoso Retail');
-      await expectEntryChoice(page, 'Project', 'Loyalty App');
-      await expectEntryChoice(page, 'Task', 'Development');
-      await expect(entryDescription(page)).toHaveValue('Points balance screen, reviewed');
+      await expect(editor(page).locator('ion-title')).toHaveText('22/Dec');
+      await expectChoice(page, 'Client', 'Contoso Retail');
+      await expectChoice(page, 'Project', 'Loyalty App');
+      await expectChoice(page, 'Task', 'Development');
+      await expect(description(page)).toHaveValue('Points balance screen, reviewed');
       await expect(timeSpent(page)).toContainText('06:00');
     },
     stored: async (api) => {
@@ -405,17 +346,19 @@ const ACTIONS: Action[] = [
     },
     expectDone: async (page) => {
       await expect(page).toHaveURL(/\/timesheet$/);
-      await expect(entryList(page)).toContainText('Total Hours: 7:30');
-      await expect(entryList(page).locator('ion-item')).toHaveCount(2);
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 7:30');
+      await expect(timesheetEntries(page).locator('ion-item')).toHaveCount(2);
     },
     revisit: async (page) => {
       // The list shows no description: the entry opened again from it carries the stored one.
       await leaveEditor(page);
       await expect(page).toHaveURL(/\/timesheet$/);
-      await expect(entryList(page).locator('ion-item')).toHaveCount(2);
+      await expect(timesheetEntries(page).locator('ion-item')).toHaveCount(2);
       await expect(loading(page)).toHaveCount(0);
-      await openEntryEditor(page, () => entryList(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click());
-      await expect(entryDescription(page)).toHaveValue('Points balance screen, reviewed');
+      await openEditor(page, () =>
+        timesheetEntries(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click(),
+      );
+      await expect(description(page)).toHaveValue('Points balance screen, reviewed');
     },
   },
   {
@@ -428,7 +371,7 @@ const ACTIONS: Action[] = [
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026 (Not Submitted)');
-      await expect(entryList(page)).toContainText('Total Hours: 3:45');
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 3:45');
       await expect(page.getByRole('button', { name: 'Submit' })).toBeEnabled();
     },
     stored: async (api, standIn) => {
@@ -458,30 +401,25 @@ const ACTIONS: Action[] = [
     reach: async (page) => {
       await openTimeOff(page);
       await page.getByRole('button', { name: '+ ADD REQUEST' }).click();
-      await expect(timeOffEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
+      await expect(requestEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
       await expect(loading(page)).toHaveCount(0);
       await chooseInList(page, 'Type Time Off', 'Vacation');
       await chooseInList(page, 'Project', 'Internal Operations');
-      await timeOffDateRow(page).click();
-      const picker = page.locator('ion-modal.datepicker-modal');
-      await picker.getByRole('button', { name: 'Tuesday, 29 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Thursday, 31 December 2026' }).click();
-      await picker.getByRole('button', { name: 'Apply' }).click();
-      await expect(picker).toHaveCount(0);
-      await expect(timeOffEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
-      await timeOffDescription(page).fill('Between the holidays');
+      await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
+      await expect(requestEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
+      await requestDescription(page).fill('Between the holidays');
     },
-    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }),
+    button: (page) => requestEditor(page).getByRole('button', { name: 'Submit' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
-      await expect(timeOffEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
-      await expect(timeOffChoiceButton(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
-      await expect(timeOffChoiceButton(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
-      await expect(timeOffDateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
-      await expect(timeOffEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
-      await expect(timeOffDescription(page)).toHaveValue('Between the holidays');
-      await expect(timeOffEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+      await expect(requestEditor(page).locator('ion-title')).toHaveText('ADD REQUEST');
+      await expect(choice(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
+      await expect(choice(page, 'Project')).toHaveAccessibleName('Project, Internal Operations');
+      await expect(dateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
+      await expect(requestEditor(page).getByRole('group', { name: 'Days off' })).toHaveAccessibleDescription('3 Days');
+      await expect(requestDescription(page)).toHaveValue('Between the holidays');
+      await expect(requestEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
     },
     stored: async (api) =>
       (await api.timeOffRequests()).filter((request) => request.StartDate.startsWith('2026-12-29')).length,
@@ -490,7 +428,7 @@ const ACTIONS: Action[] = [
       await expect(timeOffCard(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
     },
     revisit: async (page) => {
-      await backFrom(timeOffEditor(page));
+      await backFrom(requestEditor(page));
       await expect(page).toHaveURL(/\/timeoff$/);
       await expect(timeOffCard(page, /^Vacation Dec 29, 2026 - Dec 31, 2026 Submitted 3/)).toBeVisible();
     },
@@ -500,14 +438,14 @@ const ACTIONS: Action[] = [
     path: '/api/AccountTimeOff/UpdateTimeOffRequest',
     reach: async (page) => {
       await openRejectedRequest(page);
-      await timeOffDescription(page).fill('Edinburgh, with cover arranged');
+      await requestDescription(page).fill('Edinburgh, with cover arranged');
     },
-    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Submit' }),
+    button: (page) => requestEditor(page).getByRole('button', { name: 'Submit' }),
     message: saveMessage,
     expectMessage: expectToast,
     expectInputs: async (page) => {
       await expectRejectedRequestForm(page, 'Edinburgh, with cover arranged');
-      await expect(timeOffEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+      await expect(requestEditor(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
     },
     stored: async (api) =>
       (await api.timeOffRequests()).filter((request) => request.Description === 'Edinburgh, with cover arranged')
@@ -517,7 +455,7 @@ const ACTIONS: Action[] = [
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Submitted/)).toBeVisible();
     },
     revisit: async (page) => {
-      await backFrom(timeOffEditor(page));
+      await backFrom(requestEditor(page));
       await expect(page).toHaveURL(/\/timeoff$/);
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Submitted/)).toBeVisible();
     },
@@ -526,7 +464,7 @@ const ACTIONS: Action[] = [
     name: 'time-off delete',
     path: '/api/AccountTimeOff/DeleteTimeOffRequest',
     reach: openRejectedRequest,
-    button: (page) => timeOffEditor(page).getByRole('button', { name: 'Delete' }),
+    button: (page) => requestEditor(page).getByRole('button', { name: 'Delete' }),
     confirm: (page) =>
       page.getByRole('alertdialog', { name: 'Confirm Delete' }).getByRole('button', { name: 'OK' }).click(),
     message: saveMessage,
@@ -543,7 +481,7 @@ const ACTIONS: Action[] = [
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026/)).toHaveCount(0);
     },
     revisit: async (page) => {
-      await backFrom(timeOffEditor(page));
+      await backFrom(requestEditor(page));
       await expect(page).toHaveURL(/\/timeoff$/);
       await expect(loading(page)).toHaveCount(0);
       await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026/)).toHaveCount(0);
@@ -626,9 +564,6 @@ async function setUp(
   await standIn.clearRequests();
   return api;
 }
-
-const sent = async (standIn: StandIn, action: Action) =>
-  (await standIn.requests()).filter((r) => r.path === action.path).length;
 
 test.describe('a failed send', () => {
   for (const action of ACTIONS) {
@@ -715,7 +650,7 @@ test.describe('a send answered after the time limit', () => {
       await send(page, action);
       await expect(loading(page)).toHaveCount(1);
       // The service has the request while its answer is held back.
-      await expect.poll(() => sent(standIn, action)).toBe(1);
+      await expect.poll(() => standIn.sentCount(action.path)).toBe(1);
       await page.clock.fastForward(TIME_LIMIT_MS);
       if (queuedLate) {
         await action.expectMessage(page, QUEUED_UNREACHABLE);
@@ -728,7 +663,7 @@ test.describe('a send answered after the time limit', () => {
         }
         await action.expectDone(page);
         await expect(page.getByText('Waiting to send')).toHaveCount(0);
-        expect(await sent(standIn, action)).toBe(1);
+        expect(await standIn.sentCount(action.path)).toBe(1);
         expect(await action.stored(api, standIn)).toBe(1);
         return;
       }
@@ -740,7 +675,7 @@ test.describe('a send answered after the time limit', () => {
         await expect.poll(() => action.stored(api, standIn)).toBe(1);
         await action.revisit(page);
         await expect(loading(page)).toHaveCount(0);
-        expect(await sent(standIn, action)).toBe(1);
+        expect(await standIn.sentCount(action.path)).toBe(1);
         expect(await action.stored(api, standIn)).toBe(1);
       } else {
         // A sign-in whose answer never came signed nobody in here.
@@ -774,7 +709,7 @@ test.describe('two taps in one task', () => {
       await action.expectDone(page);
       await expect(loading(page)).toHaveCount(0);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
-      expect(await sent(standIn, action)).toBe(1);
+      expect(await standIn.sentCount(action.path)).toBe(1);
       expect(await action.stored(api, standIn)).toBe(1);
     });
   }
@@ -784,9 +719,7 @@ test('an expired token met by twenty requests at once gives one sign-in, after w
   page,
   standIn,
 }) => {
-  await standIn.reset(today);
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
+  await signInAt(page, standIn, today, 'running');
   await standIn.expireTokens();
   await standIn.clearRequests();
 
@@ -848,7 +781,7 @@ test('an expired token met by twenty requests at once gives one sign-in, after w
   await openTimeOff(page);
   await expect(timeOffCard(page, /^Vacation Dec 11, 2026 - Dec 15, 2026 Rejected/)).toBeVisible();
   await page.locator('app-timeoff').getByRole('button', { name: 'back' }).click();
-  await openAttendance(page);
+  await openAttendanceInLeeds(page);
   await expect(punchButton(page, 'Check In')).toBeVisible();
   const after = await standIn.requests();
   expect(after.filter((r) => r.path === '/api/AccountLogin/AuthenticateMobileUser')).toHaveLength(1);

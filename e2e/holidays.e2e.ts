@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { loadingIndicator, signIn } from './support/screens';
+import { loadingIndicator, signInAt } from './support/screens';
 import { expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026; Northwind keeps the bank holidays of England and Wales.
@@ -20,9 +20,7 @@ const PURPLE = 'rgb(99, 86, 203)';
 const BLUE = 'rgb(27, 167, 230)';
 
 test('holidays step forward a year at a time and back down to this year, then leave', async ({ page, standIn }) => {
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
+  await signInAt(page, standIn, today);
   await page.getByRole('button', { name: 'My Timeoff' }).click();
   await expect(loadingIndicator(page)).toHaveCount(0);
   await standIn.clearRequests();
@@ -79,9 +77,7 @@ test('a year without holidays shows the header alone, and a failed year keeps th
   page,
   standIn,
 }) => {
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
+  await signInAt(page, standIn, today);
   await page.getByRole('button', { name: 'My Timeoff' }).click();
   await expect(loadingIndicator(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Holidays' }).click();

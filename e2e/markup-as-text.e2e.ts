@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { loadingIndicator, signIn, toastTexts } from './support/screens';
+import { loadingIndicator, signIn, timesheetDay, timesheetEntries, toastTexts } from './support/screens';
 import { StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Texts the service stores and sends back show as the characters they are: markup in them is
@@ -49,8 +49,6 @@ async function open(page: Page, standIn: StandIn, tile: string): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
-const timesheetDay = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 const ENTRY_FIELDS = {
   YearWS: '2026',
   MonthWS: '12',
@@ -78,8 +76,8 @@ test.describe('markup in stored texts shows as text', () => {
 
     await open(page, standIn, 'My Timesheet');
     await timesheetDay(page, 'Thursday, 24 December 2026').click();
-    await expect(entries(page)).toContainText('Total Hours: 2:00');
-    await entries(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 2:00');
+    await timesheetEntries(page).locator('ion-item').filter({ hasText: 'Loyalty App' }).click();
     const description = page.locator('app-timesheet-entry').getByRole('textbox', { name: 'Description' });
     await expect(description).toHaveValue(MARKUP);
     await checkNothingInjected();

@@ -1,37 +1,42 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { choose, chooseTimeSpent, editor, fillEntry, openEditor, select, timeSpent } from './support/editor';
+import {
+  ADD_ENTRY,
+  UPDATE_ENTRY,
+  choose,
+  chooseTimeSpent,
+  editor,
+  entrySaves,
+  fillEntry,
+  openEditor,
+  select,
+  timeSpent,
+} from './support/editor';
 import { storedEntries } from './support/held';
-import { expectFingerSized, expectHomeScreen, expectToast, loadingIndicator, signIn } from './support/screens';
+import {
+  QUEUED_OFFLINE,
+  expectFingerSized,
+  expectHomeScreen,
+  expectToast,
+  loadingIndicator,
+  showTuesday,
+  signInAt,
+  timesheetDay,
+  timesheetEntries,
+} from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026, in an open period. Tuesday holds 6:00 of "Loyalty App" and 1:30
 // of "Internal Operations".
 const today = '2026-12-23T10:00:00';
-const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
-const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
-const TUESDAY = 'Tuesday, 22 December 2026';
 
-const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
-const row = (page: Page, project: string) => entries(page).locator('ion-item').filter({ hasText: project });
+const row = (page: Page, project: string) => timesheetEntries(page).locator('ion-item').filter({ hasText: project });
 
-async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.reset(today);
+/** Demo signed in on the timesheet's Tuesday. */
+async function signedInOnTuesday(page: Page, standIn: StandIn): Promise<void> {
   // The clock runs, so that the minute the outbox waits after no answer can be skipped.
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
+  await signInAt(page, standIn, today, 'running');
   await showTuesday(page);
-}
-
-/** From home: the timesheet of the demo week, with Tuesday's entries. */
-async function showTuesday(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-  await day(page, TUESDAY).click();
-  await expect(row(page, 'Loyalty App')).toContainText('06:00');
 }
 
 /** A new entry of the selected day, filled in while online. */
@@ -48,10 +53,6 @@ async function saveOffline(page: Page, context: BrowserContext): Promise<void> {
   await expect(page).toHaveURL(/\/timesheet$/);
 }
 
-async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
-  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
-}
-
 const sent = (request: LoggedRequest) => {
   const params = new URLSearchParams(request.query);
   return [request.path, params.get('Description'), params.get('TotalTime'), params.get('AccountEmployeeTimeEntryId')];
@@ -63,7 +64,7 @@ test.describe('time entries saved without a connection', () => {
     context,
     standIn,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTuesday(page, standIn);
     await fillNewEntry(page, 'Offline: badge artwork');
     await saveOffline(page, context);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
@@ -87,54 +88,54 @@ test.describe('time entries saved without a connection', () => {
     await saveOffline(page, context);
     await expect(row(page, 'Internal Operations')).toHaveCount(1);
     await expect(row(page, 'Internal Operations')).toContainText('Waiting to send');
-    await expect(entries(page).getByText('Waiting to send')).toHaveCount(2);
-    expect(await saves(standIn)).toEqual([]);
+    await expect(timesheetEntries(page).getByText('Waiting to send')).toHaveCount(2);
+    expect(await entrySaves(standIn)).toEqual([]);
 
     // Now the service answers; the minute the outbox waits after no answer passes.
     await page.unroute(/\/(Add|Update)TimeEntryAdvanced\b/);
     await context.setOffline(false);
     await page.clock.fastForward('01:05');
-    await expect(entries(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(timesheetEntries(page).getByText('Waiting to send')).toHaveCount(0);
     // The day was loaded again: the service's rows, the new one among them.
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toHaveCount(1);
     await expect(row(page, 'Internal Operations')).toContainText('01:30');
-    await expect(entries(page)).toContainText('Total Hours: 9:45');
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 9:45');
     // A while later nothing more was sent.
     await page.clock.fastForward('02:00');
     await page.waitForTimeout(500);
-    expect((await saves(standIn)).map(sent)).toEqual([
-      [ADD, 'Offline: badge artwork', '02:15', null],
-      [UPDATE, 'Offline: planning notes', '01:30', expect.any(String)],
+    expect((await entrySaves(standIn)).map(sent)).toEqual([
+      [ADD_ENTRY, 'Offline: badge artwork', '02:15', null],
+      [UPDATE_ENTRY, 'Offline: planning notes', '01:30', expect.any(String)],
     ]);
   });
 
   test('a save the service refuses stays marked with its message', async ({ page, context, standIn }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTuesday(page, standIn);
     await fillNewEntry(page, 'Offline: refused');
     await saveOffline(page, context);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText('Waiting to send');
 
-    await standIn.fail({ path: ADD, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
+    await standIn.fail({ path: ADD_ENTRY, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
     await context.setOffline(false);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toContainText(
       'Not sent: The period is locked.',
     );
-    expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline: refused', '02:15', null]]);
+    expect((await entrySaves(standIn)).map(sent)).toEqual([[ADD_ENTRY, 'Offline: refused', '02:15', null]]);
   });
   test('a day with only a queued entry totals that entry, not the day before', async ({ page, context, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Monday, 21 December 2026').click();
-    await expect(entries(page)).toContainText('Total Hours: 8:00');
+    await signedInOnTuesday(page, standIn);
+    await timesheetDay(page, 'Monday, 21 December 2026').click();
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 8:00');
     // Thursday has nothing at the service yet.
-    await day(page, 'Thursday, 24 December 2026').click();
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await expect(loadingIndicator(page)).toHaveCount(0);
-    await expect(entries(page)).toHaveCount(0);
+    await expect(timesheetEntries(page)).toHaveCount(0);
     await fillNewEntry(page, 'Offline: the only entry');
     await chooseTimeSpent(page, 3, 0);
     await saveOffline(page, context);
     await expect(row(page, 'Loyalty App')).toContainText('Waiting to send');
-    await expect(entries(page).locator('ion-item')).toHaveCount(1);
-    await expect(entries(page).locator('ion-list-header')).toContainText('Total Hours: 3:00');
+    await expect(timesheetEntries(page).locator('ion-item')).toHaveCount(1);
+    await expect(timesheetEntries(page).locator('ion-list-header')).toContainText('Total Hours: 3:00');
   });
 });
 
@@ -146,7 +147,7 @@ test.describe('a time entry the service refused', () => {
     request,
     baseURL,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTuesday(page, standIn);
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
     await choose(page, 'Project', 'Loyalty App');
@@ -168,7 +169,7 @@ test.describe('a time entry the service refused', () => {
     await expect(logged).toHaveCount(2);
     await saveOffline(page, context);
 
-    await standIn.fail({ path: ADD, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
+    await standIn.fail({ path: ADD_ENTRY, method: 'POST', status: 400, body: { Message: 'The period is locked.' } });
     await context.setOffline(false);
     await expect(row(page, 'Loyalty App').filter({ hasText: '00:45' })).toContainText(
       'Not sent: The period is locked.',
@@ -220,7 +221,7 @@ test.describe('a time entry the service refused', () => {
       1,
     );
     expect(await storedEntries(request, baseURL!, '2026-12-22')).not.toEqual(expect.arrayContaining(held));
-    const days = (await saves(standIn)).map((saved) => new URLSearchParams(saved.query).get('DayWS'));
+    const days = (await entrySaves(standIn)).map((saved) => new URLSearchParams(saved.query).get('DayWS'));
     expect(days).toEqual(['22', '24']);
 
     await page.locator('app-outbox-items ion-back-button').click();
@@ -239,7 +240,7 @@ test.describe('a start without a connection', () => {
   }) => {
     // The worker registers once the first screen has settled (at the latest after 30 s).
     test.setTimeout(90_000);
-    await openTimesheet(page, standIn);
+    await signedInOnTuesday(page, standIn);
     await untilShellStored(page);
     // The editor's choices are loaded once with a connection, and the editor left unsaved.
     await fillNewEntry(page, 'Only to load the choices');
@@ -265,8 +266,8 @@ test.describe('a start without a connection', () => {
     expect(await standIn.requests()).toEqual([]);
 
     await context.setOffline(false);
-    await expect(entries(page).getByText('Waiting to send')).toHaveCount(0);
+    await expect(timesheetEntries(page).getByText('Waiting to send')).toHaveCount(0);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toHaveCount(1);
-    expect((await saves(standIn)).map(sent)).toEqual([[ADD, 'Offline from the start', '02:15', null]]);
+    expect((await entrySaves(standIn)).map(sent)).toEqual([[ADD_ENTRY, 'Offline from the start', '02:15', null]]);
   });
 });

@@ -1,19 +1,24 @@
-import { Page } from '@playwright/test';
 import { choose, chooseTimeSpent, openEditor } from './support/editor';
-import { expectHomeScreen, expectToast, loadingIndicator, openTimesheet, signIn } from './support/screens';
+import {
+  QUEUED_OFFLINE,
+  expectHomeScreen,
+  expectToast,
+  loadingIndicator,
+  openTimesheet,
+  punchButton,
+  punchTimeline,
+  signInAt,
+  timesheetEntries,
+} from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
+import { leeds } from './support/attendance';
 
-// Wednesday 23 December 2026, in an open period; a position in the stand-in geocoder's demo city.
+// Wednesday 23 December 2026, in an open period.
 const today = '2026-12-23T10:00:00';
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
-const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
 const PUNCH = '/api/Attendance/PostNewAttendance';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
-
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
-const punches = (page: Page) => page.getByRole('list', { name: "Today's punches" });
 
 async function changesSent(standIn: StandIn): Promise<string[]> {
   return (await standIn.requests()).map((request) => request.path).filter((path) => path === ADD || path === PUNCH);
@@ -24,9 +29,7 @@ test('a time entry and a check-in made without a connection are sent once each, 
   context,
   standIn,
 }) => {
-  await standIn.reset(today);
-  await page.clock.install({ time: new Date(today) });
-  await signIn(page);
+  await signInAt(page, standIn, today, 'running');
   await openTimesheet(page);
   await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
   await choose(page, 'Client', 'Contoso Retail');
@@ -41,19 +44,19 @@ test('a time entry and a check-in made without a connection are sent once each, 
   await page.getByRole('button', { name: 'Save' }).click();
   await expectToast(page, QUEUED_OFFLINE);
   await expect(page).toHaveURL(/\/timesheet$/);
-  await expect(entries(page).getByText('Waiting to send')).toHaveCount(1);
+  await expect(timesheetEntries(page).getByText('Waiting to send')).toHaveCount(1);
   await page.locator('app-timesheet').getByRole('button', { name: 'back' }).click();
   await expectHomeScreen(page);
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(loadingIndicator(page)).toHaveCount(0);
-  await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
+  await punchButton(page, 'Check In').click();
   await expectToast(page, QUEUED_OFFLINE);
-  await expect(punches(page).getByText('Waiting to send')).toHaveCount(1);
+  await expect(punchTimeline(page).getByText('Waiting to send')).toHaveCount(1);
   expect(await changesSent(standIn)).toEqual([]);
 
   await context.setOffline(false);
-  await expect(punches(page).getByText('Waiting to send')).toHaveCount(0);
-  await expect(punches(page)).toContainText('Leeds');
+  await expect(punchTimeline(page).getByText('Waiting to send')).toHaveCount(0);
+  await expect(punchTimeline(page)).toContainText('Leeds');
   await expect.poll(() => changesSent(standIn)).toEqual([ADD, PUNCH]);
   // Nothing goes a second time, also not at the next connection change.
   await context.setOffline(true);

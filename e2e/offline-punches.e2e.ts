@@ -1,8 +1,10 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, QUEUED_OFFLINE, leeds } from './support/attendance';
+import { GEOCODER, leeds, pageDay } from './support/attendance';
 import { outboxKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
+  QUEUED_OFFLINE,
+  QUEUED_UNREACHABLE,
   expectFingerSized,
   expectHomeScreen,
   expectLoginScreen,
@@ -15,8 +17,6 @@ import {
 } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
-
-const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
 
 test.use({ geolocation: leeds, permissions: ['geolocation'] });
 
@@ -294,7 +294,7 @@ test.describe('a start without a connection', () => {
     await expect(page.getByText('Invalid username or password.')).toBeVisible();
     // Its one try, the count of the day's punches before the post, met the expired token: nothing was posted.
     expect(await sentPunches(standIn)).toEqual([]);
-    const day = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    const day = await pageDay(page);
     expect(await storedPunches(request, baseURL!, day, changed)).toEqual([]);
 
     await signIn(page, changed);

@@ -2,10 +2,9 @@ import { Response } from '@playwright/test';
 import { expectHomeScreen, expectToast, signIn } from './support/screens';
 import { cachedUrls, shellUrls, untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
+import { leeds } from './support/attendance';
 
-// A position in the stand-in geocoder's demo city, so that attendance asks the geocoder.
-const leeds = { latitude: 53.7997, longitude: -1.5492 };
-
+// A position in the geocoder's demo city, so that attendance asks the geocoder.
 test.use({ serviceWorkers: 'allow', geolocation: leeds, permissions: ['geolocation'] });
 
 test('a second start without network opens the app from the service worker and announces the lost connection', async ({

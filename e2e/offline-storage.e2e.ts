@@ -10,6 +10,7 @@ import {
   punchButton,
   punchTimeline,
   signIn,
+  signInAt,
   submitLogin,
 } from './support/screens';
 import { choose, chooseTimeSpent, editor, openEditor, timeSpent } from './support/editor';
@@ -139,9 +140,7 @@ test.describe('a phone whose storage is full', () => {
   }) => {
     // Wednesday 23 December 2026, in an open period.
     const today = '2026-12-23T10:00:00';
-    await standIn.reset(today);
-    await page.clock.install({ time: new Date(today) });
-    await signIn(page);
+    await signInAt(page, standIn, today, 'running');
     await openTimesheet(page);
     await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());

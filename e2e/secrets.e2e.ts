@@ -2,6 +2,7 @@ import { BrowserContext, Page } from '@playwright/test';
 import { expectLoginScreen, expectToast, loadingIndicator, openTimesheet, signIn } from './support/screens';
 import { untilShellStored } from './support/service-worker';
 import { StandIn, demo, expect, test } from './support/stand-in';
+import { openEntry } from './support/editor';
 
 // Wednesday 23 December 2026, in an open period; a position in the geocoder's demo city.
 const today = '2026-12-23T10:00:00';
@@ -102,15 +103,7 @@ const DRAFT_TEXT = 'Quarterly planning with Contoso';
 /** Opens the demo user's "Loyalty App" entry of Tuesday in the editor, its lookups in. */
 async function openDemoEntry(page: Page): Promise<void> {
   await openTimesheet(page);
-  await page.getByRole('button', { name: /^Tuesday, 22 December 2026/ }).click();
-  const lookups = page.waitForResponse((response) => /\/GetAssigned(Clients|Projects)\b/.test(response.url()));
-  await page
-    .getByRole('list', { name: 'Time Entry Details' })
-    .locator('ion-item')
-    .filter({ hasText: 'Loyalty App' })
-    .click();
-  await lookups;
-  await expect(loadingIndicator(page)).toHaveCount(0);
+  await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
 }
 
 const flows: Flow[] = [

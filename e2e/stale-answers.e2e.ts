@@ -6,7 +6,7 @@ import {
   loadingIndicator,
   openAttendance,
   openTimesheet,
-  signIn,
+  signInAt,
 } from './support/screens';
 import { untilOfflineCopiesStored } from './support/service-worker';
 import { expect, test } from './support/stand-in';
@@ -62,9 +62,7 @@ test.use({ viewport: { width: 320, height: 640 } });
 test.describe('screens shown as last loaded while the device has a connection', () => {
   for (const [name, fault] of unreachable) {
     test(`say when, after ${name}, and stop once the service answers again`, async ({ page, standIn }) => {
-      await standIn.reset(today);
-      await page.clock.setFixedTime(new Date(today));
-      await signIn(page);
+      await signInAt(page, standIn, today);
       await openTimesheet(page);
       await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
       await leaveEditor(page);
@@ -112,9 +110,7 @@ test.describe('screens shown as last loaded while the device has a connection', 
     context,
     standIn,
   }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page);
+    await signInAt(page, standIn, today);
     await openTimesheet(page);
     await backHome(page, 'app-timesheet');
 

@@ -1,40 +1,39 @@
 import { Locator, Page } from '@playwright/test';
-import { choose, chooseTimeSpent, editor, openEditor, select, timeSpent, turn } from './support/editor';
-import { expectToast, largoHost, lee, loadingIndicator, signIn } from './support/screens';
+import {
+  ADD_ENTRY,
+  UPDATE_ENTRY,
+  choose,
+  chooseTimeSpent,
+  editor,
+  entrySaves,
+  openEditor,
+  openEntry,
+  select,
+  timeSpent,
+  turn,
+} from './support/editor';
+import {
+  expectToast,
+  largoHost,
+  lee,
+  loadingIndicator,
+  signIn,
+  signedInOnTimesheet,
+  timesheetDay,
+  timesheetEntries,
+  untilScreensAtRest,
+} from './support/screens';
 import { LoggedRequest, StandIn, expect, signedInHeaders, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is open.
 // Monday holds 8:00 of "Store Rollout" in two logged-in stretches, Tuesday 6:00 of
 // "Loyalty App" without stretches and 1:30 of "Internal Operations"; Thursday is empty.
 const today = '2026-12-23T10:00:00';
-const ADD = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
-const UPDATE = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
 
-async function openTimesheet(page: Page, standIn: StandIn, clock: 'fixed' | 'running' = 'fixed'): Promise<void> {
-  await standIn.reset(today);
-  if (clock === 'fixed') {
-    await page.clock.setFixedTime(new Date(today));
-  } else {
-    await page.clock.install({ time: new Date(today) });
-  }
-  await signIn(page);
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-}
-
-const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 const title = (page: Page) => editor(page).locator('ion-title');
 const total = (page: Page) => editor(page).getByRole('status', { name: 'Total time' });
 const loggedRows = (page: Page) => page.getByRole('table', { name: 'Logged in time' }).getByRole('row');
 const startEndCard = (page: Page) => page.locator('app-time-duration');
-
-const openEntry = (page: Page, dayName: string, project: string) =>
-  openEditor(page, async () => {
-    await day(page, dayName).click();
-    await entries(page).locator('ion-item').filter({ hasText: project }).click();
-  });
 
 /** Opens the start or end picker of the card, turns its hour and minute, and confirms. */
 async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, minuteSteps: number, shown: string) {
@@ -42,14 +41,7 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
   const picker = page.locator('ion-popover:not(.overlay-hidden) ion-datetime');
   // The popover takes the focus once it has come in; the wheel is turned after that.
   await expect(picker).toBeVisible();
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
+  await untilScreensAtRest(page, { frameByFrame: true });
   const hour = picker.getByRole('slider', { name: 'Select an hour' });
   await turn(hour, hourSteps < 0 ? 'ArrowDown' : 'ArrowUp', Math.abs(hourSteps), shown.split(':')[0]!);
   // five minutes a page
@@ -59,10 +51,6 @@ async function pickTime(page: Page, which: 'Start' | 'End', hourSteps: number, m
 }
 
 const pickerText = (page: Page, which: 'Start' | 'End') => startEndCard(page).getByRole('group', { name: which });
-
-async function saves(standIn: StandIn): Promise<LoggedRequest[]> {
-  return (await standIn.requests()).filter((request) => request.path === ADD || request.path === UPDATE);
-}
 
 const params = (request: LoggedRequest) => new URLSearchParams(request.query);
 
@@ -140,8 +128,8 @@ test.describe('time-entry editor', () => {
       await chooseTimeSpent(page, 1, 15);
       await page.getByRole('button', { name: 'Save' }).click();
       await expect(page).toHaveURL(/\/timesheet$/);
-      const [saved] = await saves(standIn);
-      expect(saved!.path).toBe(ADD);
+      const [saved] = await entrySaves(standIn);
+      expect(saved!.path).toBe(ADD_ENTRY);
       // Client 187's third project and that project's fourth task, in the seed's numbering.
       expect(params(saved!).get('AccountProjectId')).toBe(String(23001 + 186 * 5 + 2));
       expect(params(saved!).get('AccountProjectTaskId')).toBe(String(33001 + (186 * 5 + 2) * 10 + 3));
@@ -183,8 +171,8 @@ test.describe('time-entry editor', () => {
   });
 
   test('adds an entry by duration that the timesheet then lists with its hours', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Thursday, 24 December 2026').click();
+    await signedInOnTimesheet(page, standIn, today);
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
 
@@ -205,18 +193,18 @@ test.describe('time-entry editor', () => {
     await standIn.clearRequests();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    const list = entries(page);
+    const list = timesheetEntries(page);
     await expect(list).toContainText('Total Hours: 3:30');
     // The day's entries were known from the timesheet's list: the add went out first, not after
     // asking the service for them again.
     const log = (await standIn.requests()).map((request) => request.path);
-    expect(log[0]).toBe(ADD);
+    expect(log[0]).toBe(ADD_ENTRY);
     await expect(list.locator('ion-item').filter({ hasText: 'Loyalty App' })).toContainText('03:30');
     await expect(list).toContainText('Contoso Retail | Development');
-    await expect(day(page, 'Thursday, 24 December 2026')).toContainText('3:30');
+    await expect(timesheetDay(page, 'Thursday, 24 December 2026')).toContainText('3:30');
 
-    const [saved] = await saves(standIn);
-    expect(saved!.path).toBe(ADD);
+    const [saved] = await entrySaves(standIn);
+    expect(saved!.path).toBe(ADD_ENTRY);
     expect(Object.fromEntries(params(saved!))).toEqual({
       YearWS: '2026',
       MonthWS: '12',
@@ -236,7 +224,7 @@ test.describe('time-entry editor', () => {
 
   test.describe('opening an entry', () => {
     test('with stretches lists them, shows zero time spent and the entry’s total', async ({ page, standIn }) => {
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       await openEntry(page, 'Monday, 21 December 2026', 'Store Rollout');
       await expect(title(page)).toHaveText('21/Dec');
       await expect(total(page)).toHaveText('08:00');
@@ -259,12 +247,12 @@ test.describe('time-entry editor', () => {
       const leave = page.getByRole('alertdialog', { name: 'Leave without saving?' });
       await leave.getByRole('button', { name: 'Leave' }).click();
       await expect(page).toHaveURL(/\/timesheet$/);
-      await expect(entries(page)).toContainText('Total Hours: 8:00');
-      expect(await saves(standIn)).toEqual([]);
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 8:00');
+      expect(await entrySaves(standIn)).toEqual([]);
     });
 
     test('without stretches shows its total in the time-spent field', async ({ page, standIn }) => {
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
       await expect(title(page)).toHaveText('22/Dec');
       await expect(total(page)).toHaveText('06:00');
@@ -280,7 +268,7 @@ test.describe('time-entry editor', () => {
     page,
     standIn,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await chooseTimeSpent(page, 2, 0);
 
@@ -322,7 +310,7 @@ test.describe('time-entry editor', () => {
     page,
     standIn,
   }) => {
-    await openTimesheet(page, standIn, 'running');
+    await signedInOnTimesheet(page, standIn, today, 'running');
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
     await choose(page, 'Project', 'Store Rollout');
@@ -383,7 +371,7 @@ test.describe('time-entry editor', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    const [saved] = await saves(standIn);
+    const [saved] = await entrySaves(standIn);
     expect(params(saved!).get('TimeLog')).toBe('11:30-11:40-00:40');
     expect(params(saved!).get('TotalTime')).toBe('00:40');
     expect(params(saved!).get('DayWS')).toBe('23');
@@ -393,7 +381,7 @@ test.describe('time-entry editor', () => {
     page,
     standIn,
   }) => {
-    await openTimesheet(page, standIn, 'running');
+    await signedInOnTimesheet(page, standIn, today, 'running');
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
     await choose(page, 'Project', 'Store Rollout');
@@ -425,18 +413,20 @@ test.describe('time-entry editor', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    const [saved] = await saves(standIn);
-    expect(saved!.path).toBe(ADD);
+    const [saved] = await entrySaves(standIn);
+    expect(saved!.path).toBe(ADD_ENTRY);
     expect(params(saved!).get('TimeLog')).toBe('08:00-08:35-00:35');
     expect(params(saved!).get('TotalTime')).toBe('00:35');
     expect(params(saved!).get('DayWS')).toBe('23');
     // The service holds it: the day lists the entry with its time.
-    await expect(entries(page).locator('ion-item').filter({ hasText: 'Store Rollout' })).toContainText('00:35');
+    await expect(timesheetEntries(page).locator('ion-item').filter({ hasText: 'Store Rollout' })).toContainText(
+      '00:35',
+    );
   });
 
   test('save checks the choices in order, and sends nothing until they pass', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Thursday, 24 December 2026').click();
+    await signedInOnTimesheet(page, standIn, today);
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     const save = page.getByRole('button', { name: 'Save' });
     const steps: [string, () => Promise<void>][] = [
@@ -449,17 +439,17 @@ test.describe('time-entry editor', () => {
     for (const [message, fix] of steps) {
       await save.click();
       await expectToast(page, message);
-      expect(await saves(standIn)).toEqual([]);
+      expect(await entrySaves(standIn)).toEqual([]);
       await fix();
     }
     await save.click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    expect(await saves(standIn)).toHaveLength(1);
+    expect(await entrySaves(standIn)).toHaveLength(1);
   });
 
   test('a refused save tells the service’s message and keeps every input', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Thursday, 24 December 2026').click();
+    await signedInOnTimesheet(page, standIn, today);
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
     await choose(page, 'Project', 'Store Rollout');
@@ -469,7 +459,11 @@ test.describe('time-entry editor', () => {
     await page.getByRole('textbox', { name: 'Description' }).fill('Stock count');
     await chooseTimeSpent(page, 4, 15);
 
-    await standIn.fail({ path: ADD, status: 400, body: { Message: 'The week of 24/12/2026 is closed for changes.' } });
+    await standIn.fail({
+      path: ADD_ENTRY,
+      status: 400,
+      body: { Message: 'The week of 24/12/2026 is closed for changes.' },
+    });
     await page.getByRole('button', { name: 'Save' }).click();
     await expectToast(page, 'The week of 24/12/2026 is closed for changes.');
     await expect(loadingIndicator(page)).toHaveCount(0);
@@ -490,8 +484,8 @@ test.describe('time-entry editor', () => {
     // the same input goes through once the service takes it
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    await expect(entries(page)).toContainText('Total Hours: 4:15');
-    const [refused, accepted] = await saves(standIn);
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 4:15');
+    const [refused, accepted] = await entrySaves(standIn);
     expect(accepted!.query).toBe(refused!.query);
     expect(params(accepted!).get('CostCenter')).toBe('503');
   });
@@ -502,9 +496,9 @@ test.describe('time-entry editor', () => {
     request,
     baseURL,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     // Thursday already holds 23 hours, booked elsewhere (on the website, say).
-    const booked = await request.post(ADD, {
+    const booked = await request.post(ADD_ENTRY, {
       headers: await signedInHeaders(request, baseURL!),
       params: {
         YearWS: '2026',
@@ -526,7 +520,7 @@ test.describe('time-entry editor', () => {
     expect(booked.status(), await booked.text()).toBe(200);
     await standIn.clearRequests();
 
-    await day(page, 'Thursday, 24 December 2026').click();
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
     await choose(page, 'Client', 'Contoso Retail');
     await choose(page, 'Project', 'Loyalty App');
@@ -542,7 +536,7 @@ test.describe('time-entry editor', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('24/Dec');
     await expect(timeSpent(page)).toContainText('02:00');
-    expect(await saves(standIn)).toHaveLength(1);
+    expect(await entrySaves(standIn)).toHaveLength(1);
   });
 
   test.describe('while its own preferences request has not answered', () => {
@@ -564,7 +558,7 @@ test.describe('time-entry editor', () => {
         page,
         standIn,
       }) => {
-        await openTimesheet(page, standIn);
+        await signedInOnTimesheet(page, standIn, today);
         await answer(page, standIn);
         const asked = page.waitForRequest((request) => request.url().includes(PREFERENCES));
         await page.getByRole('button', { name: 'Add entry' }).click();
@@ -578,7 +572,7 @@ test.describe('time-entry editor', () => {
   });
 
   test('fields hidden by the preferences keep the entry’s own values when it is saved', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     await standIn.setPreferences('Northwind Traders', 'timesheet', {
       ShowClientInTimesheet: false,
       ShowWorkTypeInTimeSheet: false,
@@ -599,9 +593,9 @@ test.describe('time-entry editor', () => {
     await chooseTimeSpent(page, 6, 30);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    await expect(entries(page)).toContainText('Total Hours: 8:00');
-    const [saved] = await saves(standIn);
-    expect(saved!.path).toBe(UPDATE);
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 8:00');
+    const [saved] = await entrySaves(standIn);
+    expect(saved!.path).toBe(UPDATE_ENTRY);
     const query = params(saved!);
     expect([query.get('WorkType'), query.get('CostCenter'), query.get('IsBillable')]).toEqual(['403', '502', 'true']);
     expect([...query.keys()].at(-1)).toBe('AccountEmployeeTimeEntryId');

@@ -1,6 +1,15 @@
-import { Locator, Page } from '@playwright/test';
-import { loadingIndicator, signIn } from './support/screens';
+import { Page } from '@playwright/test';
+import { expectToast, loadingIndicator, openTimeOff, signInAt } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
+import {
+  choice,
+  choiceField,
+  chooseInList,
+  dateRow,
+  pickDates,
+  requestDescription,
+  requestEditor,
+} from './support/time-off';
 
 // Wednesday 23 December 2026. Northwind (demo) books time off to projects, allows deleting and
 // locks submitted and approved requests. Christmas Day (Friday 25), the Boxing Day substitute
@@ -10,12 +19,8 @@ import { StandIn, expect, test } from './support/stand-in';
 const today = '2026-12-23T10:00:00';
 
 async function openOverview(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
-  await page.getByRole('button', { name: 'My Timeoff' }).click();
-  await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
-  await expect(loadingIndicator(page)).toHaveCount(0);
+  await signInAt(page, standIn, today);
+  await openTimeOff(page);
 }
 
 async function openNewRequest(page: Page, standIn: StandIn): Promise<void> {
@@ -25,52 +30,10 @@ async function openNewRequest(page: Page, standIn: StandIn): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
-const editor = (page: Page) => page.locator('app-timeoff-request-edit');
-const title = (page: Page) => editor(page).locator('ion-title');
-const field = (page: Page, name: string) => editor(page).getByRole('group', { name });
-const choiceButton = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name: new RegExp(`^${name}, `) });
-const choice = (page: Page, name: string) => choiceButton(editor(page), name);
-/** The choice as a finger finds it: its button lies under the text it shows. */
-const choiceField = (page: Page, name: string) =>
-  editor(page)
-    .locator('ion-select')
-    .filter({ has: choiceButton(page, name) });
-const dateRow = (page: Page) => editor(page).getByRole('button', { name: /^Date / });
-const description = (page: Page) => editor(page).getByRole('textbox', { name: 'Description' });
-const submit = (page: Page) => editor(page).getByRole('button', { name: 'Submit' });
+const title = (page: Page) => requestEditor(page).locator('ion-title');
+const field = (page: Page, name: string) => requestEditor(page).getByRole('group', { name });
+const submit = (page: Page) => requestEditor(page).getByRole('button', { name: 'Submit' });
 const card = (page: Page, name: RegExp) => page.locator('app-timeoff').getByRole('button', { name });
-
-/** Opens a choice and takes one of its entries. */
-async function choose(page: Page, name: string, entry: string): Promise<void> {
-  await choiceField(page, name).click();
-  const list = page.getByRole('alertdialog', { name });
-  await list.getByRole('radio', { name: entry }).click();
-  await list.getByRole('button', { name: 'OK' }).click();
-  await expect(list).toHaveCount(0);
-  await expect(choice(page, name)).toHaveAccessibleName(`${name}, ${entry}`);
-}
-
-/** Taps the two days in the picker's grid (the same day twice for one day) and applies them. */
-async function pickDates(page: Page, first: string, last: string): Promise<void> {
-  await dateRow(page).click();
-  const picker = page.locator('ion-modal.datepicker-modal');
-  await picker.getByRole('button', { name: first }).click();
-  await picker.getByRole('button', { name: last }).click();
-  await picker.getByRole('button', { name: 'Apply' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** The texts of the toasts on show, exactly as set. */
-async function toastTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((toasts) => toasts.map((t) => String((t as HTMLElement & { message?: unknown }).message)));
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page)).toContain(text);
-}
 
 /** The bodies sent to one of the service's paths, parsed. */
 async function sentBodies(standIn: StandIn, path: string): Promise<unknown[]> {
@@ -94,15 +57,15 @@ async function expectSubmitted(page: Page, headline: string, sentence: string): 
 test.describe('time-off request editor', () => {
   test('a new request over Monday to Friday shows and sends the service’s counts', async ({ page, standIn }) => {
     await openNewRequest(page, standIn);
-    await expect(editor(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await expect(requestEditor(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await expect(field(page, 'Available')).toHaveAccessibleDescription('Days / Hours');
     await expect(dateRow(page)).toHaveAccessibleName('Date mm / dd / yyyy - mm / dd / yyyy');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('0 Days');
     await expect(field(page, 'Hours off')).toHaveAccessibleDescription('0 Hours');
 
-    await choose(page, 'Type Time Off', 'Vacation');
+    await chooseInList(page, 'Type Time Off', 'Vacation');
     await expect(field(page, 'Available')).toHaveAccessibleDescription('19.5 Days / 156 Hours');
-    await choose(page, 'Project', 'Internal Operations');
+    await chooseInList(page, 'Project', 'Internal Operations');
     // a project leaves the availability as it was
     await expect(field(page, 'Available')).toHaveAccessibleDescription('19.5 Days / 156 Hours');
 
@@ -132,9 +95,9 @@ test.describe('time-off request editor', () => {
 
   test('a single day offers the day’s hours and shows the days they make', async ({ page, standIn }) => {
     await openNewRequest(page, standIn);
-    await choose(page, 'Type Time Off', 'Personal Day');
+    await chooseInList(page, 'Type Time Off', 'Personal Day');
     await expect(field(page, 'Available')).toHaveAccessibleDescription('2.25 Days / 18 Hours');
-    await choose(page, 'Project', 'Store Rollout');
+    await chooseInList(page, 'Project', 'Store Rollout');
     await pickDates(page, 'Thursday, 24 December 2026', 'Thursday, 24 December 2026');
     await expect(dateRow(page)).toHaveAccessibleName('Date Dec 24, 2026 - Dec 24, 2026');
     await expect(choice(page, 'Hours off')).toHaveAccessibleName('Hours off, Choose');
@@ -153,10 +116,10 @@ test.describe('time-off request editor', () => {
     await pickDates(page, 'Tuesday, 22 December 2026', 'Tuesday, 22 December 2026');
     await expect(choice(page, 'Hours off')).toHaveAccessibleName('Hours off, Choose');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('');
-    await choose(page, 'Hours off', '4 hours');
+    await chooseInList(page, 'Hours off', '4 hours');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('0.5 Days');
 
-    await description(page).fill('School nativity play');
+    await requestDescription(page).fill('School nativity play');
     await standIn.clearRequests();
     await submit(page).click();
     await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
@@ -177,13 +140,13 @@ test.describe('time-off request editor', () => {
     await openNewRequest(page, standIn);
     await submit(page).click();
     await expectToast(page, 'Choose Time off type');
-    await choose(page, 'Type Time Off', 'Sick Leave');
+    await chooseInList(page, 'Type Time Off', 'Sick Leave');
     await submit(page).click();
     await expectToast(page, 'Choose Date range');
     await pickDates(page, 'Thursday, 24 December 2026', 'Thursday, 24 December 2026');
     await submit(page).click();
     await expectToast(page, 'Choose Project');
-    await choose(page, 'Project', 'Loyalty App');
+    await chooseInList(page, 'Project', 'Loyalty App');
     await submit(page).click();
     await expectToast(page, 'Choose Hours off');
     expect(await sentBodies(standIn, 'PostTimeOffRequest')).toEqual([]);
@@ -192,10 +155,10 @@ test.describe('time-off request editor', () => {
 
   test('a refused save shows the service’s message and keeps the form for another try', async ({ page, standIn }) => {
     await openNewRequest(page, standIn);
-    await choose(page, 'Type Time Off', 'Vacation');
-    await choose(page, 'Project', 'Internal Operations');
+    await chooseInList(page, 'Type Time Off', 'Vacation');
+    await chooseInList(page, 'Project', 'Internal Operations');
     await pickDates(page, 'Tuesday, 29 December 2026', 'Thursday, 31 December 2026');
-    await description(page).fill('Between the holidays');
+    await requestDescription(page).fill('Between the holidays');
     await standIn.fail({
       path: '/api/AccountTimeOff/PostTimeOffRequest',
       status: 400,
@@ -208,7 +171,7 @@ test.describe('time-off request editor', () => {
     await expect(choice(page, 'Type Time Off')).toHaveAccessibleName('Type Time Off, Vacation');
     await expect(dateRow(page)).toHaveAccessibleName('Date Dec 29, 2026 - Dec 31, 2026');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('3 Days');
-    await expect(description(page)).toHaveValue('Between the holidays');
+    await expect(requestDescription(page)).toHaveValue('Between the holidays');
 
     await expect(submit(page)).toBeEnabled();
     await submit(page).click();
@@ -221,8 +184,8 @@ test.describe('time-off request editor', () => {
     standIn,
   }) => {
     await openNewRequest(page, standIn);
-    await choose(page, 'Type Time Off', 'Vacation');
-    await choose(page, 'Project', 'Internal Operations');
+    await chooseInList(page, 'Type Time Off', 'Vacation');
+    await chooseInList(page, 'Project', 'Internal Operations');
     // the lookup after the pick and the one of the first Submit
     await standIn.fail({
       path: '/api/AccountTimeOff/GetNumberDaysOffAndHoursOffByDates',
@@ -275,11 +238,11 @@ test.describe('time-off request editor', () => {
     await expect(dateRow(page)).toHaveAccessibleName('Date Dec 11, 2026 - Dec 15, 2026');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('3 Days');
     await expect(field(page, 'Hours off')).toHaveAccessibleDescription('24 Hours');
-    await expect(description(page)).toHaveValue('Long weekend in Edinburgh; the release needs cover');
+    await expect(requestDescription(page)).toHaveValue('Long weekend in Edinburgh; the release needs cover');
 
     await pickDates(page, 'Monday, 14 December 2026', 'Friday, 18 December 2026');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('5 Days');
-    await description(page).fill('Long weekend in Edinburgh, with cover arranged');
+    await requestDescription(page).fill('Long weekend in Edinburgh, with cover arranged');
     await standIn.clearRequests();
     await submit(page).click();
     await expectSubmitted(page, 'SUBMITTED', 'Your request has been sent for approval.');
@@ -311,7 +274,7 @@ test.describe('time-off request editor', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(choice(page, 'Hours off')).toHaveAccessibleName('Hours off, 6 hours');
     await expect(field(page, 'Days off')).toHaveAccessibleDescription('0.75 Days');
-    await expect(description(page)).toHaveValue('Car service and MOT');
+    await expect(requestDescription(page)).toHaveValue('Car service and MOT');
   });
 
   test('deleting asks first, then tells that the request is gone and shows the overview without it', async ({
@@ -323,7 +286,7 @@ test.describe('time-off request editor', () => {
     await rejected.click();
     await expect(title(page)).toHaveText('EDIT REQUEST');
     await expect(loadingIndicator(page)).toHaveCount(0);
-    const remove = editor(page).getByRole('button', { name: 'Delete' });
+    const remove = requestEditor(page).getByRole('button', { name: 'Delete' });
 
     await remove.click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirm Delete' });

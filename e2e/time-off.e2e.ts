@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn } from './support/screens';
+import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn, signInAt } from './support/screens';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Demo's requests, as the service lists them (latest start first):
@@ -40,8 +40,6 @@ const slide = (page: Page, name: string) => balances(page).getByRole('listitem')
 /** The titles of the request cards inside a part of the screen, in their order. */
 const cardTitles = (scope: Locator) => scope.locator('app-timeoff-request-item .title');
 const card = (scope: Locator, text: string) => scope.getByRole('button').filter({ hasText: text });
-const countOf = async (standIn: StandIn, path: string) =>
-  (await standIn.requests()).filter((request) => request.path === path).length;
 /** The record handed to the screen that was opened last. */
 const handedOver = (page: Page) =>
   page.evaluate(() => (history.state as { request?: { AccountEmployeeTimeOffRequestId: number } }).request);
@@ -164,9 +162,7 @@ test.describe('time-off overview', () => {
   });
 
   test('keeps quiet about a failed load and loads again on the next return', async ({ page, standIn }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page);
+    await signInAt(page, standIn, today);
     await standIn.fail({ path: balancesPath, status: 500 });
     const failed = answerOf(page, balancesPath);
     await page.getByRole('button', { name: 'My Timeoff' }).click();
@@ -261,7 +257,7 @@ test.describe('all requests', () => {
     await openList(page, standIn);
     const sections = requestList(page).getByRole('region');
     await expect(sections).toHaveCount(2);
-    const loads = await countOf(standIn, requestsPath);
+    const loads = await standIn.sentCount(requestsPath);
 
     await standIn.fail({ path: requestsPath, status: 500 });
     await card(requestList(page), 'Rejected').first().click();
@@ -269,7 +265,7 @@ test.describe('all requests', () => {
     const failed = answerOf(page, requestsPath);
     await page.goBack();
     await failed;
-    expect(await countOf(standIn, requestsPath)).toBe(loads + 1);
+    expect(await standIn.sentCount(requestsPath)).toBe(loads + 1);
     await expect(loadingIndicator(page)).toHaveCount(0);
     // the lists keep what they held
     await expect(requestList(page).locator('app-timeoff-request-item')).toHaveCount(8);
@@ -277,7 +273,7 @@ test.describe('all requests', () => {
     await card(requestList(page), 'Rejected').first().click();
     await expect(page).toHaveURL(/\/timeoff\/timeoff-request-edit$/);
     await page.goBack();
-    await expect.poll(() => countOf(standIn, requestsPath)).toBe(loads + 2);
+    await expect.poll(() => standIn.sentCount(requestsPath)).toBe(loads + 2);
     await expect(requestList(page).locator('app-timeoff-request-item')).toHaveCount(8);
   });
 });

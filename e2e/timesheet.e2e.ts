@@ -1,49 +1,46 @@
 import { Page, Route } from '@playwright/test';
-import { expectToast, largoHost, lee, loadingIndicator, signIn, untilScreensAtRest } from './support/screens';
-import { StandIn, expect, test } from './support/stand-in';
+import {
+  expectToast,
+  largoHost,
+  lee,
+  loadingIndicator,
+  signIn,
+  signInAt,
+  signedInOnTimesheet,
+  timesheetDay,
+  timesheetEntries,
+  untilScreensAtRest,
+} from './support/screens';
+import { expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
 // submitted; Monday holds 8:00, Tuesday 7:30, Wednesday 3:45, Thursday and Friday nothing.
 const today = '2026-12-23T10:00:00';
 
-async function openTimesheet(page: Page, standIn: StandIn): Promise<void> {
-  await standIn.reset(today);
-  await page.clock.setFixedTime(new Date(today));
-  await signIn(page);
-  await page.getByRole('button', { name: 'My Timesheet' }).click();
-  await expect(page.getByTestId('period')).toContainText('21 Dec - 27 Dec, 2026');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-  await untilScreensAtRest(page);
-}
-
 const title = (page: Page) => page.locator('app-timesheet ion-title');
-const day = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
-const entries = (page: Page) => page.getByRole('list', { name: 'Time Entry Details' });
 
 test.describe('timesheet', () => {
   test('opens on today’s period with its status, hours and day fills', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     await expect(title(page)).toHaveText('December 2026');
     const status = page.getByTestId('period').getByText('(Not Submitted)');
     // as text on the light sub-header, a darker shade of the status yellow
     await expect(status).toHaveCSS('color', 'rgb(122, 106, 0)');
-    const monday = day(page, 'Monday, 21 December 2026');
+    const monday = timesheetDay(page, 'Monday, 21 December 2026');
     await expect(monday).toContainText('8:00');
     await expect(monday.locator('.cell')).toHaveCSS('background-color', 'rgb(243, 215, 27)');
     await expect(monday.locator('.cell')).toHaveCSS('color', 'rgb(26, 26, 26)');
-    await expect(day(page, 'Wednesday, 23 December 2026')).toContainText('3:45');
+    await expect(timesheetDay(page, 'Wednesday, 23 December 2026')).toContainText('3:45');
     // days outside the period carry no hours and no fill
-    const saturday = day(page, 'Saturday, 26 December 2026');
+    const saturday = timesheetDay(page, 'Saturday, 26 December 2026');
     await expect(saturday).toHaveText('26');
     await expect(saturday.locator('.cell')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
-    await expect(entries(page)).toContainText('Total Hours: 3:45');
-    await expect(entries(page)).toContainText('Loyalty App');
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 3:45');
+    await expect(timesheetEntries(page)).toContainText('Loyalty App');
   });
 
   test('shows no empty parentheses in the header while the period is on its way', async ({ page, standIn }) => {
-    await standIn.reset(today);
-    await page.clock.setFixedTime(new Date(today));
-    await signIn(page);
+    await signInAt(page, standIn, today);
     // The period's request is held in the browser until the header has been read.
     const held: Route[] = [];
     const pattern = '**/api/AccountTimeEntry/GetTimesheetPeriod*';
@@ -67,7 +64,7 @@ test.describe('timesheet', () => {
     await signIn(page, lee, largoHost(baseURL!));
     await page.getByRole('button', { name: 'My Timesheet' }).click();
     await expect(loadingIndicator(page)).toHaveCount(0);
-    const list = entries(page);
+    const list = timesheetEntries(page);
     await expect(list).toContainText('Total Hours: 12:30');
     await expect(list.locator('ion-item')).toHaveCount(50);
     const last = list.locator('ion-item').last();
@@ -80,23 +77,23 @@ test.describe('timesheet', () => {
   });
 
   test('lists a day’s entries with their total, and hints on an empty day', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Monday, 21 December 2026').click();
-    const list = entries(page);
+    await signedInOnTimesheet(page, standIn, today);
+    await timesheetDay(page, 'Monday, 21 December 2026').click();
+    const list = timesheetEntries(page);
     await expect(list).toContainText('Total Hours: 8:00');
     await expect(list.locator('ion-item')).toHaveCount(1);
     await expect(list).toContainText('Store Rollout');
     await expect(list).toContainText('Contoso Retail | Site Survey');
     await expect(list).toContainText('08:00');
 
-    await day(page, 'Thursday, 24 December 2026').click();
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await expectToast(page, 'No entries found for this date');
     await expect(page.getByText('Add new entry by tapping the')).toBeVisible();
     await expect(list).toHaveCount(0);
   });
 
   test('moves between months by swiping and by the month buttons', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     const grid = page.locator('app-month-grid');
     const box = (await grid.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -121,11 +118,11 @@ test.describe('timesheet', () => {
 
   test.describe('submission', () => {
     test('stops at the daily limit, then at the weekly limit, with their exact texts', async ({ page, standIn }) => {
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       // each load fetches the preferences again
       await standIn.setPreferences('Northwind Traders', 'timesheet', { MinimumHoursPerDay: 4, MaximumHoursPerDay: 12 });
-      await day(page, 'Tuesday, 22 December 2026').click();
-      await expect(entries(page)).toContainText('Total Hours: 7:30');
+      await timesheetDay(page, 'Tuesday, 22 December 2026').click();
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 7:30');
       await page.getByRole('button', { name: 'Submit' }).click();
       await expectToast(page, 'Daily working hours cannot be less than 4 hours or more than 12 hours');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -135,15 +132,15 @@ test.describe('timesheet', () => {
         MinimumHoursPerWeek: '40',
         MaximumHoursPerWeek: '60',
       });
-      await day(page, 'Monday, 21 December 2026').click();
-      await expect(entries(page)).toContainText('Total Hours: 8:00');
+      await timesheetDay(page, 'Monday, 21 December 2026').click();
+      await expect(timesheetEntries(page)).toContainText('Total Hours: 8:00');
       await page.getByRole('button', { name: 'Submit' }).click();
       await expectToast(page, 'Weekly working hours cannot be less than  40 hours or more than 60 hours');
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
 
     test('is confirmed, announced, and turns the period Submitted and locked', async ({ page, standIn }) => {
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       await page.getByRole('button', { name: 'Submit' }).click();
       const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Submit Times');
@@ -156,7 +153,7 @@ test.describe('timesheet', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await expectToast(page, 'Timesheet Submitted Successfully');
       await expect(page.getByTestId('period').getByText('(Submitted)')).toHaveCSS('color', 'rgb(47, 95, 196)');
-      await expect(day(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS(
+      await expect(timesheetDay(page, 'Monday, 21 December 2026').locator('.cell')).toHaveCSS(
         'background-color',
         'rgb(99, 150, 251)',
       );
@@ -166,7 +163,7 @@ test.describe('timesheet', () => {
     });
 
     test('shows the service’s message when refused, and the general text without one', async ({ page, standIn }) => {
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       const path = '/api/AccountTimeEntry/SubmitTimesheet';
       await standIn.fail({ path, status: 400, body: { Message: 'The period is closed by payroll.' } });
       await page.getByRole('button', { name: 'Submit' }).click();
@@ -182,15 +179,15 @@ test.describe('timesheet', () => {
   });
 
   test('a locked submitted period lists its entries but offers no changes', async ({ page, standIn }) => {
-    await openTimesheet(page, standIn);
-    await day(page, 'Tuesday, 15 December 2026').click();
+    await signedInOnTimesheet(page, standIn, today);
+    await timesheetDay(page, 'Tuesday, 15 December 2026').click();
     await expect(page.getByTestId('period')).toContainText('14 Dec - 20 Dec, 2026 (Submitted)');
-    await expect(entries(page)).toBeVisible();
+    await expect(timesheetEntries(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);
-    await entries(page).locator('ion-item').first().click();
+    await timesheetEntries(page).locator('ion-item').first().click();
     await expect(page).toHaveURL(/\/timesheet$/);
-    await day(page, 'Saturday, 19 December 2026').click();
+    await timesheetDay(page, 'Saturday, 19 December 2026').click();
     await expect(page.getByText('Add new entry by tapping the')).toHaveCount(0);
   });
 });
@@ -201,21 +198,11 @@ test.describe('a message at the bottom', () => {
     a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
   const toastBox = (page: Page, text: string) => page.locator('ion-toast .toast-wrapper', { hasText: text });
 
-  /** The toast has come in and the screens have stopped moving (spinners aside). */
-  const settled = (page: Page) =>
-    page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
-
   /** The toast on show sits clear of the button, which takes a tap meanwhile. */
   async function expectClearOf(page: Page, button: ReturnType<Page['getByRole']>, text: string) {
     await expectToast(page, text);
-    await settled(page);
+    // The toast has come in and the screens have stopped moving (spinners aside).
+    await untilScreensAtRest(page, { frameByFrame: true });
     const [toast, target] = [await toastBox(page, text).boundingBox(), await button.boundingBox()];
     expect(overlaps(toast!, target!), `toast ${JSON.stringify(toast)}, button ${JSON.stringify(target)}`).toBe(false);
     // Still on show: the tap below goes to the button, not to the toast.
@@ -228,9 +215,9 @@ test.describe('a message at the bottom', () => {
       standIn,
     }) => {
       await page.setViewportSize({ width, height: 740 });
-      await openTimesheet(page, standIn);
+      await signedInOnTimesheet(page, standIn, today);
       const submit = page.getByRole('button', { name: 'Submit' });
-      await day(page, 'Thursday, 24 December 2026').click();
+      await timesheetDay(page, 'Thursday, 24 December 2026').click();
       await expectClearOf(page, submit, 'No entries found for this date');
       await submit.click({ timeout: 1000 });
       const question = page.getByRole('alertdialog', { name: 'Submit Times' });
@@ -239,7 +226,7 @@ test.describe('a message at the bottom', () => {
 
       // The day's message still shows as the editor opens on that day.
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await day(page, 'Friday, 25 December 2026').click();
+      await timesheetDay(page, 'Friday, 25 December 2026').click();
       await expectToast(page, 'No entries found for this date');
       await page.getByRole('button', { name: 'Add entry' }).click();
       const save = page.locator('app-timesheet-entry').getByRole('button', { name: 'Save' });
@@ -291,9 +278,9 @@ test.describe('the loading indicator', () => {
     page,
     standIn,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     const seen = await watchIndicator(page);
-    const thursday = day(page, 'Thursday, 24 December 2026');
+    const thursday = timesheetDay(page, 'Thursday, 24 December 2026');
     // Up before the tap's task has ended: a second tap in the same moment lands on it.
     const coveredInTheTap = await thursday.evaluate((button) => {
       (button as HTMLElement).click();
@@ -312,17 +299,17 @@ test.describe('the loading indicator', () => {
     page,
     standIn,
   }) => {
-    await openTimesheet(page, standIn);
+    await signedInOnTimesheet(page, standIn, today);
     const held: Route[] = [];
     const pattern = '**/api/AccountTimeEntry/GetTimesheetPeriod*';
     await page.route(pattern, (route) => void held.push(route));
-    await day(page, 'Thursday, 24 December 2026').click();
+    await timesheetDay(page, 'Thursday, 24 December 2026').click();
     await expect.poll(() => held.length).toBe(1);
     await expect(page.locator('.loading-indicator__box')).toHaveCSS('opacity', '1');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
 
     // A tap on a day beneath meets the indicator, and the page beneath takes no key either.
-    const monday = day(page, 'Monday, 21 December 2026');
+    const monday = timesheetDay(page, 'Monday, 21 December 2026');
     const box = (await monday.boundingBox())!;
     const hit = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.loading-indicator') !== null,
@@ -336,6 +323,6 @@ test.describe('the loading indicator', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(page.locator('ion-app')).not.toHaveAttribute('inert');
     await monday.click();
-    await expect(entries(page)).toContainText('Total Hours: 8:00');
+    await expect(timesheetEntries(page)).toContainText('Total Hours: 8:00');
   });
 });

@@ -1,10 +1,9 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { expectToast, punchButton, punchTimeline } from './screens';
+import { QUEUED_OFFLINE, expectToast, punchButton, punchTimeline } from './screens';
 import { expect } from './stand-in';
 
 /** A position in the stand-in geocoder's demo city. */
 export const leeds = { latitude: 53.7997, longitude: -1.5492 };
-export const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
 /** The stand-in's geocoder, as the app asks it for the address of a position. */
 export const GEOCODER = '**/maps/api/geocode/json?*';
 

@@ -1,9 +1,20 @@
 import { Locator, Page } from '@playwright/test';
-import { expect } from './stand-in';
-import { loadingIndicator } from './screens';
+import { LoggedRequest, StandIn, expect } from './stand-in';
+import { loadingIndicator, timesheetDay, timesheetEntries } from './screens';
+
+export const ADD_ENTRY = '/api/AccountTimeEntry/AddTimeEntryAdvanced';
+export const UPDATE_ENTRY = '/api/AccountTimeEntry/UpdateTimeEntryAdvanced';
+
+/** The saves of time entries, new or changed, that the stand-in received. */
+export async function entrySaves(standIn: StandIn): Promise<LoggedRequest[]> {
+  return (await standIn.requests()).filter((request) => request.path === ADD_ENTRY || request.path === UPDATE_ENTRY);
+}
 
 /** The time-entry editor. */
 export const editor = (page: Page): Locator => page.locator('app-timesheet-entry');
+
+/** The editor's description field. */
+export const description = (page: Page): Locator => editor(page).getByRole('textbox', { name: 'Description' });
 
 /** The choice field with this label; its accessible name adds the chosen option's text. */
 export function select(page: Page, label: string): Locator {
@@ -11,13 +22,18 @@ export function select(page: Page, label: string): Locator {
   return editor(page).locator('ion-select').filter({ has: control });
 }
 
+/** Opens the choice field with this label, takes `option` from its sheet, and waits until the field shows it. */
 export async function choose(page: Page, label: string, option: string): Promise<void> {
   await select(page, label).click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('radio', { name: option }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(select(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
+  await expectChoice(page, label, option);
 }
+
+/** The choice field with this label shows `option`. */
+export const expectChoice = (page: Page, label: string, option: string): Promise<void> =>
+  expect(select(page, label).getByRole('button')).toHaveAccessibleName(`${label}, ${option}`);
 
 /** Opens the editor with `open` and waits until its lookups have arrived. */
 export async function openEditor(page: Page, open: () => Promise<void>): Promise<void> {
@@ -26,6 +42,13 @@ export async function openEditor(page: Page, open: () => Promise<void>): Promise
   await lookups;
   await expect(loadingIndicator(page)).toHaveCount(0);
 }
+
+/** From the timesheet, the editor of a day's entry of `project`, its lookups arrived. */
+export const openEntry = (page: Page, dayName: string, project: string): Promise<void> =>
+  openEditor(page, async () => {
+    await timesheetDay(page, dayName).click();
+    await timesheetEntries(page).locator('ion-item').filter({ hasText: project }).click();
+  });
 
 /** The editor's time-spent field. */
 export const timeSpent = (page: Page): Locator => page.getByRole('button', { name: /^Time Spent/ });
@@ -77,11 +100,11 @@ export async function chooseTimeSpent(page: Page, hours: number, minutes: number
 }
 
 /** Fills the open editor: Contoso Retail's Loyalty App, Development, Remote, the description, 2:15. */
-export async function fillEntry(page: Page, description: string): Promise<void> {
+export async function fillEntry(page: Page, text: string): Promise<void> {
   await choose(page, 'Client', 'Contoso Retail');
   await choose(page, 'Project', 'Loyalty App');
   await choose(page, 'Task', 'Development');
   await choose(page, 'Work type', 'Remote');
-  await editor(page).getByRole('textbox', { name: 'Description' }).fill(description);
+  await description(page).fill(text);
   await chooseTimeSpent(page, 2, 15);
 }

@@ -1,5 +1,5 @@
 import { BrowserContext, Locator, Page } from '@playwright/test';
-import { demo, expect } from './stand-in';
+import { StandIn, demo, expect } from './stand-in';
 
 export interface Account {
   userName: string;
@@ -51,6 +51,30 @@ async function untilFirstPaintGone(page: Page): Promise<void> {
   await expect(page.locator('.first-paint')).toHaveCount(0);
 }
 
+/** The toast of a change saved on the phone while it has no connection. */
+export const QUEUED_OFFLINE = 'Saved on this phone. It will be sent when you are back online.';
+/** The toast of a change saved on the phone while the device has a connection but the service cannot be reached. */
+export const QUEUED_UNREACHABLE = 'Saved on this phone. It will be sent when the service can be reached.';
+
+/**
+ * The demo data reseeded around `now` and demo signed in, the page's clock on `now`: held there
+ * (`fixed`), or running from it and able to be sped up (`running`).
+ */
+export async function signInAt(
+  page: Page,
+  standIn: StandIn,
+  now: string,
+  clock: 'fixed' | 'running' = 'fixed',
+): Promise<void> {
+  await standIn.reset(now);
+  if (clock === 'fixed') {
+    await page.clock.setFixedTime(new Date(now));
+  } else {
+    await page.clock.install({ time: new Date(now) });
+  }
+  await signIn(page);
+}
+
 /** From home, the timesheet on the demo data's week (21 to 27 December 2026), loaded. */
 export async function openTimesheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'My Timesheet' }).click();
@@ -59,28 +83,59 @@ export async function openTimesheet(page: Page): Promise<void> {
   await untilScreensAtRest(page);
 }
 
+/** A day of the timesheet's week strip, by the start of its name ("Tuesday, 22 December 2026"). */
+export const timesheetDay = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${name}`) });
+
+/** The timesheet's list of the chosen day's entries. */
+export const timesheetEntries = (page: Page): Locator => page.getByRole('list', { name: 'Time Entry Details' });
+
+/** From home, the timesheet's Tuesday (22 December 2026), with its 6:00 of "Loyalty App" listed. */
+export async function showTuesday(page: Page): Promise<void> {
+  await openTimesheet(page);
+  await timesheetDay(page, 'Tuesday, 22 December 2026').click();
+  await expect(timesheetEntries(page).locator('ion-item').filter({ hasText: 'Loyalty App' })).toContainText('06:00');
+}
+
+/** Demo signed in at `now` (as {@link signInAt} does), on the timesheet of the demo week. */
+export async function signedInOnTimesheet(
+  page: Page,
+  standIn: StandIn,
+  now: string,
+  clock: 'fixed' | 'running' = 'fixed',
+): Promise<void> {
+  await signInAt(page, standIn, now, clock);
+  await openTimesheet(page);
+}
+
 /**
  * The loading indicator laid over the screen while an operation runs; it takes every tap from
  * the moment it is made, and shows its spinner only after its first 300 ms.
  */
 export const loadingIndicator = (page: Page): Locator => page.locator('.loading-indicator');
 
+/** No animation runs but those that never end (spinners). Run in the page. */
+const animationsAtRest = (): boolean =>
+  document
+    .getAnimations()
+    .every(
+      (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+    );
+
 /**
  * Until no screen or dialog is moving: a screen's answers may be in, and its indicator gone,
  * while its entering transition still runs, and a touch then meets no screen.
+ *
+ * Asked from here, not polled in the page: a test's clock may hold the page's timers. On a clock
+ * that runs, `frameByFrame` polls in the page at each frame instead, to see the end at once (a
+ * toast shows for two seconds).
  */
-export async function untilScreensAtRest(page: Page): Promise<void> {
-  // Asked from here, not polled in the page: a test's clock may hold the page's timers.
-  const atRest = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
-  await expect.poll(atRest).toBe(true);
+export async function untilScreensAtRest(page: Page, { frameByFrame = false } = {}): Promise<void> {
+  if (frameByFrame) {
+    await page.waitForFunction(animationsAtRest);
+  } else {
+    await expect.poll(() => page.evaluate(animationsAtRest)).toBe(true);
+  }
 }
 
 /** A punch button of the attendance screen: "Check In" or "Check Out". */
@@ -90,10 +145,21 @@ export const punchButton = (page: Page, name: string): Locator =>
 /** The attendance screen's list of the day's punches, the latest first. */
 export const punchTimeline = (page: Page): Locator => page.getByRole('list', { name: "Today's punches" });
 
-/** From home, the attendance screen, loaded. */
-export async function openAttendance(page: Page): Promise<void> {
+/** From home, the attendance screen, loaded; with `address`, once the position's address shows it. */
+export async function openAttendance(page: Page, { address }: { address?: string } = {}): Promise<void> {
   await page.getByRole('button', { name: 'My Attendance' }).click();
   await expect(page.locator('app-attendance ion-title')).toHaveText('Attendance');
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  if (address !== undefined) {
+    await expect(page.locator('app-attendance-info .address')).toContainText(address);
+  }
+  await untilScreensAtRest(page);
+}
+
+/** From home, the time-off overview, loaded. */
+export async function openTimeOff(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'My Timeoff' }).click();
+  await expect(page.locator('app-timeoff ion-title')).toHaveText('TIME OFF');
   await expect(loadingIndicator(page)).toHaveCount(0);
   await untilScreensAtRest(page);
 }

@@ -88,6 +88,11 @@ export class StandIn {
     return (await answer.json()) as LoggedRequest[];
   }
 
+  /** How many requests of `path` the stand-in received. */
+  async sentCount(path: string): Promise<number> {
+    return (await this.requests()).filter((request) => request.path === path).length;
+  }
+
   async clearRequests(): Promise<void> {
     const answer = await this.http.delete('/__control/requests');
     expect(answer.ok()).toBe(true);

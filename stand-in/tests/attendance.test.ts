@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { employee, useStandIn } from './harness';
+import { employee, expectRefusal, useSessions, useStandIn } from './harness';
 
 const LIST = '/api/Attendance/GetAttendanceEmployee';
 const POST = '/api/Attendance/PostNewAttendance';
@@ -46,18 +46,12 @@ function at(date: string, clock: string): Punch {
 
 describe('attendance punches', () => {
   const standIn = useStandIn();
-  const sessions = new Map<string, Promise<Record<string, string>>>();
+  const sessions = useSessions(standIn);
+  const { headersFor } = sessions;
 
   beforeEach(async () => {
-    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
-
-  // Each reset drops the tokens, so a session is kept for one test only.
-  function headersFor(userName: string): Promise<Record<string, string>> {
-    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
-    return sessions.get(userName)!;
-  }
 
   async function postRaw(body: string | undefined, options: { user?: string; type?: string } = {}) {
     return fetch(`${standIn.base}${POST}`, {
@@ -90,13 +84,6 @@ describe('attendance punches', () => {
     expect(response.status, text).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     return JSON.parse(text) as AttendanceRecord[];
-  }
-
-  async function expectRefusal(response: Response, status: number, message: RegExp): Promise<void> {
-    const body = (await response.json()) as { Message?: unknown };
-    expect(response.status, JSON.stringify(body)).toBe(status);
-    expect(Object.keys(body)).toEqual(['Message']);
-    expect(body.Message).toEqual(expect.stringMatching(message));
   }
 
   describe('posting and listing', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, expect } from 'vitest';
-import { employee, useStandIn, type StandIn } from './harness';
+import { employee, encodeQuery, useStandIn, type StandIn } from './harness';
 
 // What the bad-input tests share: the endpoints, well-formed requests to spoil,
 // the bad values, and a stand-in fixture that reads back all of demo's data so
@@ -93,9 +93,6 @@ export interface BadRequest {
 
 export type Fields = Record<string, unknown>;
 
-export const encode = (pairs: [string, string][]) =>
-  pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-
 /** A Loyalty App entry on Thursday, every parameter present as the app sends them. */
 export function entryQuery(changes: Record<string, string | undefined> = {}): string {
   const fields: Record<string, string | undefined> = {
@@ -115,7 +112,7 @@ export function entryQuery(changes: Record<string, string | undefined> = {}): st
     ...changes,
   };
   const pairs = Object.entries(fields).filter((pair): pair is [string, string] => pair[1] !== undefined);
-  return encode(pairs);
+  return encodeQuery(pairs);
 }
 
 /** Demo's punch of this morning, every field present. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInOptions } from '../http/server';
-import { ACCOUNTS, PUBLIC_ORIGIN } from './harness';
+import { ACCOUNTS, listenOnLoopback, PUBLIC_ORIGIN } from './harness';
 
 // What the stand-in prints while it runs: by default one line per failed request and nothing
 // for the others, so that a few minutes of use do not bury a failure; every request when asked.
@@ -49,8 +49,7 @@ async function started(options: Partial<StandInOptions>): Promise<{ app: Fastify
   app.get('/api/FailingWithStatus', async () => {
     throw Object.assign(new Error('A library refused the request'), { statusCode: 409 });
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+  return { app, base: await listenOnLoopback(app) };
 }
 
 /** Ordinary use, one request after the other: answers 200, 401, 404 and 400, a page and the control surface. */

@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInOptions } from '../http/server';
-import { PUBLIC_ORIGIN, useStandIn } from './harness';
+import { listenOnLoopback, PUBLIC_ORIGIN, useStandIn } from './harness';
 
 // No answer tells what software the service runs on, or how it failed inside.
 
@@ -41,9 +40,9 @@ async function withServer(
 ): Promise<void> {
   const app = await buildServer({ mode: 'test', publicOrigin: PUBLIC_ORIGIN, quiet: true, ...options });
   prepare(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = await listenOnLoopback(app);
   try {
-    await run(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, app);
+    await run(base, app);
   } finally {
     await app.close();
   }

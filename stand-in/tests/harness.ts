@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { seedAccounts, type SeedAccount, type SeedEmployee } from '../seed/seed';
 import { buildServer, type StandInOptions } from '../http/server';
 
@@ -27,6 +27,38 @@ export function employee(userName: string): SeedEmployee & { account: SeedAccoun
 export function identifiersOf(userName: string): { AccountId: string; AccountEmployeeId: string } {
   const { id, account: home } = employee(userName);
   return { AccountId: String(home.id), AccountEmployeeId: String(id) };
+}
+
+/** The date (YYYY-MM-DD) `days` after `date`, or before it when `days` is negative. */
+export function shift(date: string, days: number): string {
+  const instant = new Date(`${date}T00:00:00Z`);
+  instant.setUTCDate(instant.getUTCDate() + days);
+  return instant.toISOString().slice(0, 10);
+}
+
+/** The minutes of an "H:MM" or "HH:MM" text. */
+export function minutesOf(text: string): number {
+  const [hours, minutes] = text.split(':').map(Number) as [number, number];
+  return hours * 60 + minutes;
+}
+
+/** A query as the client's pipeline writes it: every name and value percent-encoded, in the given order. */
+export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+/** The service refused the request with `status` and a body of a Message alone (matching `message`, when given). */
+export async function expectRefusal(response: Response, status: number, message: RegExp = /\S/): Promise<void> {
+  const body = (await response.json()) as { Message?: unknown };
+  expect(response.status, JSON.stringify(body)).toBe(status);
+  expect(Object.keys(body)).toEqual(['Message']);
+  expect(body.Message).toEqual(expect.stringMatching(message));
+}
+
+/** Starts `app` on a free port of the loopback and answers its base address. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
 export interface StandIn {
@@ -92,8 +124,7 @@ export function useStandIn(options: Partial<StandInOptions> = {}): StandIn {
 
   beforeAll(async () => {
     app = await buildServer({ mode: 'test', publicOrigin: PUBLIC_ORIGIN, quiet: true, ...options });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    base = await listenOnLoopback(app);
   });
 
   afterAll(async () => {
@@ -107,4 +138,25 @@ export function useStandIn(options: Partial<StandInOptions> = {}): StandIn {
   }
 
   return standIn;
+}
+
+/** The signed-in headers of each user, signed in once a test. */
+export interface Sessions {
+  /** What a signed-in client of `userName` sends: signed in at the test's first call, the same after. */
+  readonly headersFor: (userName?: string) => Promise<Record<string, string>>;
+  /** Forgets the sessions: a reset within a test drops the tokens. */
+  readonly clear: () => void;
+}
+
+/** Sessions of the stand-in's users, forgotten before each test (each reset drops the tokens). */
+export function useSessions(standIn: StandIn): Sessions {
+  const sessions = new Map<string, Promise<Record<string, string>>>();
+  beforeEach(() => sessions.clear());
+  return {
+    headersFor(userName = 'demo') {
+      if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
+      return sessions.get(userName)!;
+    },
+    clear: () => sessions.clear(),
+  };
 }

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TIME_CATALOGUES, type SeedProject, type TimeCatalogue } from '../seed/seed-timesheet';
-import { employee, useStandIn } from './harness';
+import { employee, expectRefusal, useSessions, useStandIn } from './harness';
 
 const CLIENTS = '/api/AccountClient/GetAssignedClients';
 const PROJECTS = '/api/AccountProject/GetAssignedProjects';
@@ -33,14 +33,7 @@ const projectItems = (projects: SeedProject[]) =>
 describe('time-entry lookups', () => {
   const standIn = useStandIn();
 
-  // Each reset drops the tokens, so a session is kept for one test only.
-  const sessions = new Map<string, Promise<Record<string, string>>>();
-  beforeEach(() => sessions.clear());
-
-  function headersFor(userName: string): Promise<Record<string, string>> {
-    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
-    return sessions.get(userName)!;
-  }
+  const { headersFor } = useSessions(standIn);
 
   async function call(userName: string, path: string, query: Record<string, string> = {}): Promise<Response> {
     const search = new URLSearchParams(query).toString();
@@ -52,13 +45,6 @@ describe('time-entry lookups', () => {
     expect(response.status, `${path} ${JSON.stringify(query)}`).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     return (await response.json()) as T;
-  }
-
-  async function expectRefusal(response: Response, status: number, message: RegExp): Promise<void> {
-    expect(response.status).toBe(status);
-    const body = (await response.json()) as { Message?: unknown };
-    expect(Object.keys(body)).toEqual(['Message']);
-    expect(body.Message).toEqual(expect.stringMatching(message));
   }
 
   describe.each(['demo', 'sam'].map((userName) => [userName, employee(userName).account.name]))(

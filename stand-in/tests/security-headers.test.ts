@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
-import { connect, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, writeContentSecurityPolicy } from '../../scripts/content-security-policy.mjs';
 import { pageSecurityHeaders } from '../http/security-headers';
 import { buildServer } from '../http/server';
-import { employee, PUBLIC_ORIGIN } from './harness';
+import { employee, listenOnLoopback, PUBLIC_ORIGIN } from './harness';
 
 // Every answer, whoever writes it, tells the browser not to sniff types nor to pass our addresses
 // on as referrers; the app's page also forbids framing and carries the policy its build wrote.
@@ -61,8 +61,7 @@ beforeAll(async () => {
   app.get('/api/Failing', async () => {
     throw new Error('broken inside');
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  port = (app.server.address() as AddressInfo).port;
+  port = Number(new URL(await listenOnLoopback(app)).port);
 });
 afterAll(() => app.close());
 beforeEach(() => app.standIn.reset());

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { employee, useStandIn } from './harness';
+import type { WireTimeEntry } from '../store/timesheet-store';
+import { employee, encodeQuery, expectRefusal, minutesOf, shift, useSessions, useStandIn } from './harness';
 
 const BASE = '/api/AccountTimeEntry';
 const ADD = `${BASE}/AddTimeEntryAdvanced`;
@@ -35,29 +36,6 @@ type SaveName = (typeof SAVE_ORDER)[number];
 type SaveFields = Record<SaveName, string>;
 const ENTRY_ID = 'AccountEmployeeTimeEntryId';
 
-interface Entry {
-  AccountEmployeeTimeEntryID: number;
-  TimeEntryDate: string;
-  ProjectName: string;
-  ClientName: string;
-  TaskName: string;
-  TotalTime: string;
-  AccountClientId: number;
-  AccountProjectID: number;
-  AccountProjectTaskID: number;
-  WorkTypeId: number;
-  CostCenterId: number;
-  IsBillable: boolean;
-  Description: string;
-  TimeLog: string;
-}
-
-function shift(date: string, days: number): string {
-  const instant = new Date(`${date}T00:00:00Z`);
-  instant.setUTCDate(instant.getUTCDate() + days);
-  return instant.toISOString().slice(0, 10);
-}
-
 /** YearWS, MonthWS and DayWS as the client writes them, with leading zeros. */
 function dayOf(date: string): Pick<SaveFields, 'YearWS' | 'MonthWS' | 'DayWS'> {
   const [YearWS, MonthWS, DayWS] = date.split('-') as [string, string, string];
@@ -82,11 +60,6 @@ function fieldsFor(date: string, changes: Partial<SaveFields> = {}): SaveFields 
   };
 }
 
-/** The query as the client's pipeline writes it: every name and value percent-encoded, in the given order. */
-function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
-  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
-}
-
 function pairsOf(fields: Partial<SaveFields>, entryId?: number | string): [string, string][] {
   const pairs = SAVE_ORDER.filter((name) => fields[name] !== undefined).map((name): [string, string] => [
     name,
@@ -96,26 +69,14 @@ function pairsOf(fields: Partial<SaveFields>, entryId?: number | string): [strin
   return pairs;
 }
 
-function minutesOf(text: string): number {
-  const [hours, minutes] = text.split(':').map(Number) as [number, number];
-  return hours * 60 + minutes;
-}
-
 describe('saving time entries', () => {
   const standIn = useStandIn();
+  const { headersFor } = useSessions(standIn);
   const demo = employee('demo');
-  const sessions = new Map<string, Promise<Record<string, string>>>();
 
   beforeEach(async () => {
-    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
-
-  // Each reset drops the tokens, so a session is kept for one test only.
-  function headersFor(userName = 'demo'): Promise<Record<string, string>> {
-    if (!sessions.has(userName)) sessions.set(userName, standIn.headersFor(userName));
-    return sessions.get(userName)!;
-  }
 
   async function post(path: string, query: string, options: { user?: string; body?: string | null } = {}) {
     const body = options.body === undefined ? '{}' : options.body;
@@ -129,11 +90,11 @@ describe('saving time entries', () => {
     });
   }
 
-  async function saved(response: Response): Promise<Entry> {
+  async function saved(response: Response): Promise<WireTimeEntry> {
     const text = await response.text();
     expect(response.status, text).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    return JSON.parse(text) as Entry;
+    return JSON.parse(text) as WireTimeEntry;
   }
 
   const add = async (fields: SaveFields) => saved(await post(ADD, encodeQuery(pairsOf(fields))));
@@ -146,7 +107,11 @@ describe('saving time entries', () => {
   }
 
   const entriesOf = (from: string, to = from, user = 'demo') =>
-    read<Entry[]>(ENTRIES, { AccountEmployeeId: String(employee(user).id), StartDate: from, EndDate: to }, user);
+    read<WireTimeEntry[]>(
+      ENTRIES,
+      { AccountEmployeeId: String(employee(user).id), StartDate: from, EndDate: to },
+      user,
+    );
 
   async function weekTotal(): Promise<number> {
     const query = { AccountEmployeeId: String(demo.id), StartDate: THIS_MONDAY, EndDate: shift(THIS_MONDAY, 6) };
@@ -159,13 +124,6 @@ describe('saving time entries', () => {
     const [YearWS, MonthWS, DayWS] = date.split('-') as [string, string, string];
     const days = await read<{ TimeEntryDate: string; TotalHours: string }[]>(WORKING_DAYS, { YearWS, MonthWS, DayWS });
     return Object.fromEntries(days.map((day) => [day.TimeEntryDate.slice(0, 10), minutesOf(day.TotalHours)]));
-  }
-
-  async function expectRefusal(response: Response, status: number, message: RegExp): Promise<void> {
-    const body = (await response.json()) as { Message?: unknown };
-    expect(response.status, JSON.stringify(body)).toBe(status);
-    expect(Object.keys(body)).toEqual(['Message']);
-    expect(body.Message).toEqual(expect.stringMatching(message));
   }
 
   describe('adding', () => {
@@ -264,7 +222,7 @@ describe('saving time entries', () => {
     it('reads the parameters by name, in whatever order they come', async () => {
       const pairs = pairsOf(fieldsFor(THURSDAY));
       const orders = [pairs, [...pairs].reverse(), [...pairs.slice(7), ...pairs.slice(0, 7)]];
-      const answers: Entry[] = [];
+      const answers: WireTimeEntry[] = [];
       for (const order of orders) answers.push(await saved(await post(ADD, encodeQuery(order))));
 
       const [first, ...others] = answers.map(({ AccountEmployeeTimeEntryID, ...rest }) => rest);

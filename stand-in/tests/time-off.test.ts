@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandIn } from './harness';
+import { expectRefusal, shift, useSessions, useStandIn } from './harness';
 
 const BASE = '/api/AccountTimeOff';
 const REQUESTS = `${BASE}/GetTimeOffRequestDetailsByAccountEmployeeId`;
@@ -63,12 +63,6 @@ interface TypeDetails {
 
 type Body = Record<string, unknown>;
 
-function shift(date: string, days: number): string {
-  const instant = new Date(`${date}T00:00:00Z`);
-  instant.setUTCDate(instant.getUTCDate() + days);
-  return instant.toISOString().slice(0, 10);
-}
-
 /** Whole days from one date to another. */
 function daysFrom(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
@@ -94,18 +88,12 @@ function requestBody(changes: Body = {}, leaveOut: string[] = []): Body {
 
 describe('time off', () => {
   const standIn = useStandIn();
-  const sessions = new Map<string, Promise<Record<string, string>>>();
+  const sessions = useSessions(standIn);
+  const { headersFor } = sessions;
 
   beforeEach(async () => {
-    sessions.clear();
     await standIn.control('/reset', { now: NOW });
   });
-
-  // Each reset drops the tokens, so a session is kept for one test only.
-  function headersFor(user: string): Promise<Record<string, string>> {
-    if (!sessions.has(user)) sessions.set(user, standIn.headersFor(user));
-    return sessions.get(user)!;
-  }
 
   async function call(
     method: 'GET' | 'POST' | 'DELETE',
@@ -149,13 +137,6 @@ describe('time off', () => {
   const update = async (body: Body, user = 'demo') => ok<TimeOffRequest>(await call('POST', UPDATE, { user, body }));
   const remove = (id: number | string, user = 'demo') =>
     call('DELETE', DELETE, { user, query: { AccountEmployeeTimeOffRequestId: String(id) } });
-
-  async function expectRefusal(response: Response, status: number, message: RegExp): Promise<void> {
-    const body = (await response.json()) as { Message?: unknown };
-    expect(response.status, JSON.stringify(body)).toBe(status);
-    expect(Object.keys(body)).toEqual(['Message']);
-    expect(body.Message).toEqual(expect.stringMatching(message));
-  }
 
   async function seeded(status: string, user = 'demo'): Promise<TimeOffRequest> {
     const found = (await requestsOf(user)).find((request) => request.ApprovalStatus === status);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { employee, useStandIn } from './harness';
+import type { WireTimeEntry } from '../store/timesheet-store';
+import { employee, expectRefusal, minutesOf, shift, useStandIn } from './harness';
 
 const BASE = '/api/AccountTimeEntry';
 const PERIOD = `${BASE}/GetTimesheetPeriod`;
@@ -60,38 +61,10 @@ interface WorkingDay {
   TotalHours: string;
 }
 
-interface Entry {
-  AccountEmployeeTimeEntryID: number;
-  TimeEntryDate: string;
-  ProjectName: string;
-  ClientName: string;
-  TaskName: string;
-  TotalTime: string;
-  AccountClientId: number;
-  AccountProjectID: number;
-  AccountProjectTaskID: number;
-  WorkTypeId: number;
-  CostCenterId: number;
-  IsBillable: boolean;
-  Description: string;
-  TimeLog: string;
-}
-
-function shift(date: string, days: number): string {
-  const instant = new Date(`${date}T00:00:00Z`);
-  instant.setUTCDate(instant.getUTCDate() + days);
-  return instant.toISOString().slice(0, 10);
-}
-
 /** YearWS, MonthWS and DayWS of a date, without leading zeros. */
 function partsOf(date: string): Record<string, string> {
   const [year, month, day] = date.split('-').map(Number);
   return { YearWS: String(year), MonthWS: String(month), DayWS: String(day) };
-}
-
-function minutesOf(text: string): number {
-  const [hours, minutes] = text.split(':').map(Number) as [number, number];
-  return hours * 60 + minutes;
 }
 
 /** "H:MM" of a number of minutes. */
@@ -100,7 +73,7 @@ function hoursText(minutes: number): string {
 }
 
 /** The minutes of a TotalTime, whose time of day is the duration. */
-function durationMinutes(entry: Entry): number {
+function durationMinutes(entry: WireTimeEntry): number {
   return minutesOf(entry.TotalTime.slice(11, 16));
 }
 
@@ -132,13 +105,6 @@ describe('timesheet endpoints', () => {
     return (await response.json()) as T;
   }
 
-  async function expectRefusal(response: Response, status: number, message?: RegExp): Promise<void> {
-    expect(response.status).toBe(status);
-    const body = (await response.json()) as { Message?: unknown };
-    expect(Object.keys(body)).toEqual(['Message']);
-    expect(body.Message).toEqual(expect.stringMatching(message ?? /\S/));
-  }
-
   const periodOf = async (signedIn: SignedIn, date: string) =>
     (await ok<Period[]>(signedIn, PERIOD, partsOf(date)))[0]!;
   const workingDaysOf = (signedIn: SignedIn, date: string) => ok<WorkingDay[]>(signedIn, WORKING_DAYS, partsOf(date));
@@ -148,7 +114,7 @@ describe('timesheet endpoints', () => {
     EndDate: to,
   });
   const entriesOf = (signedIn: SignedIn, employeeId: number, from: string, to = from) =>
-    ok<Entry[]>(signedIn, ENTRIES, rangeQuery(employeeId, from, to));
+    ok<WireTimeEntry[]>(signedIn, ENTRIES, rangeQuery(employeeId, from, to));
   const totalOf = async (signedIn: SignedIn, employeeId: number, from: string, to = from) =>
     (await ok<{ TotalHours: string }[]>(signedIn, TOTAL, rangeQuery(employeeId, from, to)))[0]!.TotalHours;
 
@@ -204,8 +170,9 @@ describe('timesheet endpoints', () => {
       expect(entries.length).toBeGreaterThan(0);
       for (const entry of entries) {
         expect(Object.keys(entry).sort()).toEqual([...ENTRY_FIELDS].sort());
-        for (const field of NUMBER_FIELDS) expect(Number.isInteger(entry[field as keyof Entry]), field).toBe(true);
-        for (const field of TEXT_FIELDS) expect(typeof entry[field as keyof Entry], field).toBe('string');
+        for (const field of NUMBER_FIELDS)
+          expect(Number.isInteger(entry[field as keyof WireTimeEntry]), field).toBe(true);
+        for (const field of TEXT_FIELDS) expect(typeof entry[field as keyof WireTimeEntry], field).toBe('string');
         expect(typeof entry.IsBillable).toBe('boolean');
         expect(entry.TimeEntryDate).toBe('2026-12-23T00:00:00');
         expect(entry.TotalTime).toMatch(/^2026-12-23T\d{2}:[0-5]\d:[0-5]\d$/);
@@ -316,7 +283,7 @@ describe('timesheet endpoints', () => {
       const to = shift(THIS_MONDAY, 2);
       const range = await entriesOf(signedIn, demo.id, from, to);
 
-      const byDay: Entry[] = [];
+      const byDay: WireTimeEntry[] = [];
       for (let date = from; date <= to; date = shift(date, 1))
         byDay.push(...(await entriesOf(signedIn, demo.id, date)));
       expect(range).toEqual(byDay);
