@@ -73,8 +73,12 @@ export function watchReady({ answer, text = null, control }) {
         ? 'loading-indicator'
         : `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}${answers.some((a) => el.contains(a)) ? '.answer' : ''}`,
     );
-    const animations = document
-      .getAnimations()
+    // The document lists only the animations of its own tree: Ionic runs an overlay's entrance
+    // and leaving in the overlay's shadow tree, listed by that tree.
+    const animations = [
+      ...document.getAnimations(),
+      ...overlayElements.flatMap((el) => el.shadowRoot?.getAnimations() ?? []),
+    ]
       .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       .map((a) => {
         const effect = /** @type {KeyframeEffect | null} */ (a.effect);
