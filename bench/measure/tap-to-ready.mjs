@@ -363,7 +363,9 @@ async function timesheetActions(page, floor, figures) {
     stepped.push(await answerText(page, TIMESHEET_ANSWER));
   }
   figures['month step'] = await measureAction(page, null, {
-    neededRounds: 2,
+    // The month changes without a day chosen: nothing is loaded, and the step is over in the
+    // first frame that can show the other month. A step that loaded a day would miss.
+    neededRounds: 0,
     run: (index) =>
       timeTap(
         page,
