@@ -6,7 +6,8 @@ import { median } from './settings.mjs';
 
 /**
  * What must be on screen once the action is over: the elements of `answer`, outside the pages
- * Ionic keeps hidden in its stack, whose text (all of them joined, blanks collapsed) is `text`
+ * Ionic keeps hidden in its stack (or in an overlay, a notice that tells the outcome, which then
+ * is the answer rather than in its way), whose text (all of them joined, blanks collapsed) is `text`
  * when a text is given; and the control whose centre a tap must reach, `control`.
  * @typedef {{ answer: string, text?: string | null, control: string }} ReadyWanted
  */
@@ -20,7 +21,8 @@ import { median } from './settings.mjs';
 /**
  * One frame as the page saw it, on its clock: whether the answer was there, whether a tap at the
  * control's centre would reach it, the overlays in the page (tag, with `.overlay-hidden` when
- * Ionic keeps it hidden: not yet presented or dismissed) and the finite animations running.
+ * Ionic keeps it hidden: not yet presented or dismissed, and `.answer` when the answer is in it)
+ * and the finite animations running.
  * @typedef {{ t: number, answer: boolean, hit: boolean, overlays: string[], animations: SeenAnimation[] }} SeenFrame
  */
 /**
@@ -61,17 +63,22 @@ export function watchReady({ answer, text = null, control }) {
       }
     }
     // The app's own loading indicator is a plain element named by its class.
-    const overlays = [
+    const overlayElements = [
       ...document.querySelectorAll(
         '.loading-indicator, ion-loading, ion-alert, ion-modal, ion-action-sheet, ion-picker, ion-popover, ion-toast',
       ),
-    ].map((el) =>
+    ];
+    const overlays = overlayElements.map((el) =>
       el.classList.contains('loading-indicator')
         ? 'loading-indicator'
-        : `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}`,
+        : `${el.tagName.toLowerCase()}${el.classList.contains('overlay-hidden') ? '.overlay-hidden' : ''}${answers.some((a) => el.contains(a)) ? '.answer' : ''}`,
     );
-    const animations = document
-      .getAnimations()
+    // The document lists only the animations of its own tree: Ionic runs an overlay's entrance
+    // and leaving in the overlay's shadow tree, listed by that tree.
+    const animations = [
+      ...document.getAnimations(),
+      ...overlayElements.flatMap((el) => el.shadowRoot?.getAnimations() ?? []),
+    ]
       .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       .map((a) => {
         const effect = /** @type {KeyframeEffect | null} */ (a.effect);
@@ -103,9 +110,12 @@ export function watchReady({ answer, text = null, control }) {
   requestAnimationFrame(poll);
 }
 
-/** An overlay blocks the taps under it unless it is a toast or Ionic keeps it hidden. */
+/**
+ * An overlay blocks the taps under it unless it is a toast, Ionic keeps it hidden, or it holds
+ * the answer (the notice that tells the outcome, whose tap is the next one).
+ */
 export const blockingOverlay = (/** @type {string} */ overlay) =>
-  !overlay.startsWith('ion-toast') && !overlay.endsWith('.overlay-hidden');
+  !overlay.startsWith('ion-toast') && !overlay.includes('.overlay-hidden') && !overlay.endsWith('.answer');
 
 // The decoration that runs while the screen is already usable: a tap's ripple, a toast, a spinner.
 const DECORATION = /ion-ripple-effect|\.ripple-effect|ion-toast|ion-spinner/;
@@ -198,13 +208,14 @@ export function readyAfterAnswers(frames, requests, needs = []) {
 }
 
 /**
- * An action's floor: the round trips it needs, each LATENCY_MS, one frame, and the bare
- * framework's page push when the screen changes. The rounds are those the action's design needs,
- * or fewer when the app waited for fewer (an answer it held already): never more than it took.
- * @param {{ neededRounds: number, measuredRounds: number, latencyMs: number, frameMs: number, pushMs?: number }} parts
+ * An action's floor: the round trips it needs, each LATENCY_MS, one frame for each of its timed
+ * taps, and the bare framework's page push (or its way back) for each change of the screen. The
+ * rounds are those the action's design needs, or fewer when the app waited for fewer (an answer
+ * it held already): never more than it took.
+ * @param {{ neededRounds: number, measuredRounds: number, latencyMs: number, frameMs: number, pushMs?: number, taps?: number }} parts
  */
-export function floorMs({ neededRounds, measuredRounds, latencyMs, frameMs, pushMs = 0 }) {
-  return Math.min(neededRounds, measuredRounds) * latencyMs + frameMs + pushMs;
+export function floorMs({ neededRounds, measuredRounds, latencyMs, frameMs, pushMs = 0, taps = 1 }) {
+  return Math.min(neededRounds, measuredRounds) * latencyMs + taps * frameMs + pushMs;
 }
 
 /**

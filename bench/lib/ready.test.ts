@@ -34,6 +34,9 @@ describe('the overlays that keep a tap from landing', () => {
     { overlay: 'ion-loading.overlay-hidden', blocks: false },
     { overlay: 'ion-alert', blocks: true },
     { overlay: 'ion-modal', blocks: true },
+    // the notice that tells the outcome is the answer itself, its tap the next one
+    { overlay: 'ion-modal.answer', blocks: false },
+    { overlay: 'ion-modal.overlay-hidden.answer', blocks: false },
     { overlay: 'ion-toast', blocks: false },
   ])('$overlay: $blocks', ({ overlay, blocks }) => {
     expect(blockingOverlay(overlay)).toBe(blocks);
@@ -133,6 +136,11 @@ describe('the floor', () => {
       case: 'a screen change',
       parts: { neededRounds: 2, measuredRounds: 2, pushMs: 375 },
       expected: 691.7,
+    },
+    {
+      case: 'two timed taps, a notice between them, with its entrance and two ways back',
+      parts: { neededRounds: 2, measuredRounds: 2, pushMs: 300 + 220 + 220, taps: 2 },
+      expected: 1073.3,
     },
   ])('$case: $expected ms', ({ parts, expected }) => {
     expect(floorMs({ latencyMs: 150, frameMs: 1000 / 60, ...parts })).toBeCloseTo(expected, 1);

@@ -62,14 +62,15 @@ export function table(results) {
     add(`tap to ready: ${group}`, `could not be measured: ${failure}`, '<= 1.2 x floor', false);
   for (const [action, r] of Object.entries(results.tapToReady?.figures ?? {})) {
     const rounds = median(r.runs.map((run) => Math.min(r.neededRounds, run.rounds)));
-    const push = r.screenChange
-      ? ` + ${r.screenChange === 'push' ? 'push' : 'back'} ${Math.round(median(r.runs.map((run) => run.pushMs)))}`
-      : '';
+    const push = r.screenChanges
+      .map((change, i) => ` + ${change} ${Math.round(median(r.runs.map((run) => run.changeMs[i] ?? Number.NaN)))}`)
+      .join('');
+    const frames = Math.max(...r.runs.map((run) => run.taps ?? 1));
     add(
       `tap to ready: ${action}`,
       r.runs.length === r.failed
         ? `never ready (${r.runs[0]?.notReady ?? ''})`
-        : `${r.ratio.toFixed(2)} (${r.runs.length - r.failed} runs, min ${r.minRatio.toFixed(2)}, max ${r.maxRatio.toFixed(2)}; ${Math.round(r.readyMs)} ms [${Math.round(r.minReadyMs)}-${Math.round(r.maxReadyMs)}] / floor ${Math.round(r.floorMs)} ms = ${rounds} x ${results.latencyMs} + ${Math.round(FRAME_MS)}${push}${r.failed ? `; ${r.failed} never ready` : ''})`,
+        : `${r.ratio.toFixed(2)} (${r.runs.length - r.failed} runs, min ${r.minRatio.toFixed(2)}, max ${r.maxRatio.toFixed(2)}; ${Math.round(r.readyMs)} ms [${Math.round(r.minReadyMs)}-${Math.round(r.maxReadyMs)}] / floor ${Math.round(r.floorMs)} ms = ${rounds} x ${results.latencyMs} + ${frames > 1 ? `${frames} x ` : ''}${Math.round(FRAME_MS)}${push}${r.failed ? `; ${r.failed} never ready` : ''})`,
       '<= 1.2 x floor',
       r.failed === 0 && r.ratio <= 1.2,
     );

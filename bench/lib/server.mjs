@@ -122,6 +122,12 @@ export const standIn = {
   requests: async () => /** @type {LoggedRequest[]} */ (await control('GET', '/requests')),
   clear: () => control('DELETE', '/requests'),
   /**
+   * Merges `values` into the preferences of `kind` of the demo user's account.
+   * @param {'features' | 'timesheet' | 'timeoff'} kind
+   * @param {Record<string, unknown>} values
+   */
+  preferences: (kind, values) => control('POST', '/preferences', { account: 'Northwind Traders', kind, values }),
+  /**
    * Sets the status of the demo user's period that holds `date` (YYYY-MM-DD).
    * @param {string} date
    * @param {string} status

@@ -31,21 +31,29 @@ import { rounds } from './screens.mjs';
 /**
  * One timing: from the tap to ready (NaN when the action never was), the rounds its requests
  * took and their timing, what the screen waited for after the last answer, and what the last
- * frame showed when it never was ready.
- * @typedef {{ readyMs: number, rounds: number, detail: string[], afterLastAnswer?: string[], notReady?: string }} Timing
+ * frame showed when it never was ready; `taps`, when more than one tap was timed (the action's
+ * and the one on the notice it ends with), their count; from the tap to the first request the
+ * action waited for, and to its last answer.
+ * @typedef {{
+ *   readyMs: number, rounds: number, detail: string[], afterLastAnswer?: string[], notReady?: string, taps?: number,
+ *   firstRequestMs?: number, lastAnswerMs?: number,
+ * }} Timing
  */
 /**
- * One run of an action beside its floor.
- * @typedef {Timing & { floorMs: number, pushMs: number }} ReadyRun
+ * One run of an action beside its floor: `changeMs` the floor app's timing of each of the
+ * action's screen changes, `pushMs` their sum.
+ * @typedef {Timing & { floorMs: number, pushMs: number, changeMs: number[] }} ReadyRun
  */
+/** @typedef {'push' | 'back'} ScreenChange */
 /**
  * An action's figure: its runs and their summary.
  * @typedef {ReturnType<typeof summary> & {
- *   neededRounds: number, screenChange: 'push' | 'back' | null, cpuSlowdown: number, runs: ReadyRun[], failed: number,
+ *   neededRounds: number, screenChanges: ScreenChange[], cpuSlowdown: number, runs: ReadyRun[], failed: number,
  * }} ReadyFigure
  */
 
-// READY_GROUPS=timesheet,punch,time off,sign-in,day tap slow measures only those groups of actions.
+// READY_GROUPS=timesheet,punch,time off,time-off request,sign-in,day tap slow measures only those
+// groups of actions.
 const READY_GROUPS = (process.env['READY_GROUPS'] ?? '')
   .split(',')
   .map((g) => g.trim())
@@ -74,23 +82,12 @@ function answerText(page, selector) {
 }
 
 /**
- * Times one tap: watches the page from before it, taps, waits until the service has gone quiet
- * and reads what the page recorded.
+ * What the page recorded since the tap, with the service requests of its resource timing; the
+ * recording is stopped.
  * @param {Page} page
- * @param {ReadyWanted} wanted
- * @param {() => Promise<void>} tap
- * @param {{ needs?: string[], quietMs?: number }} options `needs`: paths of answers the action waits
- *   for whenever they are sent (see readyAfterAnswers)
- * @returns {Promise<Timing>}
  */
-async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {}) {
-  await settle(page, 600);
-  await standIn.clear();
-  await page.evaluate(() => performance.clearResourceTimings());
-  await page.evaluate(watchReady, wanted);
-  await tap();
-  await settle(page, quietMs);
-  const { record, requests } = await page.evaluate((paths) => {
+function readRecord(page) {
+  return page.evaluate((paths) => {
     const seen = /** @type {ReadyRecord & { stop: boolean }} */ (window.__ready);
     seen.stop = true;
     return {
@@ -100,6 +97,16 @@ async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {
         .filter((entry) => paths.some((path) => entry.path.startsWith(path))),
     };
   }, SERVICE_PATHS);
+}
+
+/**
+ * The timing of one tap from what the page recorded.
+ * @param {Page} page
+ * @param {Awaited<ReturnType<typeof readRecord>>} seen
+ * @param {string[]} needs
+ * @returns {Timing}
+ */
+function timingOf(page, { record, requests }, needs) {
   const tapAt = record.tap;
   if (tapAt === null) throw new Error(`${page.url()}: the action was not started by a click`);
   const after = requests.filter((r) => r.start >= tapAt);
@@ -111,12 +118,44 @@ async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {
   }
   // From the tap to the ready frame: what the screen waited for once the last answer was in.
   const lastAnswer = Math.max(tapAt, ...waited.map((r) => r.end));
+  const firstRequest = Math.min(...waited.map((r) => r.start));
   return {
     readyMs: frame.t - tapAt,
     rounds: taken.rounds,
     detail: taken.detail,
+    ...(waited.length ? { firstRequestMs: firstRequest - tapAt, lastAnswerMs: lastAnswer - tapAt } : {}),
     afterLastAnswer: waits(record.frames, tapAt, lastAnswer, frame.t),
   };
+}
+
+/**
+ * Makes the page ready for a timed tap: the service quiet, its log and the page's resource
+ * timing cleared, the page watching for `wanted`.
+ * @param {Page} page
+ * @param {ReadyWanted} wanted
+ */
+async function watchFor(page, wanted) {
+  await settle(page, 600);
+  await standIn.clear();
+  await page.evaluate(() => performance.clearResourceTimings());
+  await page.evaluate(watchReady, wanted);
+}
+
+/**
+ * Times one tap: watches the page from before it, taps, waits until the service has gone quiet
+ * and reads what the page recorded.
+ * @param {Page} page
+ * @param {ReadyWanted} wanted
+ * @param {() => Promise<void>} tap
+ * @param {{ needs?: string[], quietMs?: number }} options `needs`: paths of answers the action waits
+ *   for whenever they are sent (see readyAfterAnswers)
+ * @returns {Promise<Timing>}
+ */
+async function timeTap(page, wanted, tap, { needs = [], quietMs = QUIET_MS } = {}) {
+  await watchFor(page, wanted);
+  await tap();
+  await settle(page, quietMs);
+  return timingOf(page, await readRecord(page), needs);
 }
 
 /**
@@ -176,39 +215,43 @@ async function floorApp(browser, cpu) {
 
 /**
  * An action measured READY_RUNS times; where the screen changes, each run after a run of the
- * floor app's push (or its way back), the two in turn.
+ * floor app's push (or its way back) for each change, the two in turn.
  * @param {Page} page
  * @param {FloorApp | null} floor
  * @param {{
  *   neededRounds: number,
- *   screenChange?: 'push' | 'back' | null,
+ *   screenChanges?: ScreenChange[],
  *   cpu?: number,
  *   run: (index: number) => Promise<Timing>,
  * }} action
  * @returns {Promise<ReadyFigure>}
  */
-async function measureAction(page, floor, { neededRounds, screenChange = null, cpu = CPU_SLOWDOWN, run }) {
+async function measureAction(page, floor, { neededRounds, screenChanges = [], cpu = CPU_SLOWDOWN, run }) {
   /** @type {ReadyRun[]} */
   const runs = [];
   for (let index = 0; index < READY_RUNS; index++) {
-    let pushMs = 0;
-    if (screenChange && floor) {
-      // The way back needs the pushed page: pushed first, untimed.
-      if (screenChange === 'back') await floor.push();
-      pushMs = screenChange === 'push' ? await floor.push() : await floor.back();
-      if (screenChange === 'push') await floor.back();
+    /** @type {number[]} */
+    const changeMs = [];
+    for (const change of floor ? screenChanges : []) {
+      // The way back needs the pushed page: pushed first, untimed; a push is undone untimed.
+      if (change === 'back') await floor?.push();
+      changeMs.push((await (change === 'push' ? floor?.push() : floor?.back())) ?? 0);
+      if (change === 'push') await floor?.back();
     }
+    const pushMs = changeMs.reduce((sum, ms) => sum + ms, 0);
     await page.bringToFront();
     const timing = await run(index);
     runs.push({
       ...timing,
       pushMs,
+      changeMs,
       floorMs: floorMs({
         neededRounds,
         measuredRounds: timing.rounds,
         latencyMs: LATENCY_MS,
         frameMs: FRAME_MS,
         pushMs,
+        taps: timing.taps ?? 1,
       }),
     });
   }
@@ -216,7 +259,7 @@ async function measureAction(page, floor, { neededRounds, screenChange = null, c
   return {
     ...summary(timed),
     neededRounds,
-    screenChange,
+    screenChanges,
     cpuSlowdown: cpu,
     runs,
     failed: runs.length - timed.length,
@@ -320,7 +363,9 @@ async function timesheetActions(page, floor, figures) {
     stepped.push(await answerText(page, TIMESHEET_ANSWER));
   }
   figures['month step'] = await measureAction(page, null, {
-    neededRounds: 2,
+    // The month changes without a day chosen: nothing is loaded, and the step is over in the
+    // first frame that can show the other month. A step that loaded a day would miss.
+    neededRounds: 0,
     run: (index) =>
       timeTap(
         page,
@@ -355,7 +400,7 @@ async function timesheetActions(page, floor, figures) {
     console.log(`  ${name} ...`);
     return measureAction(page, floor, {
       neededRounds: 2,
-      screenChange: 'push',
+      screenChanges: ['push'],
       run: async () => {
         const timing = await timeTap(page, { answer: EDITOR_ANSWER, text, control: SAVE }, () =>
           page.locator(opener).first().click(),
@@ -385,7 +430,7 @@ async function timesheetActions(page, floor, figures) {
     // The entry's update, then the day's load: the period and the entries, then the working days
     // and the total.
     neededRounds: 3,
-    screenChange: 'back',
+    screenChanges: ['back'],
     run: async () => {
       await openEntry();
       return timeTap(
@@ -505,7 +550,7 @@ async function timeOffActions(page, floor, figures) {
   console.log('  open time off ...');
   figures['open time off'] = await measureAction(page, floor, {
     neededRounds: 1,
-    screenChange: 'push',
+    screenChanges: ['push'],
     run: async () => {
       const timing = await timeTap(page, { answer: timeOff, text: shown, control: holidaysButton }, () =>
         tile(page, 'My Timeoff').click(),
@@ -543,6 +588,206 @@ async function timeOffActions(page, floor, figures) {
   await backToHome(page);
 }
 
+// The notice after a time-off request's save or deletion. It closes on a tap, or by itself two
+// seconds after it opened.
+const NOTICE = 'ion-modal.submit-modal';
+const NOTICE_ANSWER = `${NOTICE} h1, ${NOTICE} p`;
+
+/**
+ * Times an action that ends with the success notice, for a user who taps the notice as soon as it
+ * is ready: from `tap` to the notice ready, and from the tap on the notice to the screen it
+ * returns to ready, each timed as a tap is, and summed. The benchmark's own time between the two
+ * (reading the page, the click's checks) is left out, and the notice is tapped long before its
+ * own timer would close it.
+ * @param {Page} page
+ * @param {{ notice: string, back: ReadyWanted, tap: () => Promise<void>, needs: string[] }} action
+ * @returns {Promise<Timing>}
+ */
+async function timeThroughNotice(page, { notice, back, tap, needs }) {
+  await watchFor(page, { answer: NOTICE_ANSWER, text: notice, control: `${NOTICE} h1` });
+  await tap();
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    const frames = await page.evaluate(() => window.__ready?.frames ?? []);
+    if (frames.some(readyIn)) break;
+    await sleep(20);
+  }
+  const toNotice = timingOf(page, await readRecord(page), needs);
+  if (!Number.isFinite(toNotice.readyMs)) return { ...toNotice, taps: 2 };
+  await page.evaluate(watchReady, back);
+  await page.locator(NOTICE).click();
+  await settle(page, QUIET_MS);
+  const fromNotice = timingOf(page, await readRecord(page), needs);
+  const label = (/** @type {string} */ part, /** @type {string[]} */ lines) => lines.map((l) => `${part}: ${l}`);
+  return {
+    readyMs: toNotice.readyMs + fromNotice.readyMs,
+    rounds: toNotice.rounds + fromNotice.rounds,
+    detail: [...label('to the notice', toNotice.detail), ...label('from its tap', fromNotice.detail)],
+    afterLastAnswer: [
+      `to the notice ${Math.round(toNotice.readyMs)} ms, from its tap ${Math.round(fromNotice.readyMs)} ms`,
+      ...label('to the notice', toNotice.afterLastAnswer ?? []),
+      ...label('from its tap', fromNotice.afterLastAnswer ?? []),
+    ],
+    ...(fromNotice.notReady ? { notReady: fromNotice.notReady } : {}),
+    ...(toNotice.firstRequestMs === undefined ? {} : { firstRequestMs: toNotice.firstRequestMs }),
+    taps: 2,
+  };
+}
+
+/**
+ * A time-off request's Submit, from the tap on Submit, and its Delete, from the OK of the delete
+ * confirmation, each to the overview it returns to ready with the answer (the request listed, or
+ * gone), through the notice that tells the outcome (see timeThroughNotice). The request sent is
+ * one for Monday to Friday of next week, where the seeded data holds none (a range that overlaps a
+ * submitted request is refused); the one deleted is the seeded request that starts last, the
+ * first card. Between the runs the data is seeded again through the stand-in's control surface:
+ * a second Submit of the same range would be refused, and a second Delete would find nothing. The
+ * reset ends the app's session too: its next request, before the next run's tap, signs in again.
+ * @param {Page} page on home
+ * @param {FloorApp} floor
+ * @param {Record<string, ReadyFigure>} figures where each figure is put as it is measured
+ */
+async function timeOffRequests(page, floor, figures) {
+  const overview = 'app-timeoff ion-content';
+  const firstCard = 'app-timeoff app-timeoff-request-item button';
+  const addButton = page.locator('app-timeoff').getByRole('button', { name: '+ ADD REQUEST' });
+  const editor = page.locator('app-timeoff-request-edit');
+  const needs = ['/AccountTimeOff/'];
+  // Submitted requests open in the editor, so that the seeded one can be deleted.
+  const seedAgain = async () => {
+    await standIn.reset();
+    await standIn.latency(LATENCY_MS);
+    await standIn.preferences('timeoff', { LockSubmittedinTimeOff: false, AllowDeleteTimeOff: true });
+  };
+  const openOverview = async () => {
+    await backToHome(page);
+    await tile(page, 'My Timeoff').click();
+    await addButton.waitFor({ timeout: 20_000 });
+    await settle(page);
+  };
+  /**
+   * @param {string} name
+   * @param {string} entry
+   */
+  const choose = async (name, entry) => {
+    await editor
+      .locator('ion-select')
+      .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}, `) }) })
+      .click();
+    const list = page.getByRole('alertdialog', { name });
+    await list.getByRole('radio', { name: entry }).click();
+    await list.getByRole('button', { name: 'OK' }).click();
+    await list.waitFor({ state: 'detached' });
+    await settle(page);
+  };
+  const [monday] = twoDays();
+  const day = /** @type {Date} */ (monday);
+  const nextMonday = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 7);
+  const nextFriday = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 11);
+  const key = (/** @type {Date} */ d) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const picker = page.locator('ion-modal.datepicker-modal');
+  /** A day of the picker's month grid, stepped to the month that shows it. */
+  const pick = async (/** @type {Date} */ date) => {
+    const cell = picker.locator(`button[data-day="${key(date)}"]`);
+    for (let step = 0; step < 2 && (await cell.count()) === 0; step++)
+      await picker.getByRole('button', { name: 'Next month' }).click();
+    await cell.click();
+  };
+  const fillNew = async () => {
+    await addButton.click();
+    await editor.locator('ion-title').filter({ hasText: 'ADD REQUEST' }).waitFor({ timeout: 20_000 });
+    await settle(page);
+    await choose('Type Time Off', 'Vacation');
+    if ((await editor.getByRole('button', { name: /^Project, / }).count()) > 0)
+      await choose('Project', 'Internal Operations');
+    await editor.getByRole('button', { name: /^Date / }).click();
+    await picker.getByRole('button', { name: 'Apply' }).waitFor({ timeout: 20_000 });
+    await pick(nextMonday);
+    await pick(nextFriday);
+    await picker.getByRole('button', { name: 'Apply' }).click();
+    await picker.waitFor({ state: 'detached' });
+    // The range's days and hours off.
+    await settle(page);
+  };
+  const submitTap = () => editor.getByRole('button', { name: 'Submit', exact: true }).click();
+  const confirmDelete = page.getByRole('alertdialog', { name: 'Confirm Delete' });
+  const openToDelete = async () => {
+    await page.locator(firstCard).first().click();
+    await editor.locator('ion-title').filter({ hasText: 'EDIT REQUEST' }).waitFor({ timeout: 20_000 });
+    await settle(page);
+    await editor.getByRole('button', { name: 'Delete' }).click();
+    await confirmDelete.waitFor({ timeout: 20_000 });
+    // Its entrance over.
+    await sleep(500);
+  };
+  const deleteOk = () => confirmDelete.getByRole('button', { name: 'OK' }).click();
+  /** The notice's words as it shows, then, once tapped, the overview's. */
+  const outcome = async () => {
+    await page.locator(NOTICE).waitFor({ timeout: 20_000 });
+    await sleep(400);
+    const notice = await answerText(page, NOTICE_ANSWER);
+    await page.locator(NOTICE).click();
+    await page.locator(NOTICE).waitFor({ state: 'detached', timeout: 20_000 });
+    await settle(page);
+    return { notice, shown: await answerText(page, overview) };
+  };
+
+  // A first Submit and Delete, untimed, for the words of their outcomes.
+  await seedAgain();
+  await openOverview();
+  await fillNew();
+  await submitTap();
+  const sent = await outcome();
+  await seedAgain();
+  await openOverview();
+  await openToDelete();
+  await deleteOk();
+  const deleted = await outcome();
+  await seedAgain();
+  await openOverview();
+
+  console.log('  time-off request submit ...');
+  figures['time-off request submit'] = await measureAction(page, floor, {
+    // The request's post, then the overview's load (the requests, the balances and the time-off
+    // preferences, together). The notice comes in as a page is pushed (the same 280 ms), and
+    // leaves before the way back as a page goes back (the same 200 ms).
+    neededRounds: 2,
+    screenChanges: ['push', 'back', 'back'],
+    run: async () => {
+      await fillNew();
+      const timing = await timeThroughNotice(page, {
+        notice: sent.notice,
+        back: { answer: overview, text: sent.shown, control: firstCard },
+        tap: submitTap,
+        needs,
+      });
+      await seedAgain();
+      await openOverview();
+      return timing;
+    },
+  });
+  console.log('  time-off request delete ...');
+  figures['time-off request delete'] = await measureAction(page, floor, {
+    // The deletion, then the overview's load.
+    neededRounds: 2,
+    screenChanges: ['push', 'back', 'back'],
+    run: async () => {
+      await openToDelete();
+      const timing = await timeThroughNotice(page, {
+        notice: deleted.notice,
+        back: { answer: overview, text: deleted.shown, control: firstCard },
+        tap: deleteOk,
+        needs,
+      });
+      await seedAgain();
+      await openOverview();
+      return timing;
+    },
+  });
+  await backToHome(page);
+}
+
 /**
  * The sign-in: from the Login tap to home's tiles ready; signed out between the runs.
  * @param {Page} page on home, signed in
@@ -555,7 +800,7 @@ async function signInToHome(page, floor) {
   return measureAction(page, floor, {
     // The sign-in, the user data with the identifiers it returned, then the preferences.
     neededRounds: 3,
-    screenChange: 'push',
+    screenChanges: ['push'],
     run: async () => {
       await page.locator('app-home button[aria-label="Sign out"]').click();
       await page.getByLabel('Username').waitFor({ timeout: 20_000 });
@@ -617,6 +862,7 @@ export async function tapToReady(browser) {
       figures['punch'] = await punches(page);
     });
     await group('time off', page, () => timeOffActions(page, floor, figures));
+    await group('time-off request', page, () => timeOffRequests(page, floor, figures));
     await group('sign-in', page, async () => {
       figures['sign-in to home'] = await signInToHome(page, floor);
     });

@@ -82,11 +82,14 @@ function createPage(state: TimeoffRequestEditState, preferences: TimeOffPreferen
       return { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn().mockResolvedValue(answer) };
     }),
   };
+  // The confirmation tells its answer as it starts to close; its leaving never ends here, so that
+  // a deletion waiting for that end is never sent.
   const alerts = {
     role: 'cancel',
     create: vi.fn(async () => ({
       present: vi.fn().mockResolvedValue(undefined),
-      onDidDismiss: vi.fn(async () => ({ role: alerts.role })),
+      onWillDismiss: vi.fn(async () => ({ role: alerts.role })),
+      onDidDismiss: vi.fn(() => new Promise<never>(() => undefined)),
     })),
   };
   const nav = { pop: vi.fn().mockResolvedValue(true), navigateBack: vi.fn().mockResolvedValue(true) };

@@ -262,7 +262,8 @@ export class TimeoffRequestEditPage implements OnInit {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    // Known as the alert starts to close: the deletion leaves then, not after its leaving animation.
+    const { role } = await alert.onWillDismiss();
     return role === 'confirm' ? this.timeOff.remove(entry.AccountEmployeeTimeOffRequestId) : null;
   }
 

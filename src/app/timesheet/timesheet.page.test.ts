@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { fakeFeedback } from '../../testing/fake-feedback';
 import { Outbox } from '../core/outbox/outbox';
 import { OutboxItem, TimeEntryPayload } from '../core/outbox/outbox.models';
@@ -49,15 +49,28 @@ function createPage() {
       return loads.at(-1)!.asObservable();
     },
     isDisabledEdit: () => false,
+    timesheetWorkingDaysWithHours: new ValueCell([]),
+    submitTimeSheet: vi.fn(() => of(undefined)),
   };
   const outbox = { items: signal<readonly OutboxItem[]>([]), load: vi.fn().mockResolvedValue(undefined) };
-  const preferences = { timeSheetPreferences: new ValueCell<TimeSheetPreferences | null>(null) };
+  const preferences = {
+    timeSheetPreferences: new ValueCell<TimeSheetPreferences | null>(null),
+    getTimeSheetPreferencesValue: () => null,
+  };
+  // The confirmation is answered "OK" as it starts to close; its leaving animation never ends here.
+  const alerts = {
+    create: vi.fn(async () => ({
+      present: vi.fn().mockResolvedValue(undefined),
+      onWillDismiss: vi.fn(async () => ({ role: 'confirm' })),
+      onDidDismiss: vi.fn(() => new Promise<never>(() => undefined)),
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: TimeSheetService, useValue: timesheet },
       { provide: UserPreferencesService, useValue: preferences },
       { provide: Feedback, useValue: fakeFeedback() },
-      { provide: AlertController, useValue: {} },
+      { provide: AlertController, useValue: alerts },
       { provide: Outbox, useValue: outbox },
       { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
     ],
@@ -83,7 +96,16 @@ function createPage() {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector('ion-list-header .total')?.textContent?.trim() ?? null;
   };
-  return { timesheet, loads, rows, rowTexts, totalText, outbox };
+  /** Taps the footer's Submit once it is drawn (after the screen's first frame). */
+  const tapSubmit = async () => {
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button');
+    for (let task = 0; task < 30 && !button(); task++) {
+      await nextTask();
+      fixture.detectChanges();
+    }
+    button()!.click();
+  };
+  return { timesheet, loads, rows, rowTexts, totalText, outbox, alerts, tapSubmit };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -102,6 +124,16 @@ describe('TimesheetPage', () => {
     // The calendar comes first; the list once its turn has come.
     expect(seen[0]).toBeNull();
     expect(seen.filter((count) => count !== null)).toEqual([6, 8, 10, 12, 14, 16, 18, 20]);
+  });
+});
+
+describe('TimesheetPage, submitting', () => {
+  it('sends the submission once OK is tapped, while the confirmation is still leaving', async () => {
+    const { timesheet, alerts, tapSubmit } = createPage();
+    await tapSubmit();
+    for (let task = 0; task < 5 && timesheet.submitTimeSheet.mock.calls.length === 0; task++) await nextTask();
+    expect(alerts.create).toHaveBeenCalledOnce();
+    expect(timesheet.submitTimeSheet).toHaveBeenCalledOnce();
   });
 });
 

@@ -330,7 +330,9 @@ export class TimesheetPage implements ViewWillEnter {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    // The answer is known as the alert starts to close: the submission leaves then, not after
+    // the alert's leaving animation.
+    const { role } = await alert.onWillDismiss();
     return role === 'confirm' ? this.timesheet.submitTimeSheet() : null;
   }
 }
