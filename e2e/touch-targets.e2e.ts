@@ -3,11 +3,14 @@ import { choose as chooseInEditor, editor as entryEditor, openEditor, timeSpent 
 import {
   LEAST_TAP_PX,
   expectHomeScreen,
+  largoHost,
+  lee,
   loadingIndicator,
   openAttendance,
   openTimesheet,
   punchButton,
   signIn,
+  submitLogin,
   untilScreensAtRest,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
@@ -116,8 +119,12 @@ async function overlayOpen(page: Page, selector: string): Promise<void> {
 
 type Opener = (page: Page, standIn: StandIn) => Promise<void>;
 
-/** Whether a state is a screen (checked for clipping and its tablet width too) or an overlay on one. */
-type Kind = 'screen' | 'overlay';
+/**
+ * A screen is checked for clipping and for its tablet width too; a screen without content (the
+ * attendance manager, a title and a back button so far) for clipping alone; an overlay for its
+ * controls only.
+ */
+type Kind = 'screen' | 'empty screen' | 'overlay';
 
 /** Every screen and overlay, opened the way a user gets there. */
 const states: [string, Kind, Opener][] = [
@@ -198,6 +205,41 @@ const states: [string, Kind, Opener][] = [
     },
   ],
   [
+    'time-entry choice sheet of a long list',
+    'overlay',
+    async (page, standIn) => {
+      await standIn.reset(today);
+      await page.clock.setFixedTime(new Date(today));
+      await page.goto('/login');
+      await submitLogin(page, lee, largoHost(new URL(page.url()).origin));
+      await expectHomeScreen(page);
+      await openTimesheet(page);
+      await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+      await settled(page);
+      await entryEditor(page).locator('ion-select').first().click();
+      await overlayOpen(page, 'ion-modal.choice-sheet');
+    },
+  ],
+  [
+    'time-entry editor on a day locked since its draft',
+    'screen',
+    async (page, standIn) => {
+      await timesheetWithDay(page, standIn);
+      await openEditor(page, () =>
+        page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').first().click(),
+      );
+      await entryEditor(page).getByRole('textbox', { name: 'Description' }).fill('Half a thought');
+      // Past the moment the draft is written.
+      await page.waitForTimeout(1000);
+      await standIn.setTimesheetStatus('demo', '2026-12-21', 'Submitted');
+      await page.goto('/');
+      await expectHomeScreen(page);
+      await page.getByRole('region', { name: 'Unsaved time entry' }).getByRole('button', { name: 'Open' }).click();
+      await expect(entryEditor(page).getByRole('button', { name: 'Discard' })).toBeVisible();
+      await settled(page);
+    },
+  ],
+  [
     'time-entry timer dialog',
     'overlay',
     async (page, standIn) => {
@@ -237,6 +279,16 @@ const states: [string, Kind, Opener][] = [
       await openAttendance(page);
       await punchButton(page, 'Check In').click();
       await expect(page.getByRole('list', { name: "Today's punches" }).getByRole('listitem')).toHaveCount(1);
+      await settled(page);
+    },
+  ],
+  [
+    'attendance manage',
+    'empty screen',
+    async (page, standIn) => {
+      await signedIn(page, standIn);
+      await page.goto('/attendance/attendance-manage');
+      await expect(shown(page, 'app-attendance-manage')).toBeVisible();
       await settled(page);
     },
   ],
@@ -282,6 +334,8 @@ const states: [string, Kind, Opener][] = [
       await overlayOpen(page, 'ion-modal.datepicker-modal');
     },
   ],
+  // (Not listed: the notice of a sent request, which has no control of its own; a tap anywhere on
+  // the screen it fills closes it.)
   [
     'time-off delete confirmation',
     'overlay',
@@ -320,7 +374,7 @@ interface Offender {
  * tap anywhere in a `least`-sized square around its middle still reaches it (a hit area of
  * padding or of a pseudo-element), looked up through shadow roots.
  */
-function tapOffenders(page: Page, least: number): Promise<Offender[]> {
+function tapOffenders(page: Page, least: number): Promise<{ measured: number; offenders: Offender[] }> {
   return page.evaluate((least) => {
     const interactive = [
       'button',
@@ -463,8 +517,25 @@ function tapOffenders(page: Page, least: number): Promise<Offender[]> {
         found.push({ name: name(target), width: Math.round(box.width), height: Math.round(box.height) });
       }
     }
-    return found;
+    return { measured: targets.length, offenders: found };
   }, least);
+}
+
+/**
+ * The offenders once two measures a moment apart agree: an overlay's entering animation may run
+ * in a shadow root, where the page's list of animations does not reach, and scale its buttons.
+ */
+async function steadyOffenders(page: Page): Promise<{ measured: number; offenders: Offender[] }> {
+  let last = await tapOffenders(page, LEAST_TAP_PX);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.waitForTimeout(150);
+    const next = await tapOffenders(page, LEAST_TAP_PX);
+    if (JSON.stringify(next) === JSON.stringify(last)) {
+      return next;
+    }
+    last = next;
+  }
+  return last;
 }
 
 /**
@@ -548,12 +619,37 @@ function contentColumn(page: Page): Promise<{ left: number; right: number; width
   });
 }
 
+test('the measure tells a small control, and takes a small one with a hit area of a finger', async ({
+  page,
+  standIn,
+}) => {
+  await states[0]![2](page, standIn);
+  await page.locator('app-login main').evaluate((main) => {
+    const style = document.createElement('style');
+    style.textContent =
+      '.probe { width: 30px; height: 30px; margin: 40px; position: relative; }' +
+      '.probe.reach::after { content: ""; position: absolute; inset: -7px; }';
+    main.append(style);
+    for (const [label, reach] of [
+      ['small', false],
+      ['reaching', true],
+    ] as const) {
+      const probe = document.createElement('button');
+      probe.className = reach ? 'probe reach' : 'probe';
+      probe.setAttribute('aria-label', label);
+      main.prepend(probe);
+    }
+  });
+  const { offenders } = await tapOffenders(page, LEAST_TAP_PX);
+  expect(offenders).toEqual([{ name: '"small" <button.probe>', width: 30, height: 30 }]);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`touch targets, ${scheme}`, () => {
     test.use({ colorScheme: scheme });
 
     for (const [name, kind, open] of states) {
-      test(`${name}: every control takes a finger at 390 and 320 px${kind === 'screen' ? ', nothing is cut' : ''}`, async ({
+      test(`${name}: every control takes a finger at 390 and 320 px${kind === 'overlay' ? '' : ', nothing is cut'}`, async ({
         page,
         standIn,
       }) => {
@@ -562,7 +658,8 @@ for (const scheme of ['light', 'dark'] as const) {
         for (const width of [390, 320]) {
           await page.setViewportSize({ width, height: width === 390 ? 844 : 568 });
           await settled(page);
-          const offenders = await tapOffenders(page, LEAST_TAP_PX);
+          const { measured, offenders } = await steadyOffenders(page);
+          expect(measured, `controls found at ${width} px`).toBeGreaterThan(0);
           expect
             .soft(
               offenders.map((o) => `${o.name} ${o.width}x${o.height}`),
@@ -570,8 +667,10 @@ for (const scheme of ['light', 'dark'] as const) {
             )
             .toEqual([]);
         }
-        if (kind === 'screen') {
+        if (kind !== 'overlay') {
           expect.soft(await clippedElements(page), 'cut or outside the screen at 320 px').toEqual([]);
+        }
+        if (kind === 'screen') {
           // On a tablet upright the rows keep a reading width, centred.
           await page.setViewportSize({ width: 768, height: 1024 });
           await settled(page);
