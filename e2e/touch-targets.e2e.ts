@@ -644,6 +644,19 @@ test('the measure tells a small control, and takes a small one with a hit area o
   expect(offenders).toEqual([{ name: '"small" <button.probe>', width: 30, height: 30 }]);
 });
 
+test('a tap just outside a small button as drawn, inside its hit area, works the button', async ({ page, standIn }) => {
+  await newEntry(page, standIn);
+  const timer = entryEditor(page).getByRole('button', { name: 'Timer' });
+  const box = (await timer.boundingBox())!;
+  expect(box.height, 'the button keeps its drawn height').toBeLessThan(LEAST_TAP_PX);
+  // 2 px inside the finger's square, below the drawn button
+  const below = box.y + box.height / 2 + LEAST_TAP_PX / 2 - 2;
+  expect(below).toBeGreaterThan(box.y + box.height);
+  // A click, not a touch: Chromium moves a touch to a control nearby on its own, which would hide a missing area.
+  await page.mouse.click(box.x + box.width / 2, below);
+  await expect(page.getByRole('timer')).toBeVisible();
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`touch targets, ${scheme}`, () => {
     test.use({ colorScheme: scheme });
