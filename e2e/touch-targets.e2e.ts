@@ -492,7 +492,8 @@ function tapOffenders(page: Page, least: number): Promise<{ measured: number; of
         (el as HTMLInputElement).placeholder ??
         '';
       const classes = [...el.classList].filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-')).slice(0, 3);
-      return `"${text.replace(/\s+/g, ' ').trim().slice(0, 40)}" <${el.localName}${classes.map((c) => `.${c}`).join('')}>`;
+      const tag = el.localName + classes.map((c) => `.${c}`).join('');
+      return `"${text.replace(/\s+/g, ' ').trim().slice(0, 40)}" <${tag}>`;
     };
 
     const width = document.documentElement.clientWidth;
@@ -546,6 +547,7 @@ function clippedElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const describe = (el: Element) => el.outerHTML.replace(/\s+/g, ' ').slice(0, 100);
+    const span = (box: DOMRect) => `${Math.round(box.left)}..${Math.round(box.right)}`;
     const found: string[] = [];
     if (document.documentElement.scrollWidth > width) {
       found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
@@ -573,9 +575,7 @@ function clippedElements(page: Page): Promise<string[]> {
           // holds its own content.
           const place = item.getBoundingClientRect();
           if (item !== el && (box.left < place.left - 1 || box.right > place.right + 1)) {
-            found.push(
-              `wider than its item of a scrolled row (${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(place.left)}..${Math.round(place.right)}): ${describe(el)}`,
-            );
+            found.push(`wider than its item of a scrolled row (${span(box)} in ${span(place)}): ${describe(el)}`);
             cut = true;
           }
           scrolled = true;
@@ -584,16 +584,14 @@ function clippedElements(page: Page): Promise<string[]> {
         if (style.overflowX !== 'visible' && !(up instanceof SVGElement)) {
           const outer = up.getBoundingClientRect();
           if (box.left < outer.left - 1 || box.right > outer.right + 1) {
-            found.push(
-              `cut by its box (${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(outer.left)}..${Math.round(outer.right)}): ${describe(el)}`,
-            );
+            found.push(`cut by its box (${span(box)} in ${span(outer)}): ${describe(el)}`);
             cut = true;
           }
           break;
         }
       }
       if (!scrolled && !cut && (box.left < -1 || box.right > width + 1)) {
-        found.push(`outside the screen (${Math.round(box.left)}..${Math.round(box.right)}): ${describe(el)}`);
+        found.push(`outside the screen (${span(box)}): ${describe(el)}`);
       }
     }
     return found.slice(0, 20);
@@ -662,10 +660,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     for (const [name, kind, open] of states) {
-      test(`${name}: every control takes a finger at 390 and 320 px${kind === 'overlay' ? '' : ', nothing is cut'}`, async ({
-        page,
-        standIn,
-      }) => {
+      const cut = kind === 'overlay' ? '' : ', nothing is cut';
+      const title = `${name}: every control takes a finger at 390 and 320 px${cut}`;
+      test(title, async ({ page, standIn }) => {
         await page.setViewportSize({ width: 390, height: 844 });
         await open(page, standIn);
         for (const width of [390, 320]) {
