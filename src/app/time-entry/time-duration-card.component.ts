@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
@@ -28,7 +29,7 @@ let nextCardId = 0;
 /** A start and an end time of day; "Add" hands the stretch between them to the editor. */
 @Component({
   selector: 'app-time-duration',
-  imports: [IonCard, IonButton, IonDatetimeButton, IonDatetime, IonPopover],
+  imports: [IonCard, IonButton, IonButtons, IonDatetimeButton, IonDatetime, IonPopover],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './time-duration-card.component.html',
   styleUrl: './time-duration-card.component.scss',
