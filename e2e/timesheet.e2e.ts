@@ -173,7 +173,9 @@ test.describe('timesheet', () => {
 
       await standIn.fail({ path, status: 500, kind: 'empty' });
       await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      // The submission left as the first confirmation began to close, so that one may still be
+      // leaving: the new one is the last in the page.
+      await page.getByRole('alertdialog').last().getByRole('button', { name: 'OK' }).click();
       await expectToast(page, 'Error happened. Please try again later');
     });
   });
