@@ -4,6 +4,8 @@ import { expect } from './stand-in';
 
 /** A position in the stand-in geocoder's demo city. */
 export const leeds = { latitude: 53.7997, longitude: -1.5492 };
+/** Told in the address's place and at a punch while the position permission is refused. */
+export const POSITION_REFUSED = "Location is off for this app. Turn it on in the phone's settings to check in.";
 /** The stand-in's geocoder, as the app asks it for the address of a position. */
 export const GEOCODER = '**/maps/api/geocode/json?*';
 
