@@ -7,8 +7,13 @@ import { LocationNotFoundError } from './attendance.service';
 import { LocationService, POSITION_REFUSED_MESSAGE, isPositionRefused } from './location.service';
 
 /** The web's position errors, as the browser hands them to the failure callback. */
-const positionError = (code: number, message = ''): GeolocationPositionError =>
-  ({ code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }) as GeolocationPositionError;
+const positionError = (code: number, message = ''): GeolocationPositionError => ({
+  code,
+  message,
+  PERMISSION_DENIED: 1,
+  POSITION_UNAVAILABLE: 2,
+  TIMEOUT: 3,
+});
 const refused = positionError(1, 'User denied Geolocation');
 const timedOut = positionError(3, 'Timeout expired');
 
