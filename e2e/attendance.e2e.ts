@@ -10,7 +10,7 @@ import {
   toastTexts,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
-import { POSITION_REFUSED, leeds } from './support/attendance';
+import { POSITION_REFUSED, leeds, positionTimesOut } from './support/attendance';
 
 const today = '2026-12-23T10:00:00';
 
@@ -147,17 +147,7 @@ test.describe('attendance', () => {
     page,
     standIn,
   }) => {
-    // The phone's position service gives up, as it does past its time limit (code 3, TIMEOUT).
-    await page.addInitScript(() => {
-      const timedOut = {
-        code: 3,
-        message: 'Timeout expired',
-        PERMISSION_DENIED: 1,
-        POSITION_UNAVAILABLE: 2,
-        TIMEOUT: 3,
-      };
-      navigator.geolocation.getCurrentPosition = (_found, failed) => failed?.(timedOut as GeolocationPositionError);
-    });
+    await positionTimesOut(page);
     await signedInOnAttendance(page, standIn);
     await expect(page.getByText('Current Location')).toBeVisible();
     await punchButton(page, 'Check In').click();

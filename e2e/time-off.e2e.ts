@@ -158,7 +158,7 @@ test.describe('time-off overview', () => {
     await expect(lockOf('Jan 8, 2027')).toBeVisible();
     await expect(lockOf('Dec 21, 2026')).toBeVisible();
     await expect(lockOf('Rejected')).toHaveCount(0);
-    await expect(card(requests, 'Jan 8, 2027')).toHaveAccessibleName(/Locked, Submitted/);
+    await expect(card(requests, 'Jan 8, 2027')).toHaveAccessibleName(/Submitted 5 days off \(locked\)$/);
     await card(requests, 'Jan 8, 2027').click();
     await expectToast(page, 'Submitted requests cannot be changed.');
     // Nothing else is to happen; an editor opened by mistake would have shown within this time.

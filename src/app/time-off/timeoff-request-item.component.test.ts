@@ -127,7 +127,7 @@ describe('TimeoffRequestItem', () => {
       const { card, show, setPreferences } = render({ LockSubmittedinTimeOff: true });
       const mark = () => card.querySelector('.lock');
       expect(mark()).not.toBeNull();
-      expect(card.textContent).toContain('Locked,');
+      expect(card.textContent).toContain('(locked)');
       show({ ApprovalStatus: 'Rejected' });
       expect(mark()).toBeNull();
       show({ ApprovalStatus: 'Approved' });

@@ -80,11 +80,13 @@ export function requestPeriod(request: TimeOffRequest): string {
         <span class="status">
           @if (locked()) {
             <ion-icon class="lock" name="lock-closed" aria-hidden="true" />
-            <span class="visually-hidden">Locked, </span>
           }
           <span class="badge" [class]="statusClass()">{{ item.ApprovalStatus }}</span>
         </span>
         <span class="days">{{ item.DayOff }}<span class="visually-hidden"> days off</span></span>
+        @if (locked()) {
+          <span class="visually-hidden">(locked)</span>
+        }
       </span>
       <ion-ripple-effect />
     </button>
