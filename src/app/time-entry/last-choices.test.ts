@@ -148,7 +148,7 @@ describe('LastChoicesPrefill', () => {
     store.remember(store.owner(), ALL_KEPT);
     await settle();
     const cascade = { offeredIds: () => OFFERED } as unknown as ChoiceCascade;
-    const prefill = TestBed.runInInjectionContext(() => new LastChoicesPrefill(cascade, opening as never));
+    const prefill = TestBed.runInInjectionContext(() => new LastChoicesPrefill(cascade, opening));
     const read = await firstValueFrom(prefill.read());
     expect(read).toEqual(expected);
     const selected = signal<TimeEntrySelection>(NO_CHOICE);
