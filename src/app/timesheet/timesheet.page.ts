@@ -9,6 +9,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -26,6 +29,7 @@ import { OfflineCopiesShown } from '../core/offline-copies-shown';
 import { Outbox } from '../core/outbox/outbox';
 import { itemsOf } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { EntryCopy } from '../shared/entry-copy';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { WAITING_TO_SEND } from '../shared/outbox-mark';
@@ -79,6 +83,9 @@ const ENTRY_ROWS_PER_STEP = 2;
     IonList,
     IonListHeader,
     IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonLabel,
     IonNote,
     IonFooter,
@@ -101,6 +108,8 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly copiesShown = inject(OfflineCopiesShown);
   /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
   private readonly sending = new SendStep();
+  /** "Copy" on an entry of the day: a new entry filled from it, on a day the user picks. */
+  protected readonly copy = new EntryCopy();
   /** What the screen shows from reads with offline copies. */
   protected readonly shownTopics: readonly ReadTopic[] = ['timesheet', 'timesheetPreferences'];
 
