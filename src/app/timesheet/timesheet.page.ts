@@ -38,6 +38,7 @@ import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { getTimeSheetStatusClasses } from './timesheet-status';
+import { periodHours } from './week-total';
 
 /**
  * What the screen draws below its header, one part per task in this order: the footer, the
@@ -153,6 +154,13 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly totalHours = toSignal(this.timesheet.totalHours.changes(), { requireSync: true });
   /** The header's total: the service's, or with queued saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
+  private readonly workingDays = toSignal(this.timesheet.timesheetWorkingDaysWithHours.changes(), {
+    requireSync: true,
+  });
+  /** The working days' hours and their sum, the saves in the outbox counted in as in the day's list. */
+  protected readonly periodHours = computed(() =>
+    periodHours(this.workingDays(), itemsOf(this.outbox.items(), 'timeEntry'), this.timeEntries()),
+  );
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
   /** The periods that arrive; a load that found none leaves the last one on show. */
@@ -295,9 +303,10 @@ export class TimesheetPage implements ViewWillEnter {
     return ['cell', status, day.selected ? 'picked' : ''].filter(Boolean).join(' ');
   }
 
-  /** The first marker's hours for a day cell, or null. */
+  /** The hours of a day cell with a marker, queued saves counted in; else null. */
   protected cellHours(day: Date): string | null {
-    return this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    const title = this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    return title === null ? null : (this.periodHours().days.get(format(day, 'yyyy-MM-dd')) ?? title);
   }
 
   protected submit(): void {
