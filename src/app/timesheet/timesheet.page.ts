@@ -201,7 +201,8 @@ export class TimesheetPage implements ViewWillEnter {
 
   /**
    * A queued save of the selected day that leaves the outbox (sent, or discarded) takes its mark
-   * with it: the day is loaded again, so that the list shows what the service now holds.
+   * with it: the day is loaded again, so that the list shows what the service now holds. So does
+   * one of another working day on show, whose hours then come from the service again.
    */
   private reloadWhenOutboxEntriesLeave(): void {
     void this.outbox.load();
@@ -211,7 +212,10 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return itemsOf(before, 'timeEntry', day).some((item) => !after.some((left) => left.id === item.id));
+          const shown = (item: { day: string }) => item.day === day || this.periodHours().days.has(item.day);
+          return itemsOf(before, 'timeEntry')
+            .filter(shown)
+            .some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
