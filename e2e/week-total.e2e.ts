@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Locator, Page } from '@playwright/test';
 import { chooseTimeSpent, entrySaves, fillEntry, openEditor } from './support/editor';
 import {
   QUEUED_OFFLINE,
@@ -71,9 +71,10 @@ test.describe("the timesheet header's week total", () => {
       await signedInOnTimesheet(page, standIn, today);
       await expect(weekTotal(page)).toHaveText('Week 19:15');
       const header = page.locator('.sub-header');
-      const [range, total, line] = await Promise.all(
-        [page.getByTestId('period'), weekTotal(page), header].map(async (part) => (await part.boundingBox())!),
-      );
+      const boxOf = async (part: Locator) => (await part.boundingBox())!;
+      const range = await boxOf(page.getByTestId('period'));
+      const total = await boxOf(weekTotal(page));
+      const line = await boxOf(header);
       for (const [name, box] of [
         ['range', range],
         ['total', total],
