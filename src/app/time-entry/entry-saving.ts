@@ -67,7 +67,12 @@ export class EntrySaving {
     const change = {
       kind: 'timeEntry' as const,
       day: format(date, 'yyyy-MM-dd'),
-      payload: { mode, record, listing: editor.listing() },
+      payload: {
+        mode,
+        record,
+        listing: editor.listing(),
+        ...(editor.timeEntry ? { replacedTotalTime: editor.timeEntry.TotalTime } : {}),
+      },
     };
     void this.sending.send(
       // An update sent twice changes nothing more: only an add needs the count of like entries.

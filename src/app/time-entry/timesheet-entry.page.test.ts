@@ -745,6 +745,8 @@ describe('TimesheetEntryPage', () => {
                   AccountEmployeeTimeEntryId: 900057,
                 },
                 listing: { projectName: 'Spring Catalogue', clientName: 'Fabrikam', taskName: 'Layout' },
+                // The time the service still counts for the entry until the change is sent.
+                replacedTotalTime: mondayEntry.TotalTime,
               },
             ],
           ]);

@@ -42,6 +42,7 @@ import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { getTimeSheetStatusClasses } from './timesheet-status';
+import { periodHours } from './week-total';
 
 /**
  * What the screen draws below its header, one part per task in this order: the footer, the
@@ -162,6 +163,13 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly totalHours = toSignal(this.timesheet.totalHours.changes(), { requireSync: true });
   /** The header's total: the service's, or with queued saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
+  private readonly workingDays = toSignal(this.timesheet.timesheetWorkingDaysWithHours.changes(), {
+    requireSync: true,
+  });
+  /** The working days' hours and their sum, the saves in the outbox counted in as in the day's list. */
+  protected readonly periodHours = computed(() =>
+    periodHours(this.workingDays(), itemsOf(this.outbox.items(), 'timeEntry'), this.timeEntries()),
+  );
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
   /** The periods that arrive; a load that found none leaves the last one on show. */
@@ -202,7 +210,8 @@ export class TimesheetPage implements ViewWillEnter {
 
   /**
    * A queued save of the selected day that leaves the outbox (sent, or discarded) takes its mark
-   * with it: the day is loaded again, so that the list shows what the service now holds.
+   * with it: the day is loaded again, so that the list shows what the service now holds. So does
+   * one of another working day on show, whose hours then come from the service again.
    */
   private reloadWhenOutboxEntriesLeave(): void {
     void this.outbox.load();
@@ -212,7 +221,10 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return itemsOf(before, 'timeEntry', day).some((item) => !after.some((left) => left.id === item.id));
+          const shown = (item: { day: string }) => item.day === day || this.periodHours().days.has(item.day);
+          return itemsOf(before, 'timeEntry')
+            .filter(shown)
+            .some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -304,9 +316,10 @@ export class TimesheetPage implements ViewWillEnter {
     return ['cell', status, day.selected ? 'picked' : ''].filter(Boolean).join(' ');
   }
 
-  /** The first marker's hours for a day cell, or null. */
+  /** The hours of a day cell with a marker, queued saves counted in; else null. */
   protected cellHours(day: Date): string | null {
-    return this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    const title = this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    return title === null ? null : (this.periodHours().days.get(format(day, 'yyyy-MM-dd')) ?? title);
   }
 
   protected submit(): void {
