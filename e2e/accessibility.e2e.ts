@@ -9,6 +9,7 @@ import {
   submitLogin,
   untilScreensAtRest,
 } from './support/screens';
+import { entryRow, openEntry, swipeOpen } from './support/editor';
 import { StandIn, expect, test } from './support/stand-in';
 import { chooseInList, dateRow, pickDates, requestEditor } from './support/time-off';
 import { POSITION_REFUSED, leeds } from './support/attendance';
@@ -208,7 +209,28 @@ const screens: [string, Opener][] = [
       await settled(page);
     },
   ],
+  [
+    'timesheet with a row swiped to "Copy", and its day picker',
+    async (page, standIn) => {
+      await timesheet(page, standIn);
+      await page.getByRole('button', { name: /^Monday, 21 December 2026/ }).click();
+      const row = entryRow(page, 'Store Rollout');
+      await swipeOpen(page, row);
+      await row.getByRole('button', { name: 'Copy' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Copy to day' })).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['time-entry editor', newEntry],
+  [
+    'time-entry editor of an entry, with its "Copy"',
+    async (page, standIn) => {
+      await timesheet(page, standIn);
+      await openEntry(page, 'Tuesday, 22 December 2026', 'Loyalty App');
+      await expect(visible(page, 'app-timesheet-entry').getByRole('button', { name: 'Copy' })).toBeVisible();
+      await settled(page);
+    },
+  ],
   ['time-entry editor on a day locked since its draft', lockedDraft],
   [
     'time-entry editor asking to discard a locked day’s draft',

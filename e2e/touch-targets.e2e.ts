@@ -1,5 +1,12 @@
 import { Page } from '@playwright/test';
-import { choose as chooseInEditor, editor as entryEditor, openEditor, timeSpent } from './support/editor';
+import {
+  choose as chooseInEditor,
+  editor as entryEditor,
+  entryRow,
+  openEditor,
+  swipeOpen,
+  timeSpent,
+} from './support/editor';
 import {
   LEAST_TAP_PX,
   expectHomeScreen,
@@ -43,6 +50,13 @@ async function timesheetWithDay(page: Page, standIn: StandIn): Promise<void> {
   await openTimesheet(page);
   await page.getByRole('button', { name: /^Monday, 21 December 2026/ }).click();
   await expect(page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').first()).toBeVisible();
+  await settled(page);
+}
+
+/** Monday's entry of two stretches, swiped open to its "Copy". */
+async function swipedToCopy(page: Page, standIn: StandIn): Promise<void> {
+  await timesheetWithDay(page, standIn);
+  await swipeOpen(page, entryRow(page, 'Store Rollout'));
   await settled(page);
 }
 
@@ -156,6 +170,17 @@ const states: [string, Kind, Opener][] = [
     },
   ],
   ['timesheet with a day and its entries', 'screen', timesheetWithDay],
+  // Its controls only: a swiped row slides out of the screen's edge by design.
+  ['timesheet with a row swiped to "Copy"', 'overlay', swipedToCopy],
+  [
+    'timesheet copy day picker',
+    'overlay',
+    async (page, standIn) => {
+      await swipedToCopy(page, standIn);
+      await entryRow(page, 'Store Rollout').getByRole('button', { name: 'Copy' }).click();
+      await overlayOpen(page, 'ion-alert.copy-day');
+    },
+  ],
   [
     'timesheet submit alert',
     'overlay',

@@ -74,10 +74,10 @@ const broken: [what: string, files: Record<string, string>, rule: string, report
   [
     "a feature importing another's type only",
     {
-      'src/app/kept-items/kept.ts': `import type { Week } from '../timesheet/timesheet.models';\nexport type W = Week;`,
+      'src/app/outbox-items/items.ts': `import type { Week } from '../timesheet/timesheet.models';\nexport type W = Week;`,
     },
     'feature-imports-feature',
-    ['src/app/kept-items/kept.ts', 'src/app/timesheet/timesheet.models.ts'],
+    ['src/app/outbox-items/items.ts', 'src/app/timesheet/timesheet.models.ts'],
   ],
   [
     'shared/ importing a feature',

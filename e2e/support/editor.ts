@@ -108,3 +108,30 @@ export async function fillEntry(page: Page, text: string): Promise<void> {
   await description(page).fill(text);
   await chooseTimeSpent(page, 2, 15);
 }
+
+/** The one-tap amount of the time-spent field ("0:15" ... "8:00"). */
+export const quickAmount = (page: Page, text: string): Locator =>
+  editor(page).getByRole('group', { name: 'Quick amounts' }).getByRole('button', { name: text, exact: true });
+
+/** A row of the timesheet's day list, by its project. */
+export const entryRow = (page: Page, project: string): Locator =>
+  timesheetEntries(page).locator('ion-item-sliding').filter({ hasText: project });
+
+/**
+ * Swipes a row of the day list from right to left, as a finger does, until its actions show.
+ * Ionic takes a mouse drag like a touch drag.
+ */
+export async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 16, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 16, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(row.locator('ion-item-options')).toHaveClass(/item-options-end/);
+  await expect(row.getByRole('button', { name: 'Copy' })).toBeInViewport();
+}
+
+/** The day picker that "Copy" opens. */
+export const copyDayPicker = (page: Page): Locator => page.locator('ion-alert.copy-day');

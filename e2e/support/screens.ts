@@ -87,6 +87,12 @@ export async function openTimesheet(page: Page): Promise<void> {
 export const timesheetDay = (page: Page, name: string): Locator =>
   page.getByRole('button', { name: new RegExp(`^${name}`) });
 
+/** The hours shown in a day cell of the timesheet's calendar, by the start of the day's name. */
+export const timesheetDayHours = (page: Page, name: string): Locator => timesheetDay(page, name).locator('.cell-hours');
+
+/** The timesheet header's total of the period on show, "Week 19:15". */
+export const weekTotal = (page: Page): Locator => page.getByTestId('week-total');
+
 /** The timesheet's list of the chosen day's entries. */
 export const timesheetEntries = (page: Page): Locator => page.getByRole('list', { name: 'Time Entry Details' });
 

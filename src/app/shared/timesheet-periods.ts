@@ -3,7 +3,7 @@
 // which may be opened on a stored draft without the timesheet having loaded that day.
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { addDays, differenceInCalendarDays, startOfWeek } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, startOfWeek } from 'date-fns';
 import { Observable, map } from 'rxjs';
 import { listOrFail } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
@@ -94,6 +94,19 @@ export function isEditLocked(
   now = new Date(),
 ): boolean {
   return editLockOf(date, period, prefs, now) !== null;
+}
+
+/**
+ * The days that the week locks leave open, as "yyyy-MM-dd" texts for a date field's `min` and
+ * `max`: from the current week's Monday when earlier weeks are locked, up to its Sunday when later
+ * ones are. Submitted and approved periods lie anywhere: their lock needs the day's period.
+ */
+export function openDayBounds(prefs: TimeSheetPreferences | null, now = new Date()): { min?: string; max?: string } {
+  const { monday, sunday } = weekBounds(now);
+  return {
+    ...(isFlagOn(prefs, 'LockAllPreviousTimesheets') ? { min: format(monday, 'yyyy-MM-dd') } : {}),
+    ...(isFlagOn(prefs, 'LockAllFutureTimesheets') ? { max: format(sunday, 'yyyy-MM-dd') } : {}),
+  };
 }
 
 /** The service's timesheet periods. */

@@ -81,7 +81,7 @@ function createCascade(source: TimeEntry | null = null, chosen: Partial<TimeEntr
 
 /** Runs the opening's lookups together, as the editor does. */
 function open(cascade: ChoiceCascade, draft: TimeEntryDraft | null, shown: ShownLists) {
-  return merge(...cascade.openingLookups(draft, shown)).subscribe();
+  return merge(...cascade.openingLookups(draft?.selected ?? null, shown)).subscribe();
 }
 
 describe('ChoiceCascade', () => {

@@ -5,7 +5,6 @@ import { hadNoAnswer } from '../core/outbox/no-connection';
 import { OutboxEntryListing } from '../core/outbox/outbox.models';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { latestAnswers } from '../shared/latest-answers';
-import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
 import { OfferedIds, OfferedSelection, keepOfferedChoices } from './time-entry-draft';
@@ -100,12 +99,13 @@ export class ChoiceCascade {
 
   /**
    * The lookups of the opening, each putting its answer in its list as soon as it arrives. They
-   * follow the draft's client and project when there is one, so that its choices can be offered.
+   * follow the client and project of `seed` (a draft's choices, or the last saved entry's) when
+   * there is one, so that its choices can be offered.
    */
-  openingLookups(draft: TimeEntryDraft | null, shown: ShownLists): Observable<unknown>[] {
-    const clientId = draft ? draft.selected.clientId : this.source?.AccountClientId;
-    const projectId = draft ? draft.selected.projectId : this.source?.AccountProjectID;
-    const clientName = draft ? null : this.source?.ClientName?.trim();
+  openingLookups(seed: TimeEntrySelection | null, shown: ShownLists): Observable<unknown>[] {
+    const clientId = seed ? seed.clientId : this.source?.AccountClientId;
+    const projectId = seed ? seed.projectId : this.source?.AccountProjectID;
+    const clientName = seed ? null : this.source?.ClientName?.trim();
     // The editor abandons the other lookups at the first failure: when that one found no
     // connection, the lists abandoned with it were never loaded either.
     let unanswered = false;
@@ -178,15 +178,7 @@ export class ChoiceCascade {
    * the choices that hang on it, and the lists loaded for it, which belong to no choice now.
    */
   offeredOf(selected: TimeEntrySelection): OfferedSelection {
-    const ids = <T>(list: keyof OfferedIds, items: readonly T[], id: (item: T) => Identifier) =>
-      this.loadedLists.has(list) ? items.map(id) : undefined;
-    const offered = keepOfferedChoices(selected, {
-      clients: ids('clients', this.clients(), (item) => item.ClientId),
-      projects: ids('projects', this.projects(), (item) => item.ProjectID),
-      tasks: ids('tasks', this.tasks(), (item) => item.TaskID),
-      workTypes: ids('workTypes', this.workTypes(), (item) => item.AccountWorkTypeId),
-      costCenters: ids('costCenters', this.costCenters(), (item) => item.CostCenterId),
-    });
+    const offered = keepOfferedChoices(selected, this.offeredIds());
     if (offered.cleared.includes('clients')) {
       this.projects.set([]);
     }
@@ -194,6 +186,19 @@ export class ChoiceCascade {
       this.tasks.set([]);
     }
     return offered;
+  }
+
+  /** The ids each list that the opening loaded offers; a list not loaded is absent. */
+  offeredIds(): OfferedIds {
+    const ids = <T>(list: keyof OfferedIds, items: readonly T[], id: (item: T) => Identifier) =>
+      this.loadedLists.has(list) ? items.map(id) : undefined;
+    return {
+      clients: ids('clients', this.clients(), (item) => item.ClientId),
+      projects: ids('projects', this.projects(), (item) => item.ProjectID),
+      tasks: ids('tasks', this.tasks(), (item) => item.TaskID),
+      workTypes: ids('workTypes', this.workTypes(), (item) => item.AccountWorkTypeId),
+      costCenters: ids('costCenters', this.costCenters(), (item) => item.CostCenterId),
+    };
   }
 
   /** The chosen project's name, from its list, else from the entry when it is the entry's project. */

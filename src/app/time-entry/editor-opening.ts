@@ -20,6 +20,8 @@ export interface TimesheetEntryState {
    * entry: how many like it the service holds before the save, without asking again.
    */
   dayEntries?: TimeEntry[];
+  /** A new entry filled from this one ("Copy"): its choices, description and time, no stretches. */
+  copyOf?: TimeEntry;
 }
 
 /** What the editor is opened on, read from the navigation that opens it. */
@@ -33,6 +35,8 @@ export interface EditorOpening {
   /** The entry the fields are filled from: the one being changed, or what a refused save held. */
   source: TimeEntry | null;
   checkLock: boolean;
+  /** A new entry filled from a copied one: it starts with no draft and no last choices. */
+  copied: boolean;
   /**
    * The day's listed entries, only from the navigation that opened the editor: after a reload
    * the browser's record of it is of an earlier moment.
@@ -44,12 +48,14 @@ export function editorOpening(router: Router): EditorOpening {
   const state = readNavigationState<TimesheetEntryState>(router);
   const timeEntry = state.timeEntryItem ?? null;
   const listed = (router.currentNavigation()?.extras.state as TimesheetEntryState | undefined)?.dayEntries;
+  const copy = timeEntry === null && !state.refused && state.copyOf ? copiedEntry(state.copyOf) : null;
   return {
     day: dayOf(state.date),
     timeEntry,
     replaces: state.refused?.itemId ?? null,
-    source: timeEntry ?? (state.refused?.payload ? entryOfRefusedSave(state.refused.payload) : null),
+    source: timeEntry ?? (state.refused?.payload ? entryOfRefusedSave(state.refused.payload) : copy),
     checkLock: state.checkLock === true,
+    copied: copy !== null,
     listedOnOpening: Array.isArray(listed) ? listed : null,
   };
 }
@@ -60,4 +66,9 @@ function dayOf(value: TimesheetEntryState['date']): Date {
   }
   const date = typeof value === 'string' ? parseISO(value) : new Date(value);
   return isValid(date) ? date : new Date();
+}
+
+/** What a copy takes of an entry: everything but its id, its day and its stretches. */
+export function copiedEntry(entry: TimeEntry): TimeEntry {
+  return { ...entry, AccountEmployeeTimeEntryID: '', TimeEntryDate: '', TimeLog: '' };
 }

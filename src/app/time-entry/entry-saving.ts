@@ -8,6 +8,7 @@ import { Feedback } from '../shared/feedback';
 import { OUTBOX_SCREEN_URL } from '../shared/outbox-mark';
 import { SendStep } from '../shared/send-step';
 import { TimeEntry } from '../shared/time-entry-listing.models';
+import { LastChoices } from './last-choices.service';
 import { TimeEntryFormValues, TimeEntryShownFields, timeEntryRecord, validationMessage } from './time-entry-form';
 import { countLikeSave } from './time-entry-sender';
 import { TimeEntryService } from './time-entry.service';
@@ -45,6 +46,9 @@ export class EntrySaving {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly sending = new SendStep();
+  private readonly lastChoices = inject(LastChoices);
+  /** Taken at opening, like the draft's owner: the choices are the user's who wrote the entry. */
+  private readonly owner = this.lastChoices.owner();
 
   constructor(private readonly editor: SavedEditor) {}
 
@@ -63,7 +67,12 @@ export class EntrySaving {
     const change = {
       kind: 'timeEntry' as const,
       day: format(date, 'yyyy-MM-dd'),
-      payload: { mode, record, listing: editor.listing() },
+      payload: {
+        mode,
+        record,
+        listing: editor.listing(),
+        ...(editor.timeEntry ? { replacedTotalTime: editor.timeEntry.TotalTime } : {}),
+      },
     };
     void this.sending.send(
       // An update sent twice changes nothing more: only an add needs the count of like entries.
@@ -76,6 +85,8 @@ export class EntrySaving {
       {
         done: async (outcome) => {
           editor.onSaved();
+          // Sent or queued, it is the user's last saved entry: the next new one starts with its choices.
+          this.lastChoices.remember(this.owner, editor.values().selected);
           const replacedQueued = editor.replaces !== null && !(await this.dropReplaced(editor.replaces));
           if (replacedQueued) {
             void this.feedback.toast(REPLACED_QUEUED_MESSAGE);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TimeSpentChoice, TimeSpentField } from './time-spent-field.component';
+import { QUICK_AMOUNTS, TimeSpentChoice, TimeSpentField, amountText } from './time-spent-field.component';
 
 function createField(seconds: number) {
   TestBed.overrideComponent(TimeSpentField, { set: { template: '', imports: [] } });
@@ -57,5 +57,21 @@ describe('TimeSpentField', () => {
     expect([field.pickedHours(), field.pickedMinutes()]).toEqual([2, 45]);
     fixture.componentRef.setInput('value', 0);
     expect(field.text()).toBe('00:00');
+  });
+
+  it('offers 0:15, 0:30, 1:00, 2:00, 4:00 and 8:00 beside the wheel', () => {
+    expect(QUICK_AMOUNTS.map(amountText)).toEqual(['0:15', '0:30', '1:00', '2:00', '4:00', '8:00']);
+  });
+
+  it.each([
+    [{ hours: 0, minutes: 15 }, '00:15'],
+    [{ hours: 8, minutes: 0 }, '08:00'],
+  ])('sets %o at one tap, shown as "%s" and marked, without the wheel', (amount, text) => {
+    const { field, chosen } = createField(3600);
+    field.choose(amount);
+    expect(field.isPickerOpen()).toBe(false);
+    expect(field.text()).toBe(text);
+    expect(chosen).toEqual([amount]);
+    expect(QUICK_AMOUNTS.filter((choice) => field.isShown(choice))).toEqual([amount]);
   });
 });

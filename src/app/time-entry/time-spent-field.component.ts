@@ -40,7 +40,25 @@ export function getMinutesFromValue(text: string): number {
 
 const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max);
 
-/** A duration shown as "HH:mm"; a tap picks a new one on an hours and minutes wheel. */
+/** The amounts offered beside the wheel, one tap each. */
+export const QUICK_AMOUNTS: readonly TimeSpentChoice[] = [
+  { hours: 0, minutes: 15 },
+  { hours: 0, minutes: 30 },
+  { hours: 1, minutes: 0 },
+  { hours: 2, minutes: 0 },
+  { hours: 4, minutes: 0 },
+  { hours: 8, minutes: 0 },
+];
+
+/** An amount as its button shows it: "0:15", "8:00". */
+export function amountText({ hours, minutes }: TimeSpentChoice): string {
+  return `${hours}:${String(minutes).padStart(2, '0')}`;
+}
+
+/**
+ * A duration shown as "HH:mm"; a tap picks a new one on an hours and minutes wheel, or one of the
+ * quick amounts beside it sets it at once.
+ */
 @Component({
   selector: 'app-time-spent',
   imports: [IonModal, IonToolbar, IonButtons, IonButton, IonTitle, IonPicker, IonPickerColumn, IonPickerColumnOption],
@@ -64,6 +82,7 @@ export class TimeSpentField {
 
   protected readonly hourOptions = this.getTimePickerOptionsHours();
   protected readonly minuteOptions = this.getTimePickerOptionsMinutes();
+  protected readonly amounts = QUICK_AMOUNTS.map((choice) => ({ choice, text: amountText(choice) }));
 
   getTimePickerOptionsHours(): PickerOption[] {
     return options(HOURS_MAX, 'h');
@@ -88,9 +107,18 @@ export class TimeSpentField {
   }
 
   onHandle(): void {
-    const choice: TimeSpentChoice = { hours: this.pickedHours(), minutes: this.pickedMinutes() };
-    this.text.set(formatSecondsToDuration(choice.hours * 3600 + choice.minutes * 60));
     this.isPickerOpen.set(false);
+    this.choose({ hours: this.pickedHours(), minutes: this.pickedMinutes() });
+  }
+
+  /** Whether the shown text is this amount's. */
+  isShown(choice: TimeSpentChoice): boolean {
+    return this.text() === formatSecondsToDuration(choice.hours * 3600 + choice.minutes * 60);
+  }
+
+  /** A quick amount, or the wheel's choice: shown, and told. */
+  choose(choice: TimeSpentChoice): void {
+    this.text.set(formatSecondsToDuration(choice.hours * 3600 + choice.minutes * 60));
     this.chosen.emit(choice);
   }
 }

@@ -29,6 +29,8 @@ import { TimeEntryPayload } from '../core/outbox/outbox.models';
 import { refusedSaveState } from '../shared/refused-entry';
 import { TimesheetEntryState } from './editor-opening';
 import { REPLACED_QUEUED_MESSAGE } from './entry-saving';
+import { LastChoices } from './last-choices.service';
+import { NO_CHOICE } from './time-entry-form';
 import { CHOICES_GONE_MESSAGE, TimesheetEntryPage } from './timesheet-entry.page';
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
@@ -60,6 +62,15 @@ const NO_FIELDS: TimeSheetPreferences = {
 };
 
 const thursday = new Date(2026, 11, 24, 9, 30);
+/** The stored record of no choice. */
+const LAST_NONE = {
+  clientId: null,
+  projectId: null,
+  taskid: null,
+  workTypeId: null,
+  costCenterId: null,
+  isBillable: false,
+};
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
 
 const mondayEntry: TimeEntry = {
@@ -734,6 +745,8 @@ describe('TimesheetEntryPage', () => {
                   AccountEmployeeTimeEntryId: 900057,
                 },
                 listing: { projectName: 'Spring Catalogue', clientName: 'Fabrikam', taskName: 'Layout' },
+                // The time the service still counts for the entry until the change is sent.
+                replacedTotalTime: mondayEntry.TotalTime,
               },
             ],
           ]);
@@ -1107,6 +1120,80 @@ describe('TimesheetEntryPage', () => {
         await settle();
         expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/timesheet');
         expect(await storedDraft()).toBeNull();
+      });
+    });
+
+    describe('the choices of the last saved entry', () => {
+      const lastOf = () => firstValueFrom(TestBed.inject(LastChoices).read(signInOwner(demo)));
+      const fireDrill = { projectId: 2104, taskid: 3111, description: 'Fire drill' };
+
+      it('are stored once a save is sent, not while it is refused', async () => {
+        const { page } = await createPage({ date: thursday }, { before: signedIn() });
+        await answerOpeningWithDraft(NO_FIELDS, [[PROJECTS, []]]);
+        page.patch(fireDrill);
+        page.time.chooseTimeSpent({ hours: 1, minutes: 0 });
+        await submitted(page);
+        const { request } = queryOf(ADD);
+        await settle();
+        expect(await lastOf()).toBeNull();
+        request.flush({});
+        await settle();
+        expect(await lastOf()).toEqual({ ...LAST_NONE, projectId: 2104, taskid: 3111 });
+      });
+
+      it('are not stored when the service refuses the save', async () => {
+        const { page } = await createPage({ date: thursday }, { before: signedIn() });
+        await answerOpeningWithDraft(NO_FIELDS, [[PROJECTS, []]]);
+        page.patch(fireDrill);
+        page.time.chooseTimeSpent({ hours: 1, minutes: 0 });
+        await submitted(page);
+        queryOf(ADD).request.flush({ Message: 'The week is closed.' }, { status: 400, statusText: 'Bad Request' });
+        await settle();
+        expect(await lastOf()).toBeNull();
+      });
+
+      it('fill a new entry as far as the lists offer them, the lookups following them; nothing counts as changed', async () => {
+        const before = async () => {
+          await signedIn()();
+          TestBed.inject(LastChoices).remember(signInOwner(demo), {
+            ...NO_CHOICE,
+            ...fireDrill,
+            workTypeId: 404,
+            isBillable: true,
+          });
+          await settle();
+        };
+        const { page } = await createPage({ date: thursday }, { before });
+        await answerOpeningWithDraft({ ...NO_FIELDS, ShowWorkTypeInTimeSheet: true }, [
+          [PROJECTS, [{ ProjectID: 2104, ProjectName: 'Safety' }]],
+          [TASKS, [{ TaskID: 3111, TaskName: 'Fire drill' }]],
+          [WORK_TYPES, [{ AccountWorkTypeId: 405, AccountWorkType: 'Remote' }]],
+        ]);
+        await settle();
+        // The work type is no longer offered; the description is not one of the choices.
+        expect(page.selected()).toEqual({ ...NO_CHOICE, projectId: 2104, taskid: 3111, isBillable: true });
+        expect(page.changed()).toBe(false);
+      });
+
+      it.each<[string, TimesheetEntryState]>([
+        ['an entry being changed', { date: thursday, timeEntryItem: tuesdayEntry }],
+        ['a copy', { date: thursday, copyOf: tuesdayEntry }],
+      ])('leave %s as its own entry has it', async (_, state) => {
+        const before = async () => {
+          await signedIn()();
+          TestBed.inject(LastChoices).remember(signInOwner(demo), { ...NO_CHOICE, ...fireDrill });
+          await settle();
+        };
+        const { page } = await createPage(state, { before });
+        await answerOpeningWithDraft(NO_FIELDS, [
+          [PROJECTS, []],
+          [TASKS, []],
+        ]);
+        await settle();
+        expect([page.selected().projectId, page.selected().taskid]).toEqual([
+          tuesdayEntry.AccountProjectID,
+          tuesdayEntry.AccountProjectTaskID,
+        ]);
       });
     });
   });

@@ -24,6 +24,7 @@ import type { ReadTopic } from '../core/offline-copies';
 import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ChoiceField } from '../shared/choice-field.component';
+import { EntryCopy } from '../shared/entry-copy';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { TimeEntryDraft, dateOfDraftDay, draftDayOf, timerCountOf } from '../shared/time-entry-draft.models';
@@ -32,6 +33,7 @@ import { DayLockCheck } from './day-lock-check';
 import { DraftKeeping } from './draft-keeping';
 import { editorOpening } from './editor-opening';
 import { EntrySaving } from './entry-saving';
+import { LastChoicesPrefill } from './last-choices';
 import { LeaveQuestion } from './leave-question';
 import { LoggedInTimeList } from './logged-in-time-list.component';
 import { TimeDurationCard } from './time-duration-card.component';
@@ -96,6 +98,9 @@ export class TimesheetEntryPage {
   readonly selected = signal<TimeEntrySelection>(NO_CHOICE);
   readonly choices = new ChoiceCascade(this.selected, this.source);
   readonly time = new WorkingTime(this.selected, this.source);
+  private readonly prefill = new LastChoicesPrefill(this.choices, this.opening);
+  /** "Copy" on the opened entry: a new entry filled from it, on a day the user picks. */
+  protected readonly copy = new EntryCopy();
   /**
    * The record that decides which fields show: the one held by the app (loaded by the timesheet
    * or an earlier opening) until this screen's own request has answered, and still after that
@@ -182,11 +187,13 @@ export class TimesheetEntryPage {
   onTimeSheetPreferencesLoad(): void {
     forkJoin([
       this.preferences.fetchTimeSheetPreferences().pipe(catchError(() => of(undefined))),
-      this.keeping.draftFor(this.date, this.timeEntry, this.replaces),
+      // A copy starts from the copied entry: no draft of the day is shown over it.
+      this.opening.copied ? of(null) : this.keeping.draftFor(this.date, this.timeEntry, this.replaces),
       this.dayLock.period(this.date),
+      this.prefill.read(),
     ])
       .pipe(
-        switchMap(([preferences, draft, period]) => {
+        switchMap(([preferences, draft, period, last]) => {
           if (this.dayLock.settle(this.date, period)) {
             this.keeping.hold();
           }
@@ -201,13 +208,14 @@ export class TimesheetEntryPage {
             return EMPTY;
           }
           this.timeSheetPreferences.set(preferences);
-          const lookups = this.choices.openingLookups(draft, this.shown.lists());
+          const lookups = this.choices.openingLookups(draft?.selected ?? this.prefill.seed(last), this.shown.lists());
           return merge(...lookups).pipe(
             ignoreElements(),
             catchError(() => EMPTY),
             tap({
               complete: () => {
                 this.fillFromTimeEntry();
+                this.prefill.fill(this.selected, draft ? null : last, this.shown.lists());
                 this.openedForm.set(this.formState());
                 if (draft) {
                   this.restoreDraft(draft);
@@ -259,10 +267,6 @@ export class TimesheetEntryPage {
   /** Asks before leaving with unsaved changes; "Leave" drops the draft and goes on with `proceed`. */
   confirmLeave(proceed: () => void): Promise<void> {
     return this.leaving.confirmLeave(proceed);
-  }
-
-  protected onDescriptionInput(value: string | null | undefined): void {
-    this.patch({ description: value ?? '' });
   }
 
   private formValues(): TimeEntryFormValues {

@@ -60,7 +60,7 @@ export function entryRows(entries: readonly TimeEntry[], queued: readonly Outbox
 }
 
 /** "HH:mm" of a listed duration, the time of day of its `TotalTime`; empty when unreadable. */
-function listedDuration(total: string): string {
+export function listedDuration(total: string): string {
   const time = parseISO(total);
   return Number.isNaN(time.getTime()) ? '' : format(time, 'HH:mm');
 }
@@ -80,7 +80,7 @@ export function dayTotal(serviceTotal: string | null, rows: readonly EntryRow[])
 }
 
 /** Minutes of an "HH:mm" duration; an unreadable one counts for none. */
-function durationMinutes(duration: string): number {
+export function durationMinutes(duration: string): number {
   const parts = /^(\d+):([0-5]\d)$/.exec(duration);
   return parts ? Number(parts[1]) * 60 + Number(parts[2]) : 0;
 }

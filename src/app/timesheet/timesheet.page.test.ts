@@ -10,7 +10,7 @@ import { TimeSheetPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
-import { CalendarEvent, TimeEntry, TimesheetPeriod } from './timesheet.models';
+import { CalendarEvent, TimeEntry, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { TimesheetPage } from './timesheet.page';
 
@@ -49,7 +49,7 @@ function createPage() {
       return loads.at(-1)!.asObservable();
     },
     editLock: () => null,
-    timesheetWorkingDaysWithHours: new ValueCell([]),
+    timesheetWorkingDaysWithHours: new ValueCell<TimesheetWorkingDay[]>([]),
     submitTimeSheet: vi.fn(() => of(undefined)),
   };
   const outbox = { items: signal<readonly OutboxItem[]>([]), load: vi.fn().mockResolvedValue(undefined) };
@@ -96,6 +96,11 @@ function createPage() {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector('ion-list-header .total')?.textContent?.trim() ?? null;
   };
+  /** The header's week total, or null while none shows. */
+  const weekText = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('.week-total')?.textContent?.trim() ?? null;
+  };
   /** Taps the footer's Submit once it is drawn (after the screen's first frame). */
   const tapSubmit = async () => {
     const button = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button');
@@ -105,7 +110,7 @@ function createPage() {
     }
     button()!.click();
   };
-  return { timesheet, loads, rows, rowTexts, totalText, outbox, alerts, tapSubmit };
+  return { timesheet, loads, rows, rowTexts, totalText, weekText, outbox, alerts, tapSubmit };
 }
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -232,5 +237,29 @@ describe('TimesheetPage with saves in the outbox', () => {
       await nextTask();
     }
     expect(totalText()).toBe('Total Hours: 3:15');
+  });
+
+  it("shows the week's total with the queued saves in, and loads again when one of another working day leaves", async () => {
+    const { outbox, timesheet, weekText } = await dayShown();
+    expect(weekText()).toBeNull();
+    timesheet.timesheetWorkingDaysWithHours.set([
+      { TimeEntryDate: '2026-12-21T00:00:00', TotalHours: '1:00' },
+      { TimeEntryDate: '2026-12-22T00:00:00', TotalHours: '7:30' },
+    ]);
+    expect(weekText()).toBe('Week 8:30');
+    // Saves of the selected day, of another working day, and of a Saturday that counts nowhere.
+    outbox.items.set([queued('2026-12-21', '02:15'), queued('2026-12-22', '03:00'), queued('2026-12-26', '01:00')]);
+    expect(weekText()).toBe('Week 13:45');
+    await nextTask();
+    timesheet.changeDate.mockClear();
+    // The Saturday's save was sent: no working day on show changes.
+    outbox.items.set([queued('2026-12-21', '02:15'), queued('2026-12-22', '03:00')]);
+    await nextTask();
+    expect(timesheet.changeDate).not.toHaveBeenCalled();
+    // Tuesday's was sent: the selected day is loaded again, which brings the week's hours.
+    outbox.items.set([queued('2026-12-21', '02:15')]);
+    await nextTask();
+    expect(timesheet.changeDate).toHaveBeenCalledExactlyOnceWith(new Date(2026, 11, 21));
+    expect(weekText()).toBe('Week 10:45');
   });
 });

@@ -9,6 +9,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -26,6 +29,7 @@ import { OfflineCopiesShown } from '../core/offline-copies-shown';
 import { Outbox } from '../core/outbox/outbox';
 import { itemsOf } from '../core/outbox/outbox.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { EntryCopy } from '../shared/entry-copy';
 import { Feedback } from '../shared/feedback';
 import { LastLoadedLine } from '../shared/last-loaded-line.component';
 import { WAITING_TO_SEND } from '../shared/outbox-mark';
@@ -39,6 +43,7 @@ import { submissionLimitMessage } from './submission-limits';
 import { CalendarEvent } from './timesheet.models';
 import { TimeSheetService } from './timesheet.service';
 import { getTimeSheetStatusClasses } from './timesheet-status';
+import { periodHours } from './week-total';
 
 /**
  * What the screen draws below its header, one part per task in this order: the footer, the
@@ -80,6 +85,9 @@ const ENTRY_ROWS_PER_STEP = 2;
     IonList,
     IonListHeader,
     IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
     IonLabel,
     IonNote,
     IonFooter,
@@ -102,6 +110,8 @@ export class TimesheetPage implements ViewWillEnter {
   private readonly copiesShown = inject(OfflineCopiesShown);
   /** Closed from the tap on Submit until the submission has ended or its confirmation was cancelled. */
   private readonly sending = new SendStep();
+  /** "Copy" on an entry of the day: a new entry filled from it, on a day the user picks. */
+  protected readonly copy = new EntryCopy();
   /** What the screen shows from reads with offline copies. */
   protected readonly shownTopics: readonly ReadTopic[] = ['timesheet', 'timesheetPreferences'];
 
@@ -154,6 +164,13 @@ export class TimesheetPage implements ViewWillEnter {
   protected readonly totalHours = toSignal(this.timesheet.totalHours.changes(), { requireSync: true });
   /** The header's total: the service's, or with queued saves in the list, the rows' own sum. */
   protected readonly shownTotal = computed(() => dayTotal(this.totalHours(), this.entryRows()));
+  private readonly workingDays = toSignal(this.timesheet.timesheetWorkingDaysWithHours.changes(), {
+    requireSync: true,
+  });
+  /** The working days' hours and their sum, the saves in the outbox counted in as in the day's list. */
+  protected readonly periodHours = computed(() =>
+    periodHours(this.workingDays(), itemsOf(this.outbox.items(), 'timeEntry'), this.timeEntries()),
+  );
   /** The month on show; the calendar reports every change of it. */
   protected readonly title = signal(monthTitle(this.calendar.currentDate));
   /** The periods that arrive; a load that found none leaves the last one on show. */
@@ -200,7 +217,8 @@ export class TimesheetPage implements ViewWillEnter {
 
   /**
    * A queued save of the selected day that leaves the outbox (sent, or discarded) takes its mark
-   * with it: the day is loaded again, so that the list shows what the service now holds.
+   * with it: the day is loaded again, so that the list shows what the service now holds. So does
+   * one of another working day on show, whose hours then come from the service again.
    */
   private reloadWhenOutboxEntriesLeave(): void {
     void this.outbox.load();
@@ -210,7 +228,10 @@ export class TimesheetPage implements ViewWillEnter {
         pairwise(),
         filter(([before, after]) => {
           const day = format(this.selectedDay(), 'yyyy-MM-dd');
-          return itemsOf(before, 'timeEntry', day).some((item) => !after.some((left) => left.id === item.id));
+          const shown = (item: { day: string }) => item.day === day || this.periodHours().days.has(item.day);
+          return itemsOf(before, 'timeEntry')
+            .filter(shown)
+            .some((item) => !after.some((left) => left.id === item.id));
         }),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -310,9 +331,10 @@ export class TimesheetPage implements ViewWillEnter {
     return ['cell', status, day.selected ? 'picked' : ''].filter(Boolean).join(' ');
   }
 
-  /** The first marker's hours for a day cell, or null. */
+  /** The hours of a day cell with a marker, queued saves counted in; else null. */
   protected cellHours(day: Date): string | null {
-    return this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    const title = this.eventSource().find((event) => coversDay(event, day))?.title ?? null;
+    return title === null ? null : (this.periodHours().days.get(format(day, 'yyyy-MM-dd')) ?? title);
   }
 
   protected submit(): void {

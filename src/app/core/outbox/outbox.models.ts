@@ -85,6 +85,12 @@ export interface TimeEntryPayload {
   record: TimeEntrySaveRequest;
   /** Not sent; absent when the editor had no names to give. */
   listing?: OutboxEntryListing;
+  /**
+   * Not sent: an update's entry as the service listed it before the change, its `TotalTime`.
+   * The day's total it holds counts that time until the update is sent. Absent for an add, and
+   * for an update queued by an older version.
+   */
+  replacedTotalTime?: string;
 }
 
 export interface OutboxPayloads {
