@@ -12,7 +12,7 @@ import {
 import { entryRow, openEntry, swipeOpen } from './support/editor';
 import { StandIn, expect, test } from './support/stand-in';
 import { chooseInList, dateRow, pickDates, requestEditor } from './support/time-off';
-import { leeds } from './support/attendance';
+import { POSITION_REFUSED, leeds } from './support/attendance';
 
 // Wednesday 23 December 2026: an open timesheet period (Monday to Wednesday hold hours,
 // Thursday is empty), attendance with a position in Leeds, time off with balances, requests of
@@ -313,6 +313,17 @@ const screens: [string, Opener][] = [
     },
   ],
   ['attendance', attendance],
+  [
+    'attendance with the position permission refused, and its punch',
+    async (page, standIn) => {
+      await page.context().clearPermissions();
+      await tile(page, standIn, 'My Attendance');
+      await expect(page.locator('app-attendance-info .address')).toHaveText(POSITION_REFUSED);
+      await page.locator('app-attendance-controls').getByRole('button', { name: 'Check In', exact: true }).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await settled(page);
+    },
+  ],
   [
     'attendance manage',
     async (page, standIn) => {

@@ -7,9 +7,10 @@ import {
   punchTimeline,
   signIn,
   signInAt,
+  toastTexts,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
-import { leeds } from './support/attendance';
+import { POSITION_REFUSED, leeds, positionTimesOut } from './support/attendance';
 
 const today = '2026-12-23T10:00:00';
 
@@ -125,14 +126,36 @@ test.describe('attendance', () => {
     await expect(line).toHaveCount(0);
   });
 
-  test('a refused position stores nothing and says so', async ({ page, standIn, context }) => {
+  test('a position refused after the address was found stores nothing and says why', async ({
+    page,
+    standIn,
+    context,
+  }) => {
     await signedInOnAttendance(page, standIn);
+    await expect(page.locator('app-attendance-info .address')).toContainText('Leeds');
     await context.clearPermissions();
+    await punchButton(page, 'Check In').click();
+    await expectToast(page, POSITION_REFUSED);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect(await punches(standIn)).toEqual([]);
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+    // The address found before the refusal gives way to why there is none.
+    await expect(page.locator('app-attendance-info .address')).toHaveText(POSITION_REFUSED);
+  });
+
+  test('a position not read in time keeps the general text and no word of the permission', async ({
+    page,
+    standIn,
+  }) => {
+    await positionTimesOut(page);
+    await signedInOnAttendance(page, standIn);
+    await expect(page.getByText('Current Location')).toBeVisible();
     await punchButton(page, 'Check In').click();
     await expectToast(page, 'Location is not loaded properly. please try again');
     await expect(loadingIndicator(page)).toHaveCount(0);
     expect(await punches(standIn)).toEqual([]);
-    await expect(punchButton(page, 'Check In')).toBeVisible();
+    await expect(page.locator('app-attendance-info .address')).toHaveCount(0);
+    expect(await toastTexts(page)).not.toContain(POSITION_REFUSED);
   });
 
   test('pull-to-refresh looks the address up again and always ends', async ({ page, standIn, context }) => {
@@ -159,7 +182,7 @@ test.describe('attendance', () => {
 
     await context.clearPermissions();
     await pull();
-    await expectToast(page, 'The location could not be found. Please try again.');
+    await expectToast(page, POSITION_REFUSED);
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
   });
 
@@ -187,4 +210,42 @@ test('the clock advances each second', async ({ page, standIn }) => {
   await expect(page.locator('app-attendance-info .date')).toHaveText('Wednesday, December 23, 2026');
   await page.clock.runFor(3000);
   await expect(clock).toHaveText('10:00 AM');
+});
+
+test.describe('attendance with the position permission refused', () => {
+  // No permission granted: the browser refuses every reading of the position.
+  test.use({ permissions: [] });
+
+  test('says so in the address’s place and at a punch, online and offline, until it is granted', async ({
+    page,
+    standIn,
+    context,
+  }) => {
+    await signedInOnAttendance(page, standIn);
+    const info = page.locator('app-attendance-info');
+    await expect(info.getByText('Current Location')).toBeVisible();
+    await expect(info.locator('.address')).toHaveText(POSITION_REFUSED);
+
+    await punchButton(page, 'Check In').click();
+    await expectToast(page, POSITION_REFUSED);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(punchButton(page, 'Check In')).toBeVisible();
+
+    // Without a connection the punch would be queued with its position: none is read, none queued.
+    await context.setOffline(true);
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+    await punchButton(page, 'Check In').click();
+    await expectToast(page, POSITION_REFUSED);
+    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
+    await context.setOffline(false);
+    expect(await punches(standIn)).toEqual([]);
+
+    await context.grantPermissions(['geolocation']);
+    await page.goBack();
+    await openAttendance(page, { address: 'Leeds' });
+    await expect(page.getByText(POSITION_REFUSED)).toHaveCount(0);
+    await punchButton(page, 'Check In').click();
+    await expect(punchButton(page, 'Check Out')).toBeVisible();
+    expect(await punches(standIn)).toHaveLength(1);
+  });
 });

@@ -22,6 +22,7 @@ import {
   signInAt,
   timesheetDay,
   timesheetEntries,
+  toastTexts,
 } from './support/screens';
 import { untilOfflineCopiesStored, untilShellStored } from './support/service-worker';
 import { LoggedRequest, StandIn, expect, test } from './support/stand-in';
@@ -269,5 +270,59 @@ test.describe('a start without a connection', () => {
     await expect(timesheetEntries(page).getByText('Waiting to send')).toHaveCount(0);
     await expect(row(page, 'Loyalty App').filter({ hasText: '02:15' })).toHaveCount(1);
     expect((await entrySaves(standIn)).map(sent)).toEqual([[ADD_ENTRY, 'Offline from the start', '02:15', null]]);
+  });
+});
+
+test.describe('choice lists without a connection', () => {
+  const NOT_LOADED = 'Not available without a connection.';
+  const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+  /** A tap on the field says why its list is not to be had, and opens nothing. */
+  async function expectNotToBeHad(page: Page, label: string): Promise<void> {
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
+    await select(page, label).click();
+    await expectToast(page, NOT_LOADED);
+    await expect(sheet(page)).toHaveCount(0);
+  }
+
+  test('another client’s projects, never loaded, say so; those loaded before open, and all once back online', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await signedInOnTuesday(page, standIn);
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await expect(select(page, 'Project')).toBeVisible();
+
+    await context.setOffline(true);
+    await choose(page, 'Client', 'Fabrikam Health');
+    await expectNotToBeHad(page, 'Project');
+
+    // Contoso's projects were loaded with a connection: their offline copy answers.
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Project', 'Loyalty App');
+
+    await context.setOffline(false);
+    await choose(page, 'Client', 'Fabrikam Health');
+    await choose(page, 'Project', 'Patient Portal');
+    expect(await toastTexts(page)).not.toContain(NOT_LOADED);
+  });
+
+  test('an editor first opened offline says so of every list it could not load', async ({ page, context, standIn }) => {
+    await signedInOnTuesday(page, standIn);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Add entry' }).click();
+    await expect(editor(page)).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    // The projects and tasks wait for a client and a project, online as well.
+    for (const label of ['Client', 'Work type', 'Cost center']) {
+      await expectNotToBeHad(page, label);
+    }
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openEditor(page, () => page.getByRole('button', { name: 'Add entry' }).click());
+    await choose(page, 'Client', 'Contoso Retail');
+    await choose(page, 'Work type', 'Remote');
   });
 });

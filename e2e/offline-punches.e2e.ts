@@ -1,5 +1,5 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { GEOCODER, leeds, pageDay } from './support/attendance';
+import { GEOCODER, POSITION_REFUSED, PUNCH_FAILED, leeds, pageDay, positionTimesOut } from './support/attendance';
 import { outboxKeys } from './support/records';
 import { storedPunches } from './support/held';
 import {
@@ -335,20 +335,25 @@ test.describe('a punch goes only with its address', () => {
     });
   }
 
-  test('without a connection, a punch whose position cannot be read fails, and nothing is queued', async ({
-    page,
-    context,
-    standIn,
-  }) => {
-    await signedInOnAttendance(page, standIn);
-    await context.clearPermissions();
-    await context.setOffline(true);
-    await punchButton(page, 'Check In').click();
-    await expectToast(page, 'Location is not loaded properly. please try again');
-    await expect(punchButton(page, 'Check In')).toBeVisible();
-    await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
-    expect(await outboxKeys(page)).toEqual([]);
-  });
+  for (const [name, unread, told] of [
+    ['is refused', (context: BrowserContext) => context.clearPermissions(), POSITION_REFUSED],
+    ['is not read in time', (_: BrowserContext, page: Page) => positionTimesOut(page), PUNCH_FAILED],
+  ] as const) {
+    test(`without a connection, a punch whose position ${name} fails, and nothing is queued`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      await unread(context, page);
+      await signedInOnAttendance(page, standIn);
+      await context.setOffline(true);
+      await punchButton(page, 'Check In').click();
+      await expectToast(page, told);
+      await expect(punchButton(page, 'Check In')).toBeVisible();
+      await expect(punchTimeline(page).getByRole('listitem')).toHaveCount(0);
+      expect(await outboxKeys(page)).toEqual([]);
+    });
+  }
 
   test('a queued punch waits while its address lookup gets no answer, is refused when none is found, and goes with it on Retry', async ({
     page,

@@ -1,5 +1,15 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, globexHost, largoHost, lee, loadingIndicator, sam, signIn, signInAt } from './support/screens';
+import {
+  Account,
+  expectToast,
+  globexHost,
+  largoHost,
+  lee,
+  loadingIndicator,
+  sam,
+  signIn,
+  signInAt,
+} from './support/screens';
 import { StandIn, demo, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026. Demo's requests, as the service lists them (latest start first):
@@ -138,12 +148,30 @@ test.describe('time-off overview', () => {
     await expect(page).toHaveURL(/\/timeoff\/timeoff-request-list$/);
   });
 
-  test('a locked card does nothing, an open one hands its request to the editor', async ({ page, standIn }) => {
+  test('a locked card carries a lock and says why, an open one hands its request to the editor', async ({
+    page,
+    standIn,
+  }) => {
     await openTimeOff(page, standIn);
     const requests = overview(page).getByRole('region', { name: 'Time off Requests' });
+    const lockOf = (text: string) => card(requests, text).locator('.lock');
+    await expect(lockOf('Jan 8, 2027')).toBeVisible();
+    await expect(lockOf('Dec 21, 2026')).toBeVisible();
+    await expect(lockOf('Rejected')).toHaveCount(0);
+    await expect(card(requests, 'Jan 8, 2027')).toHaveAccessibleName(/Submitted 5 days off \(locked\)$/);
     await card(requests, 'Jan 8, 2027').click();
-    // Nothing is to happen; an editor opened by mistake would have shown within this time.
+    await expectToast(page, 'Submitted requests cannot be changed.');
+    // Nothing else is to happen; an editor opened by mistake would have shown within this time.
     await page.waitForTimeout(700);
+    await expect(page).toHaveURL(/\/timeoff$/);
+
+    await overview(page).getByRole('button', { name: 'See All' }).click();
+    const approved = card(requestList(page), 'Dec 3, 2026');
+    await expect(approved.locator('.lock')).toBeVisible();
+    await approved.click();
+    await expectToast(page, 'Approved requests cannot be changed.');
+    await expect(page).toHaveURL(/\/timeoff\/timeoff-request-list$/);
+    await page.goBack();
     await expect(page).toHaveURL(/\/timeoff$/);
 
     await card(requests, 'Rejected').click();
@@ -156,6 +184,7 @@ test.describe('time-off overview', () => {
     await page.goBack();
     await reloaded;
     await expect(page).toHaveURL(/\/timeoff$/);
+    await expect(lockOf('Jan 8, 2027')).toHaveCount(0);
     await card(requests, 'Jan 8, 2027').click();
     await expect(page).toHaveURL(/\/timeoff\/timeoff-request-edit$/);
     expect(await handedOver(page)).toMatchObject({ AccountEmployeeTimeOffRequestId: 808 });

@@ -4,6 +4,7 @@ import {
   largoHost,
   lee,
   loadingIndicator,
+  openTimesheet,
   signIn,
   signInAt,
   signedInOnTimesheet,
@@ -11,11 +12,13 @@ import {
   timesheetEntries,
   untilScreensAtRest,
 } from './support/screens';
-import { expect, test } from './support/stand-in';
+import { StandIn, expect, test } from './support/stand-in';
 
 // Wednesday 23 December 2026: its period runs Monday 21 to Sunday 27 December and is not
 // submitted; Monday holds 8:00, Tuesday 7:30, Wednesday 3:45, Thursday and Friday nothing.
 const today = '2026-12-23T10:00:00';
+
+const SUBMITTED_LINE = 'This week is submitted: its entries cannot be changed.';
 
 const title = (page: Page) => page.locator('app-timesheet ion-title');
 
@@ -188,9 +191,81 @@ test.describe('timesheet', () => {
     await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Submit' })).toHaveCount(0);
     await timesheetEntries(page).locator('ion-item').first().click();
+    await expectToast(page, SUBMITTED_LINE);
     await expect(page).toHaveURL(/\/timesheet$/);
     await timesheetDay(page, 'Saturday, 19 December 2026').click();
     await expect(page.getByText('Add new entry by tapping the')).toHaveCount(0);
+  });
+
+  test.describe('says why a day is locked', () => {
+    const lockLine = (page: Page) => page.getByTestId('lock-line');
+
+    /** Demo on the timesheet, signed in after Northwind's timesheet locks were changed. */
+    async function lockedByPreferences(page: Page, standIn: StandIn, prefs: Record<string, boolean>) {
+      await standIn.reset(today);
+      await standIn.setPreferences('Northwind Traders', 'timesheet', prefs);
+      await page.clock.setFixedTime(new Date(today));
+      await signIn(page);
+      await openTimesheet(page);
+    }
+
+    // Each by the first rule that holds: the period's status before the week's place.
+    for (const { day, period, line, prefs } of [
+      {
+        day: 'Tuesday, 15 December 2026',
+        period: '14 Dec - 20 Dec, 2026 (Submitted)',
+        line: SUBMITTED_LINE,
+        prefs: {},
+      },
+      {
+        day: 'Tuesday, 15 December 2026',
+        period: '14 Dec - 20 Dec, 2026 (Submitted)',
+        line: SUBMITTED_LINE,
+        prefs: { LockAllPreviousTimesheets: true },
+      },
+      {
+        day: 'Tuesday, 1 December 2026',
+        period: '30 Nov - 06 Dec, 2026 (Approved)',
+        line: 'This week is approved: its entries cannot be changed.',
+        prefs: { LockAllPreviousTimesheets: true },
+      },
+      {
+        day: 'Tuesday, 8 December 2026',
+        period: '07 Dec - 13 Dec, 2026 (Rejected)',
+        line: 'This week is before the current week: its entries cannot be changed.',
+        prefs: { LockAllPreviousTimesheets: true },
+      },
+      {
+        day: 'Tuesday, 15 December 2026',
+        period: '14 Dec - 20 Dec, 2026 (Submitted)',
+        line: 'This week is before the current week: its entries cannot be changed.',
+        prefs: { LockSubmittedRecords: false, LockAllPreviousTimesheets: true },
+      },
+    ]) {
+      test(`${day} with ${JSON.stringify(prefs)}: “${line}”, also at a tap on an entry`, async ({ page, standIn }) => {
+        await lockedByPreferences(page, standIn, prefs);
+        await expect(lockLine(page)).toHaveCount(0);
+        await timesheetDay(page, day).click();
+        await expect(page.getByTestId('period')).toContainText(period);
+        await expect(lockLine(page)).toHaveText(line);
+        await timesheetEntries(page).locator('ion-item').first().click();
+        await expectToast(page, line);
+        await expect(page).toHaveURL(/\/timesheet$/);
+      });
+    }
+
+    test('says so for a day after the current week, and nothing on an open day', async ({ page, standIn }) => {
+      await lockedByPreferences(page, standIn, { LockAllFutureTimesheets: true });
+      await timesheetDay(page, 'Tuesday, 29 December 2026').click();
+      await expect(page.getByTestId('period')).toContainText('28 Dec - 03 Jan, 2027');
+      await expect(lockLine(page)).toHaveText('This week is after the current week: its entries cannot be changed.');
+      await expect(page.getByRole('button', { name: 'Add entry' })).toHaveCount(0);
+
+      await timesheetDay(page, 'Tuesday, 22 December 2026').click();
+      await expect(timesheetEntries(page)).toBeVisible();
+      await expect(lockLine(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Add entry' })).toBeVisible();
+    });
   });
 });
 

@@ -21,6 +21,7 @@ import {
   untilScreensAtRest,
 } from './support/screens';
 import { StandIn, expect, test } from './support/stand-in';
+import { POSITION_REFUSED } from './support/attendance';
 
 // Wednesday 23 December 2026: Monday holds an entry of two logged-in stretches, Tuesday one
 // without, Thursday is empty; time off has balances, requests of every status and holidays.
@@ -199,6 +200,18 @@ const states: [string, Kind, Opener][] = [
       await overlayOpen(page, 'ion-toast');
     },
   ],
+  [
+    'timesheet locked day, a tap on its entry told why',
+    'screen',
+    async (page, standIn) => {
+      await signedIn(page, standIn);
+      await openTimesheet(page);
+      await page.getByRole('button', { name: /^Tuesday, 15 December 2026/ }).click();
+      await expect(page.getByTestId('lock-line')).toBeVisible();
+      await page.getByRole('list', { name: 'Time Entry Details' }).locator('ion-item').first().click();
+      await overlayOpen(page, 'ion-toast');
+    },
+  ],
   ['time-entry editor, new entry', 'screen', newEntry],
   ['time-entry editor with logged-in stretches', 'screen', entryWithStretches],
   ['time-entry start/end card', 'screen', startEndCard],
@@ -305,6 +318,18 @@ const states: [string, Kind, Opener][] = [
       await punchButton(page, 'Check In').click();
       await expect(page.getByRole('list', { name: "Today's punches" }).getByRole('listitem')).toHaveCount(1);
       await settled(page);
+    },
+  ],
+  [
+    'attendance with the position permission refused',
+    'screen',
+    async (page, standIn) => {
+      await page.context().clearPermissions();
+      await signedIn(page, standIn);
+      await openAttendance(page);
+      await expect(page.locator('app-attendance-info .address')).toHaveText(POSITION_REFUSED);
+      await punchButton(page, 'Check In').click();
+      await overlayOpen(page, 'ion-toast');
     },
   ],
   [

@@ -4,6 +4,27 @@ import { expect } from './stand-in';
 
 /** A position in the stand-in geocoder's demo city. */
 export const leeds = { latitude: 53.7997, longitude: -1.5492 };
+/** Told for a punch that failed for any other reason: its position, address or post. */
+export const PUNCH_FAILED = 'Location is not loaded properly. please try again';
+/** Told in the address's place and at a punch while the position permission is refused. */
+export const POSITION_REFUSED = "Location is off for this app. Turn it on in the phone's settings to check in.";
+/**
+ * From the next page load on, the phone's position service gives up on every reading, as it does
+ * past its time limit (the web's code 3, TIMEOUT): no refusal, only no position in time.
+ */
+export async function positionTimesOut(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const timedOut = {
+      code: 3,
+      message: 'Timeout expired',
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+    } as const;
+    navigator.geolocation.getCurrentPosition = (_found, failed) => failed?.(timedOut);
+  });
+}
+
 /** The stand-in's geocoder, as the app asks it for the address of a position. */
 export const GEOCODER = '**/maps/api/geocode/json?*';
 

@@ -4,10 +4,25 @@ import { Observable } from 'rxjs';
 import { Feedback } from '../shared/feedback';
 import { StoreFailedError } from '../core/storage.service';
 import { SendStep } from '../shared/send-step';
-import { AttendanceService, PunchOutcome } from './attendance.service';
+import { AttendanceService, LocationNotFoundError, PunchOutcome } from './attendance.service';
+import { POSITION_REFUSED_MESSAGE, isPositionRefused } from './location.service';
 
 /** Told for every failed punch: of the position, its address, the post or the list after it. */
 export const PUNCH_FAILED_MESSAGE = 'Location is not loaded properly. please try again';
+
+/**
+ * What a failed punch tells: a store's own failure, the refused position permission (which no
+ * retry mends), or the general text for all else, a position not read in time among it.
+ */
+export function punchFailureMessage(failure: unknown): string {
+  if (failure instanceof StoreFailedError) {
+    return failure.message;
+  }
+  if (failure instanceof LocationNotFoundError && isPositionRefused(failure.cause)) {
+    return POSITION_REFUSED_MESSAGE;
+  }
+  return PUNCH_FAILED_MESSAGE;
+}
 
 /** The punch buttons: "Check In", or "ReCheck In" and "Check Out". */
 @Component({
@@ -59,7 +74,7 @@ export class AttendanceControls {
   private run(punch: () => Observable<PunchOutcome>): void {
     void this.sending.send(punch, {
       done: (outcome) => (outcome.queued ? void this.feedback.toast(outcome.message) : undefined),
-      failureMessage: (failure) => (failure instanceof StoreFailedError ? failure.message : PUNCH_FAILED_MESSAGE),
+      failureMessage: punchFailureMessage,
     });
   }
 }

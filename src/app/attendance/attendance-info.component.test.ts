@@ -4,7 +4,8 @@ import { ValueCell } from '../core/value-cell';
 import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceRecord, ResolvedLocation } from './attendance.models';
 import { AttendanceService, readDay } from './attendance.service';
-import { LocationService } from './location.service';
+import { LocationService, POSITION_REFUSED_MESSAGE } from './location.service';
+import { UserPreferencesService } from '../core/user-preferences.service';
 
 const punch = (InOut: string, time: string): AttendanceRecord => ({
   InOut,
@@ -15,15 +16,15 @@ const punch = (InOut: string, time: string): AttendanceRecord => ({
 describe('AttendanceInfo', () => {
   let fixture: ComponentFixture<AttendanceInfo>;
   let attendance: AttendanceService;
+  const locations = { location: new ValueCell<ResolvedLocation | null>(null), refused: new ValueCell(false) };
 
   beforeEach(() => {
+    locations.location.set(null);
+    locations.refused.set(false);
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-12-23T10:05:20'));
     TestBed.configureTestingModule({
-      providers: [
-        ...provideCoreTesting(),
-        { provide: LocationService, useValue: { location: new ValueCell<ResolvedLocation | null>(null) } },
-      ],
+      providers: [...provideCoreTesting(), { provide: LocationService, useValue: locations }],
     });
     attendance = TestBed.inject(AttendanceService);
   });
@@ -60,6 +61,23 @@ describe('AttendanceInfo', () => {
   it('shows nothing on a day without punches', () => {
     open();
     expect(line()).toBeNull();
+  });
+
+  it('shows the address, or in its place why there is none while the permission is refused', () => {
+    TestBed.inject(UserPreferencesService).featureManagmentPreferences.set({ ShowLocationinAttendace: true });
+    open();
+    const address = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.address')?.textContent?.trim() ?? null;
+    };
+    expect(address()).toBeNull();
+    locations.refused.set(true);
+    expect(address()).toBe(POSITION_REFUSED_MESSAGE);
+    locations.location.set({ address: '12 Park Row, Leeds', addressShort: 'Leeds' });
+    expect(address()).toBe(POSITION_REFUSED_MESSAGE);
+    locations.refused.set(false);
+    expect(address()).toBe('12 Park Row, Leeds');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Current Location');
   });
 
   it('ends its timers with the screen', () => {

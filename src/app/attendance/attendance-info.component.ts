@@ -12,7 +12,7 @@ import { isLocationShown } from './attendance-location';
 import { AttendanceService } from './attendance.service';
 import { checkedInFor, checkedInSince } from './checked-in-time';
 import { ClockService } from './clock.service';
-import { LocationService } from './location.service';
+import { LocationService, POSITION_REFUSED_MESSAGE } from './location.service';
 
 /** The running clock, today's date and the current address. */
 @Component({
@@ -32,7 +32,9 @@ import { LocationService } from './location.service';
             <ion-icon name="location" aria-hidden="true" />
             <div>
               <div class="label">Current Location</div>
-              @if (location(); as place) {
+              @if (refused()) {
+                <div class="address refused">{{ refusedMessage }}</div>
+              } @else if (location(); as place) {
                 <div class="address">{{ place.address }}</div>
               }
             </div>
@@ -51,7 +53,12 @@ export class AttendanceInfo implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly time = signal<Date | null>(null);
-  protected readonly location = toSignal(inject(LocationService).location.changes(), { initialValue: null });
+  private readonly locations = inject(LocationService);
+
+  protected readonly location = toSignal(this.locations.location.changes(), { initialValue: null });
+  /** While the position permission is refused, the address's place says so. */
+  protected readonly refused = toSignal(this.locations.refused.changes(), { initialValue: false });
+  protected readonly refusedMessage = POSITION_REFUSED_MESSAGE;
   /**
    * The time since the open check-in, while there is one: a newest punch "In" always counts as
    * checked in. Its minute timer ends with the screen.

@@ -24,7 +24,7 @@ import { AttendanceInfo } from './attendance-info.component';
 import { AttendanceList } from './attendance-list.component';
 import { isLocationShown } from './attendance-location';
 import { AttendanceService } from './attendance.service';
-import { LocationService } from './location.service';
+import { LocationService, POSITION_REFUSED_MESSAGE, isPositionRefused } from './location.service';
 
 /**
  * Drawn whole in the task that makes it: on a phone four times slower than a desktop its
@@ -127,6 +127,13 @@ export class AttendancePage {
         finalize(() => void event.target.complete()),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({ error: () => void this.feedback.toast('The location could not be found. Please try again.') });
+      .subscribe({
+        error: (failure: unknown) =>
+          void this.feedback.toast(
+            isPositionRefused(failure)
+              ? POSITION_REFUSED_MESSAGE
+              : 'The location could not be found. Please try again.',
+          ),
+      });
   }
 }

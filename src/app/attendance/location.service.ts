@@ -17,12 +17,31 @@ export const POSITION_MAX_AGE_MS = 300_000;
  */
 export const LOCATION_LOOKUP_LIMIT_MS = 20_000;
 
+/** Shown in place of the address, and told at a punch, while the position permission is refused. */
+export const POSITION_REFUSED_MESSAGE = "Location is off for this app. Turn it on in the phone's settings to check in.";
+
+/**
+ * Whether reading the position failed because the app may not read it. In a browser the failure
+ * is the web's position error with code 1 (PERMISSION_DENIED); the phones' plugin fails with a
+ * message that says the permission was denied. A position not read in time (code 3) or not to be
+ * had (code 2) is no refusal.
+ */
+export function isPositionRefused(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) {
+    return false;
+  }
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  return code === 1 || (typeof message === 'string' && /permission.*denied|denied.*permission/i.test(message));
+}
+
 /** The phone's position and its address; keeps the last address found. */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
   private readonly geocoding = inject(GeocodingService);
 
   readonly location = new ValueCell<ResolvedLocation | null>(null);
+  /** Whether the last reading of the position was refused for want of the permission. */
+  readonly refused = new ValueCell(false);
 
   /**
    * Fetches the position service's code ahead: on the web it is loaded at its first use, and its
@@ -42,7 +61,18 @@ export class LocationService {
         maximumAge: POSITION_MAX_AGE_MS,
         enableHighAccuracy: false,
       }),
-    ).pipe(map((position) => ({ latitude: position.coords.latitude, longitude: position.coords.longitude })));
+    ).pipe(
+      tap({
+        next: () => this.refused.set(false),
+        error: (failure: unknown) => {
+          // A position not read in time says nothing of the permission: what was shown stays.
+          if (isPositionRefused(failure)) {
+            this.refused.set(true);
+          }
+        },
+      }),
+      map((position) => ({ latitude: position.coords.latitude, longitude: position.coords.longitude })),
+    );
   }
 
   /**

@@ -5,6 +5,8 @@ import { AnimationController } from '@ionic/angular/animation-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ChoiceField, LONG_LIST } from './choice-field.component';
 import { CHOOSE_ROLE, Choice } from './choice-sheet.dialog';
+import { Feedback } from './feedback';
+import { fakeFeedback } from '../../testing/fake-feedback';
 
 const clients = (count: number): Choice<number>[] =>
   Array.from({ length: count }, (_, i) => ({ value: 13001 + i, label: `Client ${i + 1}` }));
@@ -16,12 +18,14 @@ const clients = (count: number): Choice<number>[] =>
     [choices]="choices()"
     [value]="value()"
     [compareWith]="sameId"
+    [unavailable]="unavailable()"
     (chosen)="chosen.push($event)"
   />`,
 })
 class Host {
   readonly choices = signal<Choice<number>[]>([]);
   readonly value = signal<number | string | null>(null);
+  readonly unavailable = signal<string | null>(null);
   readonly chosen: (number | string)[] = [];
   readonly sameId = (a: unknown, b: unknown) => String(a) === String(b);
 }
@@ -33,7 +37,10 @@ describe('ChoiceField', () => {
   let closing: { data?: unknown; role?: string };
   let release: () => void;
 
+  let feedback: ReturnType<typeof fakeFeedback>;
+
   beforeEach(() => {
+    feedback = fakeFeedback();
     created = [];
     closing = { role: 'cancel' };
     const modals = {
@@ -50,6 +57,7 @@ describe('ChoiceField', () => {
       providers: [
         { provide: ModalController, useValue: modals },
         { provide: AnimationController, useValue: { create: vi.fn() } },
+        { provide: Feedback, useValue: feedback },
       ],
     });
   });
@@ -130,5 +138,29 @@ describe('ChoiceField', () => {
     await new Promise((resolve) => setTimeout(resolve));
     select(root).click();
     await vi.waitFor(() => expect(created).toHaveLength(2));
+  });
+  describe.each([
+    ['a short list', 0],
+    ['a long list', LONG_LIST + 1],
+  ])('not to be had, %s', (_case, count) => {
+    it('says why at a tap instead of opening, and opens again once it can be had', async () => {
+      const root = draw(clients(count));
+      fixture.componentInstance.unavailable.set('Not available without a connection.');
+      fixture.detectChanges();
+      const reachedSelect = vi.fn();
+      select(root).addEventListener('click', reachedSelect);
+      select(root).click();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith('Not available without a connection.');
+      expect(reachedSelect).not.toHaveBeenCalled();
+      expect(created).toEqual([]);
+
+      fixture.componentInstance.unavailable.set(null);
+      fixture.detectChanges();
+      select(root).click();
+      expect(reachedSelect).toHaveBeenCalledTimes(count > LONG_LIST ? 0 : 1);
+      await vi.waitFor(() => expect(created.length).toBe(count > LONG_LIST ? 1 : 0));
+      expect(feedback.toast).toHaveBeenCalledOnce();
+    });
   });
 });

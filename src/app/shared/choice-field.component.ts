@@ -14,6 +14,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Choice, openChoiceSheet } from './choice-sheet.dialog';
+import { Feedback } from './feedback';
 
 /**
  * Longest list that Ionic's action sheet shows. It builds a button with a ripple for every option
@@ -61,6 +62,7 @@ export const LONG_LIST = 20;
 export class ChoiceField<T = unknown> {
   private readonly modals = inject(ModalController);
   private readonly animations = inject(AnimationController);
+  private readonly feedback = inject(Feedback);
 
   /** The field's name: its label and the sheet's header. */
   readonly label = input.required<string>();
@@ -69,6 +71,8 @@ export class ChoiceField<T = unknown> {
   readonly compareWith = input<(a: unknown, b: unknown) => boolean>(Object.is);
   /** Shown, but nothing can be chosen. */
   readonly disabled = input(false);
+  /** When set, the list is not to be had: a tap shows this text instead of opening the list. */
+  readonly unavailable = input<string | null>(null);
   /** A value the user chose that differs from the field's. */
   readonly chosen = output<T>();
 
@@ -85,13 +89,17 @@ export class ChoiceField<T = unknown> {
   constructor() {
     // For a long list the tap (or Enter and Space, which click the select's button) opens the
     // choice sheet; stopped on the way down, it never reaches the select, which would open its
-    // own empty sheet.
+    // own empty sheet. A list not to be had says why instead, stopped the same way.
     const host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const onClick = (event: Event) => {
-      if (this.isLong() && !this.disabled()) {
+      if (this.disabled()) {
+        return;
+      }
+      const unavailable = this.unavailable();
+      if (unavailable !== null || this.isLong()) {
         event.stopPropagation();
         event.preventDefault();
-        void this.open();
+        void (unavailable !== null ? this.feedback.toast(unavailable) : this.open());
       }
     };
     host.addEventListener('click', onClick, { capture: true });

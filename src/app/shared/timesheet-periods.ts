@@ -43,32 +43,57 @@ export function isCurrentPeriod(date: Date, now = new Date()): boolean {
   return differenceInCalendarDays(date, monday) > 0 && differenceInCalendarDays(date, sunday) < 0;
 }
 
+/** The rule that locks a day for editing, in the order the rules are tried. */
+export type EditLock = 'submitted' | 'approved' | 'afterCurrentWeek' | 'beforeCurrentWeek';
+
+/** The line a locked day shows under the header, and in the message of a tap on its entries. */
+export const EDIT_LOCK_LINES: Readonly<Record<EditLock, string>> = {
+  submitted: 'This week is submitted: its entries cannot be changed.',
+  approved: 'This week is approved: its entries cannot be changed.',
+  beforeCurrentWeek: 'This week is before the current week: its entries cannot be changed.',
+  afterCurrentWeek: 'This week is after the current week: its entries cannot be changed.',
+};
+
 /**
- * Whether editing is locked on `date`, in the period that holds it, by the account's
- * preferences: a submitted or approved period when its lock is on, and dates after or before
- * the current week when those are locked. Without preferences nothing is locked.
+ * The rule that locks editing on `date`, in the period that holds it, by the account's
+ * preferences, or null when none does: a submitted or approved period when its lock is on, and
+ * dates after or before the current week when those are locked. The first rule that holds is
+ * the one told. Without preferences nothing is locked.
  */
+export function editLockOf(
+  date: Date,
+  period: TimesheetPeriod | null,
+  prefs: TimeSheetPreferences | null,
+  now = new Date(),
+): EditLock | null {
+  const status = period?.TimesheetStatus;
+  if (isFlagOn(prefs, 'LockSubmittedRecords') && status === 'Submitted') {
+    return 'submitted';
+  }
+  if (isFlagOn(prefs, 'LockApprovedRecords') && status === 'Approved') {
+    return 'approved';
+  }
+  if (isCurrentPeriod(date, now)) {
+    return null;
+  }
+  const { monday, sunday } = weekBounds(now);
+  if (isFlagOn(prefs, 'LockAllFutureTimesheets') && differenceInCalendarDays(date, sunday) > 0) {
+    return 'afterCurrentWeek';
+  }
+  if (isFlagOn(prefs, 'LockAllPreviousTimesheets') && differenceInCalendarDays(date, monday) < 0) {
+    return 'beforeCurrentWeek';
+  }
+  return null;
+}
+
+/** Whether editing is locked on `date`: whether any rule of `editLockOf` holds. */
 export function isEditLocked(
   date: Date,
   period: TimesheetPeriod | null,
   prefs: TimeSheetPreferences | null,
   now = new Date(),
 ): boolean {
-  const status = period?.TimesheetStatus;
-  if (isFlagOn(prefs, 'LockSubmittedRecords') && status === 'Submitted') {
-    return true;
-  }
-  if (isFlagOn(prefs, 'LockApprovedRecords') && status === 'Approved') {
-    return true;
-  }
-  if (isCurrentPeriod(date, now)) {
-    return false;
-  }
-  const { monday, sunday } = weekBounds(now);
-  if (isFlagOn(prefs, 'LockAllFutureTimesheets') && differenceInCalendarDays(date, sunday) > 0) {
-    return true;
-  }
-  return isFlagOn(prefs, 'LockAllPreviousTimesheets') && differenceInCalendarDays(date, monday) < 0;
+  return editLockOf(date, period, prefs, now) !== null;
 }
 
 /**

@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, merge } from 'rxjs';
 import { TimeEntryDraft } from '../shared/time-entry-draft.models';
 import { Identifier, TimeEntry } from '../shared/time-entry-listing.models';
 import { AccountService } from './account.service';
-import { ChoiceCascade, ShownLists } from './choice-cascade';
+import { ChoiceCascade, ChoiceList, NOT_LOADED_OFFLINE, ShownLists } from './choice-cascade';
 import { TimeEntrySelection } from './time-entry-editor.models';
 import { NO_CHOICE } from './time-entry-form';
 
@@ -187,6 +188,52 @@ describe('ChoiceCascade', () => {
       cascade.chooseProject(2102);
       accounts.answer('fetchAssignedTasksByProjectId', []);
       expect(cascade.tasks()).toEqual([]);
+    });
+  });
+
+  describe('lists not to be had without a connection', () => {
+    const offline = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const refused = new HttpErrorResponse({ status: 500, statusText: 'Server Error' });
+    const lists: ChoiceList[] = ['clients', 'projects', 'tasks', 'workTypes', 'costCenters'];
+    /** The opening's lookups together, as the editor runs them, which end at the first failure. */
+    const openEndingInFailure = (cascade: ChoiceCascade) =>
+      merge(...cascade.openingLookups(null, ALL_LISTS)).subscribe({ error: () => undefined });
+    const unavailableLists = (cascade: ChoiceCascade) => lists.filter((list) => cascade.unavailable(list) !== null);
+
+    it('says so of the list that found no connection and of those abandoned with it, not of those loaded', () => {
+      const { cascade, accounts } = createCascade(entry);
+      openEndingInFailure(cascade);
+      accounts.answer('fetchAssignedClients', [{ ClientId: 1101, ClientName: 'Contoso Retail' }]);
+      accounts.answer('fetchWorkType', []);
+      expect(unavailableLists(cascade)).toEqual([]);
+      accounts.asked.find((item) => item.lookup === 'fetchAssignedProjectsByClientId')!.answer.error(offline);
+      expect(unavailableLists(cascade)).toEqual(['projects', 'tasks', 'costCenters']);
+      expect(cascade.unavailable('projects')).toBe(NOT_LOADED_OFFLINE);
+      expect(NOT_LOADED_OFFLINE).toBe('Not available without a connection.');
+    });
+
+    it('says nothing of lists whose lookup the service refused: those open as they are', () => {
+      const { cascade, accounts } = createCascade(entry);
+      openEndingInFailure(cascade);
+      accounts.asked.find((item) => item.lookup === 'fetchAssignedProjectsByClientId')!.answer.error(refused);
+      expect(unavailableLists(cascade)).toEqual([]);
+    });
+
+    it('follows the latest choice: a client or project found no connection, then one that answers', () => {
+      const { cascade, accounts } = createCascade();
+      cascade.chooseClient(1102);
+      accounts.asked.at(-1)!.answer.error(offline);
+      expect(unavailableLists(cascade)).toEqual(['projects']);
+      cascade.chooseClient(1101);
+      accounts.answer('fetchAssignedProjectsByClientId', [{ ProjectID: 2101, ProjectName: 'Store Rollout' }]);
+      expect(unavailableLists(cascade)).toEqual([]);
+
+      cascade.chooseProject(2101);
+      accounts.asked.at(-1)!.answer.error(offline);
+      expect(unavailableLists(cascade)).toEqual(['tasks']);
+      cascade.chooseProject(2101);
+      accounts.answer('fetchAssignedTasksByProjectId', []);
+      expect(unavailableLists(cascade)).toEqual([]);
     });
   });
 

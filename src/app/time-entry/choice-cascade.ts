@@ -1,6 +1,7 @@
 import { DestroyRef, WritableSignal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EMPTY, Observable, Subject, switchMap, tap } from 'rxjs';
+import { hadNoAnswer } from '../core/outbox/no-connection';
 import { OutboxEntryListing } from '../core/outbox/outbox.models';
 import { Choice } from '../shared/choice-sheet.dialog';
 import { latestAnswers } from '../shared/latest-answers';
@@ -16,6 +17,12 @@ import {
   WorkTypeItem,
 } from './time-entry-editor.models';
 import { compareIds, hasId } from './time-entry-form';
+
+/** Said at a tap on a choice list that could not be loaded for want of a connection, instead of opening it empty. */
+export const NOT_LOADED_OFFLINE = 'Not available without a connection.';
+
+/** One of the editor's choice lists. */
+export type ChoiceList = keyof OfferedIds;
 
 /** The lists the preferences show beside the projects and tasks, which are always shown. */
 export interface ShownLists {
@@ -54,6 +61,8 @@ export class ChoiceCascade {
   foundClientId: Identifier | null = null;
   /** Which lists the opening loaded: only those can tell that a choice is gone. */
   private readonly loadedLists = new Set<keyof OfferedIds>();
+  /** The lists whose latest lookup found no connection (and no offline copy): they hold no answer of it. */
+  private readonly unreachedLists = signal<ReadonlySet<ChoiceList>>(new Set());
   // The latest choice wins: an answer for an earlier client, project or task is dropped.
   private readonly clientChoices = new Subject<Identifier>();
   private readonly projectChoices = new Subject<Identifier>();
@@ -97,10 +106,27 @@ export class ChoiceCascade {
     const clientId = seed ? seed.clientId : this.source?.AccountClientId;
     const projectId = seed ? seed.projectId : this.source?.AccountProjectID;
     const clientName = seed ? null : this.source?.ClientName?.trim();
-    const loaded = <T>(list: keyof OfferedIds, set: (items: T) => void) =>
-      tap((items: T) => {
-        set(items);
-        this.loadedLists.add(list);
+    // The editor abandons the other lookups at the first failure: when that one found no
+    // connection, the lists abandoned with it were never loaded either.
+    let unanswered = false;
+    const loaded = <T>(list: ChoiceList, set: (items: T) => void) =>
+      tap<T>({
+        next: (items) => {
+          set(items);
+          this.loadedLists.add(list);
+          this.noteReached(list, true);
+        },
+        error: (failure: unknown) => {
+          if (hadNoAnswer(failure)) {
+            unanswered = true;
+            this.noteReached(list, false);
+          }
+        },
+        unsubscribe: () => {
+          if (unanswered) {
+            this.noteReached(list, false);
+          }
+        },
       });
     const lookups: Observable<unknown>[] = [];
     const clientProjects = (id: Identifier) =>
@@ -203,18 +229,64 @@ export class ChoiceCascade {
     };
   }
 
+  /**
+   * What a tap on the list says instead of opening it, or null when it opens: set while the
+   * list's latest lookup found no connection, so that it holds nothing of its choice.
+   */
+  unavailable(list: ChoiceList): string | null {
+    return this.unreachedLists().has(list) ? NOT_LOADED_OFFLINE : null;
+  }
+
+  private noteReached(list: ChoiceList, reached: boolean): void {
+    if (this.unreachedLists().has(list) !== reached) {
+      return;
+    }
+    this.unreachedLists.update((lists) => {
+      const next = new Set(lists);
+      if (reached) {
+        next.delete(list);
+      } else {
+        next.add(list);
+      }
+      return next;
+    });
+  }
+
+  /** A lookup after a user's choice that found no connection leaves its list unloaded for that choice. */
+  private noteFailure(list: ChoiceList): (failure: unknown) => void {
+    return (failure) => {
+      if (hadNoAnswer(failure)) {
+        this.noteReached(list, false);
+      }
+    };
+  }
+
   private patch(change: Partial<TimeEntrySelection>): void {
     this.selected.update((selected) => ({ ...selected, ...change }));
   }
 
   /** Lookups after a user's choice: no indicator, and a failure leaves the list as it was. */
   private watchChoices(): void {
-    latestAnswers(this.clientChoices, (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId))
+    latestAnswers(
+      this.clientChoices,
+      (clientId) => this.accounts.fetchAssignedProjectsByClientId(clientId),
+      this.noteFailure('projects'),
+    )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((items) => this.projects.set(items));
-    latestAnswers(this.projectChoices, (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId))
+      .subscribe((items) => {
+        this.projects.set(items);
+        this.noteReached('projects', true);
+      });
+    latestAnswers(
+      this.projectChoices,
+      (projectId) => this.accounts.fetchAssignedTasksByProjectId(projectId),
+      this.noteFailure('tasks'),
+    )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((items) => this.tasks.set(items));
+      .subscribe((items) => {
+        this.tasks.set(items);
+        this.noteReached('tasks', true);
+      });
     latestAnswers(this.taskChoices, (taskId) => this.accounts.fetchIsBillableByTaskId(taskId))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((isBillable) => this.patch({ isBillable: isBillable === true }));

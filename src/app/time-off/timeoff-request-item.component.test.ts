@@ -3,11 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { ValueCell } from '../core/value-cell';
+import { Feedback } from '../shared/feedback';
+import { fakeFeedback } from '../../testing/fake-feedback';
 import { TimeOffRequest } from './timeoff.models';
 import {
+  REQUEST_LOCK_TEXTS,
   TimeoffRequestItem,
   getApprovalStatusClass,
   isRequestLocked,
+  requestLockText,
   requestPeriod,
 } from './timeoff-request-item.component';
 
@@ -36,12 +41,17 @@ class Host {
 }
 
 function render(preferences: TimeOffPreferences | null) {
-  let held = preferences;
+  const held = new ValueCell(preferences);
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+  const feedback = fakeFeedback();
   TestBed.configureTestingModule({
     providers: [
-      { provide: UserPreferencesService, useValue: { getTimeOffPreferencesValue: () => held } },
+      {
+        provide: UserPreferencesService,
+        useValue: { timeOffPreferences: held, getTimeOffPreferencesValue: () => held.value },
+      },
       { provide: NavController, useValue: nav },
+      { provide: Feedback, useValue: feedback },
     ],
   });
   const fixture = TestBed.createComponent(Host);
@@ -51,7 +61,11 @@ function render(preferences: TimeOffPreferences | null) {
     fixture.componentInstance.request.set(request(fields));
     fixture.detectChanges();
   };
-  return { fixture, card, nav, show, setPreferences: (next: TimeOffPreferences | null) => (held = next) };
+  const setPreferences = (next: TimeOffPreferences | null) => {
+    held.set(next);
+    fixture.detectChanges();
+  };
+  return { fixture, card, nav, feedback, show, setPreferences };
 }
 
 const bothLocks = { LockSubmittedinTimeOff: true, LockApprovedinTimeOff: true };
@@ -87,14 +101,39 @@ describe('TimeoffRequestItem', () => {
       });
     });
 
-    it('does nothing for a locked request, and reads the locks anew at each tap', () => {
-      const { card, nav, setPreferences } = render(bothLocks);
+    it.each([
+      ['Submitted', 'Submitted requests cannot be changed.'],
+      ['Approved', 'Approved requests cannot be changed.'],
+    ])('tells why a locked %s request does not open, and reads the locks anew at each tap', (status, text) => {
+      const { card, nav, feedback, show, setPreferences } = render(bothLocks);
+      show({ ApprovalStatus: status });
       card.click();
       expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(feedback.toast).toHaveBeenCalledExactlyOnceWith(text);
 
-      setPreferences({ LockApprovedinTimeOff: true });
+      setPreferences({});
       card.click();
       expect(nav.navigateForward).toHaveBeenCalledOnce();
+      expect(feedback.toast).toHaveBeenCalledOnce();
+    });
+
+    it('tells each lock by its status, and none for a request that opens', () => {
+      expect(requestLockText(request({ ApprovalStatus: 'Submitted' }), bothLocks)).toBe(REQUEST_LOCK_TEXTS.Submitted);
+      expect(requestLockText(request({ ApprovalStatus: 'Approved' }), bothLocks)).toBe(REQUEST_LOCK_TEXTS.Approved);
+      expect(requestLockText(request({ ApprovalStatus: 'Rejected' }), bothLocks)).toBeNull();
+    });
+
+    it('marks a locked request with a lock, following the preferences as they change', () => {
+      const { card, show, setPreferences } = render({ LockSubmittedinTimeOff: true });
+      const mark = () => card.querySelector('.lock');
+      expect(mark()).not.toBeNull();
+      expect(card.textContent).toContain('(locked)');
+      show({ ApprovalStatus: 'Rejected' });
+      expect(mark()).toBeNull();
+      show({ ApprovalStatus: 'Approved' });
+      expect(mark()).toBeNull();
+      setPreferences(bothLocks);
+      expect(mark()).not.toBeNull();
     });
   });
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
 import { TimeOffRequest } from './timeoff.models';
 import { TimeOffService } from './timeoff.service';
@@ -32,7 +33,10 @@ function createPage() {
     providers: [
       { provide: TimeOffService, useValue: { fetchRequests } },
       { provide: Feedback, useValue: { whileLoading: () => (source: Observable<unknown>) => source } },
-      { provide: UserPreferencesService, useValue: { getTimeOffPreferencesValue: () => null } },
+      {
+        provide: UserPreferencesService,
+        useValue: { timeOffPreferences: new ValueCell(null), getTimeOffPreferencesValue: () => null },
+      },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
     ],
   });

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { TimeOffPreferences } from '../core/preferences.models';
 import { UserPreferencesService } from '../core/user-preferences.service';
+import { ValueCell } from '../core/value-cell';
 import { Feedback } from '../shared/feedback';
 import { TimeOffRequest, TimeOffTypeDetails } from './timeoff.models';
 import { TimeOffService } from './timeoff.service';
@@ -60,7 +61,15 @@ function createPage() {
         provide: TimeOffService,
         useValue: { fetchRequests: answer(requests), fetchTimeOffTypesDetails: answer(details) },
       },
-      { provide: UserPreferencesService, useValue: { fetchTimeOffPreferences: answer(preferences) } },
+      {
+        provide: UserPreferencesService,
+        // The cards read the held record; the page only asks for a new one.
+        useValue: {
+          fetchTimeOffPreferences: answer(preferences),
+          timeOffPreferences: new ValueCell(null),
+          getTimeOffPreferencesValue: () => null,
+        },
+      },
       { provide: Feedback, useValue: feedback },
       { provide: NavController, useValue: { navigateForward: vi.fn().mockResolvedValue(true) } },
     ],

@@ -48,7 +48,7 @@ function createPage() {
       loads.push(new Subject<void>());
       return loads.at(-1)!.asObservable();
     },
-    isDisabledEdit: () => false,
+    editLock: () => null,
     timesheetWorkingDaysWithHours: new ValueCell<TimesheetWorkingDay[]>([]),
     submitTimeSheet: vi.fn(() => of(undefined)),
   };

@@ -36,6 +36,7 @@ import { WAITING_TO_SEND } from '../shared/outbox-mark';
 import { monthTitle } from '../shared/month-grid';
 import { MonthDay, MonthDayTemplate, MonthGrid } from '../shared/month-grid.component';
 import { SendStep } from '../shared/send-step';
+import { EDIT_LOCK_LINES } from '../shared/timesheet-periods';
 import { drawnInSteps, drawnStages, inNextTask } from '../shared/staged-render';
 import { EntryRow, dayTotal, entryRows } from './outbox-entries';
 import { submissionLimitMessage } from './submission-limits';
@@ -186,16 +187,22 @@ export class TimesheetPage implements ViewWillEnter {
    * Worked out when a period arrives, and again when the preferences change with a period loaded:
    * a load's preferences may arrive after its period.
    */
-  protected readonly isDisabledTimeEntry = toSignal(
+  private readonly editLock = toSignal(
     merge(
       this.arrivedPeriods,
       this.preferences.timeSheetPreferences.changes().pipe(
         skip(1),
         filter(() => this.timesheet.timeSheetPeriod.value !== null),
       ),
-    ).pipe(map(() => this.timesheet.isDisabledEdit())),
-    { initialValue: false },
+    ).pipe(map(() => this.timesheet.editLock())),
+    { initialValue: null },
   );
+  protected readonly isDisabledTimeEntry = computed(() => this.editLock() !== null);
+  /** Why the selected day cannot be changed: under the header, and told again at a tap on an entry. */
+  protected readonly lockLine = computed(() => {
+    const lock = this.editLock();
+    return lock === null ? null : EDIT_LOCK_LINES[lock];
+  });
   protected readonly currentWeek = toSignal(this.timesheet.currentWeek.changes(), { initialValue: null });
   protected readonly drawnWeeks = computed(() => WEEK_ROW_STAGES.filter((row) => this.drawn(row)).length);
 
@@ -292,10 +299,18 @@ export class TimesheetPage implements ViewWillEnter {
     void this.nav.navigateForward('/timesheet/timesheet-entry', { state });
   }
 
-  /** Opens the editor on a service's entry; an outbox row waits to be sent and opens nothing. */
+  /**
+   * Opens the editor on a service's entry; an outbox row waits to be sent and opens nothing. On
+   * a locked day the tap tells why nothing opens.
+   */
   protected clickTimeEntry(row: EntryRow): void {
     const entry = row.entry;
-    if (this.isDisabledTimeEntry() || entry === null) {
+    const lockLine = this.lockLine();
+    if (lockLine !== null) {
+      void this.feedback.toast(lockLine);
+      return;
+    }
+    if (entry === null) {
       return;
     }
     void this.nav.navigateForward('/timesheet/timesheet-entry', {

@@ -158,57 +158,82 @@ describe('TimeSheetService', () => {
     const prefsOf = (prefs: TimeSheetPreferences | null) =>
       TestBed.inject(UserPreferencesService).timeSheetPreferences.set(prefs);
 
-    function lockedOn(date: Date, prefs: TimeSheetPreferences | null, status = 'Not Submitted', now = today): boolean {
+    /** The rule that locks the date, checked against the yes-or-no answer the screens also ask. */
+    function lockOn(date: Date, prefs: TimeSheetPreferences | null, status = 'Not Submitted', now = today) {
       vi.useFakeTimers({ now });
       prefsOf(prefs);
       service.timeSheetPeriod.set(period(status));
       service.changeDate(date);
-      return service.isDisabledEdit();
+      const lock = service.editLock();
+      expect(service.isDisabledEdit()).toBe(lock !== null);
+      return lock;
     }
 
     const all = { LockAllFutureTimesheets: true, LockAllPreviousTimesheets: true };
     it.each([
-      ['Submitted with its lock', true, new Date(2026, 11, 23), { LockSubmittedRecords: true }, 'Submitted'],
+      ['Submitted with its lock', 'submitted', new Date(2026, 11, 23), { LockSubmittedRecords: true }, 'Submitted'],
       [
         'Submitted without its lock, this week',
-        false,
+        null,
         new Date(2026, 11, 23),
         { LockSubmittedRecords: false },
         'Submitted',
       ],
-      ['Submitted with its lock, any date', true, new Date(2025, 0, 1), { LockSubmittedRecords: true }, 'Submitted'],
-      ['Approved with its lock', true, new Date(2026, 11, 23), { LockApprovedRecords: true }, 'Approved'],
-      ['Approved without its lock', false, new Date(2026, 11, 23), {}, 'Approved'],
-      ['a week ahead, future locked', true, new Date(2026, 11, 30), { LockAllFutureTimesheets: true }, 'Not Submitted'],
       [
-        'a week ahead, future open',
-        false,
+        'Submitted with its lock, any date',
+        'submitted',
+        new Date(2025, 0, 1),
+        { LockSubmittedRecords: true },
+        'Submitted',
+      ],
+      ['Approved with its lock', 'approved', new Date(2026, 11, 23), { LockApprovedRecords: true }, 'Approved'],
+      ['Approved without its lock', null, new Date(2026, 11, 23), {}, 'Approved'],
+      [
+        'a week ahead, future locked',
+        'afterCurrentWeek',
         new Date(2026, 11, 30),
-        { LockAllPreviousTimesheets: true },
+        { LockAllFutureTimesheets: true },
         'Not Submitted',
       ],
+      ['a week ahead, future open', null, new Date(2026, 11, 30), { LockAllPreviousTimesheets: true }, 'Not Submitted'],
       [
         'last week, previous locked',
-        true,
+        'beforeCurrentWeek',
         new Date(2026, 11, 16),
         { LockAllPreviousTimesheets: true },
         'Not Submitted',
       ],
-      ['Tuesday, inside the week', false, new Date(2026, 11, 22, 0, 0), all, 'Not Submitted'],
-      ['Saturday, inside the week', false, new Date(2026, 11, 26, 23, 59), all, 'Not Submitted'],
-      ['Monday, on the bound', false, new Date(2026, 11, 21, 8, 0), all, 'Not Submitted'],
-      ['the Sunday after, on the bound', false, new Date(2026, 11, 27, 23, 0), all, 'Not Submitted'],
-      ['the Sunday before the week', true, new Date(2026, 11, 20, 12, 0), all, 'Not Submitted'],
-      ['the Monday after the week', true, new Date(2026, 11, 28, 1, 0), all, 'Not Submitted'],
-      ['no preferences held', false, new Date(2020, 0, 1), null, 'Submitted'],
-    ])('%s → locked: %s', (_case, expected, date, prefs, status) => {
-      expect(lockedOn(date, prefs, status)).toBe(expected);
+      ['Tuesday, inside the week', null, new Date(2026, 11, 22, 0, 0), all, 'Not Submitted'],
+      ['Saturday, inside the week', null, new Date(2026, 11, 26, 23, 59), all, 'Not Submitted'],
+      ['Monday, on the bound', null, new Date(2026, 11, 21, 8, 0), all, 'Not Submitted'],
+      ['the Sunday after, on the bound', null, new Date(2026, 11, 27, 23, 0), all, 'Not Submitted'],
+      ['the Sunday before the week', 'beforeCurrentWeek', new Date(2026, 11, 20, 12, 0), all, 'Not Submitted'],
+      ['the Monday after the week', 'afterCurrentWeek', new Date(2026, 11, 28, 1, 0), all, 'Not Submitted'],
+      ['no preferences held', null, new Date(2020, 0, 1), null, 'Submitted'],
+      // The order of the rules: the period's status is told before the week's place.
+      [
+        'Submitted last week, both locked',
+        'submitted',
+        new Date(2026, 11, 16),
+        { LockSubmittedRecords: true, ...all },
+        'Submitted',
+      ],
+      [
+        'Approved next week, both locked',
+        'approved',
+        new Date(2026, 11, 30),
+        { LockApprovedRecords: true, ...all },
+        'Approved',
+      ],
+      ['Submitted next week, its lock off', 'afterCurrentWeek', new Date(2026, 11, 30), all, 'Submitted'],
+    ] as const)('%s → locked by: %s', (_case, expected, date, prefs, status) => {
+      expect(lockOn(date, prefs, status)).toBe(expected);
     });
 
     it('locks today when today is a Sunday and previous weeks are locked', () => {
       const sunday = new Date(2026, 11, 27, 9, 0);
-      expect(lockedOn(new Date(2026, 11, 27, 9, 0), { LockAllPreviousTimesheets: true }, 'Not Submitted', sunday)).toBe(
-        true,
+      expect(lockOn(new Date(2026, 11, 27, 9, 0), { LockAllPreviousTimesheets: true }, 'Not Submitted', sunday)).toBe(
+        'beforeCurrentWeek',
       );
       expect(service.isCurrentPeriod(new Date(2026, 11, 29))).toBe(true);
     });

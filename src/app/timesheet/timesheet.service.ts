@@ -8,7 +8,7 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { TimesheetPeriods, dayParams, isCurrentPeriod, isEditLocked } from '../shared/timesheet-periods';
+import { EditLock, TimesheetPeriods, dayParams, editLockOf, isCurrentPeriod } from '../shared/timesheet-periods';
 import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
@@ -187,7 +187,12 @@ export class TimeSheetService {
 
   /** Whether editing is locked for the selected date, by the period in `timeSheetPeriod` and the preferences. */
   isDisabledEdit(): boolean {
-    return isEditLocked(
+    return this.editLock() !== null;
+  }
+
+  /** The rule that locks editing for the selected date, or null when it is open. */
+  editLock(): EditLock | null {
+    return editLockOf(
       this.currentDate.value,
       this.timeSheetPeriod.value,
       this.preferences.getTimeSheetPreferencesValue(),
