@@ -224,6 +224,9 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 /** The least tap area of a control, each way, in CSS pixels: a finger's width. */
 export const LEAST_TAP_PX = 44;
 
+/** How far a box may fall short of a whole pixel size through layout rounding (a 44 px button reads 43.999998). */
+const ROUNDING_PX = 0.5;
+
 /** Every control that `controls` finds is at least a finger's width each way; the sizes are told when not. */
 export async function expectFingerSized(controls: Locator): Promise<void> {
   const count = await controls.count();
@@ -233,7 +236,7 @@ export async function expectFingerSized(controls: Locator): Promise<void> {
     const box = (await control.boundingBox())!;
     const name = (await control.getAttribute('aria-label')) ?? (await control.innerText()).trim();
     expect(
-      [name, box.width >= LEAST_TAP_PX, box.height >= LEAST_TAP_PX],
+      [name, box.width >= LEAST_TAP_PX - ROUNDING_PX, box.height >= LEAST_TAP_PX - ROUNDING_PX],
       `${name}: ${box.width}x${box.height}`,
     ).toEqual([name, true, true]);
   }
