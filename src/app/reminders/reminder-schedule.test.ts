@@ -323,6 +323,22 @@ describe('remindersFor', () => {
         weekNotSubmitted: '2027-10-31T15:00:00.000Z',
       },
     ],
+    [
+      'a check-in and a set time in the last summer hour before the clocks go back',
+      {
+        now: new Date('2027-10-30T22:50:00Z'),
+        settings: { ...ALL_ON, noTimeLogged: { on: true, time: '01:30' } },
+        punches: [punchIn('2027-10-31T00:45:00')],
+        period: week('Not Submitted', '2027-10-25', '2027-10-31', workingDays('2027-10-29', '2027-10-31')),
+        dayEntries: null,
+      },
+      berlin,
+      {
+        stillCheckedIn: '2027-10-31T07:45:00.000Z',
+        noTimeLogged: '2027-10-30T23:30:00.000Z',
+        weekNotSubmitted: '2027-10-31T15:00:00.000Z',
+      },
+    ],
     ['nobody signed in', { userId: null }, utc, {}],
     ['every reminder off, as they start', { settings: DEFAULT_REMINDER_SETTINGS }, utc, {}],
     [
