@@ -2,10 +2,10 @@
 // each fires; and what to cancel and schedule to get there from the ones scheduled before. Pure:
 // the caller reads the screens' data, the clock and the zone, and hands the changes to whatever
 // delivers them.
-import { format, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { itemsOf } from '../core/outbox/outbox.models';
 import { TimeEntryDraft, dateOfDraftDay, timerCountOf } from '../shared/time-entry-draft.models';
-import { isEditLocked } from '../shared/timesheet-periods';
+import { isEditLocked, periodRangeText } from '../shared/timesheet-periods';
 import {
   REMINDER_IDS,
   ReminderChanges,
@@ -88,11 +88,6 @@ function dayTextOf(wall: WallTime): string {
 /** A wall time as the app shows a time of day: hours without a leading zero, as in 9:05. */
 function timeText(wall: WallTime): string {
   return format(new Date(wall.year, wall.month - 1, wall.day, wall.hours, wall.minutes), 'H:mm');
-}
-
-/** The period's range as the timesheet's header shows it: "06 Jan - 12 Jan, 2020". */
-function rangeText(period: ReminderPeriod): string {
-  return `${format(parseISO(period.period.StartDate), 'dd MMM')} - ${format(parseISO(period.period.EndDate), 'dd MMM, yyyy')}`;
 }
 
 /** The instant `time` ("HH:mm") strikes on the day "yyyy-MM-dd"; null when either is unreadable. */
@@ -205,7 +200,7 @@ export function remindersFor(inputs: ReminderInputs, offset: ZoneOffset = device
       'weekNotSubmitted',
       atTimeOn(lastDay, settings.weekNotSubmitted.time, offset),
       'Timesheet not submitted',
-      `Submit this week's timesheet (${rangeText(period)}).`,
+      `Submit this week's timesheet (${periodRangeText(period.period)}).`,
       { path: '/timesheet', state: { date: lastDay } },
     );
   }
