@@ -3,7 +3,7 @@
 // which may be opened on a stored draft without the timesheet having loaded that day.
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { addDays, differenceInCalendarDays, format, startOfWeek } from 'date-fns';
+import { addDays, differenceInCalendarDays, format, parseISO, startOfWeek } from 'date-fns';
 import { Observable, map } from 'rxjs';
 import { listOrFail } from '../core/answers';
 import { injectApiPath } from '../core/api-path';
@@ -17,6 +17,11 @@ export interface TimesheetPeriod {
   TimesheetStatus: string;
   StartDate: string;
   EndDate: string;
+}
+
+/** The period's range as the timesheet's header shows it: "06 Jan - 12 Jan, 2020". */
+export function periodRangeText(period: Pick<TimesheetPeriod, 'StartDate' | 'EndDate'>): string {
+  return `${format(parseISO(period.StartDate), 'dd MMM')} - ${format(parseISO(period.EndDate), 'dd MMM, yyyy')}`;
 }
 
 /** Year, month and day of the local calendar date, without leading zeros. */

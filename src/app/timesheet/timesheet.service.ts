@@ -8,7 +8,14 @@ import { injectApiPath } from '../core/api-path';
 import { withOfflineCopy } from '../core/offline-copies';
 import { UserPreferencesService } from '../core/user-preferences.service';
 import { ValueCell } from '../core/value-cell';
-import { EditLock, TimesheetPeriods, dayParams, editLockOf, isCurrentPeriod } from '../shared/timesheet-periods';
+import {
+  EditLock,
+  TimesheetPeriods,
+  dayParams,
+  editLockOf,
+  isCurrentPeriod,
+  periodRangeText,
+} from '../shared/timesheet-periods';
 import { CalendarEvent, TimeEntry, TimeEntryTotal, TimesheetPeriod, TimesheetWorkingDay } from './timesheet.models';
 
 /** The service's calendar date, "YYYY-MM-DD", in local time. */
@@ -136,9 +143,7 @@ export class TimeSheetService {
   /** Stores the period, then its range text "06 Jan - 12 Jan, 2020". */
   setTimeSheetPeriod(period: TimesheetPeriod): void {
     this.timeSheetPeriod.set(period);
-    const start = parseISO(period.StartDate);
-    const end = parseISO(period.EndDate);
-    this.currentWeek.set(`${format(start, 'dd MMM')} - ${format(end, 'dd MMM, yyyy')}`);
+    this.currentWeek.set(periodRangeText(period));
   }
 
   /** One all-day marker per working day, spanning its calendar date in UTC. */
