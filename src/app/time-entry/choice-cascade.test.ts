@@ -8,6 +8,7 @@ import { AccountService } from './account.service';
 import { ChoiceCascade, ChoiceList, NOT_LOADED_OFFLINE, ShownLists } from './choice-cascade';
 import { TimeEntrySelection } from './time-entry-editor.models';
 import { NO_CHOICE } from './time-entry-form';
+import { mondayEntry } from '../../testing/time-entries';
 
 type Lookup = keyof Pick<
   AccountService,
@@ -52,22 +53,7 @@ function fakeAccounts() {
   return { service, asked, calls, answer };
 }
 
-const entry: TimeEntry = {
-  AccountEmployeeTimeEntryID: 900057,
-  TimeEntryDate: '2026-12-21T00:00:00',
-  ProjectName: 'Store Rollout',
-  ClientName: 'Contoso Retail',
-  TaskName: 'Site Survey',
-  TotalTime: '2026-12-21T08:00:00',
-  AccountClientId: 1101,
-  AccountProjectID: 2101,
-  AccountProjectTaskID: 3101,
-  WorkTypeId: 404,
-  CostCenterId: 501,
-  IsBillable: true,
-  Description: 'Floor plan survey',
-  TimeLog: '',
-};
+const entry: TimeEntry = { ...mondayEntry, TimeLog: '' };
 const ALL_LISTS: ShownLists = { client: true, workType: true, costCenter: true };
 const NO_LISTS: ShownLists = { client: false, workType: false, costCenter: false };
 

@@ -35,6 +35,7 @@ import { CHOICES_GONE_MESSAGE, TimesheetEntryPage } from './timesheet-entry.page
 import { TimerService } from './timer.service';
 import { fakeFeedback } from '../../testing/fake-feedback';
 import { signInOwner } from '../core/sign-in-owner';
+import { mondayEntry } from '../../testing/time-entries';
 
 const PREFERENCES = '/AccountTimeEntry/GetTimesheetPreferencesByAccount';
 const CLIENTS = '/AccountClient/GetAssignedClients';
@@ -72,23 +73,6 @@ const LAST_NONE = {
   isBillable: false,
 };
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
-
-const mondayEntry: TimeEntry = {
-  AccountEmployeeTimeEntryID: 900057,
-  TimeEntryDate: '2026-12-21T00:00:00',
-  ProjectName: 'Store Rollout',
-  ClientName: 'Contoso Retail',
-  TaskName: 'Site Survey',
-  TotalTime: '2026-12-21T08:00:00',
-  AccountClientId: 1101,
-  AccountProjectID: 2101,
-  AccountProjectTaskID: 3101,
-  WorkTypeId: 404,
-  CostCenterId: 501,
-  IsBillable: true,
-  Description: 'Floor plan survey',
-  TimeLog: '09:00-12:30-03:30+13:15-17:45-04:30',
-};
 
 const tuesdayEntry: TimeEntry = {
   ...mondayEntry,

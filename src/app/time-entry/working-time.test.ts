@@ -12,6 +12,7 @@ import { NO_CHOICE } from './time-entry-form';
 import { STOP_ROLE } from './timer.dialog';
 import { TimerService } from './timer.service';
 import { MANUAL_TIME_MESSAGE, WorkingTime } from './working-time';
+import { mondayEntry } from '../../testing/time-entries';
 
 const at = (h: number, m: number) => new Date(2026, 11, 21, h, m);
 const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
@@ -19,23 +20,6 @@ const stretch = (start: Date, end: Date, duration: number): LoggedInTime => ({
   endTime: end,
   duration,
 });
-
-const mondayEntry: TimeEntry = {
-  AccountEmployeeTimeEntryID: 900057,
-  TimeEntryDate: '2026-12-21T00:00:00',
-  ProjectName: 'Store Rollout',
-  ClientName: 'Contoso Retail',
-  TaskName: 'Site Survey',
-  TotalTime: '2026-12-21T08:00:00',
-  AccountClientId: 1101,
-  AccountProjectID: 2101,
-  AccountProjectTaskID: 3101,
-  WorkTypeId: 404,
-  CostCenterId: 501,
-  IsBillable: true,
-  Description: 'Floor plan survey',
-  TimeLog: '09:00-12:30-03:30+13:15-17:45-04:30',
-};
 
 /** A timer dialog that stays open until the test closes it, with "Stop" and a stretch or without. */
 function fakeModals() {
